@@ -1,0 +1,64 @@
+// Installs what the project needs on a fresh machine: the npm packages when
+// they are missing or older than the lock file, and with --browser a Chromium
+// for the browser tests (Debian's package, when running as root on Debian).
+import { existsSync, statSync } from 'node:fs'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const wantBrowser = process.argv.includes('--browser')
+
+function run(cmd, args) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) {
+    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status}).`)
+    process.exit(result.status ?? 1)
+  }
+}
+
+function depsCurrent() {
+  const marker = join(root, 'node_modules', '.package-lock.json')
+  if (!existsSync(marker)) return false
+  return statSync(marker).mtimeMs >= statSync(join(root, 'package-lock.json')).mtimeMs
+}
+
+function onPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null
+  } catch {
+    return null
+  }
+}
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (existsSync(configured)) return configured
+    console.error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`)
+    process.exit(1)
+  }
+  return onPath('chromium') ?? onPath('chromium-browser')
+}
+
+if (!depsCurrent()) {
+  console.log('Installing npm packages (npm ci)…')
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+if (wantBrowser && !findChromium()) {
+  const isRoot = process.getuid?.() === 0
+  const isDebian = existsSync('/etc/debian_version') && onPath('apt-get')
+  if (isRoot && isDebian) {
+    console.log('Installing Debian’s chromium package for the browser tests…')
+    run('apt-get', ['update', '-qq'])
+    run('apt-get', ['install', '-y', '-qq', 'chromium'])
+  }
+  if (!findChromium()) {
+    console.error(
+      'No Chromium found for the browser tests. Install Chromium (on Debian: apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
+    )
+    process.exit(1)
+  }
+}
