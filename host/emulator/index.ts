@@ -1,0 +1,199 @@
+/**
+ * The host side of the bridge: installs the Android or iOS channel into a
+ * window before the front end starts, records every message the page sends,
+ * routes calls by plugin and action to scripted handlers and answers through
+ * the page's `_handleMessageFromNative`, as the host app's WebView does.
+ *
+ * Everything here is written from the host's point of view: plugin names,
+ * actions and answers are spelled on this side, never imported from the page.
+ */
+
+export type HostOs = 'android' | 'ios'
+export type Channel = 'handle' | 'asynGet' | 'ios'
+
+export interface SentMessage {
+  channel: Channel
+  message: Record<string, unknown>
+}
+
+export interface HostCall {
+  plugin: string
+  action: string
+  data: unknown
+  callbackId?: string
+  /** Answers this call (again, for a kept callback); records are sent as JSON texts. */
+  reply(answer: unknown): void
+}
+
+/** Returns the answer (sent as the reply) or undefined to answer later through `call.reply`. */
+export type PluginHandler = (data: unknown, call: HostCall) => unknown
+
+export interface InstallOptions {
+  os: HostOs
+  /** The launch-argument answer: a record (sent as JSON) or a raw text. */
+  args?: Record<string, unknown> | string
+  /** The OS-information answer: a record (sent as JSON) or a raw text. */
+  osInfo?: Record<string, unknown> | string
+  /** Called for every message the page sends, after it is recorded. */
+  onMessage?: (sent: SentMessage) => void
+}
+
+export interface HostEmulator {
+  readonly os: HostOs
+  readonly messages: SentMessage[]
+  on(plugin: string, action: string, handler: PluginHandler): void
+  /** The call messages the page sent, optionally filtered by plugin and action. */
+  calls(plugin?: string, action?: string): HostCall[]
+  /** The payloads of the calls to one plugin action, in order. */
+  payloads(plugin: string, action: string): unknown[]
+  callPage(handlerName: string, data?: unknown, callbackId?: string): void
+  answer(callbackId: string, responseData: unknown): void
+  /** Lets queued bridge tasks and host replies run (real timers). */
+  settle(rounds?: number): Promise<void>
+}
+
+export const HOST_PLUGINS = {
+  androidArgs: 'com.tessel.certify.Args',
+  iosArgs: 'QAVHyCertParamsPlugin',
+  androidOsInfo: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo',
+  iosOsInfo: 'QAVHySystemInfoPlugin',
+} as const
+
+export const DEFAULT_ARGS = {
+  cerV: '3.2.0',
+  ppu: 'PPU-test-session-token',
+  uid: '10001',
+  appid: 'app-demo',
+  pid: 'p1',
+  cid: 'c1',
+  smartId: 'smart-42',
+  deviceId: 'device-test-0001',
+  sid: 's1',
+  query: '',
+}
+
+export const DEFAULT_OS_INFO = { appVersion: '8.20.0', sdkVersion: '2.4.1', osVersion: '14', appPackage: 'com.tessel.qorin' }
+
+type PageWindow = Window & {
+  AndBridge?: unknown
+  webkit?: unknown
+  bridge?: { _handleMessageFromNative(text: string): void }
+}
+
+function asText(answer: unknown): string {
+  return typeof answer === 'string' ? answer : JSON.stringify(answer)
+}
+
+function key(plugin: string, action: string): string {
+  return `${plugin}\u0000${action}`
+}
+
+export function installHost(win: Window, options: InstallOptions): HostEmulator {
+  const page = win as PageWindow
+  const messages: SentMessage[] = []
+  const handlers = new Map<string, PluginHandler>()
+  const recordedCalls: HostCall[] = []
+
+  const deliver = (payload: Record<string, unknown>) => {
+    const text = JSON.stringify(payload)
+    // The host calls in from a task of its own, as a WebView does.
+    setTimeout(() => {
+      if (!page.bridge) throw new Error('the page has no bridge to answer')
+      page.bridge._handleMessageFromNative(text)
+    }, 0)
+  }
+
+  const answer = (callbackId: string, responseData: unknown) => deliver({ responseId: callbackId, responseData })
+
+  function receive(channel: Channel, message: Record<string, unknown>): unknown {
+    const sent = { channel, message }
+    messages.push(sent)
+    options.onMessage?.(sent)
+    if (typeof message.handlerName !== 'string' || typeof message.action !== 'string') return undefined
+    const callbackId = typeof message.callbackId === 'string' ? message.callbackId : undefined
+    const call: HostCall = {
+      plugin: message.handlerName,
+      action: message.action,
+      data: message.data,
+      callbackId,
+      reply(value) {
+        if (callbackId) answer(callbackId, asText(value))
+      },
+    }
+    recordedCalls.push(call)
+    const handler = handlers.get(key(call.plugin, call.action))
+    if (!handler) return undefined
+    const result = handler(call.data, call)
+    if (channel === 'asynGet') return result === undefined ? undefined : asText(result)
+    if (result !== undefined) call.reply(result)
+    return undefined
+  }
+
+  if (options.os === 'android') {
+    page.AndBridge = {
+      handle(text: string) {
+        receive('handle', JSON.parse(text) as Record<string, unknown>)
+      },
+      asynGet(text: string) {
+        return receive('asynGet', JSON.parse(text) as Record<string, unknown>) as string
+      },
+    }
+  } else {
+    page.webkit = {
+      messageHandlers: {
+        qavhybrid: {
+          postMessage(message: Record<string, unknown>) {
+            // The WebView hands over a structured copy, not the page's own object.
+            receive('ios', JSON.parse(JSON.stringify(message)) as Record<string, unknown>)
+          },
+        },
+      },
+    }
+  }
+
+  const emulator: HostEmulator = {
+    os: options.os,
+    messages,
+    on(plugin, action, handler) {
+      handlers.set(key(plugin, action), handler)
+    },
+    calls(plugin, action) {
+      return recordedCalls.filter((c) => (!plugin || c.plugin === plugin) && (!action || c.action === action))
+    },
+    payloads(plugin, action) {
+      return emulator.calls(plugin, action).map((c) => c.data)
+    },
+    callPage(handlerName, data, callbackId) {
+      const payload: Record<string, unknown> = { handlerName }
+      if (data !== undefined) payload.data = data
+      if (callbackId !== undefined) payload.callbackId = callbackId
+      deliver(payload)
+    },
+    answer,
+    async settle(rounds = 5) {
+      // The launch-argument plugin loads as a piece of its own: wait for its request first.
+      const started = Date.now()
+      while (!argsAsked() && Date.now() - started < 2000) await new Promise((resolve) => setTimeout(resolve, 1))
+      for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+    },
+  }
+
+  const argsPlugin = options.os === 'android' ? HOST_PLUGINS.androidArgs : HOST_PLUGINS.iosArgs
+  const argsAsked = () => recordedCalls.some((c) => c.plugin === argsPlugin)
+  const args = options.args ?? DEFAULT_ARGS
+  const osInfo = options.osInfo ?? DEFAULT_OS_INFO
+  emulator.on(argsPlugin, 'get', () => asText(args))
+  emulator.on(options.os === 'android' ? HOST_PLUGINS.androidOsInfo : HOST_PLUGINS.iosOsInfo, 'getOsInfo', () =>
+    asText(osInfo),
+  )
+  return emulator
+}
+
+/** Removes the channels that `installHost` put into a window. */
+export function uninstallHost(win: Window): void {
+  const page = win as PageWindow
+  delete page.AndBridge
+  delete page.webkit
+  delete page.bridge
+  delete (page as { native?: unknown }).native
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest'
+import { installHost, type HostOs } from '../../host/emulator'
+import { startRuntime } from './runtime'
+import { getAlert } from './plugins/alert'
+import { startWithHost } from '../../test/host'
+
+const oses: HostOs[] = ['android', 'ios']
+
+describe('start-up', () => {
+  it.each(oses)('on %s sends getOsInfo first as cb_1_, then asks for the launch arguments, and raises CoreReady once', async (os) => {
+    const ready = vi.fn()
+    window.addEventListener('CoreReady', ready)
+    const host = installHost(window, { os })
+    const { native } = startRuntime(window)
+    expect(ready).not.toHaveBeenCalled()
+    await host.settle()
+    window.removeEventListener('CoreReady', ready)
+
+    const [first, second] = host.messages
+    expect(first.message).toMatchObject({
+      action: 'getOsInfo',
+      handlerName: os === 'android' ? 'com.tessel.qorin.common.marlet.plugin.JsOsInfo' : 'QAVHySystemInfoPlugin',
+    })
+    expect(String(first.message.callbackId)).toMatch(/^cb_1_\d{13}$/)
+    expect(second.message).toMatchObject({ action: 'get', handlerName: os === 'android' ? 'com.tessel.certify.Args' : 'QAVHyCertParamsPlugin' })
+    expect(second.channel).toBe(os === 'android' ? 'asynGet' : 'ios')
+    expect(ready).toHaveBeenCalledTimes(1)
+    expect(native).toMatchObject({ isInit: true, os, ppu: 'PPU-test-session-token', appid: 'app-demo', cerSdkVer: '3.2.0', appVersion: '8.20.0' })
+  })
+
+  it.each([
+    ['an empty smartId', { smartId: '', ppu: 'p' }, { smartId: 'smart', ppu: 'p' }],
+    ['a missing smartId', { ppu: 'p' }, { smartId: 'smart' }],
+    ['a given smartId', { smartId: 'sm1', appid: 'a' }, { smartId: 'sm1', appid: 'a' }],
+  ])('copies the launch arguments with %s', async (_case, args, expected) => {
+    const { native } = await startWithHost({ os: 'ios', args })
+    expect(native).toMatchObject(expected)
+  })
+
+  it('leaves a field the answer lacks without value', async () => {
+    const { native } = await startWithHost({ os: 'android', args: { appid: 'a' } })
+    expect('ppu' in native).toBe(false)
+    expect(native.query).toBeUndefined()
+  })
+
+  it.each(oses)('on %s ends start-up on an answer that is not JSON, with CoreReady once and no appid', async (os) => {
+    const ready = vi.fn()
+    window.addEventListener('CoreReady', ready)
+    const { native } = await startWithHost({ os, args: 'not json', osInfo: '<html>' })
+    window.removeEventListener('CoreReady', ready)
+    expect(ready).toHaveBeenCalledTimes(1)
+    expect(native).toMatchObject({ isInit: true, ppu: '', appVersion: '0.0', appPackage: '' })
+    expect(native.appid).toBeUndefined()
+  })
+
+  it('runs every resume handler on each onResume even when one fails, and pause handlers on onPause', async () => {
+    const { host, native } = await startWithHost({ os: 'android' })
+    const second = vi.fn()
+    const paused = vi.fn()
+    native.addResumeHandler(() => {
+      throw new Error('first fails')
+    })
+    native.addResumeHandler(second)
+    native.addPauseHandler(paused)
+    host.callPage('onResume')
+    host.callPage('viewWillAppear')
+    host.callPage('onPause')
+    await host.settle()
+    expect(second).toHaveBeenCalledTimes(2)
+    expect(paused).toHaveBeenCalledTimes(1)
+  })
+
+  it('picks plugin forms by os, never by the value before start', async () => {
+    await startWithHost({ os: 'ios' })
+    const { messages } = installHost(window, { os: 'ios' })
+    getAlert().show('t')
+    expect(messages[0].message.handlerName).toBe('QAVHyAlertPlugin')
+  })
+})

@@ -1,0 +1,185 @@
+import type { Bridge, Callback } from './bridge'
+import { debugLog, registerSecret } from './log'
+import { isRecord } from './timeout'
+
+/** The runtime context: environment, launch arguments and the entry to the host. */
+export interface Native {
+  isInit: boolean
+  os: string
+  appVersion?: string
+  marletSdkVer?: string
+  osVersion?: string
+  appPackage?: string
+  cerSdkVer?: string
+  ppu?: string
+  uid?: string
+  appid?: string
+  pid?: string
+  cid?: string
+  smartId?: string
+  deviceId?: string
+  sid?: string
+  query?: string
+  /** Set by the face certification page from its `url` setting. */
+  orderId?: string
+  resumeHandler: Array<() => void>
+  pauseHandler: Array<() => void>
+  /** Every plugin wrapper calls the host through here. */
+  Exec(plugin: string, action: string, data?: unknown, callback?: Callback): void
+  addResumeHandler(fn: () => void): void
+  addPauseHandler(fn: () => void): void
+  init(): void
+}
+
+export interface NativeWindow {
+  navigator?: { userAgent?: string }
+  AndBridge?: unknown
+  dispatchEvent(event: Event): boolean
+}
+
+/** Launch-argument record field → context field. */
+const LAUNCH_FIELDS: ReadonlyArray<readonly [string, keyof Native]> = [
+  ['cerV', 'cerSdkVer'],
+  ['ppu', 'ppu'],
+  ['uid', 'uid'],
+  ['appid', 'appid'],
+  ['pid', 'pid'],
+  ['cid', 'cid'],
+  ['smartId', 'smartId'],
+  ['deviceId', 'deviceId'],
+  ['sid', 'sid'],
+  ['query', 'query'],
+]
+
+const OS_INFO_FIELDS: ReadonlyArray<readonly [string, keyof Native]> = [
+  ['appVersion', 'appVersion'],
+  ['sdkVersion', 'marletSdkVer'],
+  ['osVersion', 'osVersion'],
+  ['appPackage', 'appPackage'],
+]
+
+/** Android when the WebView says so or the Android channel is injected. */
+export function isAndroid(win: NativeWindow): boolean {
+  return /android/i.test(win.navigator?.userAgent ?? '') || win.AndBridge !== undefined
+}
+
+export const CORE_READY = 'CoreReady'
+
+export interface NativeOptions {
+  /** The launch-argument plugin is a separately loaded piece. */
+  loadArgsPlugin?: () => Promise<{ getArgs(bridge: Bridge, android: boolean, onAnswer: (text: unknown) => void): void }>
+}
+
+function parseRecord(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return isRecord(text) ? text : null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+function copyFields(target: Native, answer: Record<string, unknown>, fields: ReadonlyArray<readonly [string, keyof Native]>) {
+  const record = target as unknown as Record<string, unknown>
+  for (const [from, to] of fields) {
+    const value = answer[from]
+    if (value === undefined || value === null) delete record[to]
+    else record[to] = typeof value === 'string' ? value : String(value)
+  }
+}
+
+function runEach(list: Array<() => void>): void {
+  for (const fn of list) {
+    try {
+      fn()
+    } catch {
+      // One failing lifecycle function must not keep the next from running.
+    }
+  }
+}
+
+export function createNative(win: NativeWindow, bridge: Bridge, options: NativeOptions = {}): Native {
+  const android = isAndroid(win)
+  const loadArgsPlugin = options.loadArgsPlugin ?? (() => import('./plugins/args'))
+  let ready = false
+
+  const native: Native = {
+    isInit: false,
+    os: '0.0',
+    appVersion: '0.0',
+    marletSdkVer: '0.0',
+    osVersion: '0.0',
+    appPackage: '',
+    cerSdkVer: '0.0',
+    ppu: '',
+    uid: '',
+    pid: '',
+    cid: '',
+    smartId: '',
+    deviceId: '',
+    sid: '',
+    resumeHandler: [],
+    pauseHandler: [],
+
+    Exec(plugin, action, data, callback) {
+      bridge.callHandler(plugin, action, data, callback)
+    },
+    addResumeHandler(fn) {
+      native.resumeHandler.push(fn)
+    },
+    addPauseHandler(fn) {
+      native.pauseHandler.push(fn)
+    },
+
+    init() {
+      try {
+        loadArgsPlugin()
+          .then((plugin) => plugin.getArgs(bridge, android, onLaunchArgs))
+          .catch((error: unknown) => debugLog('launch arguments could not be requested', error))
+      } catch (error) {
+        debugLog('launch arguments could not be requested', error)
+      }
+      try {
+        bridge.callHandler(
+          android ? 'com.tessel.qorin.common.marlet.plugin.JsOsInfo' : 'QAVHySystemInfoPlugin',
+          'getOsInfo',
+          undefined,
+          onOsInfo,
+        )
+      } catch (error) {
+        debugLog('OS information could not be requested', error)
+      }
+      bridge.registerHandler('viewWillAppear', () => runEach(native.resumeHandler))
+      bridge.registerHandler('onResume', () => runEach(native.resumeHandler))
+      bridge.registerHandler('viewWillDisappear', () => runEach(native.pauseHandler))
+      bridge.registerHandler('onPause', () => runEach(native.pauseHandler))
+      native.os = android ? 'android' : 'ios'
+    },
+  }
+
+  function onLaunchArgs(text: unknown): void {
+    if (ready) return
+    ready = true
+    native.isInit = true
+    const answer = parseRecord(text)
+    if (answer) {
+      copyFields(native, answer, LAUNCH_FIELDS)
+      if (!native.smartId) native.smartId = 'smart'
+      registerSecret(native.ppu)
+      registerSecret(native.deviceId)
+    } else {
+      debugLog('launch arguments are not JSON')
+    }
+    win.dispatchEvent(new Event(CORE_READY))
+  }
+
+  function onOsInfo(text: unknown): void {
+    const answer = parseRecord(text)
+    if (answer) copyFields(native, answer, OS_INFO_FIELDS)
+    else debugLog('OS information is not JSON')
+  }
+
+  native.init()
+  return native
+}

@@ -1,0 +1,43 @@
+import { exec, platformSelector } from '../platform'
+import { decodeAnswer, isRecord } from '../timeout'
+
+/** The host's alert. The callback receives the pressed button's index as the host reports it. */
+export interface AlertPlugin {
+  show(title?: string, message?: string, leftText?: string, rightText?: string, callback?: (index: unknown) => void): void
+}
+
+function payload(title?: string, message?: string, leftText?: string, rightText?: string) {
+  const data: Record<string, unknown> = { leftText: '确定', cancelable: false }
+  if (title) data.title = title
+  if (message) data.message = message
+  if (leftText) data.leftText = leftText
+  if (rightText) data.rightText = rightText
+  return data
+}
+
+const ANDROID = 'com.tessel.qorin.common.marlet.plugin.JsAlert'
+const IOS = 'QAVHyAlertPlugin'
+
+const android: AlertPlugin = {
+  show(title, message, leftText, rightText, callback) {
+    // Android hands the answer text to the caller unchanged.
+    exec(ANDROID, 'show', payload(title, message, leftText, rightText), callback)
+  },
+}
+
+const ios: AlertPlugin = {
+  show(title, message, leftText, rightText, callback) {
+    // iOS always registers a callback and reads `alertIndex` from the answer record.
+    exec(IOS, 'show', payload(title, message, leftText, rightText), (answer) => {
+      const decoded = decodeAnswer(answer)
+      if (decoded.ok && isRecord(decoded.value)) callback?.(decoded.value.alertIndex)
+    })
+  },
+}
+
+export const getAlert = platformSelector(android, ios)
+
+/** Pages compare the pressed index with 1 without regard to type. */
+export function isSecondButton(index: unknown): boolean {
+  return String(index) === '1'
+}

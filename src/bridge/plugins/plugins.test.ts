@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startWithHost } from '../../../test/host'
+import { getAlert } from './alert'
+import { getCaptcha } from './captcha'
+import { getCertify } from './certify'
+import { getFace } from './face'
+import { getGateway } from './gateway'
+import { getHttp, type RequestEnvelope } from './http'
+import { getLoading } from './loading'
+import { getPage } from './page'
+import { getPermission } from './permission'
+import { getStatusBar } from './statusBar'
+import { getStorage } from './storage'
+import { getTakePhoto } from './takePhoto'
+import { getToast } from './toast'
+import { getUpdate } from './update'
+import { getVideo } from './video'
+import { getWxPay } from './wxpay'
+
+const ANDROID_PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+const envelope: RequestEnvelope = { http_header: {}, http_method: 'post', http_url: 'u', http_post: {} }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('payloads of the service plugins', () => {
+  it.each([
+    ['android', 'com.tessel.qorin.common.marlet.plugin.JsAlert'],
+    ['ios', 'QAVHyAlertPlugin'],
+  ] as const)('alert on %s: 确定 by default, fields in order, no absent ones', async (os, plugin) => {
+    const { host } = await startWithHost({ os })
+    getAlert().show('提示', '出错了')
+    getAlert().show(undefined, 'm', '取消', '确认')
+    const [first, second] = host.calls(plugin, 'show')
+    expect(JSON.stringify(first.data)).toBe('{"leftText":"确定","cancelable":false,"title":"提示","message":"出错了"}')
+    expect(JSON.stringify(second.data)).toBe('{"leftText":"取消","cancelable":false,"message":"m","rightText":"确认"}')
+    // iOS always registers a callback; Android only when the caller gives one.
+    expect(first.callbackId !== undefined).toBe(os === 'ios')
+  })
+
+  it.each([
+    ['android', '1', '1'],
+    ['ios', '{"alertIndex":1}', 1],
+  ] as const)('alert on %s hands the caller the pressed index', async (os, answer, expected) => {
+    const { host } = await startWithHost({ os })
+    host.on(os === 'android' ? 'com.tessel.qorin.common.marlet.plugin.JsAlert' : 'QAVHyAlertPlugin', 'show', () => answer)
+    const pressed = await new Promise((resolve) => getAlert().show('t', 'm', 'a', 'b', resolve))
+    expect(pressed).toBe(expected)
+  })
+
+  it.each([
+    ['android', 2, { code: -100 }],
+    ['android', 3, { code: 100 }],
+    ['android', 200000, { code: 200000 }],
+    ['android', 0, { code: 0 }],
+    ['ios', 2, { code: 102 }],
+    ['ios', 0, { code: 100 }],
+    ['ios', 200000, {}],
+    ['ios', 100, {}],
+  ] as const)('finish on %s with selector %s sends %j', async (os, selector, payload) => {
+    const { host } = await startWithHost({ os })
+    getPage().finish(selector)
+    expect(host.payloads(os === 'android' ? ANDROID_PAGE : 'QAVHyNewPagePlugin', 'finish')).toEqual([payload])
+  })
+
+  it('status bar: Android setColor defaults and iOS background as fractions of 255', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    getStatusBar().setColor?.(false, '#000000')
+    getStatusBar().setColor?.(undefined, undefined, 4)
+    expect(getStatusBar().background).toBeUndefined()
+    expect(host.payloads('com.tessel.certify.out.StatusBar', 'setColor').map((p) => JSON.stringify(p))).toEqual([
+      '{"dark":false,"color":"#000000","systemUiVisibility":0}',
+      '{"dark":true,"systemUiVisibility":4}',
+    ])
+  })
+
+  it('iOS background sends 247/255 for each colour and the toast goes to the Android name', async () => {
+    const { host } = await startWithHost({ os: 'ios' })
+    expect(getStatusBar().setColor).toBeUndefined()
+    getStatusBar().background?.(247, 247, 247)
+    getToast().show('好')
+    getLoading().show()
+    getLoading().hide()
+    getCertify().startCertify('3')
+    expect(host.payloads('QAVHyNewPagePlugin', 'bgColor')).toEqual([{ r: 0.9686274509803922, g: 0.9686274509803922, b: 0.9686274509803922 }])
+    expect(host.payloads('com.tessel.qorin.common.marlet.plugin.JsToast', 'show')).toEqual([{ message: '好' }])
+    expect(host.calls('QAVHyHUDPlugin').map((c) => [c.action, c.data])).toEqual([['show', { message: '' }], ['hide', undefined]])
+    expect(JSON.stringify(host.payloads('QAVHyCertPlugin', 'start'))).toBe('[{"type":"3"}]')
+  })
+
+  it('Android loadPage opens a new host page with startWeb', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    getPage().loadPage('http://x/certify/home.html?page=Help')
+    getPage().startActivity()
+    expect(host.payloads(ANDROID_PAGE, 'startWeb')).toEqual([{ url: 'http://x/certify/home.html?page=Help' }])
+    expect(host.payloads(ANDROID_PAGE, 'startActivity')[0]).toMatchObject({ requestCode: 2, type: 'image/*' })
+  })
+})
+
+describe('answers and time-outs', () => {
+  it.each([
+    ['android', '{"hasNew":1,"size":8}', 'fulfilled'],
+    ['android', '{"hasNew":"1"}', 'no update '],
+    ['ios', '{"hasNew":"1"}', 'fulfilled'],
+    ['ios', '{"hasNew":true}', 'fulfilled'],
+    ['ios', '{"hasNew":0}', 'no update '],
+  ] as const)('update check on %s answered %s', async (os, answer, outcome) => {
+    const { host } = await startWithHost({ os })
+    host.on(os === 'android' ? 'com.tessel.qorin.common.marlet.update.UpdateManager' : 'QAVHyCheckUpdate', 'checkUpdate', () => answer)
+    const result = await getUpdate().check().then(() => 'fulfilled', (reason) => reason)
+    expect(result).toBe(outcome)
+  })
+
+  it('times out a storage read after 1000 ms; the late answer changes nothing', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    vi.useFakeTimers()
+    const read = getStorage().getString('user_icon')
+    const outcome = read.then(() => 'fulfilled', (reason) => reason)
+    await vi.advanceTimersByTimeAsync(1200)
+    host.answer(host.calls(undefined, 'get').at(-1)!.callbackId!, 'late')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await outcome).toBe('timeout ')
+  })
+
+  it('times out an update check after 3000 ms and an HTTP fetch after 15000 ms', async () => {
+    await startWithHost({ os: 'ios' })
+    vi.useFakeTimers()
+    const check = getUpdate().check().catch((reason) => reason)
+    const fetch = getHttp().fetch(envelope).catch((reason) => reason)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await check).toBe('timeout ')
+    await vi.advanceTimersByTimeAsync(12000)
+    expect(await fetch).toBe('timeout ')
+  })
+
+  it.each([
+    ['{"code":200,"data":"{\\"code\\":0}"}', { ok: { code: 0 } }],
+    ['{"code":"200","data":"<html>"}', { err: '解析失败' }],
+    ['{"code":500,"data":"服务器错误"}', { err: '服务器错误' }],
+  ])('HTTP fetch decodes %s', async (answer, expected) => {
+    const { host } = await startWithHost({ os: 'android' })
+    host.on('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch', () => answer)
+    const outcome = await getHttp().fetch(envelope).then((ok) => ({ ok }), (err) => ({ err }))
+    expect(outcome).toEqual(expected)
+  })
+
+  it('storage on both systems: the stored text back, empty when nothing is stored', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    const stored = new Map<string, string>()
+    host.on('com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', 'save', (data) => {
+      const { name, value } = data as { name: string; value: string }
+      stored.set(name, value)
+      return 'true'
+    })
+    host.on('com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', 'get', (data) => stored.get((data as { name: string }).name) ?? '')
+    await getStorage().save('cancelid', '42')
+    expect([await getStorage().getString('cancelid'), await getStorage().getString('none')]).toEqual(['42', ''])
+  })
+
+  it('storage on iOS keeps texts across runtimes of the same WebView', async () => {
+    await startWithHost({ os: 'ios' })
+    await getStorage().save('cancelreason', '不再需要')
+    expect([await getStorage().getString('cancelreason'), await getStorage().getString('none')]).toEqual(['不再需要', ''])
+  })
+})
+
+describe('capture plugins', () => {
+  it.each([
+    ['ios', { result: 102, message: { metaInfo: 'm' } }, { result: -100, message: 'm' }],
+    ['ios', { result: 0 }, { result: 0, message: '' }],
+    ['android', { result: 0, message: 'meta' }, { result: 0, message: 'meta' }],
+  ] as const)('face on %s adjusts %j', async (os, answer, expected) => {
+    const { host } = await startWithHost({ os })
+    host.on(os === 'android' ? 'com.tessel.certify.out.Face' : 'QAVHyFaceCertPlugin', 'getMateInfo', () => answer)
+    expect(await getFace().getMateInfo()).toEqual(expected)
+  })
+
+  it.each([
+    ['android', { result: 9999, message: '协议错误' }],
+    ['ios', { result: 9999, msg: '协议错误' }],
+  ] as const)('face on %s fails with 9999 when the answer decodes to null', async (os, failure) => {
+    const { host } = await startWithHost({ os })
+    host.on(os === 'android' ? 'com.tessel.certify.out.Face' : 'QAVHyFaceCertPlugin', 'auth', () => 'null')
+    await expect(getFace().fetch({ a: 1 })).rejects.toEqual(failure)
+  })
+
+  it.each([
+    ['{"result":0,"data":{"sessionId":"s","data":"d"}}', 'ok'],
+    ['{"result":"0"}', 'ok'],
+    ['{"result":1,"message":"网关失败"}', '网关失败'],
+    ['{"message":"no status"}', '协议错误'],
+    ['garbage', '协议错误'],
+  ])('gateway answered %s', async (answer, expected) => {
+    const { host } = await startWithHost({ os: 'android' })
+    host.on('com.tessel.certify.out.Mobile', 'auth', () => answer)
+    const outcome = await getGateway().fetch({ mobile: '13800000000', appid: 'x' }).then(() => 'ok', (reason) => reason)
+    expect(outcome).toBe(expected)
+    expect(host.payloads('com.tessel.certify.out.Mobile', 'auth')).toEqual([{ mobile: '13800000000', appid: 'x' }])
+  })
+
+  it('video and WeChat pay hand over message; captcha always fulfils', async () => {
+    const { host } = await startWithHost({ os: 'ios' })
+    host.on('QAVHyAppealPlugin', 'all', () => ({ result: '0', message: 'done' }))
+    host.on('QAVHyWechatCertPlugin', 'pay', () => ({ result: 2, message: '支付取消' }))
+    host.on('QAVHyCaptchaPugin', 'show', () => ({ code: 1, responseId: 'r', token: 't' }))
+    expect(await getVideo().fetch({ name: 'n' })).toBe('done')
+    await expect(getWxPay().fetch({})).rejects.toBe('支付取消')
+    expect(await getCaptcha().fetch({ sessionId: 's' })).toEqual({ code: 1, responseId: 'r', token: 't' })
+  })
+
+  it('take photo exists on iOS only and fulfils with file', async () => {
+    const { host } = await startWithHost({ os: 'ios' })
+    host.on('QAVHyTakePhotoPlugin', 'show', (data) => ({ status: 0, file: `data:image/jpeg;base64,${(data as { type: string }).type}` }))
+    expect(await getTakePhoto()!.show('license')).toBe('data:image/jpeg;base64,license')
+    expect(getPermission()).toBeNull()
+  })
+
+  it.each([
+    [['0'], 'granted', 1],
+    [['-1', 'true'], 'granted', 2],
+    [['-1', 'false'], 'false', 2],
+  ])('permission answered %j', async (answers, expected, messages) => {
+    const { host } = await startWithHost({ os: 'android' })
+    host.on(ANDROID_PAGE, 'checkPermission', () => answers[0])
+    host.on(ANDROID_PAGE, 'requestPermission', () => answers[1])
+    const outcome = await getPermission()!.checkAndGet('android.permission.READ_PHONE_STATE').then(() => 'granted', (r) => r)
+    expect(outcome).toBe(expected)
+    expect(host.calls(ANDROID_PAGE).map((c) => c.data)).toEqual(
+      [{ permission: 'android.permission.READ_PHONE_STATE' }, { permission: ['android.permission.READ_PHONE_STATE'] }].slice(0, messages),
+    )
+    expect(getTakePhoto()).toBeNull()
+  })
+})
