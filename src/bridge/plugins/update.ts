@@ -38,7 +38,6 @@ function updateForm(plugin: string, hasNew: (value: unknown) => boolean): Update
 
 // Android accepts only the number 1; iOS anything equal to 1 without regard to type.
 const android = updateForm('com.tessel.qorin.common.marlet.update.UpdateManager', (value) => value === 1)
-// eslint-disable-next-line eqeqeq
 const ios = updateForm('QAVHyCheckUpdate', (value) => value == 1)
 
 export const getUpdate = platformSelector(android, ios)

@@ -1,0 +1,49 @@
+import { settings, uploadServiceUrl } from '../settings'
+
+export const PICTURE_PATH = '/authlicense/'
+
+/**
+ * Uploads a picture's data text to the picture store with the page's own web
+ * request, never through the host and with none of the front end's session
+ * headers, cookies or parameters. Fulfilled with the response whatever its
+ * status; failed only when no response can be had.
+ */
+export function uploadPicture(dataUrl: string): Promise<Response> {
+  const body: Record<string, string> = {
+    'Pic-Size': '0*0',
+    'Pic-Encoding': 'base64',
+    'Pic-Path': PICTURE_PATH,
+  }
+  const start = dataUrl.indexOf('base64,')
+  if (start >= 0) body['Pic-Data'] = dataUrl.slice(start + 'base64,'.length)
+  return fetch(uploadServiceUrl(), {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify(body),
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+  })
+}
+
+/** The address of an uploaded picture from the name the store gave it. */
+export function uploadedPictureUrl(name: string): string {
+  // The name comes from another service: encode it so it stays one path segment.
+  return `${settings.uploadedPictureHost}${PICTURE_PATH}${encodeURIComponent(name)}`
+}
+
+function onHost(url: string, host: string): boolean {
+  try {
+    return new URL(url).host === new URL(host).host
+  } catch {
+    return false
+  }
+}
+
+/** A picture counts as uploaded when its address lies on the uploaded-picture host. */
+export function isUploadedPicture(url: string | undefined | null): boolean {
+  return typeof url === 'string' && onHost(url, settings.uploadedPictureHost)
+}
+
+export function isExamplePicture(url: string | undefined | null): boolean {
+  return typeof url === 'string' && onHost(url, settings.examplePictureHost)
+}
