@@ -1,0 +1,12 @@
+/** Messages between the page and the picture worker. */
+export interface WorkerRequest {
+  id: number
+  blob: Blob
+}
+
+export type WorkerOutcome =
+  | { ok: true; dataUrl: string; width: number; height: number }
+  /** decode: not a picture; unsupported: this worker cannot draw; encode: drawing or encoding failed */
+  | { ok: false; reason: 'decode' | 'unsupported' | 'encode' }
+
+export type WorkerReply = WorkerOutcome & { id: number }
