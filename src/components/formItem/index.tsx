@@ -42,7 +42,7 @@ export default function FormItem({ label, editable, link, onClick, children, cla
   // With an editable input the input itself takes the tap; otherwise the whole row is the tap target.
   const rowIsButton = onClick !== undefined && (ownContent || readOnly)
 
-  const rowClass = ['cc-form-item', link ? 'cc-form-item-link' : '', rowIsButton ? 'cc-form-item-tappable' : ''].filter(Boolean).join(' ')
+  const rowClass = ['cc-form-item', rowIsButton ? 'cc-form-item-tappable' : ''].filter(Boolean).join(' ')
   const inputClass = ['cc-form-item-input', readOnly ? 'cc-form-item-readonly' : '', className ?? ''].filter(Boolean).join(' ')
 
   // A tap on a <label> is forwarded by the browser as a second click on its
