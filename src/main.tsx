@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client'
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render'
 import 'antd-mobile/es/global'
 import { startRuntime } from './bridge/runtime'
+import { createRouter } from './shell/router'
+import RouterView from './shell/RouterView'
 
 // antd-mobile's imperative pop-ups render through React 19's root API.
 unstableSetRender((node, container) => {
@@ -11,6 +13,8 @@ unstableSetRender((node, container) => {
 })
 
 startRuntime(window)
+// Created before anything is drawn: it must hear CoreReady, which may come in the next task.
+const router = createRouter()
 
 const container = document.getElementById('root')
-if (container) createRoot(container).render(<div className="app-placeholder">认证中心</div>)
+if (container) createRoot(container).render(<RouterView router={router} />)

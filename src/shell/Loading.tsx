@@ -1,0 +1,14 @@
+import Skeleton from 'antd-mobile/es/components/skeleton'
+import './shell.css'
+
+/** Stands for content that is still on its way. */
+export function Loading() {
+  return (
+    <div className="shell-loading" aria-busy="true">
+      <Skeleton.Title animated />
+      <Skeleton.Paragraph lineCount={5} animated />
+    </div>
+  )
+}
+
+export default Loading

@@ -1,0 +1,42 @@
+import { createElement, lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react'
+import type { Router } from './router'
+import UpdateScreen from './UpdateScreen'
+import './shell.css'
+
+const OverlayLayer = lazy(() => import('./OverlayLayer'))
+
+export interface RouterViewProps {
+  router: Router
+  /** Loads the front end again (the update screen's `finish` true). */
+  reload?: () => void
+}
+
+/** The root screen: blank, the update screen, or the current page; overlays above. */
+export function RouterView({ router, reload }: RouterViewProps) {
+  const state = useSyncExternalStore(router.subscribe, router.getState)
+  const overlays = useSyncExternalStore(router.overlays.subscribe, router.overlays.getState)
+
+  let screen
+  if (state.fetching) screen = <div className="shell-blank" />
+  else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} />
+  else if (state.current)
+    screen = createElement(state.current.kind as ComponentType<Record<string, unknown>>, {
+      ...state.current.query,
+      router,
+      key: state.current.key,
+    })
+  else screen = <div className="shell-blank" />
+
+  return (
+    <>
+      {screen}
+      {overlays.length > 0 && (
+        <Suspense fallback={null}>
+          <OverlayLayer container={router.overlays} />
+        </Suspense>
+      )}
+    </>
+  )
+}
+
+export default RouterView

@@ -1,0 +1,36 @@
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import ProgressCircle from 'antd-mobile/es/components/progress-circle'
+import Loading from './Loading'
+import NavBar from './NavBar'
+import { createUpdateScreen, percentage, type UpdateScreenDeps } from './updateScreen'
+
+export type UpdateScreenProps = UpdateScreenDeps
+
+/** Checks for a newer offline package, shows its download, then reloads or hands over. */
+export function UpdateScreen(props: UpdateScreenProps) {
+  const [model] = useState(() => createUpdateScreen(props))
+  const state = useSyncExternalStore(model.subscribe, model.getState)
+  useEffect(() => {
+    model.start()
+    return () => model.stop()
+  }, [model])
+
+  const percent = percentage(state.progress, state.size)
+  return (
+    <div className="shell-update">
+      <NavBar title="认证中心" />
+      {state.inprogress ? (
+        <div className="shell-update-box">
+          <div className="shell-update-text">{state.text}</div>
+          <ProgressCircle percent={percent ?? 0}>
+            <span className="shell-update-caption">{percent === null ? '--' : `${percent}%`}</span>
+          </ProgressCircle>
+        </div>
+      ) : (
+        <Loading />
+      )}
+    </div>
+  )
+}
+
+export default UpdateScreen

@@ -1,0 +1,44 @@
+import type { Query } from './query'
+import type { PageKind } from './registry'
+import { createStore } from './store'
+
+export interface Overlay {
+  id: number
+  page: PageKind
+  query: Query
+  /** Closes this overlay only; closing again does nothing. */
+  close(): void
+}
+
+export interface OverlayContainer {
+  /** Opens a page in a layer above everything else; returns its close function. */
+  newPage(record: { page: PageKind; query?: Query }): () => void
+  /** Closes every open overlay. */
+  close(): void
+  /** The open overlays, oldest first. */
+  getState(): readonly Overlay[]
+  subscribe(listener: () => void): () => void
+}
+
+export function createOverlayContainer(): OverlayContainer {
+  const store = createStore<{ list: readonly Overlay[] }>({ list: [] })
+  let nextId = 1
+
+  return {
+    newPage({ page, query = {} }) {
+      const id = nextId
+      nextId += 1
+      const close = () => {
+        const { list } = store.getState()
+        if (list.some((overlay) => overlay.id === id)) store.setState({ list: list.filter((overlay) => overlay.id !== id) })
+      }
+      store.setState({ list: [...store.getState().list, { id, page, query, close }] })
+      return close
+    },
+    close() {
+      if (store.getState().list.length > 0) store.setState({ list: [] })
+    },
+    getState: () => store.getState().list,
+    subscribe: store.subscribe,
+  }
+}

@@ -1,0 +1,255 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { installHost, type HostOs } from '../../host/emulator'
+import { startRuntime } from '../bridge/runtime'
+import { createRouter, type Router, type RouterDeps } from './router'
+import { createRegistry, pageLoaders } from './registry'
+
+const HOME = 'http://127.0.0.1:5173/certify/home.html'
+const ANDROID_PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+const IOS_PAGE = 'QAVHyNewPagePlugin'
+
+let routers: Router[] = []
+afterEach(() => {
+  for (const router of routers) router.dispose()
+  routers = []
+})
+
+/** The router of a front end started over the host emulator, created before start-up finishes. */
+function startFrontEnd(os: HostOs, address: string, launchQuery = '', deps: RouterDeps = {}) {
+  const host = installHost(window, { os, args: { appid: 'app-demo', ppu: 'PPU-x', query: launchQuery } })
+  startRuntime(window)
+  const router = createRouter({ address, ...deps })
+  routers.push(router)
+  return { host, router }
+}
+
+/** A router over hand-driven stand-ins: the context and CoreReady are raised by the test. */
+function driven(address: string, launchQuery?: string) {
+  const context = { isInit: false, query: undefined as string | undefined }
+  const events = new EventTarget()
+  const backs: string[] = []
+  const router = createRouter({
+    address,
+    native: () => context,
+    events: events as unknown as Window,
+    page: () => ({ back: () => backs.push('back'), loadPage: (url) => backs.push(url) }),
+  })
+  routers.push(router)
+  const coreReady = () => {
+    context.isInit = true
+    context.query = launchQuery
+    events.dispatchEvent(new Event('CoreReady'))
+  }
+  return { router, coreReady, backs }
+}
+
+const summary = (router: Router) => {
+  const { fetching, loaded, pageName, current, query } = router.getState()
+  return { fetching, loaded, pageName, current: current?.name ?? null, query }
+}
+
+describe('choosing the first page', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s: authType 501 in the address shows the update screen at once, then LicenseAuth with its query',
+    async (os) => {
+      const { host, router } = startFrontEnd(os, `${HOME}?authType=501`)
+      expect(summary(router)).toEqual({ fetching: false, loaded: true, pageName: 'LicenseAuth', current: null, query: { authType: '501' } })
+      await host.settle()
+      // CoreReady finds the same query: the update screen is not restarted.
+      expect(summary(router).loaded).toBe(true)
+      await router.updateFinish()
+      expect(summary(router)).toEqual({ fetching: false, loaded: false, pageName: 'LicenseAuth', current: 'LicenseAuth', query: { authType: '501' } })
+    },
+  )
+
+  it.each(['android', 'ios'] as const)(
+    'on %s: an empty address waits blank for CoreReady, then takes the launch arguments\' query',
+    async (os) => {
+      const { host, router } = startFrontEnd(os, HOME, 'authType=11&x=a+b')
+      expect(summary(router)).toMatchObject({ fetching: true, loaded: false, current: null })
+      await host.settle()
+      expect(summary(router)).toEqual({ fetching: false, loaded: true, pageName: 'MobileAuth', current: null, query: { authType: '11', x: 'a b' } })
+      await router.updateFinish()
+      expect(summary(router).current).toBe('MobileAuth')
+    },
+  )
+
+  it('the address query wins over the launch arguments\' query', async () => {
+    const { host, router } = startFrontEnd('ios', `${HOME}?authType=3`, 'authType=501')
+    await host.settle()
+    expect(summary(router)).toMatchObject({ pageName: 'FaceAuth', query: { authType: '3' } })
+  })
+
+  it.each([
+    ['501', 'LicenseAuth'],
+    ['3', 'FaceAuth'],
+    ['-5', 'FaceShensu'],
+    ['-4', 'FaceAuth'],
+    ['6', 'FaceAuth'],
+    ['11', 'MobileAuth'],
+    ['-101', 'CancelCompany'],
+    ['7', 'AuthCenter'],
+    ['constructor', 'AuthCenter'],
+  ])('authType %s chooses %s', (authType, page) => {
+    const { router } = driven(`${HOME}?authType=${authType}`)
+    expect(router.getState().pageName).toBe(page)
+  })
+
+  it('a launch query without page and authType leads to AuthCenter after CoreReady', () => {
+    const { router, coreReady } = driven(HOME, 'x=1')
+    expect(router.getState().fetching).toBe(true)
+    coreReady()
+    expect(summary(router)).toEqual({ fetching: false, loaded: true, pageName: 'AuthCenter', current: null, query: { x: '1' } })
+  })
+
+  it('page Help with x 1 is shown at once, with texts page and x, no update screen, and pushed only once', async () => {
+    const { host, router } = startFrontEnd('android', `${HOME}?page=Help&x=1&authType=501`)
+    await host.settle()
+    expect(summary(router)).toEqual({
+      fetching: false,
+      loaded: false,
+      pageName: '',
+      current: 'Help',
+      query: { page: 'Help', x: '1', authType: '501' },
+    })
+    expect(router.history()).toHaveLength(1)
+  })
+
+  it('decodes the launch query with form encoding; a repeated name keeps its last value', async () => {
+    const { router, coreReady } = driven(HOME, '?page=Help&x=1&x=2&name=%E5%BC%A0+%E4%B8%89&page=AuthDetail')
+    coreReady()
+    await expect.poll(() => router.getState().current?.name).toBe('AuthDetail')
+    expect(router.getState().query).toEqual({ page: 'AuthDetail', x: '2', name: '张 三' })
+  })
+
+  it('an empty page or authType counts as none', () => {
+    const { router, coreReady } = driven(`${HOME}?page=&authType=`)
+    expect(router.getState().fetching).toBe(true)
+    coreReady()
+    expect(router.getState()).toMatchObject({ loaded: true, pageName: 'AuthCenter' })
+  })
+
+  it('a router created after CoreReady acts on the launch arguments at once', async () => {
+    const host = installHost(window, { os: 'ios', args: { appid: 'a', query: 'authType=-5' } })
+    startRuntime(window)
+    await host.settle()
+    const router = createRouter({ address: HOME })
+    routers.push(router)
+    expect(summary(router)).toMatchObject({ loaded: true, pageName: 'FaceShensu' })
+  })
+
+  it('after the first page is in use, a late CoreReady leaves it alone', async () => {
+    const { router, coreReady } = driven(`${HOME}?authType=501`)
+    await router.updateFinish()
+    const before = router.getState()
+    coreReady()
+    expect(router.getState()).toBe(before)
+    expect(router.history()).toHaveLength(1)
+  })
+})
+
+describe('the page stack', () => {
+  it.each([
+    ['android', ANDROID_PAGE],
+    ['ios', IOS_PAGE],
+  ] as const)('on %s: push A and B, pop shows A afresh with its own query, a further pop asks the host to go back', async (os, plugin) => {
+    const { host, router } = startFrontEnd(os, `${HOME}?page=FaceAuth&a=1`)
+    await host.settle()
+    const first = router.getState().current
+    await router.pushPage('FaceShensu', { b: 2 })
+    expect(summary(router)).toMatchObject({ current: 'FaceShensu', query: { b: 2 }, loaded: false, fetching: false })
+    router.popPage()
+    const shown = router.getState().current
+    expect(shown?.name).toBe('FaceAuth')
+    expect(shown?.query).toEqual({ page: 'FaceAuth', a: '1' })
+    expect(shown?.key).not.toBe(first?.key)
+    expect(host.calls(plugin, 'back')).toHaveLength(0)
+    router.popPage()
+    expect(host.calls(plugin, 'back')).toHaveLength(1)
+    expect(router.getState().current?.name).toBe('FaceAuth')
+  })
+
+  it('popPage with an empty history asks the host to go back', () => {
+    const { router, backs } = driven(HOME)
+    router.popPage()
+    expect(backs).toEqual(['back'])
+  })
+
+  it.each(['Help/', 'Help/index', 'LicenseAuth/AuthPage', 'LicenseAuth/AuthPage/index', 'PictureDemo'])(
+    'finds %s in the registry',
+    async (name) => {
+      const { router } = driven(HOME)
+      await router.pushPage(name, {})
+      expect(router.getState().current?.name).toBe(name)
+    },
+  )
+
+  it.each(['help', 'Nowhere', 'toString', '__proto__', 'Help//', 'FaceAuth/faceapi'])(
+    'an unknown name %s changes nothing for push, add and newWindow',
+    async (name) => {
+      const { router, backs } = driven(`${HOME}?page=Help`)
+      await expect.poll(() => router.getState().current?.name).toBe('Help')
+      const before = router.getState()
+      await router.pushPage(name, { x: 1 })
+      await router.addPage(name, { x: 1 })
+      router.newWindow(name, { x: 1 })
+      expect(router.getState()).toBe(before)
+      expect(router.history()).toHaveLength(1)
+      expect(router.overlays.getState()).toHaveLength(0)
+      expect(backs).toEqual([])
+    },
+  )
+
+  it('a page that fails to load changes nothing', async () => {
+    const registry = createRegistry({ ...pageLoaders, Broken: () => Promise.reject(new Error('chunk missing')) })
+    const { router } = startFrontEnd('ios', `${HOME}?page=Help`, '', { registry })
+    await expect.poll(() => router.getState().current?.name).toBe('Help')
+    await router.pushPage('Broken')
+    expect(router.getState().current?.name).toBe('Help')
+  })
+})
+
+describe('overlays', () => {
+  it('two overlays: each close closes only its own, the container close closes all', async () => {
+    const { router } = driven(`${HOME}?page=LicenseAuth/AuthPage`)
+    await router.addPage('NoName', { a: '1' })
+    await router.addPage('NoName', { b: '2' })
+    const [first, second] = router.overlays.getState()
+    expect([first.query, second.query]).toEqual([{ a: '1' }, { b: '2' }])
+    first.close()
+    first.close()
+    expect(router.overlays.getState()).toEqual([second])
+    await router.addPage('Help')
+    router.overlays.close()
+    expect(router.overlays.getState()).toEqual([])
+    expect(router.history()).toHaveLength(1)
+  })
+})
+
+describe('newWindow', () => {
+  it('keeps the address\'s pairs, replaces page and appends the given fields as text', async () => {
+    const { host, router } = startFrontEnd('android', `${HOME}?authType=3&page=Help&x=a+b&page=Other`)
+    await host.settle()
+    router.newWindow('AuthDetail', { name: '人脸认证', authType: 4, skipped: undefined })
+    const [payload] = host.payloads(ANDROID_PAGE, 'startWeb') as Array<{ url: string }>
+    const url = new URL(payload.url)
+    expect(url.origin + url.pathname).toBe(HOME)
+    expect([...url.searchParams]).toEqual([
+      ['authType', '3'],
+      ['x', 'a b'],
+      ['page', 'AuthDetail'],
+      ['name', '人脸认证'],
+      ['authType', '4'],
+    ])
+    // The new front end reads the new value.
+    const next = driven(payload.url)
+    await expect.poll(() => next.router.getState().current?.name).toBe('AuthDetail')
+    expect(next.router.getState().query).toMatchObject({ authType: '4', name: '人脸认证' })
+  })
+
+  it('opens the built address with the page plugin\'s loadPage', () => {
+    const { router, backs } = driven(`${HOME}?authType=3`)
+    router.newWindow('Help')
+    expect(backs).toEqual([`${HOME}?authType=3&page=Help`])
+  })
+})

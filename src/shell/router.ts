@@ -1,0 +1,202 @@
+import { CORE_READY, type Native } from '../bridge/native'
+import { getPage, type PagePlugin } from '../bridge/plugins/page'
+import { debugLog } from '../bridge/log'
+import { getNative } from '../bridge/runtime'
+import { createOverlayContainer, type OverlayContainer } from './overlays'
+import { decodeQuery, searchOf, textField, type Query } from './query'
+import { createRegistry, type PageKind, type PageRegistry } from './registry'
+import { createStore } from './store'
+
+/** Certification type of the launch query → first page; anything else gives `AuthCenter`. */
+export const TYPE_PAGES: ReadonlyMap<string, string> = new Map([
+  ['501', 'LicenseAuth'],
+  ['3', 'FaceAuth'],
+  ['-5', 'FaceShensu'],
+  ['-4', 'FaceAuth'],
+  ['6', 'FaceAuth'],
+  ['11', 'MobileAuth'],
+  ['-101', 'CancelCompany'],
+])
+
+export function pageForType(authType: string | undefined): string {
+  return (authType !== undefined && TYPE_PAGES.get(authType)) || 'AuthCenter'
+}
+
+export interface ShownPage {
+  name: string
+  kind: PageKind
+  query: Query
+  /** New for every showing, so that a page shown again starts afresh. */
+  key: number
+}
+
+export interface RouterState {
+  /** Waiting for the launch arguments: blank screen. */
+  fetching: boolean
+  /** The update screen is shown; when it finishes `pageName` is pushed. */
+  loaded: boolean
+  pageName: string
+  current: ShownPage | null
+  query: Query
+}
+
+export interface HistoryEntry {
+  name: string
+  kind: PageKind
+  query: Query
+}
+
+export interface Router {
+  /** Shows the page with the query and records it; an unknown name changes nothing. */
+  pushPage(name: string, query?: Query): Promise<void>
+  /** Back to the previous page, which starts afresh; with one entry or none the host page is left. */
+  popPage(): void
+  /** Shows the page as an overlay; not recorded in the history. */
+  addPage(name: string, query?: Query): Promise<void>
+  /** Opens the front end anew on the page: a new host page on Android, the same page on iOS. */
+  newWindow(name: string, query?: Query): void
+  /** The update screen's hand-over: pushes the chosen first page with its query. */
+  updateFinish(): Promise<void>
+  getState(): RouterState
+  subscribe(listener: () => void): () => void
+  history(): readonly HistoryEntry[]
+  readonly overlays: OverlayContainer
+  /** Stops listening for `CoreReady`. */
+  dispose(): void
+}
+
+export interface RouterDeps {
+  /** The address under which the front end was opened. */
+  address?: string
+  native?: () => Pick<Native, 'isInit' | 'query'>
+  page?: () => Pick<PagePlugin, 'back' | 'loadPage'>
+  registry?: PageRegistry
+  /** Where `CoreReady` is raised. */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>
+}
+
+/**
+ * Creates the router and subscribes it to `CoreReady` at once: the launch
+ * arguments may be answered in the very next task, so the subscription must
+ * exist before anything is drawn.
+ */
+export function createRouter(deps: RouterDeps = {}): Router {
+  const address = deps.address ?? window.location.href
+  const native = deps.native ?? getNative
+  const page = deps.page ?? getPage
+  const registry = deps.registry ?? createRegistry()
+  const events = deps.events ?? window
+  const overlays = createOverlayContainer()
+  const store = createStore<RouterState>({ fetching: true, loaded: false, pageName: '', current: null, query: {} })
+  let entries: HistoryEntry[] = []
+  let nextKey = 1
+
+  function readLaunchQuery(): Record<string, string> {
+    const search = searchOf(address)
+    if (new URLSearchParams(search).toString() !== '') return decodeQuery(search)
+    const context = native()
+    return context.isInit ? decodeQuery(context.query) : {}
+  }
+
+  function show(entry: HistoryEntry): void {
+    store.setState({
+      current: { ...entry, key: nextKey },
+      query: entry.query,
+      loaded: false,
+      fetching: false,
+    })
+    nextKey += 1
+  }
+
+  async function kindOf(name: string): Promise<PageKind | undefined> {
+    if (registry.find(name) === undefined) return undefined
+    try {
+      return registry.loaded(name) ?? (await registry.load(name))
+    } catch (error) {
+      debugLog('page could not be loaded', name, error)
+      return undefined
+    }
+  }
+
+  async function pushPage(name: string, query: Query = {}): Promise<void> {
+    const kind = await kindOf(name)
+    if (!kind) return
+    const entry = { name, kind, query }
+    entries = [...entries, entry]
+    show(entry)
+  }
+
+  function popPage(): void {
+    if (entries.length > 1) {
+      entries = entries.slice(0, -1)
+      show(entries[entries.length - 1])
+    } else {
+      page().back()
+    }
+  }
+
+  async function addPage(name: string, query: Query = {}): Promise<void> {
+    const kind = await kindOf(name)
+    if (kind) overlays.newPage({ page: kind, query })
+  }
+
+  function newWindow(name: string, query: Query = {}): void {
+    // A new front end on an unknown page would stay blank for good.
+    if (registry.find(name) === undefined) return
+    const url = new URL(address)
+    const params = new URLSearchParams(url.search)
+    params.delete('page')
+    params.append('page', name)
+    for (const [field, value] of Object.entries(query)) {
+      if (value !== undefined) params.append(field, String(value))
+    }
+    url.search = params.toString()
+    page().loadPage(url.toString())
+  }
+
+  /** Acts on the launch query; true when it named a page or a certification type. */
+  function act(launch: Record<string, string>, typeRequired: boolean): boolean {
+    const name = textField(launch, 'page')
+    if (name !== undefined) {
+      void pushPage(name, launch)
+      return true
+    }
+    const authType = textField(launch, 'authType')
+    if (typeRequired && authType === undefined) return false
+    store.setState({ fetching: false, loaded: true, pageName: pageForType(authType), current: null, query: launch })
+    return true
+  }
+
+  // When the address already carried the launch query, creation has acted on
+  // it; acting again at CoreReady would push the page a second time or drag a
+  // page that is already in use back through the update screen, so it is skipped.
+  let actedAtCreation = act(readLaunchQuery(), true)
+
+  function onCoreReady(): void {
+    if (actedAtCreation) return
+    actedAtCreation = true
+    act(readLaunchQuery(), false)
+  }
+
+  events.addEventListener(CORE_READY, onCoreReady)
+  // Created after the launch arguments were handled: CoreReady has passed already.
+  if (native().isInit) onCoreReady()
+
+  return {
+    pushPage,
+    popPage,
+    addPage,
+    newWindow,
+    updateFinish() {
+      const { pageName, query } = store.getState()
+      return pushPage(pageName, query)
+    },
+    getState: store.getState,
+    subscribe: store.subscribe,
+    history: () => entries,
+    overlays,
+    dispose() {
+      events.removeEventListener(CORE_READY, onCoreReady)
+    },
+  }
+}
