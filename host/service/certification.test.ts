@@ -1,0 +1,231 @@
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { ORIGIN, SESSION, bodyText, harness, hostHeaders, plainRequest, serviceRequest, type CallOptions } from './testing'
+
+const CHINESE = /[\u4e00-\u9fff]/
+const ID = '330106199001011234'
+
+function without(name: string): Record<string, string> {
+  const session: Record<string, string> = { ...SESSION }
+  delete session[name]
+  return session
+}
+
+async function uploadPicture(services: ReturnType<typeof harness>['services']): Promise<string> {
+  const data = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c33' } }).jpeg().toBuffer()
+  const body = JSON.stringify({ 'Pic-Size': '0*0', 'Pic-Encoding': 'base64', 'Pic-Path': '/authlicense/', 'Pic-Data': data.toString('base64') })
+  return bodyText(await services.upload(plainRequest('POST', 'http://127.0.0.1:5181/json', body)))
+}
+
+describe('request checks in front of every operation', () => {
+  it.each<[string, string, Record<string, unknown>, CallOptions, number, string?]>([
+    ['no PPU header', 'authPage/getUserFaceImg', {}, { headers: { cookie: hostHeaders().cookie } }, 10001],
+    ['no ppu parameter', 'authPage/getUserFaceImg', {}, { session: without('ppu'), headers: hostHeaders() }, 10001],
+    ['PPU header of another session', 'authPage/getUserFaceImg', {}, { headers: { ...hostHeaders(), ppu: 'other' } }, 10002],
+    ['no appId', 'authPage/getUserFaceImg', {}, { session: without('appId') }, 10004, 'appId'],
+    ['no deviceId', 'authPage/getUserFaceImg', {}, { session: without('deviceId'), headers: hostHeaders() }, 10004, 'deviceId'],
+    ['list without authScene', 'authPage/getUserAuthList', {}, {}, 10004, 'authScene'],
+    ['faceauth/index without faceAuthType', 'faceauth/index', {}, {}, 10004, 'faceAuthType'],
+    ['faceauth/auth without metaInfo', 'faceauth/auth', { faceAuthType: '1', name: '王晓明', identityCard: ID }, {}, 10004, 'metaInfo'],
+    ['a "get" whose parameter was absent ("undefined")', 'cancellicense/index', { flowreason: undefined }, { method: 'get' }, 10004, 'flowreason'],
+    ['cookie without qorin_smartid', 'authPage/getUserFaceImg', {}, { headers: { ppu: SESSION.ppu, cookie: 'qorin_deviceid=d1' } }, 10003],
+    ['cookie of another device', 'authPage/getUserFaceImg', {}, { headers: { ...hostHeaders(), cookie: 'qorin_deviceid=d2;qorin_smartid=smart' } }, 10003],
+  ])('refuses %s', async (_, path, params, options, code, named) => {
+    const reply = await harness().call(path, params, options)
+    expect(reply.code).toBe(code)
+    expect(reply.msg).toMatch(CHINESE)
+    if (named) expect(reply.msg).toContain(named)
+  })
+
+  it('answers a complete request, "get" parameters from the query', async () => {
+    const { call, scenario } = harness()
+    expect(await call('authPage/getUserFaceImg')).toEqual({ code: 0, msg: '成功', body: `${ORIGIN}/examples/avatar.svg` })
+    await scenario('account', 'enterprise')
+    expect(await call('cancellicense/index', { flowreason: '取消企业认证' }, { method: 'get' })).toMatchObject({ code: 0 })
+  })
+
+  it('answers an unknown path with 404, the wrong method with 405 and a body that is not JSON with a refusal', async () => {
+    const { services } = harness()
+    expect((await services.certification(serviceRequest('faceauth/nothing')))?.status).toBe(404)
+    expect((await services.certification(serviceRequest('cancellicense/index', { flowreason: '取消企业认证' })))?.status).toBe(405)
+    const broken = { ...serviceRequest('faceauth/index'), body: Buffer.from('{"ppu":') }
+    expect(JSON.parse(bodyText(await services.certification(broken)))).toMatchObject({ code: 10006 })
+    expect(await services.certification(plainRequest('GET', '/other'))).toBeNull()
+  })
+})
+
+describe('finishing a flow changes the account', () => {
+  const personalItem = async (h: ReturnType<typeof harness>, authType: number | string) =>
+    (await h.call('authPage/getUserAuthList', { authScene: 0 })).body.authlist.find((i: { authType: unknown }) => i.authType === authType)
+
+  it('a passed face certification shows as certified on the home page and in the detail', async () => {
+    const h = harness()
+    const before = await h.call('authPage/getUserAuthList', { authScene: 0 })
+    expect(before.body).toMatchObject({ authPass: false, desc1: expect.stringMatching(CHINESE), showInfoName: '' })
+    expect(before.body.authlist[0]).toMatchObject({ authType: 3, authState: 0, authName: '人脸认证', isRecommend: true })
+
+    const auth = await h.call('faceauth/auth', { identityCard: ID, name: '李雷', appId: 'quillo', faceAuthType: '1', metaInfo: '{"v":1}' })
+    expect(auth.code).toBe(0)
+    const state = await h.call('faceauth/getAuthState', { ...auth.body, appId: 'quillo' })
+    expect(state).toMatchObject({ code: 0, body: { authState: 1, doubt: 0 } })
+
+    const after = await h.call('authPage/getUserAuthList', { authScene: 0 })
+    expect(after.body).toMatchObject({ authPass: true, showInfoName: '李雷', showNumber: '身份证号 330***********1234' })
+    expect(await personalItem(h, 3)).toMatchObject({ authState: 1 })
+    const detail = await h.call('authPage/getUserAuthDetail', { authType: '3' })
+    expect(detail.body).toMatchObject({ userName: '李雷', idNo: '330***********1234', authTypeCategory: 1 })
+    // The certification is asked about once.
+    expect((await h.call('faceauth/getAuthState', auth.body)).code).not.toBe(0)
+  })
+
+  it('a passed gateway certification certifies the mobile item', async () => {
+    const h = harness()
+    const reply = await h.call('gateway/auth', {
+      identityCard: `${ID.slice(0, 6)} ${ID.slice(6)}`,
+      certAppid: '3f2a9c1e7b6d4e08a5c2f1d9b7e6a403',
+      name: '李雷',
+      appId: 'quillo',
+      mobile: '13812345678',
+      sessionId: 'g1',
+      data: 'token',
+    })
+    expect(reply.code).toBe(0)
+    expect(await personalItem(h, 11)).toMatchObject({ authState: 1 })
+    expect((await h.call('authPage/getUserAuthDetail', { authType: '11' })).body.idNo).toBe('330***********1234')
+  })
+
+  it('a licence submission is under review (4); an accepted cancellation removes the enterprise certification', async () => {
+    const h = harness()
+    const url = await uploadPicture(h.services)
+    const submission = { corpName: '杭州青禾网络科技有限公司', corpNumber: '91330106MA2H3K7Q5X', legalPersonName: '王晓明', corpTime: '2031年1月3日', url }
+    expect(await h.call('license/authv2', submission)).toEqual({ code: 0, msg: '成功' })
+    const enterprise = await h.call('authPage/getUserAuthList', { authScene: 1 })
+    expect(enterprise.body.authlist[0]).toMatchObject({ authType: 501, authState: 4 })
+    expect(enterprise.body.authPass).toBe(false)
+
+    await h.scenario('account', 'enterprise')
+    const picture = `http://127.0.0.1:5181/authlicense/${url}`
+    const cancel = { flowreason: '取消企业认证', cancelreason: '企业已注销', handpic: picture, applypicf: picture, applypicz: picture, provoepic: picture }
+    expect(await h.call('cancellicense/cancle', { ...cancel, handpic: `${ORIGIN}/examples/handheld.svg` }, { method: 'get' })).toMatchObject({ code: 300003 })
+    expect(await h.call('cancellicense/cancle', cancel, { method: 'get' })).toEqual({ code: 0, msg: '' })
+    expect((await h.call('authPage/getUserAuthList', { authScene: 1 })).body.authlist[0].authState).toBe(0)
+    expect((await h.call('cancellicense/index', { flowreason: '取消企业认证' }, { method: 'get' })).code).toBe(300001)
+  })
+
+  it('keeps each session token its own account', async () => {
+    const h = harness()
+    await h.scenario('account', 'both')
+    const other = { ...SESSION, ppu: 'ppu-other' }
+    const list = await h.call('authPage/getUserAuthList', { authScene: 1 }, { session: other })
+    expect(list.body.authPass).toBe(false)
+  })
+})
+
+describe('scenarios', () => {
+  const faceAuth = { identityCard: ID, name: '李雷', faceAuthType: '1', metaInfo: 'm' }
+
+  it.each([
+    ['fail', { authState: 2, doubt: 0 }],
+    ['doubt', { authState: 2, doubt: 1 }],
+  ])('face %s leaves the account uncertified', async (name, outcome) => {
+    const h = harness()
+    await h.scenario('face', name)
+    const auth = await h.call('faceauth/auth', faceAuth)
+    const state = await h.call('faceauth/getAuthState', auth.body)
+    expect(state.body).toMatchObject({ ...outcome, refushReasonDesc: expect.stringMatching(CHINESE) })
+    expect((await h.call('authPage/getUserAuthList', { authScene: 0 })).body.authPass).toBe(false)
+  })
+
+  it.each([
+    ['clashVideo', true],
+    ['clashAppeal', false],
+  ])('face %s answers 200007 with fassPassed %s and a tuid', async (name, fassPassed) => {
+    const h = harness()
+    await h.scenario('face', name)
+    const reply = await h.call('faceauth/auth', faceAuth)
+    expect(reply).toMatchObject({ code: 200007, msg: expect.stringMatching(CHINESE), body: { fassPassed, tuid: expect.any(String) } })
+  })
+
+  it('the face appeal (kind 2) needs a tuid and follows its own scenario', async () => {
+    const h = harness()
+    const appeal = { ...faceAuth, faceAuthType: 2, feedopt: 0, authtype: '3' }
+    expect(await h.call('faceauth/auth', appeal)).toMatchObject({ code: 10004 })
+    await h.scenario('face', 'fail')
+    const auth = await h.call('faceauth/auth', { ...appeal, tuid: 'tu1' })
+    expect((await h.call('faceauth/getAuthState', auth.body)).body.authState).toBe(1)
+  })
+
+  it.each([
+    ['faceIndex', 'withId', 'faceauth/index', { faceAuthType: '1' }, { body: { name: '王晓明', identityCard: ID } }],
+    ['faceIndex', 'nameOnly', 'faceauth/index', { faceAuthType: '1' }, { body: { name: '王晓明' } }],
+    ['gateway', 'code1000', 'gateway/auth', { identityCard: ID, certAppid: 'a'.repeat(32), name: '李雷', mobile: '13812345678', sessionId: 's', data: 'd' }, { code: 1000 }],
+    ['licenseIndex', 'rejected', 'license/index', {}, { body: { state: 3, reason: expect.stringMatching(CHINESE) } }],
+    ['cancel', 'vip', 'cancellicense/checkvip', {}, { body: { isvip: 1 } }],
+    ['cancel', 'vipText', 'cancellicense/checkvip', {}, { body: { isvip: '1' } }],
+    ['licenseAppeal', 'noItem', 'licenseappeal/getlicenseitem', { authType: '501' }, { code: -1 }],
+  ])('%s %s', async (flow, name, path, params, expected) => {
+    const h = harness()
+    await h.scenario(flow, name)
+    expect(await h.call(path, params)).toMatchObject(expected)
+  })
+
+  it('lists items of type 9 as the number in the personal and as text in the enterprise list', async () => {
+    const h = harness()
+    await h.scenario('list', 'type9')
+    const types = async (authScene: number) =>
+      (await h.call('authPage/getUserAuthList', { authScene })).body.authlist.map((i: { authType: unknown }) => i.authType)
+    expect(await types(0)).toContain(9)
+    expect(await types(1)).toContain('9')
+  })
+
+  it('network: HTTP 500 for every request, or a delay', async () => {
+    const h = harness({ slowDelayMs: 40 })
+    await h.scenario('network', 'http500')
+    const failed = await h.services.certification(serviceRequest('authPage/getUserFaceImg'))
+    expect(failed?.status).toBe(500)
+    await h.scenario('network', 'slow')
+    const started = Date.now()
+    expect((await h.call('authPage/getUserFaceImg')).code).toBe(0)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(35)
+  })
+
+  it('refuses unknown flows and scenarios', async () => {
+    const h = harness()
+    expect(await h.scenario('face', 'nope')).toHaveProperty('error')
+    expect(await h.scenario('nope', 'pass')).toHaveProperty('error')
+    const catalogue = await h.control('GET', 'scenarios')
+    expect(catalogue.flows.find((f: { flow: string }) => f.flow === 'face').scenarios[0]).toEqual({ name: 'pass', label: '认证通过' })
+  })
+})
+
+describe('captcha retry', () => {
+  it('accepts the retry only with the sessionId, responseId and token that this captcha issued, once', async () => {
+    const h = harness()
+    await h.scenario('licenseAuth', 'captcha')
+    const url = await uploadPicture(h.services)
+    const submission = { corpName: '杭州青禾网络科技有限公司', corpNumber: '91330106MA2H3K7Q5X', legalPersonName: '王晓明', corpTime: '长期', url }
+
+    const challenge = await h.call('license/authv2', submission)
+    expect(challenge).toMatchObject({ code: 600003, body: { sessionId: expect.any(String) } })
+    const { sessionId } = challenge.body
+    const issued = await h.control('GET', `captcha?sessionId=${sessionId}`)
+    const retry = { ...submission, sessionId, responseId: issued.responseId, successToken: issued.token }
+
+    const refusals = [
+      { ...retry, successToken: 'forged' },
+      { ...retry, responseId: undefined },
+      { ...retry, sessionId: 'cs-unknown' },
+    ]
+    for (const attempt of refusals) expect(await h.call('license/authv2', attempt)).toMatchObject({ code: 600004, msg: expect.stringMatching(CHINESE) })
+    const otherUser = { ...SESSION, ppu: 'ppu-other' }
+    await h.scenario('licenseAuth', 'captcha', otherUser.ppu)
+    expect((await h.call('license/authv2', retry, { session: otherUser })).code).toBe(600004)
+
+    expect(await h.call('license/authv2', retry)).toEqual({ code: 0, msg: '成功' })
+    expect((await h.call('license/authv2', retry)).code).toBe(600004)
+  })
+
+  it('the control read knows no captcha it did not issue', async () => {
+    expect(await harness().control('GET', 'captcha?sessionId=cs-unknown')).toHaveProperty('error')
+  })
+})

@@ -1,0 +1,497 @@
+import {
+  FACE_TYPE,
+  GATEWAY_TYPE,
+  LICENCE_TYPE,
+  SAMPLE_LICENCE,
+  SAMPLE_PERSON,
+  detailBody,
+  listBody,
+  maskIdNumber,
+  type Account,
+  type AccountStore,
+} from './accounts'
+import type { CaptchaStore } from './captcha'
+import { header, json, jsonRecord, parseCookies, randomId, sleep, text } from './http'
+import type { ServiceOptions, SimHandler, SimRequest, SimResponse } from './index'
+import { storedPictureName, type PictureStore } from './pictures'
+
+/** A service reply as the pages read it. */
+interface Reply {
+  code: number
+  msg: string
+  body?: unknown
+}
+
+/** Either a reply or a transport failure that the host reports as such. */
+type Outcome = Reply | { httpStatus: number }
+
+interface Call {
+  params: Record<string, unknown>
+  account: Account
+  scenario(flow: string): string
+  /** Origin of this service, which also serves the example pictures and icons. */
+  origin: string
+  pictureOrigin: string
+  /** A stored picture name, as the licence submission carries it. */
+  pictureExists(name: string): boolean
+  /** An uploaded-picture address, as the cancellation carries it. */
+  pictureAddressExists(address: unknown): boolean
+  /** Issues a captcha to this user and answers its session id. */
+  issueCaptcha(): string
+  redeemCaptcha(sessionId: unknown, responseId: unknown, token: unknown): boolean
+}
+
+interface Endpoint {
+  method: 'get' | 'post'
+  /** Parameters of the operation itself, beyond the common ones. */
+  required: string[]
+  handle(call: Call): Outcome
+}
+
+interface Deps {
+  accounts: AccountStore
+  captchas: CaptchaStore
+  pictures: PictureStore
+  options: ServiceOptions
+}
+
+// Refusal codes of the gateway in front of every operation.
+const NOT_SIGNED_IN = 10001
+const SESSION_MISMATCH = 10002
+const DEVICE_MISMATCH = 10003
+const MISSING_PARAMETER = 10004
+const INVALID_PARAMETER = 10005
+const MALFORMED_REQUEST = 10006
+
+const COMMON_PARAMETERS = ['ppu', 'appId', 'userId', 'sdkVersion', 'version', 'smartId', 'deviceId']
+
+const CLASH_MESSAGE = '该身份信息已与其他账号绑定，是否为您本人的其他账号？'
+const SUCCESS = '成功'
+
+const ok = (body?: unknown, msg = SUCCESS): Reply => (body === undefined ? { code: 0, msg } : { code: 0, msg, body })
+const refusal = (code: number, msg: string): Reply => ({ code, msg })
+const serverError: Outcome = { httpStatus: 500 }
+
+/** A "get" writes an absent parameter as the text "undefined"; neither it nor an empty value counts. */
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 'undefined'
+}
+
+const asText = (value: unknown): string => (hasValue(value) ? String(value) : '')
+
+const isIdNumber = (value: unknown): boolean => /^\d{17}[\dXx]$/.test(asText(value).replace(/\s/g, ''))
+
+const invalid = (name: string): Reply => refusal(INVALID_PARAMETER, `参数格式不正确：${name}`)
+
+function certify(account: Account, authType: string, name: unknown, idNo: unknown): void {
+  account.states[authType] = 1
+  account.details[authType] = { userName: asText(name), idNo: asText(idNo).replace(/\s/g, '') }
+}
+
+function clash(fassPassed?: boolean): Reply {
+  const body = fassPassed === undefined ? { tuid: randomId('tu') } : { fassPassed, tuid: randomId('tu') }
+  return { code: 200007, msg: CLASH_MESSAGE, body }
+}
+
+const FACE_KINDS = ['1', '2', '5', '6', '8']
+const APPEAL_KIND = '2'
+// One user rarely has more open face certifications than this; older ones lapse.
+const MAX_FACE_SESSIONS = 20
+
+function openFaceCertification(call: Call, kind: string): Reply {
+  const sessions = call.account.faceSessions
+  if (sessions.size >= MAX_FACE_SESSIONS) sessions.delete(sessions.keys().next().value as string)
+  const certifyId = randomId('fc')
+  sessions.set(certifyId, { name: asText(call.params.name), identityCard: asText(call.params.identityCard), kind })
+  return ok({ certifyId, faceAuthType: kind })
+}
+
+function faceOutcome(scenario: string): { authState: number; refushReasonDesc: string; doubt: number } {
+  if (scenario === 'fail') return { authState: 2, refushReasonDesc: '人脸比对未通过，请确认为本人操作并在光线充足处重试', doubt: 0 }
+  if (scenario === 'doubt') return { authState: 2, refushReasonDesc: '人脸比对结果存疑，您可以发起视频申诉', doubt: 1 }
+  return { authState: 1, refushReasonDesc: '', doubt: 0 }
+}
+
+const prefill = (scenario: string, withMobile: boolean): Reply => {
+  const mobile = withMobile ? { mobile: '13812345678' } : {}
+  if (scenario === 'nameOnly') return ok({ name: SAMPLE_PERSON.userName, ...mobile })
+  if (scenario === 'withId') return ok({ name: SAMPLE_PERSON.userName, identityCard: SAMPLE_PERSON.idNo, ...mobile })
+  return ok({})
+}
+
+const LICENCE_TIME = /^(长期|\d{4}年([1-9]|1[0-2])月([1-9]|[12]\d|3[01])日)$/
+const CANCEL_FLOW_REASON = '取消企业认证'
+const CANCEL_PICTURES = ['handpic', 'applypicf', 'applypicz', 'provoepic']
+const LICENCE_APPEAL_TYPES = ['500', '501']
+
+function holdsEnterprise(account: Account): boolean {
+  return account.states[LICENCE_TYPE] === 1
+}
+
+const endpoints: Record<string, Endpoint> = {
+  'authPage/getUserAuthList': {
+    method: 'post',
+    required: ['authScene'],
+    handle(call) {
+      const scene = Number(call.params.authScene)
+      if (scene !== 0 && scene !== 1) return invalid('authScene')
+      const scenario = call.scenario('list')
+      if (scenario === 'listError') return refusal(1, '认证列表加载失败，请稍后重试')
+      if (scenario === 'listHttp500') return serverError
+      return ok(listBody(call.account, scene, call.origin, scenario === 'type9'))
+    },
+  },
+  'authPage/getUserFaceImg': {
+    method: 'post',
+    required: [],
+    handle(call) {
+      if (call.scenario('list') === 'noPicture') return ok()
+      return ok(`${call.origin}/examples/avatar.svg`)
+    },
+  },
+  'authPage/getUserAuthDetail': {
+    method: 'post',
+    required: ['authType'],
+    handle(call) {
+      if (call.scenario('list') === 'detailError') return refusal(1, '认证详情加载失败，请稍后重试')
+      const body = detailBody(call.account, String(call.params.authType))
+      return body ? ok(body) : refusal(2, '您尚未完成该认证')
+    },
+  },
+  'faceauth/index': {
+    method: 'post',
+    required: ['faceAuthType'],
+    handle(call) {
+      if (!FACE_KINDS.includes(String(call.params.faceAuthType))) return invalid('faceAuthType')
+      const scenario = call.scenario('faceIndex')
+      if (scenario === 'error') return refusal(1, '当前账号暂不支持人脸认证，请联系客服')
+      if (scenario === 'http500') return serverError
+      return prefill(scenario, false)
+    },
+  },
+  'faceauth/auth': {
+    method: 'post',
+    required: ['faceAuthType', 'metaInfo', 'name', 'identityCard'],
+    handle(call) {
+      const kind = String(call.params.faceAuthType)
+      if (!FACE_KINDS.includes(kind)) return invalid('faceAuthType')
+      if (!isIdNumber(call.params.identityCard)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
+      if (kind === APPEAL_KIND) {
+        if (!hasValue(call.params.tuid)) return refusal(MISSING_PARAMETER, '缺少必要参数：tuid')
+        const scenario = call.scenario('faceAppeal')
+        if (scenario === 'authError') return refusal(1, '今日申诉次数已达上限，请明天再试')
+        if (scenario === 'clash') return clash()
+        return openFaceCertification(call, kind)
+      }
+      const scenario = call.scenario('face')
+      if (scenario === 'authError') return refusal(1, '今日人脸认证次数已达上限，请明天再试')
+      if (scenario === 'authHttp500') return serverError
+      if (scenario === 'clashVideo') return clash(true)
+      if (scenario === 'clashAppeal') return clash(false)
+      return openFaceCertification(call, kind)
+    },
+  },
+  'faceauth/getAuthState': {
+    method: 'post',
+    required: ['certifyId'],
+    handle(call) {
+      const certifyId = String(call.params.certifyId)
+      const session = call.account.faceSessions.get(certifyId)
+      if (!session) return refusal(2, '认证记录不存在，请重新认证')
+      const scenario = call.scenario(session.kind === APPEAL_KIND ? 'faceAppeal' : 'face')
+      if (scenario === 'stateError') return refusal(1, '认证结果查询失败，请稍后重试')
+      call.account.faceSessions.delete(certifyId)
+      const outcome = faceOutcome(scenario)
+      if (outcome.authState === 1) certify(call.account, FACE_TYPE, session.name, session.identityCard)
+      return ok(outcome)
+    },
+  },
+  'gateway/index': {
+    method: 'post',
+    required: [],
+    handle(call) {
+      const scenario = call.scenario('gatewayIndex')
+      if (scenario === 'error') return refusal(1, '当前账号暂不支持网关认证，请使用人脸认证')
+      if (scenario === 'http500') return serverError
+      return prefill(scenario, true)
+    },
+  },
+  'gateway/auth': {
+    method: 'post',
+    required: ['identityCard', 'certAppid', 'name', 'mobile', 'sessionId', 'data'],
+    handle(call) {
+      const { params } = call
+      if (!/^[0-9a-f]{32}$/.test(String(params.certAppid))) return invalid('certAppid')
+      if (!/^1\d{10}$/.test(String(params.mobile))) return refusal(INVALID_PARAMETER, '手机号格式不正确')
+      if (!isIdNumber(params.identityCard)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
+      const scenario = call.scenario('gateway')
+      if (scenario === 'fail') return refusal(1001, '手机号与身份信息不匹配，请使用本人实名登记的手机号')
+      if (scenario === 'code1000') return refusal(1000, '运营商网关校验超时，请打开移动数据网络后重试')
+      if (scenario === 'clashVideo') return clash(true)
+      if (scenario === 'clashAppeal') return clash(false)
+      if (scenario === 'http500') return serverError
+      certify(call.account, GATEWAY_TYPE, params.name, params.identityCard)
+      return ok({}, '认证成功')
+    },
+  },
+  'wxpay/index': {
+    method: 'post',
+    required: [],
+    handle(call) {
+      const scenario = call.scenario('wxpay')
+      if (scenario === 'indexError') return refusal(1, '微信支付认证暂未开放，请选择其他认证方式')
+      const summary = '立即授权后，将通过微信支付0.01元完成身份核验，费用立即返还'
+      return ok(scenario === 'prefilled' ? { name: SAMPLE_PERSON.userName, summary } : { summary })
+    },
+  },
+  'wxpay/getAppPay': {
+    method: 'post',
+    required: ['idno', 'name'],
+    handle(call) {
+      if (!isIdNumber(call.params.idno)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
+      const scenario = call.scenario('wxpay')
+      if (scenario === 'clash') return clash()
+      if (scenario === 'refused') return refusal(1, '该身份证号今日已认证3次，请明天再试')
+      if (scenario === 'http500') return serverError
+      return ok({
+        appid: 'wx5e1c2a9d3b7f4c60',
+        partnerid: '1602345678',
+        prepayid: randomId('wx'),
+        package: 'Sign=WXPay',
+        noncestr: randomId('', 16),
+        timestamp: String(Math.floor(Date.now() / 1000)),
+        sign: randomId('', 16).toUpperCase(),
+      })
+    },
+  },
+  'bankauth/index': { method: 'post', required: [], handle: () => ok({}) },
+  'bankauth/auth': {
+    method: 'post',
+    required: [],
+    handle: () => refusal(1, '银行卡认证暂未开放，请选择其他认证方式'),
+  },
+  'license/index': {
+    method: 'post',
+    required: [],
+    handle(call) {
+      const scenario = call.scenario('licenseIndex')
+      if (scenario === 'error') return refusal(1, '营业执照认证服务暂不可用，请稍后再试')
+      if (scenario === 'http500') return serverError
+      if (scenario === 'rejected') return ok({ state: 3, reason: '营业执照照片模糊，无法识别企业信息，请上传清晰的原件照片' })
+      if (scenario === 'prefilled') {
+        const { companyName, companyRegNo, userName, corpTime, enterpriseID } = SAMPLE_LICENCE
+        return ok({ state: 2, companyName, companyRegNo, userName, corpTime, enterpriseID })
+      }
+      return ok({ state: 2 })
+    },
+  },
+  'license/authv2': {
+    method: 'post',
+    required: ['corpName', 'corpNumber', 'legalPersonName', 'corpTime', 'url'],
+    handle(call) {
+      const { params, account } = call
+      if (!LICENCE_TIME.test(String(params.corpTime))) return refusal(INVALID_PARAMETER, '营业期限格式不正确')
+      // The licence photo goes by its stored name alone, not by its address.
+      const picture = String(params.url)
+      if (!call.pictureExists(picture)) return refusal(600010, '营业执照图片不存在，请重新上传')
+      const scenario = call.scenario('licenseAuth')
+      if (scenario === 'refused') return refusal(600001, '企业名称与注册号不匹配，请核对营业执照信息')
+      if (scenario === 'http500') return serverError
+      if (scenario === 'captcha') {
+        const captchaFields = [params.sessionId, params.responseId, params.successToken]
+        if (!captchaFields.some(hasValue)) {
+          return { code: 600003, msg: '请完成安全验证', body: { sessionId: call.issueCaptcha() } }
+        }
+        if (!call.redeemCaptcha(params.sessionId, params.responseId, params.successToken)) {
+          return refusal(600004, '安全验证未通过或已失效，请重新提交')
+        }
+      }
+      account.licence = {
+        companyName: String(params.corpName),
+        companyRegNo: String(params.corpNumber),
+        userName: String(params.legalPersonName),
+        corpTime: String(params.corpTime),
+        enterpriseID: asText(params.enterpriseID),
+        legalIdNumber: '',
+        pic: picture,
+      }
+      account.states[LICENCE_TYPE] = 4
+      return ok(undefined, scenario === 'acceptedMsg' ? '提交成功，我们将尽快完成审核' : SUCCESS)
+    },
+  },
+  'license/getAuthState': {
+    method: 'post',
+    required: [],
+    handle: (call) => ok({ state: call.account.states[LICENCE_TYPE] ?? 0 }),
+  },
+  'license/upload': {
+    method: 'post',
+    required: [],
+    handle: () => refusal(1, '当前版本不支持此上传方式，请升级应用后重试'),
+  },
+  'cancellicense/checkvip': {
+    method: 'post',
+    required: [],
+    handle(call) {
+      const scenario = call.scenario('cancel')
+      return ok({ isvip: scenario === 'vip' ? 1 : scenario === 'vipText' ? '1' : 0 })
+    },
+  },
+  'cancellicense/index': {
+    method: 'get',
+    required: ['flowreason'],
+    handle(call) {
+      if (call.params.flowreason !== CANCEL_FLOW_REASON) return invalid('flowreason')
+      if (call.scenario('cancel') === 'notAllowed') return refusal(300002, '您的企业认证信息正在变更审核中，暂不能取消')
+      if (!holdsEnterprise(call.account)) return refusal(300001, '您的账号暂无企业认证，无需取消')
+      return ok()
+    },
+  },
+  'cancellicense/cancle': {
+    method: 'get',
+    required: ['flowreason', 'cancelreason', ...CANCEL_PICTURES],
+    handle(call) {
+      const { params, account } = call
+      if (params.flowreason !== CANCEL_FLOW_REASON) return invalid('flowreason')
+      const unknownPicture = CANCEL_PICTURES.find((name) => !call.pictureAddressExists(params[name]))
+      if (unknownPicture) return refusal(300003, `证件照片无效，请重新上传（${unknownPicture}）`)
+      const scenario = call.scenario('cancel')
+      if (scenario === 'http500') return serverError
+      if (scenario === 'rejected') return refusal(300004, '您提交的证明材料不清晰，请重新上传')
+      if (!holdsEnterprise(account)) return refusal(300001, '您的账号暂无企业认证，无需取消')
+      delete account.states[LICENCE_TYPE]
+      delete account.details[LICENCE_TYPE]
+      account.licence = undefined
+      return ok(undefined, '')
+    },
+  },
+  'licenseappeal/index': {
+    method: 'get',
+    required: ['authType'],
+    handle(call) {
+      if (!LICENCE_APPEAL_TYPES.includes(String(call.params.authType))) return invalid('authType')
+      if (call.scenario('licenseAppeal') === 'notAllowed') return refusal(1, '您的营业执照认证未被驳回，暂无需申诉')
+      return ok()
+    },
+  },
+  'licenseappeal/getlastlicenseappeal': {
+    method: 'get',
+    required: ['authType'],
+    handle(call) {
+      if (!LICENCE_APPEAL_TYPES.includes(String(call.params.authType))) return invalid('authType')
+      if (call.scenario('licenseAppeal') === 'lastAppeal') {
+        return ok(undefined, '您于2024年5月8日提交的申诉未通过：营业执照已被吊销，请核实后重新申诉')
+      }
+      return refusal(1, '暂无申诉记录')
+    },
+  },
+  'licenseappeal/getlicenseitem': {
+    method: 'post',
+    required: ['authType'],
+    handle(call) {
+      const authType = String(call.params.authType)
+      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      const scenario = call.scenario('licenseAppeal')
+      if (scenario === 'noItem') return refusal(-1, '未查询到您的营业执照认证记录，请先进行营业执照认证')
+      const record = call.account.licence ?? SAMPLE_LICENCE
+      const pic =
+        record.pic && call.pictureExists(record.pic)
+          ? `${call.pictureOrigin}/authlicense/${record.pic}`
+          : `${call.origin}/examples/license.svg`
+      return ok({
+        pic,
+        corpname: record.companyName,
+        number: record.companyRegNo,
+        legalperson: record.userName,
+        ...(authType === '500' ? { legalidnumber: maskIdNumber(record.legalIdNumber) ?? '' } : {}),
+        // With a last appeal on record the page keeps that appeal's message in its notice bar.
+        ...(scenario === 'lastAppeal' ? {} : { msg: '您的营业执照认证未通过：照片不清晰。请核对以下信息后发起申诉' }),
+      })
+    },
+  },
+  'licenseappeal/auth': {
+    method: 'get',
+    required: ['authType'],
+    handle(call) {
+      if (!LICENCE_APPEAL_TYPES.includes(String(call.params.authType))) return invalid('authType')
+      const scenario = call.scenario('licenseAppeal')
+      if (scenario === 'rejected') return refusal(1, '申诉材料与工商登记信息不一致，申诉未通过')
+      if (scenario === 'http500') return serverError
+      return ok(undefined, '')
+    },
+  },
+}
+
+/** Endpoint paths the service answers, with their methods. */
+export const endpointCatalogue = Object.entries(endpoints).map(([path, endpoint]) => ({
+  path,
+  method: endpoint.method,
+  parameters: endpoint.required,
+}))
+
+function siblingOrigin(url: URL): string {
+  const next = new URL(url.origin)
+  next.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + 1)
+  return next.origin
+}
+
+const answer = (outcome: Outcome): SimResponse =>
+  'httpStatus' in outcome ? text(outcome.httpStatus, '服务器内部错误，请稍后重试') : json(200, outcome)
+
+function readParams(req: SimRequest): Record<string, unknown> | undefined {
+  if (req.method === 'GET') return Object.fromEntries(req.url.searchParams)
+  return jsonRecord(req.body)
+}
+
+/** The gateway's checks in front of every operation: session, device cookies, parameters. */
+function checkRequest(req: SimRequest, params: Record<string, unknown>, endpoint: Endpoint): Reply | undefined {
+  const sessionHeader = header(req, 'PPU')
+  if (!hasValue(sessionHeader) || !hasValue(params.ppu)) return refusal(NOT_SIGNED_IN, '登录已失效，请重新登录')
+  if (sessionHeader !== params.ppu) return refusal(SESSION_MISMATCH, '登录信息校验失败，请重新登录')
+  const missing = [...COMMON_PARAMETERS, ...endpoint.required].find((name) => !hasValue(params[name]))
+  if (missing) return refusal(MISSING_PARAMETER, `缺少必要参数：${missing}`)
+  const cookies = parseCookies(header(req, 'Cookie'))
+  if (cookies.qorin_deviceid !== String(params.deviceId) || cookies.qorin_smartid !== String(params.smartId)) {
+    return refusal(DEVICE_MISMATCH, '设备信息校验失败，请重启应用后重试')
+  }
+  return undefined
+}
+
+export function createCertificationHandler({ accounts, captchas, pictures, options }: Deps): SimHandler {
+  const slowDelayMs = options.slowDelayMs ?? 2000
+  return async (req) => {
+    const { pathname } = req.url
+    if (!pathname.startsWith('/authcenter/')) return null
+    const path = pathname.slice('/authcenter/'.length)
+    const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined
+    if (!endpoint) return json(404, refusal(404, '接口不存在'))
+    if (req.method.toLowerCase() !== endpoint.method) {
+      return { ...json(405, refusal(405, '请求方式不正确')), headers: { Allow: endpoint.method.toUpperCase() } }
+    }
+    const params = readParams(req)
+    if (!params) return json(200, refusal(MALFORMED_REQUEST, '请求格式错误'))
+    const refused = checkRequest(req, params, endpoint)
+    if (refused) return json(200, refused)
+
+    const ppu = String(params.ppu)
+    const account = accounts.get(ppu)
+    account.userId = String(params.userId)
+    const network = account.scenarios.network
+    if (network === 'slow') await sleep(slowDelayMs)
+    if (network === 'http500') return answer(serverError)
+    if (network === 'expired') return json(200, refusal(NOT_SIGNED_IN, '登录已失效，请重新登录'))
+
+    const call: Call = {
+      params,
+      account,
+      scenario: (flow) => account.scenarios[flow] ?? '',
+      origin: req.url.origin,
+      pictureOrigin: options.pictureOrigin ?? siblingOrigin(req.url),
+      pictureExists: (name) => pictures.get(name) !== undefined,
+      pictureAddressExists: (address) => storedPictureName(pictures, address) !== undefined,
+      issueCaptcha: () => captchas.issue(ppu).sessionId,
+      redeemCaptcha: (sessionId, responseId, token) => captchas.redeem(ppu, sessionId, responseId, token),
+    }
+    return answer(endpoint.handle(call))
+  }
+}

@@ -1,0 +1,76 @@
+import { accountSnapshot, type AccountStore } from './accounts'
+import type { CaptchaStore } from './captcha'
+import { catalogue, findFlow } from './catalogue'
+import { endpointCatalogue } from './certification'
+import { json, jsonRecord } from './http'
+import type { SimHandler, SimRequest, SimResponse } from './index'
+import type { PictureStore } from './pictures'
+
+interface Deps {
+  accounts: AccountStore
+  captchas: CaptchaStore
+  pictures: PictureStore
+}
+
+const fault = (status: number, error: string): SimResponse => json(status, { error })
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/** Tester controls of the simulated services: scenarios per user, account state, captchas, uploads. */
+export function createControlHandler({ accounts, captchas, pictures }: Deps): SimHandler {
+  const routes: Record<string, (req: SimRequest) => SimResponse> = {
+    'GET scenarios': () => json(200, { flows: catalogue }),
+    'GET endpoints': () => json(200, { endpoints: endpointCatalogue }),
+    'POST scenario': (req) => {
+      const body = jsonRecord(req.body)
+      if (!body) return fault(400, '请求体须为 JSON 记录 { ppu, flow, scenario }')
+      const { ppu, flow, scenario } = body
+      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      const entry = typeof flow === 'string' ? findFlow(flow) : undefined
+      if (!entry) return fault(400, `未知的流程：${String(flow)}`)
+      if (!entry.scenarios.some((s) => s.name === scenario)) return fault(400, `流程 ${entry.flow} 没有场景：${String(scenario)}`)
+      accounts.setScenario(ppu, entry.flow, scenario as string)
+      return json(200, { account: accountSnapshot(accounts.get(ppu)) })
+    },
+    'GET state': (req) => {
+      const ppu = req.url.searchParams.get('ppu')
+      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      return json(200, { account: accountSnapshot(accounts.get(ppu)) })
+    },
+    'POST reset': (req) => {
+      const body = req.body.length === 0 ? {} : jsonRecord(req.body)
+      if (!body) return fault(400, '请求体须为 JSON 记录 { ppu? }')
+      if (nonEmptyText(body.ppu)) {
+        accounts.reset(body.ppu)
+      } else {
+        accounts.reset()
+        captchas.reset()
+        pictures.reset()
+      }
+      return json(200, { reset: nonEmptyText(body.ppu) ? 'account' : 'all' })
+    },
+    // The simulator's captcha screen asks for the values that a passed challenge hands to the page.
+    'GET captcha': (req) => {
+      const captcha = captchas.find(req.url.searchParams.get('sessionId') ?? '')
+      if (!captcha) return fault(404, '没有这个验证会话')
+      return json(200, { sessionId: captcha.sessionId, responseId: captcha.responseId, token: captcha.token })
+    },
+    'GET uploads': () =>
+      json(200, {
+        uploads: pictures.list().map(({ name, type, width, height, data, fields, storedAt }) => ({
+          name,
+          type,
+          width,
+          height,
+          bytes: data.length,
+          fields,
+          storedAt,
+        })),
+      }),
+  }
+  return async (req) => {
+    if (!req.url.pathname.startsWith('/__control/')) return null
+    const key = `${req.method} ${req.url.pathname.slice('/__control/'.length)}`
+    return Object.hasOwn(routes, key) ? routes[key](req) : fault(404, '没有这个控制接口')
+  }
+}
