@@ -1,0 +1,82 @@
+import { useImperativeHandle, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react'
+import { isUploadedPicture } from '../../service/upload'
+import { openGallery } from '../Gallery'
+import { hintFor, type CameraMode } from '../picture/rules'
+import { createImageUpload, defaultDeps, type ImageUploadDeps } from './model'
+import './imageUpload.css'
+
+export interface ImageUploadHandle {
+  /** Opens the picture-source choice, for pages' own upload buttons. */
+  openChoice(): void
+}
+
+export interface ImageUploadProps {
+  /** Picture shown until the field has uploaded one: a sample, or an uploaded picture the page keeps. */
+  src: string
+  /** Hint under the picture; a single blank for none. */
+  hip?: string
+  /** Size of the shown picture. */
+  imgStyle?: { width?: CSSProperties['width']; height?: CSSProperties['height'] }
+  /** What the camera photographs. */
+  cameraType: CameraMode
+  /** Shows the button "点击查看大图". */
+  showGallery?: boolean
+  /** Receives the uploaded-picture address after each successful upload. */
+  onUploaded?: (url: string) => void
+  ref?: Ref<ImageUploadHandle>
+  /** Replaces the plugins, the upload and the compression (tests). */
+  deps?: ImageUploadDeps
+}
+
+/**
+ * The picture field: shows the picture, replaces it from the library or the
+ * camera, shrinks it, uploads it and hands the stored address to the page.
+ */
+export function ImageUpload({ src, hip, imgStyle, cameraType, showGallery, onUploaded, ref, deps = defaultDeps }: ImageUploadProps) {
+  const fileRef = useRef<HTMLInputElement>(null)
+  const settingsRef = useRef({ cameraType, onUploaded })
+  settingsRef.current = { cameraType, onUploaded }
+  const [field] = useState(() =>
+    createImageUpload(
+      () => ({
+        ...settingsRef.current,
+        openFileChooser: () => fileRef.current?.click(),
+      }),
+      deps,
+    ),
+  )
+  const { pic } = useSyncExternalStore(field.subscribe, field.getState)
+  const shown = pic || src
+  const hint = hintFor(hip, src, isUploadedPicture)
+
+  useImperativeHandle(ref, () => ({ openChoice: () => field.openChoice() }), [field])
+
+  return (
+    <div className="cc-upload">
+      <img className="cc-upload-picture" src={shown} style={imgStyle} alt="图片" onClick={() => field.openChoice()} />
+      {hint && <p className="cc-upload-hint">{hint}</p>}
+      {showGallery && (
+        <button type="button" className="cc-upload-gallery" onClick={() => openGallery(shown)}>
+          点击查看大图
+        </button>
+      )}
+      <input
+        ref={fileRef}
+        className="cc-upload-file"
+        type="file"
+        accept="image/*"
+        hidden
+        data-testid="picture-file"
+        onChange={(event) => {
+          const input = event.currentTarget
+          const file = input.files?.[0]
+          // Cleared so that picking the same file again still reports a change.
+          input.value = ''
+          field.pickFile(file)
+        }}
+      />
+    </div>
+  )
+}
+
+export default ImageUpload

@@ -1,0 +1,101 @@
+import { getAlert } from '../../bridge/plugins/alert'
+import { getLoading } from '../../bridge/plugins/loading'
+import { getToast } from '../../bridge/plugins/toast'
+import { uploadPicture, uploadedPictureUrl } from '../../service/upload'
+import { compressPicture, type CompressedPicture, type PictureSource } from '../picture/compress'
+import { TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE, isTooLarge, type CameraMode } from '../picture/rules'
+import { createStore, type Store } from '../picture/store'
+import { choosePicture } from './choosePicture'
+
+export interface ImageUploadSettings {
+  cameraType: CameraMode
+  onUploaded?: (url: string) => void
+  /** Opens the field's file chooser (images only). */
+  openFileChooser: () => void
+}
+
+export interface ImageUploadDeps {
+  compress(source: PictureSource): Promise<CompressedPicture | null>
+  uploadPicture(dataUrl: string): Promise<Response>
+  uploadedPictureUrl(name: string): string
+  loading(): { show(message?: string): void; hide(): void }
+  toast(): { show(message?: string): void }
+  alert(): { show(title?: string, message?: string): void }
+  choosePicture(mode: CameraMode, onPicture: (picture: string) => void, onFallback: () => void): void
+}
+
+export const defaultDeps: ImageUploadDeps = {
+  compress: compressPicture,
+  uploadPicture,
+  uploadedPictureUrl,
+  loading: getLoading,
+  toast: getToast,
+  alert: getAlert,
+  choosePicture: (mode, onPicture, onFallback) => choosePicture(mode, onPicture, onFallback),
+}
+
+export interface ImageUploadState {
+  /** The picture this field uploaded last (JPEG data URL); empty until the first upload. */
+  pic: string
+}
+
+export interface ImageUploadModel extends Store<ImageUploadState> {
+  /** Opens the picture-source choice for this field. */
+  openChoice(): void
+  /** A file from the chooser; nothing when none was picked. */
+  pickFile(file: File | null | undefined): void
+  /** Compresses and uploads a picture (a file, an address or a data URL). */
+  handlePicture(source: PictureSource | null | undefined): Promise<void>
+}
+
+export function createImageUpload(settings: () => ImageUploadSettings, deps: ImageUploadDeps = defaultDeps): ImageUploadModel {
+  const store = createStore<ImageUploadState>({ pic: '' })
+
+  async function upload(dataUrl: string): Promise<void> {
+    let name: string
+    try {
+      const reply = await deps.uploadPicture(dataUrl)
+      name = await reply.text()
+    } catch {
+      deps.toast().show(UPLOAD_FAILED_MESSAGE)
+      return
+    }
+    if (name === '') return
+    // Whichever reply arrives last decides what the field shows and what the page holds.
+    store.setState({ pic: dataUrl })
+    settings().onUploaded?.(deps.uploadedPictureUrl(name))
+  }
+
+  const model: ImageUploadModel = {
+    ...store,
+
+    openChoice() {
+      const { cameraType, openFileChooser } = settings()
+      deps.choosePicture(cameraType, (picture) => void model.handlePicture(picture), openFileChooser)
+    },
+
+    pickFile(file) {
+      if (!file) return
+      if (isTooLarge(file.size)) {
+        deps.alert().show('提示', TOO_LARGE_MESSAGE)
+        return
+      }
+      void model.handlePicture(file)
+    },
+
+    async handlePicture(source) {
+      if (!source) return
+      // The indicator covers the shrinking too: a 12-megapixel photo takes a noticeable moment.
+      const loading = deps.loading()
+      loading.show('')
+      try {
+        const compressed = await deps.compress(source)
+        // A picture that cannot be decoded uploads nothing and shows no message.
+        if (compressed) await upload(compressed.dataUrl)
+      } finally {
+        loading.hide()
+      }
+    },
+  }
+  return model
+}

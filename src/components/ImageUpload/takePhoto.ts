@@ -1,0 +1,18 @@
+import { getNative } from '../../bridge/runtime'
+import { getTakePhoto, type CameraType } from '../../bridge/plugins/takePhoto'
+import { onpenCameraWithOptions } from '../CameraDialog'
+import type { CameraMode } from '../picture/rules'
+
+/**
+ * Takes one photo in the given mode. On Android the in-page camera layer takes
+ * it (a PNG data URL) and a camera left by its back control never completes;
+ * elsewhere the host's take-photo plugin does, and its `file` is the picture.
+ */
+export function takePhoto(mode: CameraMode): Promise<string> {
+  if (getNative().os === 'android') {
+    return new Promise((resolve) => onpenCameraWithOptions({ cameraType: mode }, resolve))
+  }
+  const plugin = getTakePhoto()
+  if (!plugin) return Promise.reject('')
+  return plugin.show(mode as CameraType)
+}
