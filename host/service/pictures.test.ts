@@ -58,6 +58,8 @@ describe('upload service and picture store', () => {
     const res = await harness().services.upload(plainRequest('POST', UPLOAD, body))
     expect(res?.status).toBe(400)
     expect(res?.headers?.['Access-Control-Allow-Origin']).toBe('*')
+    // Nothing that a caller could take for a stored name.
+    expect(bodyText(res)).toBe('')
     expect(await harness().control('GET', 'uploads')).toEqual({ uploads: [] })
   })
 
@@ -76,7 +78,7 @@ describe('upload service and picture store', () => {
     async (path) => {
       const res = await harness().services.pictures(plainRequest('GET', path))
       // A path that normalises out of /authlicense/ is not the store's at all.
-      if (res) expect(res.status).toBe(404)
+      expect(res === null || res.status === 404).toBe(true)
     },
   )
 })
@@ -93,7 +95,7 @@ describe('example pictures', () => {
     'serves nothing for %s',
     async (path) => {
       const res = await harness().services.examples(plainRequest('GET', path))
-      if (res) expect(res.status).toBe(404)
+      expect(res === null || res.status === 404).toBe(true)
     },
   )
 })

@@ -74,23 +74,31 @@ function preflight(req: SimRequest) {
 
 const refuse = (status: number, message: string) => text(status, message, CORS)
 
+/*
+ * A refused upload has an empty body: the front end takes the body of the
+ * answer as the stored name and an empty one as no upload, so a reason text
+ * must not be mistaken for a name. The reason goes in a header instead.
+ */
+const refuseUpload = (status: number, reason: string) =>
+  text(status, '', { ...CORS, 'X-Upload-Error': reason, 'Access-Control-Expose-Headers': 'X-Upload-Error' })
+
 export function createUploadHandler(store: PictureStore): SimHandler {
   return async (req) => {
     if (req.url.pathname !== '/json') return null
     if (req.method === 'OPTIONS') return preflight(req)
-    if (req.method !== 'POST') return { ...refuse(405, '只支持 POST 上传'), headers: { ...CORS, Allow: 'POST, OPTIONS' } }
+    if (req.method !== 'POST') return { ...refuseUpload(405, 'POST only'), headers: { ...CORS, Allow: 'POST, OPTIONS' } }
     const upload = jsonRecord(req.body)
-    if (!upload) return refuse(400, '上传内容不是 JSON 记录')
-    if (upload['Pic-Encoding'] !== 'base64') return refuse(400, 'Pic-Encoding 必须为 base64')
-    if (upload['Pic-Path'] !== '/authlicense/') return refuse(400, 'Pic-Path 必须为 /authlicense/')
-    if (typeof upload['Pic-Size'] !== 'string') return refuse(400, '缺少 Pic-Size')
+    if (!upload) return refuseUpload(400, 'body is not a JSON record')
+    if (upload['Pic-Encoding'] !== 'base64') return refuseUpload(400, 'Pic-Encoding must be base64')
+    if (upload['Pic-Path'] !== '/authlicense/') return refuseUpload(400, 'Pic-Path must be /authlicense/')
+    if (typeof upload['Pic-Size'] !== 'string') return refuseUpload(400, 'Pic-Size missing')
     const encoded = upload['Pic-Data']
-    if (typeof encoded !== 'string' || encoded === '') return refuse(400, '缺少 Pic-Data')
-    if (!BASE64_PATTERN.test(encoded)) return refuse(400, 'Pic-Data 不是 Base64 文本')
+    if (typeof encoded !== 'string' || encoded === '') return refuseUpload(400, 'Pic-Data missing')
+    if (!BASE64_PATTERN.test(encoded)) return refuseUpload(400, 'Pic-Data is not Base64')
     const data = Buffer.from(encoded, 'base64')
-    if (data.length > MAX_PICTURE_BYTES) return refuse(413, '图片过大')
+    if (data.length > MAX_PICTURE_BYTES) return refuseUpload(413, 'picture too large')
     const info = pictureInfo(data)
-    if (!info) return refuse(400, '只支持 JPEG 或 PNG 图片')
+    if (!info) return refuseUpload(400, 'not a JPEG or PNG picture')
     const picture = store.put(data, info, Object.keys(upload))
     return text(200, picture.name, CORS)
   }
