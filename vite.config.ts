@@ -1,13 +1,18 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import legacy from '@vitejs/plugin-legacy'
+
+// The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
+// Chrome 61 and 62 run modules but not dynamic import, so they take the legacy
+// chunks that the legacy plugin adds beside the modern ones.
+const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
 
 // The offline package is served from whatever folder or origin the host picks,
 // so every asset address in the build is relative.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), legacy({ targets, modernPolyfills: false })],
   build: {
-    target: ['chrome61', 'safari12'],
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
