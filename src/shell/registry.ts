@@ -41,7 +41,7 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   'AuthDetail/vertify_ys': placeholder(fromName('认证详情')),
   FaceAuth: placeholder('人脸认证'),
   FaceShensu: placeholder('人脸申诉'),
-  MobileAuth: placeholder('网关认证'),
+  MobileAuth: () => import('../pages/MobileAuth'),
   WechatAuth: placeholder('微信支付认证'),
   BankAuth: placeholder('银行卡认证'),
   CommonResultPage: placeholder(fromName('认证结果')),

@@ -1,76 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostEmulator, HostOs } from '../../../host/emulator'
-import { startWithHost } from '../../../test/host'
 import { settings } from '../../settings'
 import { createMobileAuth, firstFailedCheck, type MobileAuthSettings } from './model'
-
-// Host plugin names as the host app knows them.
-const PLUGINS = {
-  android: {
-    http: 'com.tessel.qorin.common.marlet.plugin.JsFetch',
-    alert: 'com.tessel.qorin.common.marlet.plugin.JsAlert',
-    loading: 'com.tessel.qorin.common.marlet.plugin.JsLoading',
-    page: 'com.tessel.qorin.common.marlet.plugin.MarletCore',
-    gateway: 'com.tessel.certify.out.Mobile',
-    video: 'com.tessel.certify.out.Video',
-  },
-  ios: {
-    http: 'QAVHyHttpRequestPlugin',
-    alert: 'QAVHyAlertPlugin',
-    loading: 'QAVHyHUDPlugin',
-    page: 'QAVHyNewPagePlugin',
-    gateway: 'QAVHyGatewayCertPlugin',
-    video: 'QAVHyAppealPlugin',
-  },
-}
-const PERMISSION = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
-
-const ID = '110101199003071234'
-const MOBILE = '13812345678'
-const GATEWAY_OK = { result: '0', message: '', data: { sessionId: 'S-1', data: 'carrier-token' } }
-
-type Reply = Record<string, unknown> | 'fail' | undefined
-
-interface Stage {
-  /** Service replies by endpoint path; 'fail' answers the transport with HTTP 500. */
-  replies?: Record<string, Reply>
-  /** The gateway plugin's answer; undefined leaves it unanswered. */
-  gateway?: Record<string, unknown>
-  /** Android permission answers: "checkPermission", then "requestPermission". */
-  permission?: { check: string; request?: string }
-  args?: Record<string, string>
-}
+import { GATEWAY_OK, ID, MOBILE, PERMISSION, PLUGINS, requests, stageHost, type Stage } from './testStage'
 
 async function openPage(os: HostOs, stage: Stage = {}, pageSettings: MobileAuthSettings = {}) {
-  const { host, native } = await startWithHost(stage.args ? { os, args: stage.args } : { os })
-  const names = PLUGINS[os]
-  const replies: Record<string, Reply> = { 'gateway/index': { code: 0, body: {} }, 'gateway/auth': { code: 0 }, ...stage.replies }
-  host.on(names.http, 'fetch', (data) => {
-    const path = String((data as { http_url: string }).http_url).slice(settings.serviceBase.length)
-    const reply = replies[path]
-    if (reply === undefined) return undefined
-    return reply === 'fail' ? { code: 500, data: '网络错误' } : { code: 200, data: JSON.stringify(reply) }
-  })
-  if (stage.gateway) host.on(names.gateway, 'auth', () => stage.gateway)
-  if (stage.permission) {
-    host.on(PERMISSION, 'checkPermission', () => stage.permission?.check)
-    host.on(PERMISSION, 'requestPermission', () => stage.permission?.request)
-  }
+  const staged = await stageHost(os, stage)
   const router = { pushPage: vi.fn() }
   const messageBox = vi.fn()
   const model = createMobileAuth(pageSettings, { router, messageBox })
-  const settle = () => host.settle(30)
   model.firstDisplay()
-  await settle()
-  return { host, native, names, model, router, messageBox, settle }
-}
-
-/** The service requests the page sent, as path and record. */
-function requests(host: HostEmulator, plugin: string) {
-  return host.payloads(plugin, 'fetch').map((envelope) => {
-    const { http_url, http_post } = envelope as { http_url: string; http_post: Record<string, unknown> }
-    return { path: http_url.slice(settings.serviceBase.length), record: http_post }
-  })
+  await staged.settle()
+  return { ...staged, model, router, messageBox }
 }
 
 /** The page's calls as "plugin action" lines, without the start-up calls. */
