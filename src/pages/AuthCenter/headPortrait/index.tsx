@@ -1,0 +1,14 @@
+import { useEffect, useSyncExternalStore } from 'react'
+import pictures from '../pictures'
+import type { HeadPortrait as HeadPortraitModel } from './model'
+
+/** The user's picture as a circle; blank until (and unless) the service sends one. */
+export default function HeadPortrait({ portrait }: { portrait: HeadPortraitModel }) {
+  const { picture } = useSyncExternalStore(portrait.subscribe, portrait.getState)
+  useEffect(() => portrait.firstDisplay(), [portrait])
+  return (
+    <div className="ac-portrait" style={{ backgroundImage: `url("${pictures.blankPortrait}")` }}>
+      {picture ? <img src={picture} alt="头像" /> : null}
+    </div>
+  )
+}

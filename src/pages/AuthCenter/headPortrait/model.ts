@@ -1,0 +1,64 @@
+import { getAlert } from '../../../bridge/plugins/alert'
+import { getStorage } from '../../../bridge/plugins/storage'
+import { getNative } from '../../../bridge/runtime'
+import type { Native } from '../../../bridge/native'
+import { getUserFaceImg } from '../../../service/api'
+import type { ServiceReply } from '../../../service/request'
+import { failureText } from '../failure'
+import { createStore } from '../store'
+
+/** Storage key of the user's picture; the detail page reads it. */
+export const USER_ICON_KEY = 'user_icon'
+export const PICTURE_WAIT_MS = 200
+export const MAX_PICTURE_WAITS = 5
+
+export interface HeadPortraitDeps {
+  native: () => Native
+  getUserFaceImg: () => Promise<ServiceReply>
+  save: (name: string, value: string) => Promise<unknown>
+  /** The host's alert, without title. */
+  alert: (message: string) => void
+}
+
+export function defaultHeadPortraitDeps(): HeadPortraitDeps {
+  return {
+    native: getNative,
+    getUserFaceImg,
+    save: (name, value) => getStorage().save(name, value),
+    alert: (message) => getAlert().show(undefined, message),
+  }
+}
+
+/** The signed-in user's picture at the top of the home page. */
+export function createHeadPortrait(deps: HeadPortraitDeps) {
+  const store = createStore({ picture: '' })
+  let displayed = false
+
+  function getUserInfo(attempt = 0): void {
+    if (!deps.native().appid) {
+      if (attempt < MAX_PICTURE_WAITS) setTimeout(() => getUserInfo(attempt + 1), PICTURE_WAIT_MS)
+      return
+    }
+    deps.getUserFaceImg().then(
+      (reply) => {
+        // The picture is taken whatever the code; a reply without one leaves it blank,
+        // and the blank is stored too so the detail page never shows an earlier user's picture.
+        const picture = typeof reply.body === 'string' ? reply.body : ''
+        store.setState({ picture })
+        // Storing is a convenience for the detail page; a host that does not answer changes nothing here.
+        deps.save(USER_ICON_KEY, picture).catch(() => undefined)
+      },
+      (reason: unknown) => deps.alert(failureText(reason, '获取头像失败')),
+    )
+  }
+
+  function firstDisplay(): void {
+    if (displayed) return
+    displayed = true
+    getUserInfo(0)
+  }
+
+  return { getState: store.getState, subscribe: store.subscribe, firstDisplay, getUserInfo }
+}
+
+export type HeadPortrait = ReturnType<typeof createHeadPortrait>

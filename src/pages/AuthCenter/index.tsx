@@ -1,0 +1,65 @@
+import { useRef, useState, useSyncExternalStore } from 'react'
+import Swiper, { type SwiperRef } from 'antd-mobile/es/components/swiper'
+import NavBar from '../../shell/NavBar'
+import type { Router } from '../../shell/router'
+import Advantage from './advantage'
+import HeadPortrait from './headPortrait'
+import { createAuthCenter } from './model'
+import pictures from './pictures'
+import StateList from './stateList'
+import VertifyQx from './vertify_qx'
+import './authCenter.css'
+
+const TABS = ['个人认证', '企业认证'] as const
+
+/** The certification center home. */
+export default function AuthCenter({ router }: { router: Router } & Record<string, unknown>) {
+  const [page] = useState(() => createAuthCenter({ router }))
+  const { tab, visible } = useSyncExternalStore(page.subscribe, page.getState)
+  const pager = useRef<SwiperRef>(null)
+  // The pager has two views and no wrap-around: the first tab steps back, the second forward.
+  const moves = [() => pager.current?.swipePrev(), () => pager.current?.swipeNext()]
+
+  return (
+    <div className="ac-page">
+      <div className="ac-top">
+        <NavBar title="认证中心" onBack={page.back} right={<VertifyQx router={router} />} />
+      </div>
+      <div className="ac-header" style={{ backgroundImage: `url("${pictures.headerBackground}")` }} />
+      <div className="ac-box">
+        <button type="button" className="ac-advantage-link" onClick={() => page.setVisible(true)}>
+          认证优势
+        </button>
+        <HeadPortrait portrait={page.headPortrait} />
+        <div className="ac-tabs" role="tablist">
+          {TABS.map((label, index) => (
+            <button
+              type="button"
+              role="tab"
+              aria-selected={tab === index}
+              className={`ac-tab${tab === index ? ' ac-tab-active' : ''}`}
+              key={label}
+              onClick={moves[index]}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <Swiper
+          ref={pager}
+          className="ac-pager"
+          loop={false}
+          indicator={false}
+          onIndexChange={(index) => page.onIndexChange(index)}
+        >
+          {page.stateLists.map((list) => (
+            <Swiper.Item key={list.scene}>
+              <StateList list={list} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+      <Advantage visible={visible} setVisible={page.setVisible} />
+    </div>
+  )
+}

@@ -1,0 +1,58 @@
+import { getPage } from '../../bridge/plugins/page'
+import { createHeadPortrait, defaultHeadPortraitDeps, type HeadPortraitDeps } from './headPortrait/model'
+import { createStateList, defaultStateListDeps, type StateListDeps } from './stateList/model'
+import { createStore } from './store'
+
+export interface AuthCenterRouter {
+  newWindow(name: string, query?: Record<string, unknown>): void
+}
+
+export interface AuthCenterDeps {
+  stateList: StateListDeps
+  headPortrait: HeadPortraitDeps
+  finish: (selector: number) => void
+}
+
+export interface AuthCenterState {
+  /** Index of the tab in view: 0 personal, 1 enterprise. */
+  tab: number
+  /** The advantages pop-up (and its mask). */
+  visible: boolean
+}
+
+/** Closes the front end from its home page. */
+export const HOME_FINISH_SELECTOR = 2
+
+export function defaultAuthCenterDeps(router: AuthCenterRouter): AuthCenterDeps {
+  return {
+    stateList: defaultStateListDeps(router),
+    headPortrait: defaultHeadPortraitDeps(),
+    finish: (selector) => getPage().finish(selector),
+  }
+}
+
+/** The certification center home: two lists, the user's picture and the advantages pop-up. */
+export function createAuthCenter(settings: { router: AuthCenterRouter }, deps: AuthCenterDeps = defaultAuthCenterDeps(settings.router)) {
+  const store = createStore<AuthCenterState>({ tab: 0, visible: false })
+  const stateLists = [createStateList({ scene: 0 }, deps.stateList), createStateList({ scene: 1 }, deps.stateList)] as const
+  const headPortrait = createHeadPortrait(deps.headPortrait)
+
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    stateLists,
+    headPortrait,
+    /** The pager reports the views in sight; the first is the tab in view. */
+    onIndexChange(index: number): void {
+      if (index !== store.getState().tab) store.setState({ tab: index })
+    },
+    setVisible(visible: boolean): void {
+      store.setState({ visible })
+    },
+    back(): void {
+      deps.finish(HOME_FINISH_SELECTOR)
+    },
+  }
+}
+
+export type AuthCenter = ReturnType<typeof createAuthCenter>

@@ -1,0 +1,31 @@
+/**
+ * Addresses of the pictures the certification center home draws. Replace a
+ * file here to re-skin the page; Vite turns each import into a relative asset
+ * address (small ones become data URLs), so they work inside the offline package.
+ */
+import headerBackground from '../../assets/AuthCenter/header-bg.svg'
+import help from '../../assets/AuthCenter/icon-help.svg'
+import recommendBadge from '../../assets/AuthCenter/badge-recommend.svg'
+import accountSecurity from '../../assets/AuthCenter/adv-security.svg'
+import accountCredit from '../../assets/AuthCenter/adv-credit.svg'
+import membership from '../../assets/AuthCenter/adv-vip.svg'
+import blankPortrait from '../../assets/AuthCenter/avatar-blank.svg'
+
+export const pictures = {
+  /** Across the top of the page, behind the user's picture. */
+  headerBackground,
+  /** The help icon at the right of the navigation bar (44 × 44). */
+  help,
+  /** Drawn at the top of a recommended certification. */
+  recommendBadge,
+  /** Advantage: account security. */
+  accountSecurity,
+  /** Advantage: account credit. */
+  accountCredit,
+  /** Advantage: membership. */
+  membership,
+  /** Under the user's picture while it is blank or loading. */
+  blankPortrait,
+} as const
+
+export default pictures

@@ -1,0 +1,39 @@
+import { useEffect, useSyncExternalStore } from 'react'
+import pictures from '../pictures'
+import { displayText } from '../text'
+import { pillLook, stateName, type StateList as StateListModel } from './model'
+
+const HEADINGS = ['个人类认证', '企业类认证'] as const
+
+/** One tab of the home: the summary and the grid of the scene's certifications. */
+export default function StateList({ list }: { list: StateListModel }) {
+  const state = useSyncExternalStore(list.subscribe, list.getState)
+  useEffect(() => list.firstDisplay(), [list])
+  const { authPass } = state
+  const unAuthImg = displayText(state.unAuthImg)
+  return (
+    <div className="ac-list">
+      <div className="ac-summary">
+        <div className="ac-summary-text">
+          <div className="ac-summary-first">{displayText(authPass ? state.showInfoName : state.desc1)}</div>
+          <div className="ac-summary-second">{displayText(authPass ? state.showNumber : state.desc2)}</div>
+        </div>
+        {!authPass && unAuthImg ? <img className="ac-summary-img" src={unAuthImg} alt="" /> : null}
+      </div>
+      <div className="ac-section">{`─ ${HEADINGS[list.scene]} ─`}</div>
+      <div className="ac-grid">
+        {state.authlist.map((item, index) => {
+          const icon = displayText(item.iconUrl)
+          return (
+            <button type="button" className="ac-item" key={index} onClick={() => list.clickFunc(item)}>
+              {item.isRecommend === true ? <img className="ac-item-badge" src={pictures.recommendBadge} alt="推荐" /> : null}
+              {icon ? <img className="ac-item-icon" src={icon} alt="" /> : <span className="ac-item-icon" />}
+              <span className="ac-item-name">{displayText(item.authName)}</span>
+              <span className={`ac-pill ac-pill-${pillLook(item.authState)}`}>{stateName(item.authState)}</span>
+            </button>
+          )
+        })}
+      </div>
+    </div>
+  )
+}

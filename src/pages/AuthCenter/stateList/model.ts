@@ -1,0 +1,150 @@
+import { getCertify } from '../../../bridge/plugins/certify'
+import { getNative } from '../../../bridge/runtime'
+import type { Native } from '../../../bridge/native'
+import { isRecord } from '../../../bridge/timeout'
+import { getUserAuthList } from '../../../service/api'
+import type { ServiceReply } from '../../../service/request'
+import { failureText, refusalText } from '../failure'
+import { createStore } from '../store'
+import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
+
+export type Scene = 0 | 1
+
+/** One certification of a list, as the service sends it. */
+export interface AuthItem {
+  authType?: number | string
+  authState?: number | string
+  authName?: string
+  iconUrl?: string
+  isRecommend?: boolean
+  [field: string]: unknown
+}
+
+export interface StateListState {
+  desc1: string
+  desc2: string
+  unAuthImg: string
+  authPass: boolean
+  authlist: AuthItem[]
+  showInfoName: string
+  showNumber: string
+}
+
+const LIST_FIELDS = ['desc1', 'desc2', 'unAuthImg', 'authPass', 'authlist', 'showInfoName', 'showNumber'] as const
+
+export const APPID_WAIT_MS = 20
+export const MAX_APPID_WAITS = 5
+
+export interface StateListDeps {
+  native: () => Native
+  getUserAuthList: (authScene: Scene) => Promise<ServiceReply>
+  startCertify: (type: string) => void
+  newWindow: (name: string, query?: Record<string, unknown>) => void
+  /** The page runtime's plain message box. */
+  message: (text: string) => void
+}
+
+export type PillLook = 'outlined' | 'filled'
+
+/** Pill text of a certification state. */
+export function stateName(authState: unknown): string {
+  const state = Number(authState)
+  if (state === 1) return '查看'
+  if (state === 4) return '审核中'
+  return '去认证'
+}
+
+export function pillLook(authState: unknown): PillLook {
+  const state = Number(authState)
+  return state === 1 || state === 4 ? 'outlined' : 'filled'
+}
+
+const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export function defaultStateListDeps(router: { newWindow: StateListDeps['newWindow'] }): StateListDeps {
+  return {
+    native: getNative,
+    getUserAuthList,
+    startCertify: (type) => getCertify().startCertify(type),
+    newWindow: (name, query) => router.newWindow(name, query),
+    message: (text) => window.alert(text),
+  }
+}
+
+/** The list of one tab: the certifications of one scene with their states. */
+export function createStateList(settings: { scene: Scene }, deps: StateListDeps) {
+  const { scene } = settings
+  const store = createStore<StateListState>({
+    desc1: '',
+    desc2: '',
+    unAuthImg: '',
+    authPass: false,
+    authlist: [],
+    showInfoName: '',
+    showNumber: '',
+  })
+  let displayed = false
+
+  function aboveVersion(minimum: string): boolean {
+    return versionAtLeast(deps.native().appVersion, minimum)
+  }
+
+  function applyReply(reply: ServiceReply): void {
+    if (String(reply.code) !== '0') {
+      deps.message(refusalText(reply.msg, '获取认证列表失败'))
+      return
+    }
+    const body: Record<string, unknown> = isRecord(reply.body) ? { ...reply.body } : {}
+    const items = Array.isArray(body.authlist) ? body.authlist.filter(isRecord) : []
+    const { appPackage } = deps.native()
+    body.authlist = hidesType9(deps.native().appVersion, appPackage) ? items.filter((item) => !isType9(item.authType)) : items
+    const patch: Partial<StateListState> = {}
+    for (const field of LIST_FIELDS) {
+      if (body[field] !== undefined) Object.assign(patch, { [field]: body[field] })
+    }
+    store.setState(patch)
+  }
+
+  /** Fetches the list once the app identifier is known, waiting at most five times. */
+  function getList(attempt = 0): void {
+    if (!deps.native().appid) {
+      // Without an app identifier after the last wait the list stays as it is, silently.
+      if (attempt < MAX_APPID_WAITS) setTimeout(() => getList(attempt + 1), APPID_WAIT_MS)
+      return
+    }
+    deps.getUserAuthList(scene).then(applyReply, (reason: unknown) => deps.message(failureText(reason, '获取认证列表失败')))
+  }
+
+  function onResume(): void {
+    getList(0)
+  }
+
+  /** First fetch and the resume handler; later calls (a second mount of the same list) do nothing. */
+  function firstDisplay(): void {
+    if (displayed) return
+    displayed = true
+    getList(0)
+    deps.native().addResumeHandler(onResume)
+  }
+
+  function clickFunc(item: AuthItem): void {
+    const state = asText(item.authState)
+    const type = asText(item.authType)
+    if (state === '1') deps.newWindow('AuthDetail', { name: asText(item.authName), authType: type })
+    else deps.startCertify(type)
+  }
+
+  return {
+    scene,
+    getState: store.getState,
+    subscribe: store.subscribe,
+    firstDisplay,
+    getList,
+    onResume,
+    aboveVersion,
+    stateName,
+    clickFunc,
+  }
+}
+
+export type StateList = ReturnType<typeof createStateList>
