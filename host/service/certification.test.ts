@@ -163,10 +163,12 @@ describe('scenarios', () => {
     ['cancel', 'vip', 'cancellicense/checkvip', {}, { body: { isvip: 1 } }],
     ['cancel', 'vipText', 'cancellicense/checkvip', {}, { body: { isvip: '1' } }],
     ['licenseAppeal', 'noItem', 'licenseappeal/getlicenseitem', { authType: '501' }, { code: -1 }],
-  ])('%s %s', async (flow, name, path, params, expected) => {
+    ['licenseAppeal', 'normal', 'licenseappeal/getlicenseitem', { authType: '500' }, { body: { legalidnumber: '330***********1234', msg: expect.stringMatching(CHINESE) } }],
+    ['licenseAppeal', 'lastAppeal', 'licenseappeal/getlastlicenseappeal', { authType: '501' }, { code: 0, msg: expect.stringMatching(CHINESE) }, 'get'],
+  ] as [string, string, string, Record<string, unknown>, object, ('get' | 'post')?][])('%s %s', async (flow, name, path, params, expected, method) => {
     const h = harness()
     await h.scenario(flow, name)
-    expect(await h.call(path, params)).toMatchObject(expected)
+    expect(await h.call(path, params, { method })).toMatchObject(expected)
   })
 
   it('lists items of type 9 as the number in the personal and as text in the enterprise list', async () => {
