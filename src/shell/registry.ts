@@ -30,12 +30,12 @@ const fromName = (fallback: string): PlaceholderTitle => (settings) =>
   typeof settings.name === 'string' && settings.name !== '' ? settings.name : fallback
 
 export const pageLoaders: Readonly<Record<string, PageLoader>> = {
-  AuthCenter: placeholder('认证中心'),
+  AuthCenter: () => import('../pages/AuthCenter'),
   'AuthCenter/advantage': placeholder('认证中心'),
   'AuthCenter/headPortrait': placeholder('认证中心'),
   'AuthCenter/stateList': placeholder('认证中心'),
   'AuthCenter/vertify_qx': placeholder('认证中心'),
-  AuthDetail: placeholder(fromName('认证详情')),
+  AuthDetail: () => import('../pages/AuthDetail'),
   'AuthDetail/info': placeholder(fromName('认证详情')),
   'AuthDetail/vertify_tq': placeholder(fromName('认证详情')),
   'AuthDetail/vertify_ys': placeholder(fromName('认证详情')),

@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
+import type { HostEmulator } from '../../../host/emulator'
+import type { Router } from '../../shell/router'
+import { settings } from '../../settings'
+import { startWithHost } from '../../../test/host'
+import AuthCenter from '.'
+
+const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
+const CERTIFY = 'com.tessel.certify.CerNative'
+
+const LISTS: Record<number, unknown> = {
+  0: {
+    authlist: [
+      { authType: 3, authState: 1, authName: '人脸认证', iconUrl: 'http://127.0.0.1/face.svg', isRecommend: true },
+      { authType: 11, authState: 4, authName: '手机号认证', iconUrl: 'http://127.0.0.1/mobile.svg', isRecommend: false },
+    ],
+    authPass: true,
+    desc1: '您还未完成个人实名认证',
+    desc2: '完成认证即可享受更多专属服务',
+    showInfoName: '王晓明',
+    showNumber: '身份证号 330***********1234',
+    unAuthImg: 'http://127.0.0.1/unauth.svg',
+  },
+  1: {
+    authlist: [{ authType: 501, authState: 0, authName: '营业执照认证', iconUrl: 'http://127.0.0.1/license.svg', isRecommend: false }],
+    authPass: false,
+    desc1: '您还未完成企业认证',
+    desc2: '认证企业身份，提升账号信用度',
+    unAuthImg: 'http://127.0.0.1/unauth.svg',
+  },
+}
+
+function serve(host: HostEmulator) {
+  host.on(FETCH, 'fetch', (data) => {
+    const { http_url, http_post } = data as { http_url: string; http_post: { authScene?: number } }
+    if (http_url.endsWith('authPage/getUserFaceImg')) return { code: 200, data: JSON.stringify({ code: 0, body: 'http://127.0.0.1/me.png' }) }
+    if (http_url === `${settings.serviceBase}authPage/getUserAuthList`)
+      return { code: 200, data: JSON.stringify({ code: 0, body: LISTS[http_post.authScene ?? -1] }) }
+    return undefined
+  })
+}
+
+describe('the home screen', () => {
+  it('draws both tabs with their summaries and items; taps reach the host, the router and the pop-up', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    serve(host)
+    const router = { newWindow: vi.fn() } as unknown as Router
+    render(<AuthCenter router={router} />)
+    await act(() => host.settle(10))
+
+    const [personal, enterprise] = screen.getAllByRole('tab')
+    expect([personal.textContent, enterprise.textContent]).toEqual(['个人认证', '企业认证'])
+    expect(personal.getAttribute('aria-selected')).toBe('true')
+    expect(screen.getByText('─ 个人类认证 ─')).toBeTruthy()
+    expect(screen.getByText('─ 企业类认证 ─')).toBeTruthy()
+    // Certified personal scene: name and number, no not-certified picture; the enterprise scene shows it.
+    expect(screen.getByText('王晓明')).toBeTruthy()
+    expect(screen.queryByText('您还未完成个人实名认证')).toBeNull()
+    expect(screen.getByText('您还未完成企业认证')).toBeTruthy()
+    expect(document.querySelectorAll('img.ac-summary-img')).toHaveLength(1)
+    expect(screen.getAllByAltText('推荐')).toHaveLength(1)
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe('http://127.0.0.1/me.png')
+
+    const pill = (name: string) => within(screen.getByText(name).closest('button') as HTMLElement).getByText(/查看|审核中|去认证/)
+    expect([pill('人脸认证').textContent, pill('手机号认证').textContent, pill('营业执照认证').textContent]).toEqual(['查看', '审核中', '去认证'])
+    expect(pill('营业执照认证').className).toContain('ac-pill-filled')
+    expect(pill('手机号认证').className).toContain('ac-pill-outlined')
+
+    // The whole item is the tap target, whichever part is tapped.
+    fireEvent.click(pill('营业执照认证'))
+    fireEvent.click(screen.getByText('人脸认证'))
+    fireEvent.click(screen.getByLabelText('认证帮助'))
+    await act(() => host.settle())
+    expect(host.payloads(CERTIFY, 'start')).toEqual([{ type: '501' }])
+    expect(vi.mocked(router.newWindow).mock.calls).toEqual([['AuthDetail', { name: '人脸认证', authType: '3' }], ['Help']])
+
+    fireEvent.click(screen.getByText('认证优势'))
+    const dialog = screen.getByRole('dialog')
+    expect([...dialog.querySelectorAll('.ac-advantage-label')].map((row) => row.textContent)).toEqual(['提升账号安全性', '提升账号信用度', '可开通Vip会员'])
+    const mask = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.adm-mask')
+      if (!found || found.style.display === 'none') throw new Error('no mask yet')
+      return found
+    })
+    fireEvent.click(mask)
+    expect(screen.getByRole('dialog')).toBeTruthy()
+    fireEvent.click(within(dialog).getByText('知道了'))
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+})

@@ -1,0 +1,30 @@
+import { useEffect, useSyncExternalStore } from 'react'
+import pictures from '../pictures'
+import { detailRows, heading, headingLayout, type AuthDetail } from '../model'
+
+/** Who is certified and the certified data, as the service sends it. */
+export default function Info({ detail }: { detail: AuthDetail }) {
+  const state = useSyncExternalStore(detail.subscribe, detail.getState)
+  useEffect(() => detail.firstDisplay(), [detail])
+  const rows = detailRows(state)
+  return (
+    <section className="ad-info">
+      <div className="ad-info-head">
+        <div className="ad-portrait" style={{ backgroundImage: `url("${pictures.blankPortrait}")` }}>
+          {state.picture ? <img src={state.picture} alt="头像" /> : null}
+        </div>
+        <div className={`ad-heading ad-heading-${headingLayout(state.authTypeCategory)}`}>{heading(state)}</div>
+      </div>
+      {rows.length > 0 ? (
+        <dl className="ad-rows">
+          {rows.map((row) => (
+            <div className="ad-row" key={row.label}>
+              <dt>{row.label}</dt>
+              <dd>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+      ) : null}
+    </section>
+  )
+}

@@ -1,0 +1,107 @@
+import { getStorage } from '../../bridge/plugins/storage'
+import { isRecord } from '../../bridge/timeout'
+import { getUserAuthDetail } from '../../service/api'
+import type { ServiceReply } from '../../service/request'
+import { failureText, refusalText } from '../AuthCenter/failure'
+import { USER_ICON_KEY } from '../AuthCenter/headPortrait/model'
+import { createStore } from '../AuthCenter/store'
+import { displayText } from '../AuthCenter/text'
+
+/** The detail fields the page shows, in the order of the table rows after the heading fields. */
+export const DETAIL_ROWS = [
+  ['idNo', '身份证号'],
+  ['bankMobile', '银行卡预留手机号'],
+  ['bankCard', '银行卡号'],
+  ['comNumber', '注册号'],
+  ['legalPerson', '法人姓名'],
+  ['legalCertNo', '法人身份证号'],
+  ['pubAccount', '对公账号'],
+] as const
+
+type RowField = (typeof DETAIL_ROWS)[number][0]
+const DETAIL_FIELDS = ['userName', 'corpname', 'authTypeCategory', ...DETAIL_ROWS.map(([field]) => field)] as const
+
+export type AuthDetailState = { picture: string; authTypeCategory: number | string } & Record<'userName' | 'corpname' | RowField, string>
+
+export type HeadingLayout = 'oneLine' | 'twoLines' | 'plain'
+
+export interface AuthDetailDeps {
+  getUserAuthDetail: (authType: string) => Promise<ServiceReply>
+  getString: (name: string) => Promise<string>
+  /** The page runtime's plain message box. */
+  message: (text: string) => void
+}
+
+export function defaultAuthDetailDeps(): AuthDetailDeps {
+  return {
+    getUserAuthDetail,
+    getString: (name) => getStorage().getString(name),
+    message: (text) => window.alert(text),
+  }
+}
+
+/** The heading: the person's name, else the company's. */
+export function heading(state: AuthDetailState): string {
+  return displayText(state.userName) || displayText(state.corpname)
+}
+
+export function headingLayout(authTypeCategory: unknown): HeadingLayout {
+  const category = authTypeCategory === '' || authTypeCategory === null ? NaN : Number(authTypeCategory)
+  if (category === 1) return 'oneLine'
+  if (category === 2) return 'twoLines'
+  return 'plain'
+}
+
+/** The label and value rows, in their fixed order, each only when its value is not empty. */
+export function detailRows(state: AuthDetailState): Array<{ label: string; value: string }> {
+  return DETAIL_ROWS.map(([field, label]) => ({ label, value: displayText(state[field]) })).filter((row) => row.value !== '')
+}
+
+/** The detail of a certification the user holds. */
+export function createAuthDetail(settings: { authType: string }, deps: AuthDetailDeps = defaultAuthDetailDeps()) {
+  const store = createStore<AuthDetailState>({
+    picture: '',
+    userName: '',
+    corpname: '',
+    authTypeCategory: '',
+    idNo: '',
+    bankMobile: '',
+    bankCard: '',
+    comNumber: '',
+    legalPerson: '',
+    legalCertNo: '',
+    pubAccount: '',
+  })
+  let displayed = false
+
+  function applyReply(reply: ServiceReply): void {
+    if (String(reply.code) !== '0') {
+      deps.message(refusalText(reply.msg, '获取认证详情失败'))
+      return
+    }
+    const body = isRecord(reply.body) ? reply.body : {}
+    const patch: Record<string, unknown> = {}
+    for (const field of DETAIL_FIELDS) {
+      if (body[field] !== undefined) patch[field] = body[field]
+    }
+    store.setState(patch as Partial<AuthDetailState>)
+  }
+
+  /** The detail request and the stored picture, side by side. */
+  function firstDisplay(): void {
+    if (displayed) return
+    displayed = true
+    deps
+      .getUserAuthDetail(settings.authType)
+      .then(applyReply, (reason: unknown) => deps.message(failureText(reason, '获取认证详情失败')))
+    deps.getString(USER_ICON_KEY).then(
+      (picture) => store.setState({ picture: displayText(picture) }),
+      // No stored picture to be had: it stays blank.
+      () => undefined,
+    )
+  }
+
+  return { getState: store.getState, subscribe: store.subscribe, firstDisplay }
+}
+
+export type AuthDetail = ReturnType<typeof createAuthDetail>

@@ -1,0 +1,21 @@
+import { ADVANTAGES } from '../../AuthCenter/advantage/rows'
+
+/** The advantages of being certified, as a strip of cards that scrolls sideways. */
+export default function VertifyYs() {
+  return (
+    <section className="ad-section">
+      <h2 className="ad-section-title">认证优势</h2>
+      <ul className="ad-strip">
+        {ADVANTAGES.map((row) => (
+          <li className="ad-card" key={row.label}>
+            <div className="ad-card-text">
+              <div className="ad-card-label">{row.label}</div>
+              <div className="ad-card-sub">{row.subTitle}</div>
+            </div>
+            <img className="ad-card-img" src={row.picture} alt="" />
+          </li>
+        ))}
+      </ul>
+    </section>
+  )
+}
