@@ -7,7 +7,7 @@
  * `src/pages/<Name>/index.tsx` (default export: the page component), switch
  * its entry by editing that one line, e.g.
  *
- *     FaceAuth: placeholder('人脸认证'),
+ *     FaceAuth: () => import('../pages/FaceAuth'),
  * becomes
  *     FaceAuth: () => import('../pages/FaceAuth'),
  *
@@ -39,7 +39,7 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   'AuthDetail/info': placeholder(fromName('认证详情')),
   'AuthDetail/vertify_tq': placeholder(fromName('认证详情')),
   'AuthDetail/vertify_ys': placeholder(fromName('认证详情')),
-  FaceAuth: placeholder('人脸认证'),
+  FaceAuth: () => import('../pages/FaceAuth'),
   FaceShensu: placeholder('人脸申诉'),
   MobileAuth: () => import('../pages/MobileAuth'),
   WechatAuth: placeholder('微信支付认证'),

@@ -1,0 +1,346 @@
+/**
+ * Rules of the face certification page: the user's name and ID number are
+ * checked against a live face capture that the host's face plugin takes.
+ *
+ * Framework-free: the view draws `getState()` and calls the operations.
+ */
+import { getAlert } from '../../bridge/plugins/alert'
+import { getFace } from '../../bridge/plugins/face'
+import { getLoading } from '../../bridge/plugins/loading'
+import { getPage } from '../../bridge/plugins/page'
+import { getVideo } from '../../bridge/plugins/video'
+import { getNative } from '../../bridge/runtime'
+import { checkIdCard } from '../../components/validators'
+import type { Params, ServiceReply } from '../../service/request'
+import * as faceapi from './faceapi'
+import {
+  AUTHENTICATING,
+  CLASH_CODE,
+  alertOk,
+  askAboutClash,
+  bodyOf,
+  captureFace,
+  nameLength,
+  queryOutcome,
+  readMateInfo,
+  startVideoAppeal,
+  textOf,
+  withoutFirstSpace,
+  type Outcome,
+} from './faceFlow'
+
+export interface FaceAuthSettings {
+  /** Launch certification type: layout, pre-fill and the face certification kind. */
+  authType?: string
+  /** An address whose query may carry `name`, `IdCard`, `orderId` and `appid`. */
+  url?: string
+}
+
+export interface FaceAuthState {
+  name: string
+  identityCard: string
+  agree: boolean
+  /** False when the service supplied the ID number: fields read-only, ID not checked. */
+  enable: boolean
+  /** The service pre-fill is awaited. */
+  fetching: boolean
+  ispass: boolean
+  /** The ID field shows its error look. */
+  identityCardReg: boolean
+  orderId?: string
+  result?: Outcome
+  /** Further fields of the service pre-fill, kept as the service sent them. */
+  [field: string]: unknown
+}
+
+/** What the page needs of the router. */
+export interface FaceAuthRouter {
+  pushPage(name: string, query?: Record<string, unknown>): unknown
+}
+
+export interface FaceAuthDeps {
+  router: FaceAuthRouter
+  getAlert: typeof getAlert
+  getFace: typeof getFace
+  getLoading: typeof getLoading
+  getPage: typeof getPage
+  getVideo: typeof getVideo
+  getNative: typeof getNative
+  index: (faceAuthType: string | number) => Promise<ServiceReply>
+  auth: (record: Params) => Promise<ServiceReply>
+  getState: (record: Params) => Promise<ServiceReply>
+  /** The page runtime's plain message box: text alone, no title. */
+  messageBox: (text: string) => void
+}
+
+/** Launch certification type → face certification kind. The listed kinds go as texts, the fallback as a number. */
+const FACE_KINDS: ReadonlyMap<string, string> = new Map([
+  ['3', '1'],
+  ['-4', '1'],
+  ['6', '6'],
+  ['-3', '8'],
+  ['-2', '5'],
+])
+const FALLBACK_FACE_KIND = 1
+
+export function faceAuthTypeOf(authType: string | undefined): string | number {
+  return (authType !== undefined && FACE_KINDS.get(authType)) || FALLBACK_FACE_KIND
+}
+
+/** Type "3" types its identity into a form; every other type shows the face tips picture. */
+export const FORM_TYPE = '3'
+/** Type "-4" brings its identity in `url` and asks for no pre-fill. */
+const NO_PREFILL_TYPE = '-4'
+/** The certification kind this page reports to the appeals. */
+const FACE_AUTH_KIND = '3'
+
+/** Finish selectors of the page plugin. */
+export const FINISH = { success: 0, failed: 1, noResult: 2 } as const
+
+export const CHECK_TEXTS = {
+  agree: '请勾选用户协议',
+  name: '请填写正确的姓名',
+  identityCard: '请填写正确的身份证号码',
+} as const
+
+/** Page fields a pre-fill must not overwrite: they steer the page, the service does not own them. */
+const CONTROL_FIELDS = new Set(['agree', 'enable', 'fetching', 'ispass', 'identityCardReg', 'result'])
+const TEXT_FIELDS = new Set(['name', 'identityCard'])
+
+/** The text of the first check that fails, in the order the user is told about them; none when all pass. */
+export function firstFailedCheck(state: Pick<FaceAuthState, 'agree' | 'name' | 'enable' | 'identityCard'>): string | undefined {
+  if (!state.agree) return CHECK_TEXTS.agree
+  if (nameLength(withoutFirstSpace(state.name)) < 2) return CHECK_TEXTS.name
+  if (state.enable && !checkIdCard(withoutFirstSpace(state.identityCard))) return CHECK_TEXTS.identityCard
+  return undefined
+}
+
+export interface UrlValues {
+  name: string
+  identityCard: string
+  orderId?: string
+  appid?: string
+}
+
+/**
+ * Reads the `url` setting ("http:" put in front when it does not begin with
+ * "http"). Undefined when there is none or it cannot be read as an address.
+ */
+export function readUrl(url: string | undefined): UrlValues | undefined {
+  if (url === undefined || url === '') return undefined
+  let query: URLSearchParams
+  try {
+    query = new URL(url.startsWith('http') ? url : `http:${url}`).searchParams
+  } catch {
+    return undefined
+  }
+  // A repeated name keeps its last value, as everywhere in launch queries.
+  const last = (name: string) => query.getAll(name).pop()
+  return { name: last('name') ?? '', identityCard: last('IdCard') ?? '', orderId: last('orderId'), appid: last('appid') }
+}
+
+function defaultDeps(): Omit<FaceAuthDeps, 'router'> {
+  return {
+    getAlert,
+    getFace,
+    getLoading,
+    getPage,
+    getVideo,
+    getNative,
+    index: faceapi.index,
+    auth: faceapi.auth,
+    getState: faceapi.getState,
+    messageBox: (text) => window.alert(text),
+  }
+}
+
+export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<FaceAuthDeps> & Pick<FaceAuthDeps, 'router'>) {
+  const deps: FaceAuthDeps = { ...defaultDeps(), ...given }
+  const { authType } = pageSettings
+  const faceAuthType = faceAuthTypeOf(authType)
+  let state: FaceAuthState = {
+    name: '',
+    identityCard: '',
+    agree: false,
+    enable: true,
+    fetching: true,
+    ispass: false,
+    identityCardReg: false,
+  }
+  const listeners = new Set<() => void>()
+  let started = false
+  // One attempt at a time: a second tap while the kit, the service or the
+  // capture is busy would open a second certification.
+  let attempting = false
+
+  const getState = () => state
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener)
+    return () => {
+      listeners.delete(listener)
+    }
+  }
+  const setState = (patch: Partial<FaceAuthState>) => {
+    state = { ...state, ...patch }
+    listeners.forEach((listener) => listener())
+  }
+
+  function isPass() {
+    const idValid = checkIdCard(withoutFirstSpace(state.identityCard))
+    const ready = nameLength(state.name) >= 2 && (!state.enable || idValid) && state.agree
+    setState(ready ? { ispass: true, identityCardReg: false } : { ispass: false, identityCardReg: state.enable && !idValid })
+  }
+
+  /** The pre-fill body: the identity fields as texts, the rest as sent, never the page's own control fields. */
+  function prefill(body: Record<string, unknown>): Partial<FaceAuthState> {
+    const patch: Partial<FaceAuthState> = {}
+    for (const [field, value] of Object.entries(body)) {
+      if (CONTROL_FIELDS.has(field)) continue
+      patch[field] = TEXT_FIELDS.has(field) ? textOf(value) : value
+    }
+    patch.enable = textOf(body.identityCard) === ''
+    return patch
+  }
+
+  async function firstDisplay() {
+    if (started) return
+    started = true
+    const fromUrl = readUrl(pageSettings.url)
+    if (fromUrl) {
+      // Before the first request, so that it already carries them.
+      const native = deps.getNative()
+      if (fromUrl.orderId) native.orderId = fromUrl.orderId
+      if (fromUrl.appid) native.appid = fromUrl.appid
+      setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
+      isPass()
+    }
+    if (authType === NO_PREFILL_TYPE) {
+      setState({ fetching: false })
+      return
+    }
+
+    let reply: ServiceReply
+    try {
+      reply = await deps.index(faceAuthType)
+    } catch {
+      // Without a pre-fill the user goes on with what the address gave, or empty fields.
+      setState({ fetching: false })
+      return
+    }
+    if (Number(reply.code) !== 0) {
+      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
+      return
+    }
+    if (reply.body === undefined || reply.body === null) {
+      // Nothing to fill in; the form must still come out from behind its placeholder.
+      setState({ fetching: false })
+      return
+    }
+    setState({ ...prefill(bodyOf(reply)), fetching: false })
+    isPass()
+  }
+
+  const setName = (text: string) => {
+    setState({ name: text })
+    isPass()
+  }
+  const setIdentityCard = (text: string) => {
+    setState({ identityCard: text })
+    isPass()
+  }
+  const setAgree = (checked: boolean) => {
+    setState({ agree: checked })
+    isPass()
+  }
+
+  async function submit() {
+    if (authType === FORM_TYPE && !state.ispass) return
+    if (attempting) return
+    const failed = firstFailedCheck(state)
+    if (failed) {
+      deps.messageBox(failed)
+      return
+    }
+    attempting = true
+    try {
+      await certify()
+    } finally {
+      attempting = false
+    }
+  }
+
+  function appeal(body: Record<string, unknown>, name: string, identityCard: string) {
+    const common = { name, identityCard, tuid: body.tuid, feedopt: 0, cancelReason: '' }
+    if (body.fassPassed === true) startVideoAppeal(deps.getVideo, { ...common, authtype: FACE_AUTH_KIND })
+    else deps.router.pushPage('FaceShensu', { ...common, fromAuth: FACE_AUTH_KIND })
+  }
+
+  async function certify() {
+    const name = withoutFirstSpace(state.name)
+    const identityCard = withoutFirstSpace(state.identityCard)
+    // The appeals get the ID number as held, first space kept.
+    const heldIdentityCard = state.identityCard
+    const loading = deps.getLoading()
+    loading.show(AUTHENTICATING)
+
+    const mateInfo = await readMateInfo(deps)
+    if (!mateInfo.ok) return
+    loading.hide()
+
+    let reply: ServiceReply
+    try {
+      reply = await deps.auth({
+        identityCard,
+        name,
+        appId: deps.getNative().appid,
+        faceAuthType,
+        metaInfo: mateInfo.metaInfo,
+        orderId: state.orderId,
+      })
+    } catch {
+      // The loading indicator is already hidden; the user may simply try again.
+      return
+    }
+
+    const code = Number(reply.code)
+    const body = bodyOf(reply)
+    if (code === CLASH_CODE) {
+      askAboutClash(deps, textOf(reply.msg), () => appeal(body, name, heldIdentityCard))
+      return
+    }
+    if (code !== 0) {
+      alertOk(deps, textOf(reply.msg))
+      return
+    }
+    if (await captureFace(deps, reply.body)) await showResult(body)
+  }
+
+  /** The outcome of the face certification whose reply body is `body`. */
+  async function showResult(body: Record<string, unknown>) {
+    const outcome = await queryOutcome(deps, () => deps.getState({ ...body, appId: deps.getNative().appid }))
+    if (outcome) setState({ result: outcome })
+  }
+
+  /** The navigation bar's back arrow. */
+  function back() {
+    const { result } = state
+    if (!result) deps.getPage().finish(FINISH.noResult)
+    else if (result.success) deps.getPage().finish(FINISH.success)
+    else setState({ result: undefined })
+  }
+
+  /** A button of the result view, counted from 0. */
+  function resultButton(index: number) {
+    const { result } = state
+    if (!result) return
+    if (result.success) deps.getPage().finish(FINISH.success)
+    else if (index === 0) setState({ result: undefined })
+    else if (index === 1 && result.showThird)
+      startVideoAppeal(deps.getVideo, { name: state.name, identityCard: state.identityCard, feedopt: 1, cancelReason: '', fromAuth: FACE_AUTH_KIND })
+    else deps.getPage().finish(FINISH.failed)
+  }
+
+  return { getState, subscribe, firstDisplay, isPass, setName, setIdentityCard, setAgree, submit, showResult, back, resultButton }
+}
+
+export type FaceAuthModel = ReturnType<typeof createFaceAuth>
