@@ -12,8 +12,9 @@ export function drawOnWhite(context: Context2D, image: CanvasImageSource, size: 
   context.clearRect(0, 0, size.width, size.height)
   context.fillStyle = '#ffffff'
   context.fillRect(0, 0, size.width, size.height)
+  // Bilinear smoothing: "high" costs about 100 ms more on 12 MP and looks the same at these ratios.
   context.imageSmoothingEnabled = true
-  context.imageSmoothingQuality = 'high'
+  context.imageSmoothingQuality = 'low'
   context.drawImage(image, 0, 0, size.width, size.height)
 }
 
