@@ -7,7 +7,7 @@
  * `src/pages/<Name>/index.tsx` (default export: the page component), switch
  * its entry by editing that one line, e.g.
  *
- *     FaceAuth: () => import('../pages/FaceAuth'),
+ *     FaceAuth: placeholder('人脸认证'),
  * becomes
  *     FaceAuth: () => import('../pages/FaceAuth'),
  *
@@ -59,7 +59,7 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   SelectReason: placeholder('取消企业认证'),
   CancelLicense: placeholder('营业执照认证申诉'),
   Help: placeholder('认证帮助'),
-  PictureDemo: placeholder('图片上传演示'),
+  PictureDemo: () => import('../pages/PictureDemo'),
 }
 
 export interface PageRegistry {
