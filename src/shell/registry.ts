@@ -40,7 +40,7 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   'AuthDetail/vertify_tq': placeholder(fromName('认证详情')),
   'AuthDetail/vertify_ys': placeholder(fromName('认证详情')),
   FaceAuth: () => import('../pages/FaceAuth'),
-  FaceShensu: placeholder('人脸申诉'),
+  FaceShensu: () => import('../pages/FaceShensu'),
   MobileAuth: () => import('../pages/MobileAuth'),
   WechatAuth: placeholder('微信支付认证'),
   BankAuth: placeholder('银行卡认证'),

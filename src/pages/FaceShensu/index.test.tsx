@@ -1,0 +1,34 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
+import { startFaceHost } from '../FaceAuth/faceHost.testing'
+import FaceShensu from '.'
+
+async function showWithOutcome(body: Record<string, unknown>) {
+  const started = await startFaceHost('ios', {}, {
+    'faceauth/auth': { code: 0, body: { certifyId: 'fc-2' } },
+    'faceauth/getAuthState': { code: 0, body },
+  })
+  const router = { popPage: vi.fn() }
+  render(<FaceShensu router={router} name="张三" identityCard="110101199003071234" tuid="T-9" fromAuth="3" />)
+  expect(screen.getByAltText('人脸申诉提示')).toBeTruthy()
+  fireEvent.click(screen.getByRole('button', { name: '立即授权' }))
+  await act(started.settle)
+  return [...document.querySelectorAll('.cc-result-button')].map((button) => button.textContent)
+}
+
+describe('FaceShensu', () => {
+  it.each([
+    ['a pass', { authState: 1 }, '恭喜您，认证通过！', ['完成认证']],
+    ['a doubtful failure', { authState: 2, refushReasonDesc: '存疑', doubt: 1 }, '认证未通过', ['重新认证', '视频申诉']],
+    ['a failure', { authState: 2, refushReasonDesc: '比对未通过', doubt: 0 }, '认证未通过', ['重新认证']],
+  ])('shows %s without a closing button', async (_case, body, title, buttons) => {
+    expect(await showWithOutcome(body)).toEqual(buttons)
+    expect(screen.getByText(title)).toBeTruthy()
+  })
+
+  it('"重新认证" brings the start layout back', async () => {
+    await showWithOutcome({ authState: 2, refushReasonDesc: '比对未通过', doubt: 0 })
+    fireEvent.click(screen.getByRole('button', { name: '重新认证' }))
+    expect(screen.getByRole('button', { name: '立即授权' })).toBeTruthy()
+  })
+})

@@ -1,0 +1,170 @@
+/**
+ * Rules of the face appeal page: a user whose identity clashes with an
+ * account binding proves it by a further face certification (kind 2),
+ * carrying the `tuid` of the reply that led here. A further clash or a
+ * doubtful comparison leads to the host's video appeal.
+ *
+ * Framework-free: the view draws `getState()` and calls the operations.
+ */
+import { getAlert } from '../../bridge/plugins/alert'
+import { getFace } from '../../bridge/plugins/face'
+import { getLoading } from '../../bridge/plugins/loading'
+import { getPage } from '../../bridge/plugins/page'
+import { getVideo } from '../../bridge/plugins/video'
+import type { Params, ServiceReply } from '../../service/request'
+import {
+  AUTHENTICATING,
+  CLASH_CODE,
+  alertOk,
+  askAboutClash,
+  bodyOf,
+  captureFace,
+  queryOutcome,
+  readMateInfo,
+  startVideoAppeal,
+  textOf,
+  withoutFirstSpace,
+  type Outcome,
+} from '../FaceAuth/faceFlow'
+import * as faceapi from './faceapi'
+
+/** Settings as the pushing page or the launch query gives them. */
+export interface FaceShensuSettings {
+  name?: string
+  identityCard?: string
+  /** The `tuid` of the clash reply that led here. */
+  tuid?: string
+  /** The certification kind that led here, sent on as `authtype`. */
+  fromAuth?: string
+}
+
+export interface FaceShensuState {
+  result?: Outcome
+}
+
+/** What the page needs of the router. */
+export interface FaceShensuRouter {
+  popPage(): unknown
+}
+
+export interface FaceShensuDeps {
+  router: FaceShensuRouter
+  getAlert: typeof getAlert
+  getFace: typeof getFace
+  getLoading: typeof getLoading
+  getPage: typeof getPage
+  getVideo: typeof getVideo
+  auth: (record: Params) => Promise<ServiceReply>
+  getState: (record: Params) => Promise<ServiceReply>
+}
+
+/** The face certification kind of an appeal. */
+export const APPEAL_FACE_KIND = 2
+
+/** Finish selectors of the page plugin. */
+export const FINISH = { success: 0, failed: 1 } as const
+
+function defaultDeps(): Omit<FaceShensuDeps, 'router'> {
+  return { getAlert, getFace, getLoading, getPage, getVideo, auth: faceapi.auth, getState: faceapi.getState }
+}
+
+export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partial<FaceShensuDeps> & Pick<FaceShensuDeps, 'router'>) {
+  const deps: FaceShensuDeps = { ...defaultDeps(), ...given }
+  const { name, identityCard, tuid, fromAuth } = pageSettings
+  // Opened by launch type "-5" the settings may be absent; they then stay out of the requests.
+  const cleanedName = typeof name === 'string' ? withoutFirstSpace(name) : name
+  let state: FaceShensuState = {}
+  const listeners = new Set<() => void>()
+  // One attempt at a time: a second tap would open a second certification.
+  let attempting = false
+
+  const getState = () => state
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener)
+    return () => {
+      listeners.delete(listener)
+    }
+  }
+  const setState = (patch: Partial<FaceShensuState>) => {
+    state = { ...state, ...patch }
+    listeners.forEach((listener) => listener())
+  }
+
+  async function submit() {
+    if (attempting) return
+    attempting = true
+    try {
+      await certify()
+    } finally {
+      attempting = false
+    }
+  }
+
+  async function certify() {
+    const loading = deps.getLoading()
+    // Up until the auth reply arrives.
+    loading.show(AUTHENTICATING)
+    const mateInfo = await readMateInfo(deps)
+    if (!mateInfo.ok) return
+
+    let reply: ServiceReply
+    try {
+      // No appId of its own: the transport adds the runtime context's.
+      reply = await deps.auth({
+        identityCard,
+        name: cleanedName,
+        tuid,
+        feedopt: 0,
+        authtype: fromAuth,
+        faceAuthType: APPEAL_FACE_KIND,
+        metaInfo: mateInfo.metaInfo,
+      })
+    } catch {
+      loading.hide()
+      return
+    }
+    loading.hide()
+
+    const code = Number(reply.code)
+    const body = bodyOf(reply)
+    if (code === CLASH_CODE) {
+      // There is no further face appeal from here: the video appeal is the last resort.
+      askAboutClash(deps, textOf(reply.msg), () =>
+        startVideoAppeal(deps.getVideo, { name: cleanedName, identityCard, tuid: body.tuid, feedopt: 0, authtype: fromAuth, cancelReason: '' }),
+      )
+      return
+    }
+    if (code !== 0) {
+      alertOk(deps, textOf(reply.msg))
+      return
+    }
+    if (await captureFace(deps, reply.body)) await showResult(body)
+  }
+
+  /** The outcome of the face certification whose reply body is `body`. */
+  async function showResult(body: Record<string, unknown>) {
+    const outcome = await queryOutcome(deps, () => deps.getState({ ...body }))
+    if (outcome) setState({ result: outcome })
+  }
+
+  /** The navigation bar's back arrow. */
+  function back() {
+    const { result } = state
+    if (!result) deps.router.popPage()
+    else deps.getPage().finish(result.success ? FINISH.success : FINISH.failed)
+  }
+
+  /** A button of the result view, counted from 0. */
+  function resultButton(index: number) {
+    const { result } = state
+    if (!result) return
+    if (result.success) deps.getPage().finish(FINISH.success)
+    else if (index === 0) setState({ result: undefined })
+    else if (index === 1 && result.showThird)
+      startVideoAppeal(deps.getVideo, { name, identityCard, feedopt: 0, tuid, cancelReason: '', authtype: fromAuth })
+  }
+
+  return { getState, subscribe, submit, showResult, back, resultButton }
+}
+
+export type FaceShensuModel = ReturnType<typeof createFaceShensu>
