@@ -18,28 +18,28 @@ const TYPES: Record<string, string> = {
 }
 
 /** Bundles the bench page (our pipeline with its worker, and the peers) as the product would ship. */
-export async function buildSite(): Promise<void> {
+export async function buildSite(outDir = SITE): Promise<void> {
   await build({
     configFile: false,
     root: resolve(import.meta.dirname, 'page'),
     base: './',
     logLevel: 'warn',
-    build: { outDir: SITE, emptyOutDir: true, target: 'es2020' },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
-  mkdirSync(join(SITE, 'lib'), { recursive: true })
+  mkdirSync(join(outDir, 'lib'), { recursive: true })
   // browser-image-compression's worker loads its library through importScripts, from our own origin here.
   copyFileSync(
     join(ROOT, 'node_modules/browser-image-compression/dist/browser-image-compression.js'),
-    join(SITE, 'lib/browser-image-compression.js'),
+    join(outDir, 'lib/browser-image-compression.js'),
   )
 }
 
 /** Serves the built page and the fixtures (under the same root) on 127.0.0.1. */
-export async function serveSite(extraDir = FIXTURE_DIR): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveSite(siteDir = SITE, extraDir = FIXTURE_DIR): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const relative = normalize(path === '/' ? '/index.html' : path).replace(/^(\.\.[/\\])+/, '')
-    const file = [join(SITE, relative), join(extraDir, relative)].find((candidate) => existsSync(candidate) && statSync(candidate).isFile())
+    const file = [join(siteDir, relative), join(extraDir, relative)].find((candidate) => existsSync(candidate) && statSync(candidate).isFile())
     if (!file) {
       res.writeHead(404).end()
       return

@@ -95,12 +95,18 @@ async function probe(path: string, useWorker: boolean) {
   const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
   context.drawImage(bitmap, 0, 0)
   const pixel = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data)
+  const { width, height } = bitmap
   return {
     width: result.width,
     height: result.height,
+    decodedWidth: width,
+    decodedHeight: height,
     type: result.dataUrl.slice(0, result.dataUrl.indexOf(';')),
-    topLeft: pixel(1, 1),
-    centre: pixel(Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2)),
+    topLeft: pixel(4, 4),
+    topRight: pixel(width - 5, 4),
+    bottomLeft: pixel(4, height - 5),
+    bottomRight: pixel(width - 5, height - 5),
+    centre: pixel(width >> 1, height >> 1),
   }
 }
 
