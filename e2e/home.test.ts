@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { useSimulator as simulatorSuite, type Os, type SimApp } from './kit'
+
+// The kit's suite is no React hook; the alias keeps the hooks lint rule off it.
+const sim = simulatorSuite()
+
+const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
+const CERTIFY: Record<Os, string> = { android: 'com.tessel.certify.CerNative', ios: 'QAVHyCertPlugin' }
+const LIST_PATH = '/authcenter/authPage/getUserAuthList'
+
+/** The scenes of the list requests the top host page has sent so far. */
+async function listScenes(app: SimApp): Promise<unknown[]> {
+  const calls = await app.calls(HTTP[app.os], 'fetch')
+  return calls
+    .map((call) => call.data as { http_url: string; http_post: { authScene?: unknown } })
+    .filter((envelope) => new URL(envelope.http_url).pathname === LIST_PATH)
+    .map((envelope) => envelope.http_post.authScene)
+}
+
+/** The pill under a certification's name. */
+const pillOf = (app: SimApp, name: string) => app.frameLocator().locator('.ac-item', { hasText: name }).locator('.ac-pill')
+
+describe.each<Os>(['android', 'ios'])('the certification center home on %s', (os) => {
+  it('shows both tabs with the account’s certifications and states', async () => {
+    const app = await sim.open({ os, scenarios: { account: 'personal' } })
+    const home = app.frameLocator()
+    await expect.poll(() => home.getByRole('tab').allTextContents()).toEqual(['个人认证', '企业认证'])
+    await expect.poll(() => pillOf(app, '人脸认证').textContent()).toBe('查看')
+    expect(await pillOf(app, '手机号认证').textContent()).toBe('去认证')
+    expect(await pillOf(app, '营业执照认证').textContent()).toBe('去认证')
+    expect(await home.locator('.ac-summary-first').allTextContents()).toEqual(['王晓明', '您还未完成企业认证'])
+    expect(await home.getByRole('tab', { name: '个人认证' }).getAttribute('aria-selected')).toBe('true')
+
+    // The pager follows the tabs and stays put at either end.
+    await home.getByRole('tab', { name: '企业认证' }).click()
+    await expect.poll(() => home.getByRole('tab', { name: '企业认证' }).getAttribute('aria-selected')).toBe('true')
+    await home.getByRole('tab', { name: '企业认证' }).click()
+    await home.getByRole('tab', { name: '个人认证' }).click()
+    await expect.poll(() => home.getByRole('tab', { name: '个人认证' }).getAttribute('aria-selected')).toBe('true')
+    expect(await listScenes(app)).toEqual([0, 1])
+  })
+
+  it('an item that is not held asks the host to start its type', async () => {
+    const app = await sim.open({ os })
+    await pillOf(app, '银行卡认证').waitFor()
+    await app.frameLocator().locator('.ac-item', { hasText: '银行卡认证' }).click()
+    const call = await app.waitForCall(CERTIFY[os], 'start')
+    expect(call.data).toEqual({ type: '13' })
+    expect((await app.pages()).length).toBe(1)
+  })
+
+  it('"onResume" refetches both lists and shows what changed in the host meanwhile', async () => {
+    const app = await sim.open({ os })
+    await expect.poll(() => pillOf(app, '营业执照认证').textContent()).toBe('去认证')
+    await expect.poll(() => listScenes(app)).toEqual([0, 1])
+    await app.setScenario('account', 'enterprise')
+    await app.resume()
+    await expect.poll(() => listScenes(app)).toEqual([0, 1, 0, 1])
+    await expect.poll(() => pillOf(app, '营业执照认证').textContent()).toBe('查看')
+    expect(await app.frameLocator().locator('.ac-summary-first').allTextContents()).toEqual(['您还未完成个人实名认证', '杭州青禾网络科技有限公司'])
+  })
+})
+
+describe('the certification detail', () => {
+  it('a certified item opens in a new host page on Android and shows its rows', async () => {
+    const app = await sim.open({ os: 'android', scenarios: { account: 'both' } })
+    await expect.poll(() => pillOf(app, '营业执照认证').textContent()).toBe('查看')
+    await expect.poll(async () => (await app.hostStorage()).user_icon ?? '').toMatch(/^http/)
+    await app.frameLocator().locator('.ac-item', { hasText: '营业执照认证' }).click()
+    await app.waitForPageCount(2)
+
+    const detail = app.frameLocator()
+    await expect.poll(() => detail.locator('.ad-row dt').allTextContents()).toEqual(['注册号', '法人姓名', '法人身份证号'])
+    expect(await detail.locator('.shell-navbar-title').textContent()).toBe('营业执照认证')
+    expect(await detail.locator('.ad-heading').textContent()).toBe('杭州青禾网络科技有限公司')
+    expect(await detail.locator('.ad-row dd').nth(2).textContent()).toMatch(/^\d{3}\*+\d{4}$/)
+    expect(await detail.locator('.ad-portrait img').getAttribute('src')).toBe((await app.hostStorage()).user_icon)
+    expect(await detail.locator('.ad-privilege').allTextContents()).toEqual(['发布', 'Quillo', '金融产品', '商业推广'])
+    const address = new URL((await app.pages()).find((page) => page.top)!.url, app.server.origin)
+    expect([address.searchParams.get('page'), address.searchParams.get('authType'), address.searchParams.get('name')]).toEqual(['AuthDetail', '501', '营业执照认证'])
+  })
+
+  it('on iOS the detail replaces the home in the same host page', async () => {
+    const app = await sim.open({ os: 'ios', scenarios: { account: 'personal' } })
+    await expect.poll(() => pillOf(app, '人脸认证').textContent()).toBe('查看')
+    await app.frameLocator().locator('.ac-item', { hasText: '人脸认证' }).click()
+    const detail = app.frameLocator()
+    await expect.poll(() => detail.locator('.ad-row').allTextContents()).toEqual([expect.stringMatching(/^身份证号\d{3}\*+\d{4}$/)])
+    expect(await detail.locator('.ad-heading').textContent()).toBe('王晓明')
+    expect((await app.pages()).length).toBe(1)
+  })
+})
