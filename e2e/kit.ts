@@ -1,0 +1,406 @@
+/**
+ * Browser test kit: the simulator server, Debian's Chromium through
+ * playwright-core, and a handle on one running simulator (`SimApp`) with
+ * helpers to read what the host received and to answer its native screens.
+ * See e2e/README.md.
+ */
+import { execFileSync } from 'node:child_process'
+import { randomUUID } from 'node:crypto'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { startServer, type RunningServer } from '../host/server/server'
+import type { SentMessage } from '../host/emulator/index'
+import type { LaunchConfig } from '../host/simulator/config'
+import type { LogEntry, PageRecord, StatusBarState } from '../host/simulator/simulator'
+import type { SimulatorTestApi } from '../host/simulator/testApi'
+
+export type Os = 'android' | 'ios'
+export type UpdateMode = LaunchConfig['update']
+export type { LogEntry, PageRecord, SentMessage, SimulatorTestApi, StatusBarState }
+
+export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
+const HEADLESS_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+const CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+const ACTION_TIMEOUT_MS = 10_000
+
+const USER_AGENTS: Record<Os, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; SIM-Phone) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+}
+
+export interface LaunchOptions {
+  os?: Os
+  /** Launch arguments; `ppu` defaults to a fresh token, so every launch has its own account. */
+  args?: Partial<LaunchConfig['args']>
+  osInfo?: Partial<LaunchConfig['osInfo']>
+  /** Shortcuts for the launch query's `page` and `authType`. */
+  page?: string
+  authType?: string
+  /** Further launch-query pairs. */
+  query?: Record<string, string> | string
+  /** Where the launch query goes: the start page's address (default) or the launch arguments' `query`. */
+  queryPlace?: 'address' | 'args'
+  /** Offline-package check: 'none' (default), 'silent' (no answer), 'reload' or 'continue' (a newer package). */
+  update?: UpdateMode
+  /** Android phone-state permission already held. */
+  permissionGranted?: boolean
+  /** Service scenarios per flow (GET /__control/scenarios lists them), set before the front end starts. */
+  scenarios?: Record<string, string>
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`)
+    return configured
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install Debian’s chromium package or set CHROMIUM_PATH.')
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...HEADLESS_FLAGS, ...CAMERA_FLAGS] })
+}
+
+/** The simulator server on a free pair of ports; 'dist' serves the production build (run `npm run build` first). */
+export function startSimulatorServer(mode: 'dist' | 'dev' = 'dist'): Promise<RunningServer> {
+  return startServer({ port: 0, dist: mode === 'dist' })
+}
+
+function safeName(text: string): string {
+  return text.replace(/[^\w\u4e00-\u9fa5.-]+/g, '_').slice(0, 120)
+}
+
+async function control(server: RunningServer, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${server.origin}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const value = (await response.json()) as unknown
+  if (!response.ok) throw new Error(`control ${path} failed (${response.status}): ${JSON.stringify(value)}`)
+  return value
+}
+
+function launchPatch(options: LaunchOptions, ppu: string): Record<string, unknown> {
+  const extra = typeof options.query === 'string' ? options.query : new URLSearchParams(options.query ?? {}).toString()
+  return {
+    os: options.os ?? 'android',
+    args: { ...options.args, ppu },
+    osInfo: options.osInfo ?? {},
+    query: { page: options.page ?? '', authType: options.authType ?? '', extra, place: options.queryPlace ?? 'address' },
+    update: options.update ?? 'none',
+    permissionGranted: options.permissionGranted ?? false,
+  }
+}
+
+/** One simulator in its own browser context (fresh storage), phone-sized, with touch. */
+export class SimApp {
+  private constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+    readonly server: RunningServer,
+    public os: Os,
+    public ppu: string,
+  ) {}
+
+  static async open(browser: Browser, server: RunningServer, options: LaunchOptions = {}): Promise<SimApp> {
+    const os = options.os ?? 'android'
+    const ppu = options.args?.ppu ?? `PPU-e2e-${randomUUID().slice(0, 12)}`
+    const context = await browser.newContext({
+      userAgent: USER_AGENTS[os],
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    context.setDefaultTimeout(ACTION_TIMEOUT_MS)
+    const page = await context.newPage()
+    const app = new SimApp(page, context, server, os, ppu)
+    for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await app.setScenario(flow, scenario)
+    const patch = launchPatch(options, ppu)
+    await page.goto(`${server.origin}/host/simulator/#launch=${encodeURIComponent(JSON.stringify(patch))}`)
+    await page.waitForFunction(() => window.__simulator !== undefined && window.__simulator.pages().length > 0)
+    return app
+  }
+
+  /** Starts the app again in the same browser page (host storage stays); options as for open. */
+  async relaunch(options: LaunchOptions = {}): Promise<void> {
+    this.os = options.os ?? this.os
+    this.ppu = options.args?.ppu ?? this.ppu
+    for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await this.setScenario(flow, scenario)
+    const patch = launchPatch({ os: this.os, ...options }, this.ppu)
+    await this.page.evaluate((p) => window.__simulator!.launch(p), patch)
+  }
+
+  // --- host pages and frames ---
+
+  /** The front end in the host page on top, re-resolved at every action. */
+  frameLocator(): FrameLocator {
+    return this.page.frameLocator('.host-page[data-top] iframe')
+  }
+
+  /** The Frame of the host page on top, once its front end has a bridge. */
+  async frame(): Promise<Frame> {
+    const handle = await this.page.waitForSelector('.host-page[data-top] iframe', { state: 'attached' })
+    const frame = await handle.contentFrame()
+    if (!frame) throw new Error('the top host page has no frame')
+    await frame.waitForFunction(() => (window as { bridge?: unknown }).bridge !== undefined)
+    return frame
+  }
+
+  pages(): Promise<{ id: number; url: string; top: boolean }[]> {
+    return this.page.evaluate(() => window.__simulator!.pages())
+  }
+
+  /** Every host page opened since the simulator page loaded, with how it ended. */
+  records(): Promise<PageRecord[]> {
+    return this.page.evaluate(() => window.__simulator!.records())
+  }
+
+  async waitForPageCount(count: number): Promise<void> {
+    await this.page.waitForFunction((n) => window.__simulator!.pages().length === n, count)
+  }
+
+  /** Waits until a host page ends through "finish" and returns its record (code, meaning). */
+  async waitForFinish(): Promise<PageRecord> {
+    const handle = await this.page.waitForFunction(() => window.__simulator!.records().find((r) => r.state === 'finish'))
+    return (await handle.jsonValue()) as PageRecord
+  }
+
+  resume(): Promise<void> {
+    return this.page.evaluate(() => window.__simulator!.resume())
+  }
+
+  // --- what the host received ---
+
+  /** Every message the top (or given) host page sent, decoded, raw (not redacted). */
+  messages(pageId?: number): Promise<SentMessage[]> {
+    return this.page.evaluate((id) => window.__simulator!.messages(id), pageId)
+  }
+
+  async calls(plugin?: string, action?: string, pageId?: number) {
+    const all = await this.page.evaluate((id) => window.__simulator!.calls(id), pageId)
+    return all.filter((c) => (!plugin || c.plugin === plugin) && (!action || c.action === action))
+  }
+
+  /** Waits for the count-th call (1 = first) of a plugin action on the top host page and returns it. */
+  async waitForCall(plugin: string, action: string, count = 1) {
+    await this.page.waitForFunction(
+      ([p, a, n]) => window.__simulator!.calls().filter((c) => c.plugin === p && c.action === a).length >= (n as number),
+      [plugin, action, count] as const,
+    )
+    return (await this.calls(plugin, action))[count - 1]
+  }
+
+  /** The redacted traffic log. */
+  log(): Promise<LogEntry[]> {
+    return this.page.evaluate(() => window.__simulator!.log())
+  }
+
+  async logText(): Promise<string> {
+    return (await this.log()).map((e) => e.text).join('\n')
+  }
+
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => window.__simulator!.toasts())
+  }
+
+  async waitForToast(text: string): Promise<void> {
+    await this.page.waitForFunction((t) => window.__simulator!.toasts().includes(t), text)
+  }
+
+  loading(): Promise<{ visible: boolean; message: string } | undefined> {
+    return this.page.evaluate(() => window.__simulator!.loading())
+  }
+
+  statusBar(): Promise<StatusBarState | undefined> {
+    return this.page.evaluate(() => window.__simulator!.statusBar())
+  }
+
+  hostStorage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => window.__simulator!.hostStorage())
+  }
+
+  webViewStorage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => window.__simulator!.webViewStorage())
+  }
+
+  /** Puts a value into the Android storage plugin's store (null removes it). */
+  setHostStorage(name: string, value: string | null): Promise<void> {
+    return this.page.evaluate(([n, v]) => window.__simulator!.setHostStorage(n, v), [name, value] as const)
+  }
+
+  // --- services ---
+
+  setScenario(flow: string, scenario: string): Promise<unknown> {
+    return control(this.server, 'scenario', { ppu: this.ppu, flow, scenario })
+  }
+
+  async account(): Promise<Record<string, unknown>> {
+    const state = (await control(this.server, `state?ppu=${encodeURIComponent(this.ppu)}`)) as { account: Record<string, unknown> }
+    return state.account
+  }
+
+  // --- native screens ---
+
+  /** The open native screen of a kind ("alert", "faceMeta", "face", "gateway", "video", "pay", "captcha", "photo", "permission", "certify", "external"). */
+  screen(kind: string): Locator {
+    return this.page.locator(`.host-page[data-top] [data-screen="${kind}"]`).last()
+  }
+
+  async waitForScreen(kind: string): Promise<Locator> {
+    const screen = this.screen(kind)
+    await screen.waitFor({ state: 'visible' })
+    return screen
+  }
+
+  /** Presses a button of a native screen by its choice. */
+  async answer(kind: string, choice: string): Promise<void> {
+    const screen = await this.waitForScreen(kind)
+    await screen.locator(`[data-choice="${choice}"]`).click()
+  }
+
+  /** The title and message lines of the open alert. */
+  async alertText(): Promise<{ title: string; lines: string[]; buttons: string[] }> {
+    const screen = await this.waitForScreen('alert')
+    return {
+      title: (await screen.locator('.native-title').textContent()) ?? '',
+      lines: await screen.locator('.native-line').allTextContents(),
+      buttons: await screen.locator('button').allTextContents(),
+    }
+  }
+
+  /** Presses an alert button: 1 the left one, 2 the right one, or a button by its text. */
+  async answerAlert(button: 1 | 2 | string = 1): Promise<void> {
+    const screen = await this.waitForScreen('alert')
+    const target = typeof button === 'number' ? screen.locator(`[data-choice="${button}"]`) : screen.getByRole('button', { name: button, exact: true })
+    await target.click()
+  }
+
+  /** Face meta information: 'meta' answers it, 'protocol' answers an empty value. */
+  answerFaceMeta(outcome: 'meta' | 'protocol' = 'meta'): Promise<void> {
+    return this.answer('faceMeta', outcome)
+  }
+
+  /** Face capture: 'pass', 'fail', 'cancel' (-100 Android / 102 iOS) or 'protocol'. */
+  answerFace(outcome: 'pass' | 'fail' | 'cancel' | 'protocol'): Promise<void> {
+    return this.answer('face', outcome)
+  }
+
+  answerGateway(outcome: 'pass' | 'fail'): Promise<void> {
+    return this.answer('gateway', outcome)
+  }
+
+  answerVideo(outcome: 'submit' | 'fail'): Promise<void> {
+    return this.answer('video', outcome)
+  }
+
+  answerPay(outcome: 'pass' | 'fail' | 'cancel'): Promise<void> {
+    return this.answer('pay', outcome)
+  }
+
+  /** Captcha: 'pass' hands over the values the service issued for the challenge. */
+  answerCaptcha(outcome: 'pass' | 'fail' | 'close'): Promise<void> {
+    return this.answer('captcha', outcome)
+  }
+
+  /** iOS take-photo: the simulator's sample picture, a failure, a cancel, or a picture file from disk. */
+  async answerTakePhoto(outcome: 'sample' | 'fail' | 'cancel' | { file: string }): Promise<void> {
+    if (typeof outcome === 'string') return this.answer('photo', outcome)
+    const screen = await this.waitForScreen('photo')
+    await screen.locator('input[type="file"]').setInputFiles(outcome.file)
+  }
+
+  /** Android permission prompt. */
+  answerPermission(allow: boolean): Promise<void> {
+    return this.answer('permission', allow ? 'allow' : 'deny')
+  }
+
+  // --- evidence ---
+
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(ARTIFACTS_DIR, { recursive: true })
+    const file = join(ARTIFACTS_DIR, `${safeName(name)}.png`)
+    await this.page.screenshot({ path: file, fullPage: false })
+    return file
+  }
+
+  close(): Promise<void> {
+    return this.context.close()
+  }
+}
+
+export interface SimulatorSuite {
+  /** Opens a simulator; closed after the test (with a screenshot in e2e/artifacts/ when the test failed). */
+  open(options?: LaunchOptions): Promise<SimApp>
+  server(): RunningServer
+  browser(): Browser
+}
+
+/**
+ * One server and one browser per test file. Call at the top of the file.
+ * E2E_MODE=dev serves the sources through Vite instead of dist/.
+ */
+export function setupSimulator(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev' ? 'dev' : 'dist'): SimulatorSuite {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  let opened: SimApp[] = []
+
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([startSimulatorServer(mode), launchChromium()])
+  })
+
+  afterEach(async (ctx) => {
+    const apps = opened
+    opened = []
+    if (ctx.task.result?.state === 'fail') {
+      const base = safeName(`${ctx.task.file?.name.replace(/^.*\//, '') ?? 'e2e'}-${ctx.task.name}`)
+      await Promise.all(apps.map((app, i) => app.screenshot(apps.length > 1 ? `${base}-${i + 1}` : base).catch(() => undefined)))
+    }
+    await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  return {
+    async open(options) {
+      if (!server || !browser) throw new Error('useSimulator: the server is not running (call open inside a test)')
+      const app = await SimApp.open(browser, server, options)
+      opened.push(app)
+      return app
+    },
+    server: () => server!,
+    browser: () => browser!,
+  }
+}
+
+/**
+ * The first name of `setupSimulator`; the lint rule for React hooks flags any
+ * top-level call of a `use…` function, so test files call `setupSimulator`.
+ */
+export const useSimulator = setupSimulator

@@ -1,0 +1,120 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { setupSimulator, type Os } from './kit'
+
+const sim = setupSimulator()
+
+const OS_INFO_PLUGIN: Record<Os, string> = {
+  android: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo',
+  ios: 'QAVHySystemInfoPlugin',
+}
+const ARGS_PLUGIN: Record<Os, string> = { android: 'com.tessel.certify.Args', ios: 'QAVHyCertParamsPlugin' }
+const HTTP_PLUGIN: Record<Os, string> = {
+  android: 'com.tessel.qorin.common.marlet.plugin.JsFetch',
+  ios: 'QAVHyHttpRequestPlugin',
+}
+const CHANNEL: Record<Os, string> = { android: 'handle', ios: 'ios' }
+
+describe.each<Os>(['android', 'ios'])('start-up on %s', (os) => {
+  it('asks for the OS information first, then for the launch arguments', async () => {
+    const app = await sim.open({ os })
+    const frame = await app.frame()
+    await app.waitForCall(ARGS_PLUGIN[os], 'get')
+    await frame.waitForFunction(() => (window as unknown as { native?: { isInit?: boolean } }).native?.isInit === true)
+
+    const messages = await app.messages()
+    const first = messages[0]
+    expect(first.channel).toBe(CHANNEL[os])
+    expect(first.message).toMatchObject({ action: 'getOsInfo', handlerName: OS_INFO_PLUGIN[os] })
+    expect(String(first.message.callbackId)).toMatch(/^cb_1_\d{13}$/)
+    expect(messages[1].message).toMatchObject({ action: 'get', handlerName: ARGS_PLUGIN[os] })
+    expect(messages[1].channel).toBe(os === 'android' ? 'asynGet' : 'ios')
+
+    const native = await frame.evaluate(() => {
+      const n = (window as unknown as { native: Record<string, unknown> }).native
+      return { os: n.os, ppu: n.ppu, appVersion: n.appVersion, appPackage: n.appPackage }
+    })
+    expect(native).toEqual({ os, ppu: app.ppu, appVersion: '8.20.0', appPackage: 'com.tessel.qorin' })
+  })
+
+  it('counts CoreReady once per page start', async () => {
+    const app = await sim.open({ os })
+    // Count from inside the page before the launch arguments can arrive: the hook runs first.
+    await app.page.evaluate(() => {
+      const host = window.__simulatorHost!
+      const attach = host.attach
+      host.attach = (win: Window) => {
+        attach(win)
+        const w = win as unknown as { coreReadyCount: number }
+        w.coreReadyCount = 0
+        win.addEventListener('CoreReady', () => (w.coreReadyCount += 1))
+      }
+    })
+    await app.relaunch()
+    const frame = await app.frame()
+    await frame.waitForFunction(() => (window as unknown as { native?: { isInit?: boolean } }).native?.isInit === true)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(await frame.evaluate(() => (window as unknown as { coreReadyCount: number }).coreReadyCount)).toBe(1)
+  })
+
+  it('carries a service request through the host HTTP plugin to the simulated service and back', async () => {
+    const app = await sim.open({ os })
+    const frame = await app.frame()
+    const reply = await frame.evaluate(
+      (plugin) =>
+        new Promise<unknown>((resolve) => {
+          const w = window as unknown as {
+            native: { ppu: string; uid: string; appid: string; cid: string; cerSdkVer: string; pid: string; smartId: string; deviceId: string; Exec: (...a: unknown[]) => void; isInit: boolean }
+          }
+          const go = () => {
+            const n = w.native
+            const envelope = {
+              http_header: { PPU: n.ppu, Cookie: `qorin_deviceid=${n.deviceId};qorin_smartid=${n.smartId}` },
+              http_method: 'post',
+              http_url: `${location.origin}/authcenter/authPage/getUserAuthList`,
+              http_post: {
+                authScene: 0,
+                ppu: n.ppu,
+                appId: n.appid,
+                userId: n.uid,
+                cid: n.cid,
+                sdkVersion: n.cerSdkVer,
+                version: n.cerSdkVer,
+                pId: n.pid,
+                smartId: n.smartId,
+                deviceId: n.deviceId,
+              },
+            }
+            n.Exec(plugin, 'fetch', envelope, (answer: unknown) => resolve(answer))
+          }
+          if (w.native.isInit) go()
+          else window.addEventListener('CoreReady', go)
+        }),
+      HTTP_PLUGIN[os],
+    )
+    const answer = JSON.parse(String(reply)) as { code: unknown; data: string }
+    expect(String(answer.code)).toBe('200')
+    expect(JSON.parse(answer.data)).toMatchObject({ code: 0 })
+
+    const log = await app.logText()
+    expect(log).toContain('POST /authcenter/authPage/getUserAuthList → HTTP 200 · code 0')
+    expect(log).not.toContain(app.ppu)
+    expect(log).not.toMatch(/qorin_deviceid=(?!\*\*\*)/)
+  })
+})
+
+describe('production build', () => {
+  it('carries nothing of the simulator', () => {
+    const dist = join(process.cwd(), 'dist')
+    const files = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.(html|js|css)$/.test(entry.name))
+      .map((entry) => join(entry.parentPath, entry.name))
+    expect(files.length).toBeGreaterThan(0)
+    for (const file of files) {
+      const text = readFileSync(file, 'utf8')
+      expect(text, file).not.toContain('__simulatorHost')
+      expect(text, file).not.toContain('data-simulator-hook')
+    }
+  })
+})

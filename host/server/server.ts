@@ -1,0 +1,330 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { existsSync } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite'
+import type { Services, SimHandler, SimRequest, SimResponse } from '../service/index'
+import { performEnvelope } from './hostFetch'
+import { injectSimulatorHook, isStartPage } from './inject'
+import { loadServices } from './services'
+
+export const DEFAULT_PORT = 5180
+const HOST = '127.0.0.1'
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const MAX_BODY_BYTES = 20 * 1024 * 1024
+
+export interface ServerOptions {
+  /** Main port; the upload service and picture store listen on the next one. 0 picks a free pair. */
+  port?: number
+  /** Serve the production build from dist/ instead of the sources. */
+  dist?: boolean
+  /** Warnings (never request data). */
+  log?: (line: string) => void
+}
+
+export interface RunningServer {
+  /** The simulator page. */
+  url: string
+  /** The main origin (front end, certification service, controls). */
+  origin: string
+  /** The second origin (upload service, picture store). */
+  uploadOrigin: string
+  port: number
+  close(): Promise<void>
+}
+
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`Port ${port} is already in use.`)
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge())
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolveBody(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+async function toSimRequest(req: http.IncomingMessage, url: URL): Promise<SimRequest> {
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value
+  }
+  const body = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req)
+  return { method: req.method ?? 'GET', url, headers, body }
+}
+
+function send(res: http.ServerResponse, reply: SimResponse, extraHeaders: Record<string, string> = {}): void {
+  const headers: Record<string, string> = { ...reply.headers }
+  const has = (name: string) => Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase())
+  for (const [name, value] of Object.entries(extraHeaders)) if (!has(name)) headers[name] = value
+  res.writeHead(reply.status, headers)
+  res.end(reply.body)
+}
+
+const plain = (status: number, body: string): SimResponse => ({
+  status,
+  headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
+  body,
+})
+
+async function firstAnswer(handlers: SimHandler[], req: SimRequest): Promise<SimResponse | null> {
+  for (const handler of handlers) {
+    const reply = await handler(req)
+    if (reply) return reply
+  }
+  return null
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolveListen, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      server.off('listening', onListening)
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error)
+    }
+    const onListening = () => {
+      server.off('error', onError)
+      resolveListen((server.address() as AddressInfo).port)
+    }
+    server.once('error', onError)
+    server.once('listening', onListening)
+    server.listen(port, HOST)
+  })
+}
+
+const closeServer = (server: http.Server): Promise<void> =>
+  new Promise((resolveClose) => {
+    if (!server.listening) return resolveClose()
+    server.close(() => resolveClose())
+    server.closeAllConnections()
+  })
+
+/** Binds the main port and the next one; with port 0, any free pair. */
+async function listenPair(main: http.Server, upload: http.Server, port: number): Promise<number> {
+  for (let attempt = 0; ; attempt += 1) {
+    const mainPort = await listen(main, port)
+    try {
+      await listen(upload, mainPort + 1)
+      return mainPort
+    } catch (error) {
+      await closeServer(main)
+      if (port !== 0 || !(error instanceof PortInUseError) || attempt >= 30) throw error
+    }
+  }
+}
+
+/** Adds the simulator hook to the start page that Vite serves from the sources. */
+function simulatorHookPlugin(): Plugin {
+  return {
+    name: 'simulator-hook',
+    apply: 'serve',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => (isStartPage(ctx.path) ? injectSimulatorHook(html) : html),
+    },
+  }
+}
+
+async function startVite(dist: boolean, main: http.Server): Promise<ViteDevServer> {
+  if (!dist) {
+    return createViteServer({
+      root: REPO_ROOT,
+      appType: 'mpa',
+      server: { middlewareMode: true, hmr: { server: main } },
+      plugins: [simulatorHookPlugin()],
+      clearScreen: false,
+    })
+  }
+  // With the production build, Vite only serves the simulator page, which has no packages to bundle.
+  return createViteServer({
+    root: REPO_ROOT,
+    configFile: false,
+    appType: 'mpa',
+    server: { middlewareMode: true, hmr: { server: main } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    logLevel: 'warn',
+    clearScreen: false,
+  })
+}
+
+async function serveDistFile(distDir: string, pathname: string, res: http.ServerResponse): Promise<boolean> {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return false
+  }
+  const file = resolve(distDir, `.${decoded}`)
+  if (file !== distDir && !file.startsWith(distDir + sep)) return false
+  const info = await stat(file).catch(() => null)
+  if (!info?.isFile()) return false
+  let body: Buffer | string = await readFile(file)
+  if (isStartPage(pathname)) body = injectSimulatorHook(body.toString('utf8'))
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': extname(file) === '.html' ? 'no-cache' : 'public, max-age=300',
+  })
+  res.end(body)
+  return true
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** Starts the simulator: front end, simulator page, simulated services and controls. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dist = options.dist ?? false
+  const log = options.log ?? ((line: string) => console.warn(line))
+  const distDir = join(REPO_ROOT, 'dist')
+  if (dist && !existsSync(join(distDir, 'certify', 'home.html'))) {
+    throw new Error('No production build in dist/: run `npm run build` first.')
+  }
+
+  const services: Services = await loadServices(log)
+  let mainPort = 0
+  const isOwnOrigin = (origin: string, port: number) => {
+    try {
+      const url = new URL(origin)
+      return url.protocol === 'http:' && LOOPBACK.has(url.hostname) && Number(url.port) === port
+    } catch {
+      return false
+    }
+  }
+
+  // Everything the front end asks of the host's network stack reaches only the simulated services.
+  const reachable = (origin: string) => isOwnOrigin(origin, mainPort) || isOwnOrigin(origin, mainPort + 1)
+
+  let vite: ViteDevServer | undefined
+
+  const main = http.createServer((req, res) => {
+    handleMain(req, res).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) return send(res, plain(413, 'Request body too large'))
+      log(`Request failed: ${error instanceof Error ? error.message : String(error)}`)
+      if (!res.headersSent) send(res, plain(500, 'Internal error'))
+      else res.end()
+    })
+  })
+
+  async function handleMain(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? `${HOST}:${mainPort}`}`)
+    const { pathname } = url
+
+    if (pathname === '/__host/fetch') {
+      if (req.method !== 'POST') return send(res, plain(405, 'POST only'))
+      let envelope: unknown
+      try {
+        envelope = JSON.parse((await readBody(req)).toString('utf8'))
+      } catch {
+        envelope = undefined
+      }
+      const answer = await performEnvelope(envelope, reachable)
+      return send(res, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body: JSON.stringify(answer) })
+    }
+
+    for (const [prefix, handler] of [
+      ['/__control/', services.control],
+      ['/authcenter/', services.certification],
+      ['/examples/', services.examples],
+    ] as const) {
+      if (!pathname.startsWith(prefix)) continue
+      const reply = await handler(await toSimRequest(req, url))
+      return send(res, reply ?? plain(404, 'Not found'))
+    }
+
+    if (pathname === '/' || pathname === '/index.html') {
+      res.writeHead(302, { Location: `/host/simulator/${url.search}` })
+      return void res.end()
+    }
+    if (pathname === '/certify/home') {
+      res.writeHead(302, { Location: `/certify/home.html${url.search}` })
+      return void res.end()
+    }
+
+    if (dist && !/^\/(host|@[\w-]+|node_modules)\//.test(pathname)) {
+      if (await serveDistFile(distDir, pathname, res)) return
+      return send(res, plain(404, 'Not found'))
+    }
+    vite!.middlewares(req, res, () => send(res, plain(404, 'Not found')))
+  }
+
+  const upload = http.createServer((req, res) => {
+    handleUpload(req, res).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) return send(res, plain(413, 'Request body too large'))
+      log(`Upload request failed: ${error instanceof Error ? error.message : String(error)}`)
+      if (!res.headersSent) send(res, plain(500, 'Internal error'))
+      else res.end()
+    })
+  })
+
+  async function handleUpload(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? `${HOST}:${mainPort + 1}`}`)
+    const origin = req.headers.origin
+    const cors: Record<string, string> =
+      origin && isOwnOrigin(origin, mainPort)
+        ? {
+            'Access-Control-Allow-Origin': origin,
+            'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+            'Access-Control-Allow-Headers': 'Content-Type',
+            Vary: 'Origin',
+          }
+        : {}
+    const reply = await firstAnswer([services.upload, services.pictures], await toSimRequest(req, url))
+    if (reply) return send(res, reply, cors)
+    if (req.method === 'OPTIONS') return send(res, { status: 204, body: '' }, cors)
+    send(res, plain(404, 'Not found'), cors)
+  }
+
+  mainPort = await listenPair(main, upload, options.port ?? DEFAULT_PORT)
+  try {
+    vite = await startVite(dist, main)
+  } catch (error) {
+    await Promise.all([closeServer(main), closeServer(upload)])
+    throw error
+  }
+
+  const origin = `http://${HOST}:${mainPort}`
+  return {
+    url: `${origin}/`,
+    origin,
+    uploadOrigin: `http://${HOST}:${mainPort + 1}`,
+    port: mainPort,
+    async close() {
+      await vite?.close()
+      await Promise.all([closeServer(main), closeServer(upload)])
+    },
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * What the simulated host answers, per OS. These are the host app's own
+ * answer forms: the page decodes them, so they are written out here and not
+ * taken from the page's code.
+ */
+import type { Os } from './config'
+
+/** Alert: the left button is choice 1, the right one choice 2. Android answers the bare index text. */
+export function alertAnswer(os: Os, choice: 1 | 2): unknown {
+  return os === 'android' ? String(choice) : { alertIndex: choice }
+}
+
+export type FaceOutcome = 'meta' | 'pass' | 'cancel' | 'fail' | 'protocol'
+
+export const SIM_META_INFO = '{"deviceType":"sim","bioMetaInfo":"4.1.0:2883584,0","apdidToken":"sim-apdid-token"}'
+
+/** Face plugin answers. iOS wraps the message in a record with `metaInfo` and reports a cancel as 102. */
+export function faceAnswer(os: Os, outcome: FaceOutcome): unknown {
+  if (outcome === 'protocol') return 'null'
+  const [result, message] = (
+    {
+      meta: [0, SIM_META_INFO],
+      pass: [0, '认证成功'],
+      cancel: [os === 'android' ? -100 : 102, '用户取消'],
+      fail: [1, '人脸比对未通过'],
+    } as const
+  )[outcome]
+  return os === 'android' ? { result, message } : { result, message: { metaInfo: message } }
+}
+
+export type GatewayOutcome = 'pass' | 'fail'
+
+export function gatewayAnswer(outcome: GatewayOutcome, token: string): unknown {
+  return outcome === 'pass'
+    ? { result: '0', message: '取号成功', data: { sessionId: `gw-${token}`, data: `gwdata-${token}` } }
+    : { result: '1', message: '网关取号失败，请开启移动数据网络后重试' }
+}
+
+export type VideoOutcome = 'submit' | 'fail'
+
+export function videoAnswer(outcome: VideoOutcome): unknown {
+  return outcome === 'submit' ? { result: '0', message: '视频申诉已提交' } : { result: '1', message: '视频录制失败，请重试' }
+}
+
+export type PayOutcome = 'pass' | 'fail' | 'cancel'
+
+export function payAnswer(outcome: PayOutcome): unknown {
+  return {
+    pass: { result: '0', message: '支付成功' },
+    fail: { result: '1', message: '支付失败，请稍后重试' },
+    cancel: { result: '-2', message: '已取消支付' },
+  }[outcome]
+}
+
+export type CaptchaOutcome = 'pass' | 'fail' | 'close'
+
+export function captchaAnswer(outcome: CaptchaOutcome, solved?: { responseId: string; token: string }): unknown {
+  if (outcome === 'pass') return { code: 1, responseId: solved?.responseId ?? '', token: solved?.token ?? '' }
+  return outcome === 'fail' ? { code: 0, message: '验证未通过' } : { code: -1, message: '用户关闭验证' }
+}
+
+export type PhotoOutcome = 'fail' | 'cancel'
+
+export function photoAnswer(file: string): unknown {
+  return { status: '0', file, message: '' }
+}
+
+export function photoFailure(outcome: PhotoOutcome): unknown {
+  return outcome === 'fail' ? { status: '1', message: '拍照失败，请重试' } : { status: '2', message: '用户取消拍照' }
+}
+
+/** Permission check: "0" when held. Request: "true" when granted. */
+export const permissionCheckAnswer = (held: boolean): string => (held ? '0' : '-1')
+export const permissionRequestAnswer = (granted: boolean): string => (granted ? 'true' : 'false')
+
+export const updateCheckAnswer = (hasNew: boolean, size: number): unknown => (hasNew ? { hasNew: 1, size } : { hasNew: 0 })
+
+/** The answers that stream to one "pdate" call: progress to 100 %, unpacking, the end. */
+export function updateProgressAnswers(size: number, steps: number, reload: boolean): unknown[] {
+  const answers: unknown[] = []
+  for (let i = 1; i <= steps; i += 1) answers.push({ in: true, download: Math.round((size * i) / steps) })
+  answers.push({ unzip: true })
+  answers.push({ finish: reload })
+  return answers
+}
+
+/** What a finish result code tells the host app. */
+export function finishMeaning(os: Os, code: unknown): string {
+  if (code === undefined) {
+    return os === 'ios' ? '无结果码（选择符 100、200000 或 20000）' : '无结果码'
+  }
+  const table: Record<string, string> =
+    os === 'android'
+      ? {
+          '0': '认证通过（选择符 0）',
+          '1': '认证未通过（选择符 1）',
+          '-100': '未得出结果即离开（选择符 2）',
+          '100': '营业执照已提交（选择符 100 或 3）',
+          '200000': '网关认证失败后结束（选择符 200000）',
+          '20000': '支付失败后的结果页（选择符 20000）',
+        }
+      : {
+          '100': '认证通过（选择符 0）',
+          '101': '认证未通过（选择符 1）',
+          '102': '未得出结果即离开（选择符 2）',
+          '103': '选择符 3',
+        }
+  return table[String(code)] ?? '未知结果码'
+}

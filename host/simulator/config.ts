@@ -1,0 +1,162 @@
+/** What the tester chooses before a launch: OS, launch arguments, OS information, launch query, host behaviour. */
+export type Os = 'android' | 'ios'
+export type UpdateMode = 'none' | 'silent' | 'reload' | 'continue'
+export type QueryPlace = 'address' | 'args'
+
+export const ARG_NAMES = ['ppu', 'uid', 'appid', 'cerV', 'pid', 'cid', 'smartId', 'deviceId', 'sid'] as const
+export type ArgName = (typeof ARG_NAMES)[number]
+
+export interface LaunchConfig {
+  os: Os
+  args: Record<ArgName, string>
+  osInfo: { appVersion: string; sdkVersion: string; osVersion: string; appPackage: string }
+  /** The launch query: a page by name, a certification type, further free pairs ("a=1&b=2"). */
+  query: { page: string; authType: string; extra: string; place: QueryPlace }
+  /** How the host answers the offline-package check. */
+  update: UpdateMode
+  /** Whether the phone-state permission is already held (Android). */
+  permissionGranted: boolean
+}
+
+export const DEFAULT_CONFIG: LaunchConfig = {
+  os: 'android',
+  args: {
+    ppu: 'PPU-demo-session-0001',
+    uid: '20230001',
+    appid: 'qorin-demo',
+    cerV: '3.2.0',
+    pid: 'p-demo',
+    cid: 'c-demo',
+    smartId: 'smart-demo',
+    deviceId: 'device-demo-0001',
+    sid: 's-demo',
+  },
+  osInfo: { appVersion: '8.20.0', sdkVersion: '2.4.1', osVersion: '14', appPackage: 'com.tessel.qorin' },
+  query: { page: '', authType: '', extra: '', place: 'address' },
+  update: 'none',
+  permissionGranted: false,
+}
+
+export const APP_PACKAGES = ['com.tessel.qorin', 'com.inhouseNorvo.iphone', 'com.pellan.iphone']
+
+export const PAGE_NAMES = [
+  'AuthCenter',
+  'AuthDetail',
+  'FaceAuth',
+  'FaceShensu',
+  'MobileAuth',
+  'WechatAuth',
+  'BankAuth',
+  'CommonResultPage',
+  'LicenseAuth',
+  'LicenseAuth/AuthPage',
+  'LegalAuth',
+  'CompanyAuth',
+  'CancelCompany',
+  'CancelInputPage',
+  'IdCardPage',
+  'HoldIdCardPage',
+  'ResultPage',
+  'SelectReason',
+  'CancelLicense',
+  'Help',
+]
+
+/** Certification types the front end opens a page for; any other type opens the certification center. */
+export const AUTH_TYPES: { code: string; label: string }[] = [
+  { code: '3', label: '3 人脸认证 (FaceAuth)' },
+  { code: '-4', label: '-4 人脸认证 (FaceAuth)' },
+  { code: '6', label: '6 人脸认证 (FaceAuth)' },
+  { code: '-5', label: '-5 人脸申诉 (FaceShensu)' },
+  { code: '11', label: '11 网关认证 (MobileAuth)' },
+  { code: '501', label: '501 营业执照认证 (LicenseAuth)' },
+  { code: '-101', label: '-101 取消企业认证 (CancelCompany)' },
+  { code: '7', label: '7 其他类型 → 认证中心' },
+]
+
+export const SERVED_AUTH_TYPES = new Set(['3', '-4', '6', '-5', '11', '501', '-101'])
+
+export const UPDATE_MODES: { mode: UpdateMode; label: string }[] = [
+  { mode: 'none', label: '无新版本' },
+  { mode: 'silent', label: '不应答（3 秒超时）' },
+  { mode: 'reload', label: '有新版本，完成后重新加载' },
+  { mode: 'continue', label: '有新版本，完成后直接进入' },
+]
+
+export type ConfigPatch = Partial<Omit<LaunchConfig, 'args' | 'osInfo' | 'query'>> & {
+  args?: Partial<LaunchConfig['args']>
+  osInfo?: Partial<LaunchConfig['osInfo']>
+  query?: Partial<LaunchConfig['query']>
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+function pickTexts<T extends Record<string, string>>(base: T, patch: unknown): T {
+  const out = { ...base }
+  if (!isRecord(patch)) return out
+  for (const key of Object.keys(base) as (keyof T)[]) {
+    const value = patch[key as string]
+    if (typeof value === 'string') out[key] = value as T[keyof T]
+  }
+  return out
+}
+
+/** A patch applied over a configuration; unknown fields and wrong types are ignored. */
+export function mergeConfig(base: LaunchConfig, patch: unknown): LaunchConfig {
+  if (!isRecord(patch)) return base
+  const query = pickTexts(base.query as unknown as Record<string, string>, patch.query) as unknown as LaunchConfig['query']
+  return {
+    os: patch.os === 'android' || patch.os === 'ios' ? patch.os : base.os,
+    args: pickTexts(base.args, patch.args),
+    osInfo: pickTexts(base.osInfo, patch.osInfo),
+    query: { ...query, place: query.place === 'args' ? 'args' : 'address' },
+    update: UPDATE_MODES.some((m) => m.mode === patch.update) ? (patch.update as UpdateMode) : base.update,
+    permissionGranted: typeof patch.permissionGranted === 'boolean' ? patch.permissionGranted : base.permissionGranted,
+  }
+}
+
+/** The launch query as an address query text (without "?"). */
+export function launchQuery(config: LaunchConfig): string {
+  const query = new URLSearchParams()
+  if (config.query.page) query.append('page', config.query.page)
+  if (config.query.authType) query.append('authType', config.query.authType)
+  for (const [name, value] of new URLSearchParams(config.query.extra.replace(/^\?/, ''))) query.append(name, value)
+  return query.toString()
+}
+
+/** The address of the first host page. */
+export function startAddress(config: LaunchConfig): string {
+  const query = config.query.place === 'address' ? launchQuery(config) : ''
+  return `/certify/home.html${query ? `?${query}` : ''}`
+}
+
+/** The launch-argument answer. */
+export function launchArgs(config: LaunchConfig): Record<string, string> {
+  return { ...config.args, query: config.query.place === 'args' ? launchQuery(config) : '' }
+}
+
+const STORE_KEY = 'sim.config'
+
+export function loadConfig(store: Storage): LaunchConfig {
+  try {
+    return mergeConfig(DEFAULT_CONFIG, JSON.parse(store.getItem(STORE_KEY) ?? 'null'))
+  } catch {
+    return DEFAULT_CONFIG
+  }
+}
+
+export function saveConfig(store: Storage, config: LaunchConfig): void {
+  store.setItem(STORE_KEY, JSON.stringify(config))
+}
+
+/** A launch configuration handed over in the address: `#launch=<JSON patch>`. */
+export function configFromHash(hash: string): unknown {
+  const match = /^#launch=(.*)$/.exec(hash)
+  if (!match) return undefined
+  try {
+    return JSON.parse(decodeURIComponent(match[1]))
+  } catch {
+    return undefined
+  }
+}

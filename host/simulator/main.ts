@@ -1,0 +1,397 @@
+import './simulator.css'
+import {
+  APP_PACKAGES,
+  ARG_NAMES,
+  AUTH_TYPES,
+  PAGE_NAMES,
+  UPDATE_MODES,
+  configFromHash,
+  loadConfig,
+  mergeConfig,
+  saveConfig,
+  type LaunchConfig,
+} from './config'
+import { h, replaceChildren } from './dom'
+import { Simulator } from './simulator'
+import { exposeTestApi } from './testApi'
+
+interface FlowEntry {
+  flow: string
+  label: string
+  scenarios: { name: string; label: string }[]
+}
+
+const root = document.getElementById('simulator')!
+
+// Phone
+const statusBar = h('div', { class: 'status-bar', 'data-status-bar': '' })
+const screenArea = h('div', { class: 'screen-area' })
+const toastLayer = h('div', { class: 'toast-layer' })
+const appHome = h('div', { class: 'app-home', 'data-app-home': '' })
+screenArea.append(appHome)
+const phone = h('div', { class: 'phone' }, statusBar, h('div', { class: 'phone-body' }, screenArea, toastLayer), h('div', { class: 'home-indicator' }))
+
+const sim = new Simulator(screenArea, toastLayer, localStorage)
+const hashPatch = configFromHash(location.hash)
+let draft: LaunchConfig = hashPatch !== undefined ? Simulator.configFrom(hashPatch) : loadConfig(localStorage)
+
+window.__simulatorHost = { attach: (win: Window) => sim.attach(win) }
+exposeTestApi(sim, (patch) => {
+  draft = Simulator.configFrom(patch)
+  renderControls()
+  sim.launch(draft)
+})
+
+// Controls
+const controls = h('section', { class: 'panel controls' })
+const scenarioBox = h('div', { class: 'scenarios' })
+const accountBox = h('pre', { class: 'account', hidden: true })
+let flows: FlowEntry[] = []
+let chosenScenarios: Record<string, string> = {}
+
+function update(patch: unknown, save = true): void {
+  draft = mergeConfig(draft, patch)
+  if (save && hashPatch === undefined) saveConfig(localStorage, draft)
+}
+
+const field = (label: string, input: HTMLElement) => h('label', { class: 'field' }, h('span', null, label), input)
+
+function textInput(value: string, onInput: (value: string) => void, attrs: Record<string, unknown> = {}) {
+  return h('input', { type: 'text', value, oninput: (e: Event) => onInput((e.target as HTMLInputElement).value), ...attrs })
+}
+
+function select(options: { value: string; label: string }[], value: string, onChange: (value: string) => void, attrs: Record<string, unknown> = {}) {
+  const el = h(
+    'select',
+    { onchange: (e: Event) => onChange((e.target as HTMLSelectElement).value), ...attrs },
+    options.map((o) => h('option', { value: o.value, selected: o.value === value }, o.label)),
+  )
+  return el
+}
+
+function renderControls(): void {
+  const osChoice = h(
+    'div',
+    { class: 'segmented' },
+    (['android', 'ios'] as const).map((os) =>
+      h(
+        'button',
+        {
+          type: 'button',
+          class: draft.os === os ? 'on' : '',
+          'data-os': os,
+          onclick: () => {
+            update({ os })
+            renderControls()
+          },
+        },
+        os === 'android' ? 'Android' : 'iOS',
+      ),
+    ),
+  )
+  const packages = h('datalist', { id: 'app-packages' }, APP_PACKAGES.map((p) => h('option', { value: p })))
+  replaceChildren(
+    controls,
+    h('h2', null, '启动设置'),
+    field('系统', osChoice),
+    h('h3', null, '启动参数'),
+    h(
+      'div',
+      { class: 'grid' },
+      ARG_NAMES.map((name) =>
+        field(name, textInput(draft.args[name], (value) => update({ args: { [name]: value } }), { 'data-arg': name, autocomplete: 'off' })),
+      ),
+    ),
+    h('h3', null, '系统信息'),
+    h(
+      'div',
+      { class: 'grid' },
+      field('appVersion', textInput(draft.osInfo.appVersion, (value) => update({ osInfo: { appVersion: value } }))),
+      field('appPackage', textInput(draft.osInfo.appPackage, (value) => update({ osInfo: { appPackage: value } }), { list: 'app-packages' })),
+      field('sdkVersion', textInput(draft.osInfo.sdkVersion, (value) => update({ osInfo: { sdkVersion: value } }))),
+      field('osVersion', textInput(draft.osInfo.osVersion, (value) => update({ osInfo: { osVersion: value } }))),
+      packages,
+    ),
+    h('h3', null, '启动查询'),
+    h(
+      'div',
+      { class: 'grid' },
+      field(
+        'page',
+        select([{ value: '', label: '（不指定）' }, ...PAGE_NAMES.map((p) => ({ value: p, label: p }))], draft.query.page, (value) =>
+          update({ query: { page: value } }),
+        ),
+      ),
+      field(
+        'authType',
+        select([{ value: '', label: '（不指定）' }, ...AUTH_TYPES.map((t) => ({ value: t.code, label: t.label }))], draft.query.authType, (value) =>
+          update({ query: { authType: value } }),
+        ),
+      ),
+      field('其他字段', textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1' })),
+      field(
+        '查询放在',
+        select(
+          [
+            { value: 'address', label: '页面地址' },
+            { value: 'args', label: '启动参数 query' },
+          ],
+          draft.query.place,
+          (value) => update({ query: { place: value } }),
+        ),
+      ),
+    ),
+    h('h3', null, '宿主行为'),
+    h(
+      'div',
+      { class: 'grid' },
+      field(
+        '离线包',
+        select(UPDATE_MODES.map((m) => ({ value: m.mode, label: m.label })), draft.update, (value) => update({ update: value })),
+      ),
+      h(
+        'label',
+        { class: 'check' },
+        h('input', {
+          type: 'checkbox',
+          checked: draft.permissionGranted,
+          onchange: (e: Event) => {
+            const held = (e.target as HTMLInputElement).checked
+            update({ permissionGranted: held })
+            sim.setPermissionHeld(held)
+          },
+        }),
+        '已授予电话状态权限 (Android)',
+      ),
+    ),
+    h(
+      'div',
+      { class: 'actions' },
+      h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: () => sim.launch(draft) }, '重新启动'),
+      h('button', { type: 'button', 'data-action': 'resume', onclick: () => sim.resume() }, '发送 onResume'),
+    ),
+    h('h2', null, '服务场景'),
+    h('p', { class: 'hint' }, '按会话令牌 (ppu) 保存在模拟服务中，立即生效。'),
+    scenarioBox,
+    h(
+      'div',
+      { class: 'actions' },
+      h('button', { type: 'button', onclick: () => void resetAccount() }, '重置账户'),
+      h('button', { type: 'button', onclick: () => void showAccount() }, '查看账户状态'),
+    ),
+    accountBox,
+  )
+  renderScenarios()
+}
+
+function renderScenarios(): void {
+  if (flows.length === 0) {
+    replaceChildren(scenarioBox, h('p', { class: 'hint' }, '没有可选的场景。'))
+    return
+  }
+  replaceChildren(
+    scenarioBox,
+    flows.map((flow) =>
+      field(
+        flow.label,
+        select(
+          flow.scenarios.map((s) => ({ value: s.name, label: s.label })),
+          chosenScenarios[flow.flow] ?? flow.scenarios[0]?.name ?? '',
+          (value) => void chooseScenario(flow.flow, value),
+          { 'data-flow': flow.flow },
+        ),
+      ),
+    ),
+  )
+}
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`/__control/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return response.json()
+}
+
+async function loadScenarios(): Promise<void> {
+  try {
+    const catalogue = (await control('scenarios')) as { flows?: FlowEntry[] }
+    flows = Array.isArray(catalogue.flows) ? catalogue.flows : []
+    await loadAccountScenarios()
+  } catch {
+    flows = []
+  }
+  renderScenarios()
+}
+
+async function loadAccountScenarios(): Promise<void> {
+  try {
+    const state = (await control(`state?ppu=${encodeURIComponent(draft.args.ppu)}`)) as { account?: { scenarios?: Record<string, string> } }
+    chosenScenarios = { ...(state.account?.scenarios ?? {}) }
+  } catch {
+    chosenScenarios = {}
+  }
+}
+
+async function chooseScenario(flow: string, scenario: string): Promise<void> {
+  chosenScenarios[flow] = scenario
+  await control('scenario', { ppu: draft.args.ppu, flow, scenario })
+  sim.addLog('note', 0, `场景 ${flow} = ${scenario}`)
+}
+
+async function resetAccount(): Promise<void> {
+  await control('reset', { ppu: draft.args.ppu })
+  await loadAccountScenarios()
+  renderScenarios()
+  sim.addLog('note', 0, '账户已重置')
+}
+
+async function showAccount(): Promise<void> {
+  const state = (await control(`state?ppu=${encodeURIComponent(draft.args.ppu)}`)) as { account?: Record<string, unknown> }
+  // The tester's own account view; the session token is not part of it.
+  accountBox.hidden = false
+  accountBox.textContent = JSON.stringify(state.account ?? state, null, 2)
+}
+
+// Pages, storage and log views
+const pagesView = h('section', { class: 'panel pages' })
+const storageView = h('section', { class: 'panel storage' })
+const logList = h('div', { class: 'log-list', 'data-log': '' })
+const logView = h(
+  'section',
+  { class: 'panel log' },
+  h('div', { class: 'panel-head' }, h('h2', null, '通信记录'), h('button', { type: 'button', onclick: () => sim.clearLog() }, '清空')),
+  logList,
+)
+
+function renderPages(): void {
+  replaceChildren(
+    pagesView,
+    h('h2', null, '宿主页面'),
+    h(
+      'ol',
+      { class: 'page-list' },
+      sim.records.slice(-12).map((r) =>
+        h(
+          'li',
+          { class: `page-${r.state}` },
+          `#${r.id} ${r.url} — `,
+          r.state === 'open'
+            ? '打开'
+            : r.state === 'back'
+              ? '已返回'
+              : r.state === 'relaunch'
+                ? '已关闭（重新启动）'
+                : `已结束，结果码 ${r.hasCode ? String(r.code) : '（无）'}：${r.meaning ?? ''}`,
+        ),
+      ),
+    ),
+  )
+}
+
+function storageTable(title: string, entries: Record<string, string>, prefix?: string): HTMLElement {
+  const keys = Object.keys(entries).sort()
+  return h(
+    'div',
+    null,
+    h('h3', null, title),
+    keys.length === 0
+      ? h('p', { class: 'hint' }, '（空）')
+      : h(
+          'table',
+          null,
+          keys.map((key) =>
+            h(
+              'tr',
+              null,
+              h('td', { class: 'key' }, key),
+              h('td', { class: 'value' }, entries[key]),
+              h('td', null, h('button', { type: 'button', title: '删除', onclick: () => sim.setStorage(key, null, prefix) }, '×')),
+            ),
+          ),
+        ),
+  )
+}
+
+function renderStorage(): void {
+  replaceChildren(
+    storageView,
+    h('div', { class: 'panel-head' }, h('h2', null, '宿主存储'), h('button', { type: 'button', onclick: () => sim.clearStorage() }, '清空')),
+    storageTable('Android 存储插件', sim.hostStorage()),
+    storageTable('iOS WebView 存储', sim.webViewStorage(), 'certify.store.'),
+  )
+}
+
+const LOG_LABEL = { out: '页面→宿主', in: '宿主→页面', http: '服务请求', life: '生命周期', note: '说明' } as const
+let renderedLogId = 0
+
+function renderLog(): void {
+  const first = sim.log[0]?.id ?? 0
+  if (renderedLogId >= first && logList.childElementCount > 0 && renderedLogId <= (sim.log[sim.log.length - 1]?.id ?? 0)) {
+    // append only the new lines
+  } else {
+    logList.textContent = ''
+    renderedLogId = 0
+  }
+  const atBottom = logList.scrollTop + logList.clientHeight >= logList.scrollHeight - 8
+  for (const entry of sim.log) {
+    if (entry.id <= renderedLogId) continue
+    const time = new Date(entry.time).toTimeString().slice(0, 8)
+    logList.append(
+      h(
+        'div',
+        { class: `log-line ${entry.kind}${entry.unhandled ? ' unhandled' : ''}` },
+        h('span', { class: 'log-time' }, time),
+        h('span', { class: 'log-kind' }, LOG_LABEL[entry.kind]),
+        entry.pageId ? h('span', { class: 'log-page' }, `#${entry.pageId}`) : null,
+        h('span', { class: 'log-text' }, entry.unhandled ? `${entry.text}（宿主无此插件，未应答）` : entry.text),
+      ),
+    )
+    renderedLogId = entry.id
+  }
+  while (logList.childElementCount > sim.log.length) logList.firstElementChild?.remove()
+  if (atBottom) logList.scrollTop = logList.scrollHeight
+}
+
+function renderPhone(): void {
+  const bar = sim.statusBar()
+  phone.dataset.os = sim.config.os
+  statusBar.hidden = bar?.hidden ?? false
+  statusBar.style.background = bar?.background ?? '#ffffff'
+  statusBar.style.color = bar === undefined || bar.dark ? '#111111' : '#ffffff'
+  replaceChildren(
+    statusBar,
+    h('span', { class: 'clock' }, '9:41'),
+    h('span', { class: 'icons' }, sim.config.os === 'android' ? '▲ ◢ 100%' : '••• ◠ ▭'),
+  )
+  const last = sim.records[sim.records.length - 1]
+  replaceChildren(
+    appHome,
+    h('div', { class: 'app-home-title' }, '宿主应用'),
+    last && last.state === 'finish'
+      ? h('div', { class: 'app-home-result', 'data-result-code': last.hasCode ? String(last.code) : '' }, `结果码 ${last.hasCode ? String(last.code) : '（无）'}`, h('br'), last.meaning ?? '')
+      : h('div', { class: 'app-home-result' }, last?.state === 'back' ? '页面已返回' : ''),
+    h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: () => sim.launch(draft) }, '重新启动'),
+  )
+}
+
+let scheduled = false
+sim.subscribe(() => {
+  if (scheduled) return
+  scheduled = true
+  requestAnimationFrame(() => {
+    scheduled = false
+    renderPhone()
+    renderPages()
+    renderStorage()
+    renderLog()
+  })
+})
+window.addEventListener('storage', () => renderStorage())
+
+root.append(
+  h('div', { class: 'layout' }, h('div', { class: 'phone-column' }, phone), h('div', { class: 'side' }, controls, pagesView, storageView, logView)),
+)
+renderControls()
+renderPhone()
+renderPages()
+renderStorage()
+void loadScenarios()
+sim.launch(draft)

@@ -1,0 +1,410 @@
+/**
+ * The simulated host's plugins for one page: names and actions as the host
+ * app knows them (Android dotted class names, iOS "QAVHy…"), each wired to a
+ * native screen, the host's storage, page stack or network stack. Only the
+ * chosen OS's names are registered, so a call by the other OS's name goes
+ * unanswered, as it would on a real device.
+ */
+import type { HostCall, HostEmulator } from '../emulator/index'
+import {
+  alertAnswer,
+  captchaAnswer,
+  faceAnswer,
+  gatewayAnswer,
+  payAnswer,
+  permissionCheckAnswer,
+  permissionRequestAnswer,
+  photoAnswer,
+  photoFailure,
+  updateCheckAnswer,
+  updateProgressAnswers,
+  videoAnswer,
+  type CaptchaOutcome,
+  type FaceOutcome,
+  type GatewayOutcome,
+  type PayOutcome,
+  type VideoOutcome,
+} from './answers'
+import type { LaunchConfig, Os } from './config'
+
+export const PLUGINS = {
+  args: { android: 'com.tessel.certify.Args', ios: 'QAVHyCertParamsPlugin' },
+  osInfo: { android: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo', ios: 'QAVHySystemInfoPlugin' },
+  http: { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' },
+  alert: { android: 'com.tessel.qorin.common.marlet.plugin.JsAlert', ios: 'QAVHyAlertPlugin' },
+  // The iOS front end keeps its values in the WebView's own storage.
+  storage: { android: 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', ios: null },
+  loading: { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' },
+  toast: { android: 'com.tessel.qorin.common.marlet.plugin.JsToast', ios: 'com.tessel.qorin.common.marlet.plugin.JsToast' },
+  page: { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' },
+  statusBar: { android: 'com.tessel.certify.out.StatusBar', ios: 'QAVHyNewPagePlugin' },
+  certify: { android: 'com.tessel.certify.CerNative', ios: 'QAVHyCertPlugin' },
+  update: { android: 'com.tessel.qorin.common.marlet.update.UpdateManager', ios: 'QAVHyCheckUpdate' },
+  face: { android: 'com.tessel.certify.out.Face', ios: 'QAVHyFaceCertPlugin' },
+  gateway: { android: 'com.tessel.certify.out.Mobile', ios: 'QAVHyGatewayCertPlugin' },
+  video: { android: 'com.tessel.certify.out.Video', ios: 'QAVHyAppealPlugin' },
+  wxpay: { android: 'com.tessel.certify.out.WxPay', ios: 'QAVHyWechatCertPlugin' },
+  captcha: { android: 'com.tessel.certify.out.CaptchaPlugin', ios: 'QAVHyCaptchaPugin' },
+  takePhoto: { android: null, ios: 'QAVHyTakePhotoPlugin' },
+} as const satisfies Record<string, { android: string | null; ios: string | null }>
+
+export interface ScreenButton {
+  label: string
+  choice: string
+  primary?: boolean
+}
+
+export interface ScreenSpec {
+  kind: string
+  title: string
+  lines?: string[]
+  buttons: ScreenButton[]
+  /** A file chooser on the screen; the chosen picture resolves as choice "file". */
+  fileInput?: boolean
+  /** A dialog card (alert) rather than a full native screen. */
+  dialog?: boolean
+}
+
+export interface ScreenResult {
+  choice: string
+  /** The picture chosen in the file input, as a data address. */
+  file?: string
+}
+
+export interface StatusBarChange {
+  background?: string
+  dark?: boolean
+  hidden?: boolean
+}
+
+/** What the plugins reach of the simulator for one page. */
+export interface PluginContext {
+  os: Os
+  config: LaunchConfig
+  launchArgs: Record<string, string>
+  /** Answers a call unless the page has gone; logs it. */
+  reply(call: HostCall, answer: unknown): void
+  note(text: string): void
+  screen(spec: ScreenSpec): Promise<ScreenResult>
+  toast(message: string): void
+  loading(visible: boolean, message?: string): void
+  storageGet(name: string): string
+  storageSave(name: string, value: string): void
+  statusBar(change: StatusBarChange): void
+  openPage(url: string): void
+  back(): void
+  finish(data: unknown): void
+  certifyStart(type: string, url: string | undefined): void
+  permissionHeld(): boolean
+  grantPermission(): void
+  /** True once this app session has installed a newer package. */
+  updated(): boolean
+  markUpdated(): void
+  hostFetch(envelope: unknown): Promise<unknown>
+  samplePhoto(type: string): string
+  captchaSolution(sessionId: string): Promise<{ responseId: string; token: string } | undefined>
+  later(ms: number, run: () => void): void
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+const field = (data: unknown, name: string): unknown => (isRecord(data) ? data[name] : undefined)
+const textField = (data: unknown, name: string): string => {
+  const value = field(data, name)
+  return value === undefined || value === null ? '' : String(value)
+}
+
+const UPDATE_SIZE = 2048
+const UPDATE_STEPS = 8
+const UPDATE_STEP_MS = 150
+
+/** Registers every plugin of the chosen OS; returns the "plugin action" keys that have a handler. */
+export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<string> {
+  const { os } = ctx
+  const handled = new Set<string>()
+  const name = (plugin: keyof typeof PLUGINS): string | null => PLUGINS[plugin][os]
+
+  /** A handler answers by returning a value at once, or later through ctx.reply. */
+  const on = (plugin: keyof typeof PLUGINS, action: string, handler: (data: unknown, call: HostCall) => unknown) => {
+    const pluginName = name(plugin)
+    if (!pluginName) return
+    handled.add(`${pluginName} ${action}`)
+    host.on(pluginName, action, (data, call) => {
+      const answer = handler(data, call)
+      if (answer === undefined) return undefined
+      if (call.callbackId) ctx.reply(call, answer)
+      return undefined
+    })
+  }
+  const later = (call: HostCall, answer: Promise<unknown>) => {
+    answer.then((value) => ctx.reply(call, value)).catch(() => undefined)
+    return undefined
+  }
+
+  // Launch arguments: Android hands them back at once through asynGet, so this one answers by return value.
+  const argsPlugin = name('args')!
+  handled.add(`${argsPlugin} get`)
+  host.on(argsPlugin, 'get', (_data, call) => {
+    const answer = JSON.stringify(ctx.launchArgs)
+    if (os === 'android') {
+      ctx.note('启动参数（asynGet 同步应答）')
+      return answer
+    }
+    ctx.reply(call, answer)
+    return undefined
+  })
+  on('osInfo', 'getOsInfo', () => JSON.stringify(ctx.config.osInfo))
+
+  on('http', 'fetch', (data, call) => later(call, ctx.hostFetch(data).then((answer) => JSON.stringify(answer))))
+
+  on('alert', 'show', (data, call) => {
+    const buttons = [{ label: textField(data, 'leftText') || '确定', choice: '1', primary: !field(data, 'rightText') }]
+    if (textField(data, 'rightText')) buttons.push({ label: textField(data, 'rightText'), choice: '2', primary: true })
+    const lines = textField(data, 'message') ? [textField(data, 'message')] : []
+    return later(
+      call,
+      ctx.screen({ kind: 'alert', title: textField(data, 'title'), lines, buttons, dialog: true }).then(({ choice }) => {
+        const answer = alertAnswer(os, choice === '2' ? 2 : 1)
+        return typeof answer === 'string' ? answer : JSON.stringify(answer)
+      }),
+    )
+  })
+
+  on('storage', 'get', (data) => ctx.storageGet(textField(data, 'name')))
+  on('storage', 'save', (data) => {
+    ctx.storageSave(textField(data, 'name'), textField(data, 'value'))
+    return 'true'
+  })
+
+  on('loading', 'show', (data) => {
+    ctx.loading(true, textField(data, 'message'))
+    return undefined
+  })
+  on('loading', 'hide', () => {
+    ctx.loading(false)
+    return undefined
+  })
+  on('toast', 'show', (data) => {
+    ctx.toast(textField(data, 'message'))
+    return undefined
+  })
+
+  on('page', 'back', () => {
+    ctx.back()
+    return undefined
+  })
+  on('page', 'finish', (data) => {
+    ctx.finish(data)
+    return undefined
+  })
+  if (os === 'android') {
+    on('page', 'startWeb', (data) => {
+      ctx.openPage(textField(data, 'url'))
+      return undefined
+    })
+    on('statusBar', 'setColor', (data) => {
+      const dark = field(data, 'dark')
+      const color = field(data, 'color')
+      ctx.statusBar({
+        dark: dark === undefined ? true : dark === true || dark === 'true',
+        background: typeof color === 'string' && color !== '' ? color : undefined,
+        hidden: Number(field(data, 'systemUiVisibility')) === 4,
+      })
+      return undefined
+    })
+  } else {
+    on('statusBar', 'bgColor', (data) => {
+      const channel = (c: string) => Math.round(Math.min(1, Math.max(0, Number(field(data, c)) || 0)) * 255)
+      const [r, g, b] = [channel('r'), channel('g'), channel('b')]
+      ctx.statusBar({ background: `rgb(${r}, ${g}, ${b})`, dark: 0.299 * r + 0.587 * g + 0.114 * b > 150 })
+      return undefined
+    })
+  }
+
+  const permissionNames = (data: unknown): string => {
+    const value = field(data, 'permission')
+    return Array.isArray(value) ? value.map(String).join(', ') : String(value ?? '')
+  }
+  on('page', 'checkPermission', (data) => {
+    ctx.note(`权限检查 ${permissionNames(data)}：${ctx.permissionHeld() ? '已授予' : '未授予'}`)
+    return permissionCheckAnswer(ctx.permissionHeld())
+  })
+  on('page', 'requestPermission', (data, call) =>
+    later(
+      call,
+      ctx
+        .screen({
+          kind: 'permission',
+          title: '权限请求',
+          lines: [`应用请求以下权限：${permissionNames(data)}`],
+          buttons: [
+            { label: '拒绝', choice: 'deny' },
+            { label: '允许', choice: 'allow', primary: true },
+          ],
+          dialog: true,
+        })
+        .then(({ choice }) => {
+          if (choice === 'allow') ctx.grantPermission()
+          return permissionRequestAnswer(choice === 'allow')
+        }),
+    ),
+  )
+
+  on('certify', 'start', (data) => {
+    const url = field(data, 'url')
+    ctx.certifyStart(textField(data, 'type'), typeof url === 'string' ? url : undefined)
+    return undefined
+  })
+
+  on('update', 'checkUpdate', () => {
+    const mode = ctx.config.update
+    if (mode === 'silent') {
+      ctx.note('离线包检查：不应答')
+      return undefined
+    }
+    return JSON.stringify(updateCheckAnswer((mode === 'reload' || mode === 'continue') && !ctx.updated(), UPDATE_SIZE))
+  })
+  on('update', 'pdate', (_data, call) => {
+    const reload = ctx.config.update === 'reload'
+    const answers = ctx.config.update === 'reload' || ctx.config.update === 'continue'
+      ? updateProgressAnswers(UPDATE_SIZE, UPDATE_STEPS, reload)
+      : [{ finish: false }]
+    answers.forEach((answer, i) =>
+      ctx.later((i + 1) * UPDATE_STEP_MS, () => {
+        if (i === answers.length - 1) ctx.markUpdated()
+        ctx.reply(call, JSON.stringify(answer))
+      }),
+    )
+    return undefined
+  })
+
+  const faceScreen = (action: 'getMateInfo' | 'auth') => (data: unknown, call: HostCall) => {
+    const capture = action === 'auth'
+    const buttons: ScreenButton[] = capture
+      ? [
+          { label: '采集通过', choice: 'pass', primary: true },
+          { label: '比对失败', choice: 'fail' },
+          { label: '用户取消', choice: 'cancel' },
+          { label: '协议错误', choice: 'protocol' },
+        ]
+      : [
+          { label: '返回元信息', choice: 'meta', primary: true },
+          { label: '协议错误', choice: 'protocol' },
+        ]
+    const lines = capture
+      ? [`认证编号：${textField(data, 'certifyId') || textField(data, 'bizId') || '（无）'}`]
+      : ['读取设备的人脸识别元信息']
+    return later(
+      call,
+      ctx
+        .screen({ kind: capture ? 'face' : 'faceMeta', title: capture ? '人脸采集' : '人脸元信息', lines, buttons })
+        .then(({ choice }) => {
+          const answer = faceAnswer(os, choice as FaceOutcome)
+          return typeof answer === 'string' ? answer : JSON.stringify(answer)
+        }),
+    )
+  }
+  on('face', 'getMateInfo', faceScreen('getMateInfo'))
+  on('face', 'auth', faceScreen('auth'))
+
+  on('gateway', 'auth', (data, call) =>
+    later(
+      call,
+      ctx
+        .screen({
+          kind: 'gateway',
+          title: '运营商网关认证',
+          lines: [`手机号：${textField(data, 'mobile')}`, `应用标识：${textField(data, 'appid')}`],
+          buttons: [
+            { label: '取号失败', choice: 'fail' },
+            { label: '取号成功', choice: 'pass', primary: true },
+          ],
+        })
+        .then(({ choice }) => JSON.stringify(gatewayAnswer(choice as GatewayOutcome, Date.now().toString(36)))),
+    ),
+  )
+
+  on('video', 'all', (data, call) =>
+    later(
+      call,
+      ctx
+        .screen({
+          kind: 'video',
+          title: '视频申诉',
+          lines: [`姓名：${textField(data, 'name')}`, '请面对镜头朗读屏幕上的数字'],
+          buttons: [
+            { label: '录制失败', choice: 'fail' },
+            { label: '提交申诉', choice: 'submit', primary: true },
+          ],
+        })
+        .then(({ choice }) => JSON.stringify(videoAnswer(choice as VideoOutcome))),
+    ),
+  )
+
+  on('wxpay', 'pay', (data, call) =>
+    later(
+      call,
+      ctx
+        .screen({
+          kind: 'pay',
+          title: '微信支付',
+          lines: ['支付 ¥0.01 用于身份核验', `预支付单：${textField(data, 'prepayid') || '（无）'}`],
+          buttons: [
+            { label: '取消', choice: 'cancel' },
+            { label: '支付失败', choice: 'fail' },
+            { label: '支付成功', choice: 'pass', primary: true },
+          ],
+        })
+        .then(({ choice }) => JSON.stringify(payAnswer(choice as PayOutcome))),
+    ),
+  )
+
+  on('captcha', 'show', (data, call) => {
+    const sessionId = textField(data, 'sessionId')
+    return later(
+      call,
+      ctx
+        .screen({
+          kind: 'captcha',
+          title: '安全验证',
+          lines: ['拖动滑块完成拼图', `验证会话：${sessionId || '（无）'}`],
+          buttons: [
+            { label: '关闭', choice: 'close' },
+            { label: '验证失败', choice: 'fail' },
+            { label: '验证通过', choice: 'pass', primary: true },
+          ],
+        })
+        .then(async ({ choice }) => {
+          const solved = choice === 'pass' ? await ctx.captchaSolution(sessionId) : undefined
+          if (choice === 'pass' && !solved) ctx.note(`验证会话 ${sessionId} 未知，应答不含有效凭据`)
+          return JSON.stringify(captchaAnswer(choice as CaptchaOutcome, solved))
+        }),
+    )
+  })
+
+  on('takePhoto', 'show', (data, call) => {
+    const type = textField(data, 'type')
+    return later(
+      call,
+      ctx
+        .screen({
+          kind: 'photo',
+          title: '拍照',
+          lines: [`拍摄类型：${type || '（无）'}`, '选择一张图片，或使用示例照片'],
+          fileInput: true,
+          buttons: [
+            { label: '取消', choice: 'cancel' },
+            { label: '拍照失败', choice: 'fail' },
+            { label: '使用示例照片', choice: 'sample', primary: true },
+          ],
+        })
+        .then(({ choice, file }) => {
+          if (choice === 'file' && file) return JSON.stringify(photoAnswer(file))
+          if (choice === 'sample') return JSON.stringify(photoAnswer(ctx.samplePhoto(type)))
+          return JSON.stringify(photoFailure(choice === 'fail' ? 'fail' : 'cancel'))
+        }),
+    )
+  })
+
+  return handled
+}

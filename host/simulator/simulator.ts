@@ -1,0 +1,573 @@
+/**
+ * The simulated host app: a stack of host pages (frames running the front
+ * end), the native screens over them, the status bar, toasts and the loading
+ * indicator, host storage, and a redacted log of everything that passes.
+ */
+import { installHost, type HostEmulator, type SentMessage } from '../emulator/index'
+import { finishMeaning } from './answers'
+import {
+  DEFAULT_CONFIG,
+  SERVED_AUTH_TYPES,
+  launchArgs,
+  mergeConfig,
+  startAddress,
+  type LaunchConfig,
+  type Os,
+} from './config'
+import { h, replaceChildren } from './dom'
+import { registerPlugins, type PluginContext, type ScreenResult, type ScreenSpec, type StatusBarChange } from './plugins'
+import { logText } from './redact'
+
+export type LogKind = 'out' | 'in' | 'http' | 'life' | 'note'
+
+export interface LogEntry {
+  id: number
+  time: number
+  kind: LogKind
+  pageId: number
+  text: string
+  unhandled?: boolean
+}
+
+export interface PageRecord {
+  id: number
+  url: string
+  state: 'open' | 'back' | 'finish' | 'relaunch'
+  code?: unknown
+  hasCode?: boolean
+  meaning?: string
+}
+
+export interface StatusBarState {
+  background: string
+  dark: boolean
+  hidden: boolean
+}
+
+interface OpenScreen {
+  id: number
+  kind: string
+  el: HTMLElement
+}
+
+interface HostPage {
+  id: number
+  record: PageRecord
+  el: HTMLElement
+  iframe: HTMLIFrameElement
+  hud: HTMLElement
+  screensEl: HTMLElement
+  host?: HostEmulator
+  handled: Set<string>
+  generation: number
+  statusBar: StatusBarState
+  screens: OpenScreen[]
+  loading: { visible: boolean; message: string }
+}
+
+const HOST_STORAGE_PREFIX = 'sim.host.'
+/** Where the iOS front end keeps its values: the WebView's own storage, which the frames share with this page. */
+export const WEBVIEW_STORAGE_PREFIX = 'certify.store.'
+const TOAST_MS = 2000
+const MAX_LOG = 800
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+function userAgentFor(os: Os): string {
+  const chrome = /Chrome\/([\d.]+)/.exec(navigator.userAgent)?.[1] ?? '120.0.0.0'
+  return os === 'android'
+    ? `Mozilla/5.0 (Linux; Android 14; SIM-Phone) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chrome} Mobile Safari/537.36`
+    : 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+}
+
+function drawSamplePhoto(type: string): string {
+  const canvas = document.createElement('canvas')
+  canvas.width = 1200
+  canvas.height = 800
+  const g = canvas.getContext('2d')
+  if (!g) return ''
+  g.fillStyle = '#e8eef5'
+  g.fillRect(0, 0, 1200, 800)
+  g.fillStyle = '#ffffff'
+  g.fillRect(120, 100, 960, 600)
+  g.strokeStyle = '#4a78b5'
+  g.lineWidth = 8
+  g.strokeRect(120, 100, 960, 600)
+  g.fillStyle = '#2c3e50'
+  g.font = 'bold 72px sans-serif'
+  g.textAlign = 'center'
+  g.fillText('模拟拍摄照片', 600, 360)
+  g.font = '48px sans-serif'
+  g.fillText(type || 'photo', 600, 460)
+  return canvas.toDataURL('image/jpeg', 0.85)
+}
+
+export class Simulator {
+  config: LaunchConfig = DEFAULT_CONFIG
+  readonly log: LogEntry[] = []
+  readonly toasts: string[] = []
+  readonly records: PageRecord[] = []
+  private pages: HostPage[] = []
+  private nextPageId = 1
+  private nextLogId = 1
+  private nextScreenId = 1
+  private session = 0
+  private updatedInSession = false
+  private listeners = new Set<() => void>()
+  private permissionHeld = false
+
+  constructor(
+    private readonly screenArea: HTMLElement,
+    private readonly toastLayer: HTMLElement,
+    private readonly store: Storage,
+  ) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener()
+  }
+
+  private secrets(): string[] {
+    return [this.config.args.ppu].filter((s) => s !== '')
+  }
+
+  addLog(kind: LogKind, pageId: number, value: unknown, unhandled = false): void {
+    const text = typeof value === 'string' ? logText(value, this.secrets()) : logText(value, this.secrets())
+    this.log.push({ id: this.nextLogId++, time: Date.now(), kind, pageId, text, unhandled })
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG)
+    this.changed()
+  }
+
+  clearLog(): void {
+    this.log.length = 0
+    this.changed()
+  }
+
+  /** Closes every host page and starts the app again with the configuration. */
+  launch(config: LaunchConfig = this.config): void {
+    this.config = config
+    this.session += 1
+    this.updatedInSession = false
+    this.permissionHeld = config.permissionGranted
+    for (const page of [...this.pages]) this.removePage(page, 'relaunch')
+    this.toasts.length = 0
+    this.toastLayer.textContent = ''
+    this.addLog('note', 0, `—— 启动 ${config.os === 'android' ? 'Android' : 'iOS'} · ${startAddress(config)} ——`)
+    this.openPage(startAddress(config))
+  }
+
+  /** Sends "onResume" to the page on top. */
+  resume(): void {
+    const top = this.top()
+    if (top) this.callLifecycle(top, 'onResume')
+  }
+
+  top(): HostPage | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  openPages(): { id: number; url: string; top: boolean }[] {
+    return this.pages.map((p) => ({ id: p.id, url: p.record.url, top: p === this.top() }))
+  }
+
+  statusBar(): StatusBarState | undefined {
+    return this.top()?.statusBar
+  }
+
+  loadingOf(pageId?: number): { visible: boolean; message: string } | undefined {
+    const page = pageId === undefined ? this.top() : this.pages.find((p) => p.id === pageId)
+    return page?.loading
+  }
+
+  screens(): { id: number; kind: string; pageId: number }[] {
+    return this.pages.flatMap((p) => p.screens.map((s) => ({ id: s.id, kind: s.kind, pageId: p.id })))
+  }
+
+  messages(pageId?: number): SentMessage[] {
+    const page = pageId === undefined ? this.top() : this.pages.find((p) => p.id === pageId)
+    return page?.host?.messages ?? []
+  }
+
+  isPermissionHeld(): boolean {
+    return this.permissionHeld
+  }
+
+  setPermissionHeld(held: boolean): void {
+    this.permissionHeld = held
+    this.changed()
+  }
+
+  // Host storage: the Android plugin's store, kept in this page's storage so it survives relaunches.
+  hostStorage(): Record<string, string> {
+    return this.prefixed(HOST_STORAGE_PREFIX)
+  }
+
+  webViewStorage(): Record<string, string> {
+    return this.prefixed(WEBVIEW_STORAGE_PREFIX)
+  }
+
+  private prefixed(prefix: string): Record<string, string> {
+    const out: Record<string, string> = {}
+    for (let i = 0; i < this.store.length; i += 1) {
+      const key = this.store.key(i)
+      if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = this.store.getItem(key) ?? ''
+    }
+    return out
+  }
+
+  setStorage(name: string, value: string | null, prefix = HOST_STORAGE_PREFIX): void {
+    if (value === null) this.store.removeItem(prefix + name)
+    else this.store.setItem(prefix + name, value)
+    this.changed()
+  }
+
+  clearStorage(): void {
+    for (const key of Object.keys(this.hostStorage())) this.store.removeItem(HOST_STORAGE_PREFIX + key)
+    for (const key of Object.keys(this.webViewStorage())) this.store.removeItem(WEBVIEW_STORAGE_PREFIX + key)
+    this.changed()
+  }
+
+  /** Called by the start page's hook, before the front end's scripts run. */
+  attach(win: Window): void {
+    const page = this.pages.find((p) => p.iframe.contentWindow === win)
+    if (!page) return
+    page.generation += 1
+    this.dropScreens(page)
+    page.loading = { visible: false, message: '' }
+    this.renderHud(page)
+    try {
+      page.record.url = win.location.pathname + win.location.search
+    } catch {
+      // the address stays as opened
+    }
+    const os = this.config.os
+    try {
+      Object.defineProperty(win.navigator, 'userAgent', { get: () => userAgentFor(os), configurable: true })
+    } catch {
+      // an older engine keeps its own text
+    }
+    const host = installHost(win, {
+      os,
+      args: launchArgs(this.config),
+      osInfo: this.config.osInfo,
+      onMessage: (sent) => this.onPageMessage(page, sent),
+    })
+    page.host = host
+    page.handled = registerPlugins(host, this.pluginContext(page, page.generation))
+    this.addLog('note', page.id, `页面 #${page.id} 载入 ${page.record.url}`)
+  }
+
+  private onPageMessage(page: HostPage, sent: SentMessage): void {
+    const m = sent.message
+    if (typeof m.handlerName === 'string') {
+      const key = `${m.handlerName} ${String(m.action)}`
+      const parts: unknown[] = [`[${sent.channel}] ${m.handlerName} · ${String(m.action)}`]
+      if (m.data !== undefined) parts.push(m.data)
+      if (m.callbackId) parts.push(`cb=${String(m.callbackId)}`)
+      this.addLog('out', page.id, parts.map((p) => (typeof p === 'string' ? p : logText(p, this.secrets()))).join(' '), !page.handled.has(key))
+    } else {
+      this.addLog('out', page.id, m)
+    }
+  }
+
+  private alive(page: HostPage, generation: number): boolean {
+    return page.generation === generation && this.pages.includes(page)
+  }
+
+  private pluginContext(page: HostPage, generation: number): PluginContext {
+    const os = this.config.os
+    const alive = () => this.alive(page, generation)
+    return {
+      os,
+      config: this.config,
+      launchArgs: launchArgs(this.config),
+      reply: (call, answer) => {
+        if (!alive()) return
+        this.addLog('in', page.id, `${call.plugin} · ${call.action} ← ${typeof answer === 'string' ? answer : JSON.stringify(answer)}`)
+        call.reply(answer)
+      },
+      note: (text) => this.addLog('note', page.id, text),
+      screen: (spec) => this.openScreen(page, generation, spec),
+      toast: (message) => {
+        if (alive()) this.toast(message)
+      },
+      loading: (visible, message = '') => {
+        if (!alive()) return
+        page.loading = { visible, message: visible ? message : '' }
+        this.renderHud(page)
+        this.changed()
+      },
+      storageGet: (name) => this.store.getItem(HOST_STORAGE_PREFIX + name) ?? '',
+      storageSave: (name, value) => this.setStorage(name, value),
+      statusBar: (change) => {
+        if (alive()) this.setStatusBar(page, change)
+      },
+      openPage: (url) => {
+        if (alive()) this.openFrom(page, url)
+      },
+      back: () => {
+        if (alive()) this.closePage(page, { state: 'back' })
+      },
+      finish: (data) => {
+        if (!alive()) return
+        const hasCode = isRecord(data) && data.code !== undefined && data.code !== null
+        const code = hasCode ? (data as Record<string, unknown>).code : undefined
+        const meaning = finishMeaning(os, code)
+        this.closePage(page, { state: 'finish', code, hasCode, meaning })
+        this.banner(`页面 #${page.id} 结束 · 结果码 ${hasCode ? String(code) : '（无）'}：${meaning}`)
+      },
+      certifyStart: (type, url) => {
+        if (!alive()) return
+        this.addLog('note', page.id, `宿主启动认证流程：类型 ${type}${url ? `，地址 ${url}` : ''}`)
+        if (SERVED_AUTH_TYPES.has(type)) {
+          this.toast(`宿主启动认证流程（类型 ${type}）`)
+          this.openPage(`/certify/home.html?authType=${encodeURIComponent(type)}`)
+          return
+        }
+        void this.openScreen(page, generation, {
+          kind: 'certify',
+          title: '宿主认证流程',
+          lines: [`认证类型：${type || '（无）'}`, ...(url ? [`地址：${url}`] : []), '此类型由宿主应用的原生流程处理'],
+          buttons: [{ label: '返回', choice: 'done', primary: true }],
+        })
+      },
+      permissionHeld: () => this.permissionHeld,
+      grantPermission: () => this.setPermissionHeld(true),
+      updated: () => this.updatedInSession,
+      markUpdated: () => {
+        this.updatedInSession = true
+      },
+      hostFetch: (envelope) => this.hostFetch(page, envelope),
+      samplePhoto: drawSamplePhoto,
+      captchaSolution: async (sessionId) => {
+        try {
+          const response = await fetch(`/__control/captcha?sessionId=${encodeURIComponent(sessionId)}`)
+          if (!response.ok) return undefined
+          const body = (await response.json()) as { responseId?: unknown; token?: unknown }
+          return typeof body.responseId === 'string' && typeof body.token === 'string'
+            ? { responseId: body.responseId, token: body.token }
+            : undefined
+        } catch {
+          return undefined
+        }
+      },
+      later: (ms, run) => {
+        setTimeout(() => {
+          if (alive()) run()
+        }, ms)
+      },
+    }
+  }
+
+  private async hostFetch(page: HostPage, envelope: unknown): Promise<unknown> {
+    const method = isRecord(envelope) ? String(envelope.http_method ?? '').toUpperCase() : ''
+    let path = ''
+    try {
+      const url = new URL(String(isRecord(envelope) ? envelope.http_url : ''))
+      path = url.pathname + url.search
+    } catch {
+      path = '（地址无效）'
+    }
+    let answer: { code?: unknown; data?: unknown }
+    try {
+      const response = await fetch('/__host/fetch', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(envelope),
+      })
+      answer = (await response.json()) as typeof answer
+    } catch {
+      answer = { code: -1, data: '网络连接失败，请检查网络后重试' }
+    }
+    let serviceCode = ''
+    if (String(answer.code) === '200' && typeof answer.data === 'string') {
+      try {
+        const body = JSON.parse(answer.data) as { code?: unknown }
+        serviceCode = ` · code ${String(body.code)}`
+      } catch {
+        serviceCode = ' · 非 JSON'
+      }
+    }
+    this.addLog('http', page.id, `${method} ${path} → HTTP ${String(answer.code)}${serviceCode}`)
+    return answer
+  }
+
+  private toast(message: string): void {
+    this.toasts.push(message)
+    const el = h('div', { class: 'toast', 'data-toast': '' }, message)
+    this.toastLayer.appendChild(el)
+    setTimeout(() => el.remove(), TOAST_MS)
+    this.changed()
+  }
+
+  private banner(text: string): void {
+    const el = h('div', { class: 'toast banner', 'data-banner': '' }, text)
+    this.toastLayer.appendChild(el)
+    setTimeout(() => el.remove(), TOAST_MS * 2)
+  }
+
+  private setStatusBar(page: HostPage, change: StatusBarChange): void {
+    page.statusBar = {
+      background: change.background ?? page.statusBar.background,
+      dark: change.dark ?? page.statusBar.dark,
+      hidden: change.hidden ?? page.statusBar.hidden,
+    }
+    this.changed()
+  }
+
+  private openFrom(page: HostPage, url: string): void {
+    let target: URL
+    try {
+      target = new URL(url, page.iframe.contentWindow?.location.href ?? location.href)
+    } catch {
+      target = new URL('about:blank')
+    }
+    if (target.origin !== location.origin) {
+      void this.openScreen(page, page.generation, {
+        kind: 'external',
+        title: '打开外部页面',
+        lines: ['模拟器不打开本机服务以外的地址：', url],
+        buttons: [{ label: '返回', choice: 'done', primary: true }],
+      })
+      return
+    }
+    this.openPage(target.pathname + target.search + target.hash)
+  }
+
+  /** A new host page over the current one. */
+  private openPage(url: string): void {
+    const covered = this.top()
+    if (covered) this.callLifecycle(covered, this.config.os === 'android' ? 'onPause' : 'viewWillDisappear')
+    const id = this.nextPageId++
+    const iframe = h('iframe', {
+      class: 'host-frame',
+      title: `宿主页面 ${id}`,
+      allow: 'camera; microphone',
+      'data-page-id': String(id),
+    })
+    const hud = h('div', { class: 'hud', hidden: true, 'data-loading': '' })
+    const screensEl = h('div', { class: 'screens' })
+    const el = h('div', { class: 'host-page', 'data-page-id': String(id) }, iframe, hud, screensEl)
+    const record: PageRecord = { id, url, state: 'open' }
+    const page: HostPage = {
+      id,
+      record,
+      el,
+      iframe,
+      hud,
+      screensEl,
+      handled: new Set(),
+      generation: 0,
+      statusBar: { background: '#ffffff', dark: true, hidden: false },
+      screens: [],
+      loading: { visible: false, message: '' },
+    }
+    this.pages.push(page)
+    this.records.push(record)
+    this.screenArea.appendChild(el)
+    this.markTop()
+    iframe.src = url
+    this.changed()
+  }
+
+  private closePage(page: HostPage, outcome: Omit<PageRecord, 'id' | 'url'>): void {
+    const wasTop = page === this.top()
+    this.removePage(page, outcome.state)
+    Object.assign(page.record, outcome)
+    const next = this.top()
+    if (wasTop && next) this.callLifecycle(next, this.config.os === 'android' ? 'onResume' : 'viewWillAppear')
+    this.changed()
+  }
+
+  private removePage(page: HostPage, state: PageRecord['state']): void {
+    page.generation += 1
+    page.record.state = state
+    this.dropScreens(page)
+    page.el.remove()
+    this.pages = this.pages.filter((p) => p !== page)
+    this.markTop()
+    this.changed()
+  }
+
+  private markTop(): void {
+    const top = this.top()
+    for (const p of this.pages) p.el.toggleAttribute('data-top', p === top)
+    this.screenArea.toggleAttribute('data-empty', this.pages.length === 0)
+  }
+
+  private callLifecycle(page: HostPage, handlerName: string): void {
+    const win = page.iframe.contentWindow as (Window & { bridge?: unknown }) | null
+    if (!page.host || !win?.bridge) return
+    this.addLog('life', page.id, `宿主 → 页面 #${page.id}：${handlerName}`)
+    page.host.callPage(handlerName)
+  }
+
+  private renderHud(page: HostPage): void {
+    page.hud.hidden = !page.loading.visible
+    replaceChildren(page.hud, h('div', { class: 'hud-box' }, h('div', { class: 'spinner' }), page.loading.message))
+  }
+
+  private dropScreens(page: HostPage): void {
+    for (const screen of page.screens) screen.el.remove()
+    page.screens = []
+  }
+
+  private openScreen(page: HostPage, generation: number, spec: ScreenSpec): Promise<ScreenResult> {
+    return new Promise((resolve) => {
+      if (!this.alive(page, generation)) return
+      const id = this.nextScreenId++
+      const close = (result: ScreenResult) => {
+        el.remove()
+        page.screens = page.screens.filter((s) => s.id !== id)
+        this.changed()
+        if (this.alive(page, generation)) resolve(result)
+      }
+      const fileInput = spec.fileInput
+        ? h('input', {
+            type: 'file',
+            accept: 'image/*',
+            'data-file': '',
+            onchange: (event: Event) => {
+              const file = (event.target as HTMLInputElement).files?.[0]
+              if (!file) return
+              const reader = new FileReader()
+              reader.onload = () => close({ choice: 'file', file: String(reader.result) })
+              reader.readAsDataURL(file)
+            },
+          })
+        : null
+      const el = h(
+        'div',
+        { class: spec.dialog ? 'native-screen dialog' : 'native-screen', 'data-screen': spec.kind, 'data-page': String(page.id) },
+        h(
+          'div',
+          { class: 'native-card' },
+          spec.title ? h('div', { class: 'native-title' }, spec.title) : null,
+          ...(spec.lines ?? []).map((line) => h('div', { class: 'native-line' }, line)),
+          fileInput ? h('label', { class: 'native-file' }, '选择图片…', fileInput) : null,
+          h(
+            'div',
+            { class: 'native-buttons' },
+            spec.buttons.map((b) =>
+              h('button', { type: 'button', class: b.primary ? 'primary' : '', 'data-choice': b.choice, onclick: () => close({ choice: b.choice }) }, b.label),
+            ),
+          ),
+        ),
+      )
+      page.screens.push({ id, kind: spec.kind, el })
+      page.screensEl.appendChild(el)
+      this.addLog('note', page.id, `原生界面：${spec.kind}${spec.title ? ` · ${spec.title}` : ''}`)
+      this.changed()
+    })
+  }
+
+  /** A configuration patch over the defaults (the test kit's launch form). */
+  static configFrom(patch: unknown): LaunchConfig {
+    return mergeConfig(DEFAULT_CONFIG, patch)
+  }
+}
