@@ -19,7 +19,7 @@ export default function AuthDetail({ name, authType }: AuthDetailProps) {
   return (
     <div className="ad-page">
       <div className="ad-top">
-        <NavBar title={typeof name === 'string' ? name : ''} />
+        <NavBar title={typeof name === 'string' && name !== '' ? name : '认证详情'} />
       </div>
       <Info detail={detail} />
       <VertifyYs />
