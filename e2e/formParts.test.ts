@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { useSimulator, type SimApp } from './kit'
 
+// useSimulator registers Vitest hooks, not a React hook; the lint rule goes by its name only.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const sim = useSimulator()
 
 async function frameBox(app: SimApp) {
