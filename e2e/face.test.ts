@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { useSimulator, type Os, type SimApp } from './kit'
+import { useSimulator as simulatorSuite, type Os, type SimApp } from './kit'
 
-const sim = useSimulator()
+// The kit's suite is no React hook; the alias keeps the hooks lint rule off it.
+const sim = simulatorSuite()
 const OSES: Os[] = ['android', 'ios']
 
 const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
