@@ -16,6 +16,11 @@ export default tseslint.config(
     },
   },
   {
+    // The browser tests are not React code: `useSimulator` and friends are not hooks.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
