@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react'
+import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
 import './shell.css'
@@ -15,6 +15,11 @@ export interface RouterViewProps {
 export function RouterView({ router, reload }: RouterViewProps) {
   const state = useSyncExternalStore(router.subscribe, router.getState)
   const overlays = useSyncExternalStore(router.overlays.subscribe, router.overlays.getState)
+  const shown = state.fetching ? '' : state.loaded ? 'update' : (state.current?.name ?? '')
+  // Names what is on screen, for browser tests and anyone inspecting the page; no layout of its own.
+  useEffect(() => {
+    document.body.dataset.page = shown
+  }, [shown])
 
   let screen
   if (state.fetching) screen = <div className="shell-blank" />

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+// Not a React hook, whatever its name says: one simulator server and browser for this file.
+import { useSimulator as simulatorSuite, type LaunchOptions, type Os, type SimApp } from './kit'
+
+const sim = simulatorSuite()
+const OSES: Os[] = ['android', 'ios']
+const PAGE_PLUGIN: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' }
+
+/** Waits until the router shows `name` (the router names what is on screen on the body). */
+async function waitForShown(app: SimApp, name: string): Promise<void> {
+  await app.frameLocator().locator(`body[data-page="${name}"]`).waitFor({ state: 'attached' })
+}
+
+/**
+ * Starts the front end with a recorder installed before its scripts run: every
+ * status line and percentage the update screen shows, in order, and how often
+ * the front end was started in its host page.
+ */
+async function openRecorded(options: LaunchOptions): Promise<SimApp> {
+  const app = await sim.open({ ...options, update: 'none' })
+  await app.page.evaluate(() => {
+    const host = window.__simulatorHost!
+    const attach = host.attach
+    const record = window as unknown as { starts: number; seen: string[] }
+    record.starts = 0
+    record.seen = []
+    host.attach = (win: Window) => {
+      attach(win)
+      record.starts += 1
+      const doc = win.document
+      const last = () => record.seen[record.seen.length - 1]
+      new MutationObserver(() => {
+        const line = doc.querySelector('.shell-update-text')?.textContent
+        const caption = doc.querySelector('.shell-update-caption')?.textContent
+        const now = line && caption ? `${line} ${caption}` : undefined
+        if (now && now !== last()) record.seen.push(now)
+      }).observe(doc, { childList: true, subtree: true, characterData: true })
+    }
+  })
+  await app.relaunch(options)
+  return app
+}
+
+const recorded = (app: SimApp) =>
+  app.page.evaluate(() => {
+    const record = window as unknown as { starts: number; seen: string[] }
+    return { starts: record.starts, seen: record.seen }
+  })
+
+const DOWNLOAD = ['13%', '25%', '38%', '50%', '63%', '75%', '88%', '100%'].map((p) => `下载中... ${p}`)
+
+describe.each(OSES)('update screen on %s', (os) => {
+  it('type 501: a newer package streams to 100 %, unpacks, and finish false hands over to LicenseAuth', async () => {
+    const app = await openRecorded({ os, authType: '501', update: 'continue' })
+    await waitForShown(app, 'LicenseAuth')
+    const { starts, seen } = await recorded(app)
+    expect(seen).toEqual([...DOWNLOAD, '下载完成,资源更新中 100%'])
+    expect(starts).toBe(1)
+    expect(await app.frameLocator().locator('.shell-navbar-title').first().textContent()).toBe('营业执照认证')
+  })
+
+  it('finish true loads the front end again, which then finds no newer package and opens the page', async () => {
+    const app = await openRecorded({ os, authType: '501', update: 'reload' })
+    await waitForShown(app, 'LicenseAuth')
+    const { starts, seen } = await recorded(app)
+    expect(seen.slice(0, DOWNLOAD.length + 1)).toEqual([...DOWNLOAD, '下载完成,资源更新中 100%'])
+    expect(starts).toBe(2)
+    expect(await app.pages()).toHaveLength(1)
+  })
+
+  it('a host that never answers the check hands over after 3 s', async () => {
+    const app = await sim.open({ os, authType: '3', update: 'silent' })
+    await waitForShown(app, 'update')
+    const started = Date.now()
+    await waitForShown(app, 'FaceAuth')
+    expect(Date.now() - started).toBeGreaterThan(2000)
+  })
+
+  it('the update screen\'s bar sets the status bar and its arrow leaves the host page', async () => {
+    const app = await sim.open({ os, authType: '7', update: 'silent' })
+    await waitForShown(app, 'update')
+    await app.waitForCall(os === 'android' ? 'com.tessel.certify.out.StatusBar' : 'QAVHyNewPagePlugin', os === 'android' ? 'setColor' : 'bgColor')
+    const calls = await app.calls(PAGE_PLUGIN[os], 'back')
+    await app.frameLocator().getByRole('button', { name: '返回' }).first().click()
+    await app.page.waitForFunction(() => window.__simulator!.records().some((record) => record.state === 'back'))
+    expect(calls).toEqual([])
+  })
+})
+
+const BY_TYPE: Array<[string, string]> = [
+  ['501', 'LicenseAuth'],
+  ['3', 'FaceAuth'],
+  ['-5', 'FaceShensu'],
+  ['-4', 'FaceAuth'],
+  ['6', 'FaceAuth'],
+  ['11', 'MobileAuth'],
+  ['-101', 'CancelCompany'],
+  ['7', 'AuthCenter'],
+  ['', 'AuthCenter'],
+]
+
+const BY_NAME = [
+  'AuthCenter',
+  'AuthDetail',
+  'FaceAuth',
+  'FaceShensu',
+  'MobileAuth',
+  'WechatAuth',
+  'BankAuth',
+  'CommonResultPage',
+  'LicenseAuth',
+  'LicenseAuth/AuthPage',
+  'NoName',
+  'LegalAuth',
+  'CompanyAuth',
+  'CancelCompany',
+  'CancelInputPage',
+  'IdCardPage',
+  'HoldIdCardPage',
+  'ResultPage',
+  'SelectReason',
+  'CancelLicense',
+  'Help',
+  'PictureDemo',
+]
+
+describe.each(OSES)('launch queries on %s', (os) => {
+  it.each(BY_TYPE)('authType "%s" passes the update screen to %s', async (authType, page) => {
+    for (const queryPlace of ['address', 'args'] as const) {
+      const app = await sim.open({ os, authType, queryPlace })
+      await waitForShown(app, page)
+      await app.close()
+    }
+  })
+
+  it.each(BY_NAME)('page %s is shown at once, without the update screen', async (page) => {
+    const app = await sim.open({ os, page, query: { name: '测试' } })
+    await waitForShown(app, page)
+    expect(await app.calls(undefined, 'checkUpdate')).toEqual([])
+  })
+})
