@@ -65,9 +65,13 @@ function startWorker(): Worker | null {
   try {
     worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
   } catch {
-    // Module workers came late to some web views; the page's thread does the work there.
-    worker = null
-    return null
+    // Web views before module workers refuse the type; the built worker is a plain script, so load it as one.
+    try {
+      worker = new Worker(new URL('./worker.ts', import.meta.url))
+    } catch {
+      worker = null
+      return null
+    }
   }
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data
