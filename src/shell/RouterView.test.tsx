@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { installHost } from '../../host/emulator'
 import { startRuntime } from '../bridge/runtime'
 import { createRouter, type Router } from './router'
-import { createRegistry, pageLoaders, type PageLoader } from './registry'
+import { createRegistry, type PageLoader } from './registry'
 import RouterView from './RouterView'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
@@ -40,7 +40,7 @@ afterEach(() => {
 function start(address: string, launchQuery = '') {
   const host = installHost(window, { os: 'ios', args: { appid: 'app-demo', query: launchQuery } })
   startRuntime(window)
-  const router: Router = createRouter({ address, registry: createRegistry({ ...pageLoaders, A: probe, B: probe }) })
+  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe }) })
   routers.push(router)
   render(<RouterView router={router} />)
   return { host, router }
@@ -52,7 +52,8 @@ describe('router view', () => {
     host.on('QAVHyCheckUpdate', 'checkUpdate', () => ({ hasNew: 0 }))
     expect(document.body.textContent).toBe('')
     await act(() => host.settle())
-    await waitFor(() => expect(screen.getByText('营业执照认证', { selector: '.shell-placeholder-body' })).toBeTruthy())
+    await waitFor(() => expect(document.body.dataset.page).toBe('LicenseAuth'))
+    expect(screen.getByTestId('probe').textContent).toContain('authType=501 router=router')
   })
 
   it('a page gets router and every field of its query; popPage shows the page below afresh', async () => {

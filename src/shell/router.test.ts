@@ -5,6 +5,10 @@ import { createRouter, type Router, type RouterDeps } from './router'
 import { createRegistry, pageLoaders } from './registry'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
+
+/** Every registered name, each with a stand-in kind, so that no page's own code is loaded here. */
+const standIns = () =>
+  createRegistry(Object.fromEntries(Object.keys(pageLoaders).map((name) => [name, async () => ({ default: () => null })])))
 const ANDROID_PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
 const IOS_PAGE = 'QAVHyNewPagePlugin'
 
@@ -18,7 +22,7 @@ afterEach(() => {
 function startFrontEnd(os: HostOs, address: string, launchQuery = '', deps: RouterDeps = {}) {
   const host = installHost(window, { os, args: { appid: 'app-demo', ppu: 'PPU-x', query: launchQuery } })
   startRuntime(window)
-  const router = createRouter({ address, ...deps })
+  const router = createRouter({ address, registry: standIns(), ...deps })
   routers.push(router)
   return { host, router }
 }
@@ -30,6 +34,7 @@ function driven(address: string, launchQuery?: string) {
   const backs: string[] = []
   const router = createRouter({
     address,
+    registry: standIns(),
     native: () => context,
     events: events as unknown as Window,
     page: () => ({ back: () => backs.push('back'), loadPage: (url) => backs.push(url) }),
@@ -133,7 +138,7 @@ describe('choosing the first page', () => {
     const host = installHost(window, { os: 'ios', args: { appid: 'a', query: 'authType=-5' } })
     startRuntime(window)
     await host.settle()
-    const router = createRouter({ address: HOME })
+    const router = createRouter({ address: HOME, registry: standIns() })
     routers.push(router)
     expect(summary(router)).toMatchObject({ loaded: true, pageName: 'FaceShensu' })
   })
@@ -155,6 +160,7 @@ describe('the page stack', () => {
   ] as const)('on %s: push A and B, pop shows A afresh with its own query, a further pop asks the host to go back', async (os, plugin) => {
     const { host, router } = startFrontEnd(os, `${HOME}?page=FaceAuth&a=1`)
     await host.settle()
+    await expect.poll(() => router.getState().current?.name).toBe('FaceAuth')
     const first = router.getState().current
     await router.pushPage('FaceShensu', { b: 2 })
     expect(summary(router)).toMatchObject({ current: 'FaceShensu', query: { b: 2 }, loaded: false, fetching: false })
@@ -201,11 +207,24 @@ describe('the page stack', () => {
   )
 
   it('a page that fails to load changes nothing', async () => {
-    const registry = createRegistry({ ...pageLoaders, Broken: () => Promise.reject(new Error('chunk missing')) })
+    const registry = createRegistry({ Help: async () => ({ default: () => null }), Broken: () => Promise.reject(new Error('chunk missing')) })
     const { router } = startFrontEnd('ios', `${HOME}?page=Help`, '', { registry })
     await expect.poll(() => router.getState().current?.name).toBe('Help')
     await router.pushPage('Broken')
     expect(router.getState().current?.name).toBe('Help')
+  })
+})
+
+describe('the registry', () => {
+  it('holds every page and page part under its name', () => {
+    const names = [
+      'AuthCenter', 'AuthDetail', 'FaceAuth', 'FaceShensu', 'MobileAuth', 'WechatAuth', 'BankAuth', 'CommonResultPage',
+      'LicenseAuth', 'LicenseAuth/AuthPage', 'NoName', 'LegalAuth', 'CompanyAuth', 'CancelCompany', 'CancelInputPage',
+      'IdCardPage', 'HoldIdCardPage', 'ResultPage', 'SelectReason', 'CancelLicense', 'Help', 'PictureDemo',
+      'AuthCenter/advantage', 'AuthCenter/headPortrait', 'AuthCenter/stateList', 'AuthCenter/vertify_qx',
+      'AuthDetail/info', 'AuthDetail/vertify_tq', 'AuthDetail/vertify_ys', 'LicenseAuth/UploadLicense',
+    ]
+    expect(Object.keys(pageLoaders).sort()).toEqual([...names].sort())
   })
 })
 
