@@ -10,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const wantBrowser = process.argv.includes('--browser')
 
 function run(cmd, args) {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
   if (result.status !== 0) {
     console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status}).`)
     process.exit(result.status ?? 1)
@@ -46,13 +46,28 @@ if (!depsCurrent()) {
   run('npm', ['ci', '--no-audit', '--no-fund'])
 }
 
+const isRoot = process.getuid?.() === 0
+const isDebian = existsSync('/etc/debian_version') && Boolean(onPath('apt-get'))
+let aptUpdated = false
+
+function aptInstall(packages) {
+  if (!aptUpdated) run('apt-get', ['update', '-qq'])
+  aptUpdated = true
+  run('apt-get', ['install', '-y', '-qq', ...packages])
+}
+
+function hasChineseFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== ''
+  } catch {
+    return false
+  }
+}
+
 if (wantBrowser && !findChromium()) {
-  const isRoot = process.getuid?.() === 0
-  const isDebian = existsSync('/etc/debian_version') && onPath('apt-get')
   if (isRoot && isDebian) {
     console.log('Installing Debian’s chromium package for the browser tests…')
-    run('apt-get', ['update', '-qq'])
-    run('apt-get', ['install', '-y', '-qq', 'chromium'])
+    aptInstall(['chromium'])
   }
   if (!findChromium()) {
     console.error(
@@ -61,4 +76,10 @@ if (wantBrowser && !findChromium()) {
     )
     process.exit(1)
   }
+}
+
+// Screenshots of failed browser tests are only readable with a Chinese font.
+if (wantBrowser && isRoot && isDebian && !hasChineseFont()) {
+  console.log('Installing a Chinese font for readable screenshots…')
+  aptInstall(['fonts-wqy-microhei'])
 }
