@@ -1,6 +1,7 @@
 // Gzip sizes of the built chunks: the start chunk (with everything it loads
-// before the first page) and each lazily loaded page chunk. Reads the
-// manifest of `npm run build`. Fails when a page's code sits in the start chunk.
+// before the first page) and each lazily loaded page chunk, for the modern
+// build and, when there is one, the legacy build. Reads the manifest of
+// `npm run build`. Fails when a page's code is loaded with the start page.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -12,53 +13,63 @@ if (!existsSync(manifestPath)) {
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+const keys = Object.keys(manifest)
 
-const gzipBytes = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const sizes = new Map()
+const gzipBytes = (file) => {
+  if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
+  return sizes.get(file)
+}
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const total = (files) => [...files].reduce((sum, file) => sum + gzipBytes(file), 0)
 
-/** Files a chunk loads with it: its own, its static imports' and their styles. */
+/** The chunk and every chunk it imports statically. */
 function closure(key, seen = new Set()) {
-  if (seen.has(key)) return seen
+  if (seen.has(key) || !manifest[key]) return seen
   seen.add(key)
-  for (const next of manifest[key]?.imports ?? []) closure(next, seen)
+  for (const next of manifest[key].imports ?? []) closure(next, seen)
   return seen
 }
-function files(keys) {
+/** The files of chunks: scripts and their styles. */
+function files(chunkKeys) {
   const out = new Set()
-  for (const key of keys) {
-    const chunk = manifest[key]
-    out.add(chunk.file)
-    for (const css of chunk.css ?? []) out.add(css)
+  for (const key of chunkKeys) {
+    out.add(manifest[key].file)
+    for (const css of manifest[key].css ?? []) out.add(css)
   }
   return out
 }
-const total = (set) => [...set].reduce((sum, file) => sum + gzipBytes(file), 0)
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
-if (!entryKey) {
-  console.error('the manifest has no entry chunk')
+const isLegacy = (key) => /-legacy\b/.test(key)
+const pageEntries = keys.filter((key) => manifest[key].isEntry && key.endsWith('.html'))
+if (pageEntries.length === 0) {
+  console.error('the manifest has no start page entry')
   process.exit(1)
 }
-const startKeys = closure(entryKey)
-const startFiles = files(startKeys)
-const rows = [[`start (${entryKey})`, kb(gzipBytes(manifest[entryKey].file)), kb(total(startFiles))]]
 
-const dynamicKeys = Object.keys(manifest)
-  .filter((key) => manifest[key].isDynamicEntry)
-  .sort()
-for (const key of dynamicKeys) {
-  const own = files([key])
-  const extra = new Set([...files(closure(key))].filter((file) => !startFiles.has(file)))
-  rows.push([key, kb(total(own)), kb(total(extra))])
+const rows = []
+const problems = []
+for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLegacy(b)))) {
+  const legacy = isLegacy(entry)
+  const startKeys = closure(entry)
+  // The legacy start page loads the polyfills before its own chunk.
+  if (legacy) for (const key of keys) if (manifest[key].isEntry && key.includes('polyfills')) closure(key, startKeys)
+  const startFiles = files(startKeys)
+  rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startFiles))])
+  for (const key of keys.filter((k) => manifest[k].isDynamicEntry && isLegacy(k) === legacy).sort()) {
+    const own = files([key])
+    const extra = new Set([...files(closure(key))].filter((file) => !startFiles.has(file)))
+    rows.push([`  ${key}`, kb(total(own)), kb(total(extra))])
+  }
+  for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with ${entry}`)
 }
 
 const width = Math.max(...rows.map((row) => row[0].length), 5)
-console.log(`${'chunk'.padEnd(width)}  ${'own gzip'.padStart(10)}  ${'with imports'.padStart(12)}`)
-for (const [name, own, all] of rows) console.log(`${name.padEnd(width)}  ${own.padStart(10)}  ${all.padStart(12)}`)
+console.log(`${'chunk'.padEnd(width)}  ${'own gzip'.padStart(10)}  ${'+ not in start'.padStart(14)}`)
+for (const [name, own, all] of rows) console.log(`${name.padEnd(width)}  ${own.padStart(10)}  ${all.padStart(14)}`)
+console.log('\nown gzip: the chunk and its styles; + not in start: with the shared chunks it needs beyond the start page (for start: everything the start page loads).')
 
-// Every page that exists must be a chunk of its own, outside the start chunk.
-const problems = []
-for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with the start page`)
+// Every page that exists must be a chunk of its own.
 if (existsSync('src/pages')) {
   for (const name of readdirSync('src/pages')) {
     const key = `src/pages/${name}/index.tsx`
