@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { useSimulator as simulatorSuite, type SimApp } from './kit'
+
+// The kit's suite is no React hook; the alias keeps the hooks lint rule off it.
+const sim = simulatorSuite()
+
+const GATEWAY = { android: 'com.tessel.certify.out.Mobile', ios: 'QAVHyGatewayCertPlugin' }
+const HTTP = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
+const PERMISSION = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+const ID = '110101199003071234'
+const MOBILE = '13812345678'
+
+/** Fills the form as a user types it (the name with a space inside and one at its end) and taps the button. */
+async function fillForm(app: SimApp) {
+  const page = app.frameLocator()
+  await page.locator('input[name="name"]').fill('张 三 ')
+  await page.locator('input[name="idCard"]').fill(ID)
+  await page.locator('input[name="mobile"]').fill(MOBILE)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '立即授权' }).click()
+}
+
+async function gatewayAuthRecord(app: SimApp) {
+  const fetches = await app.calls(HTTP[app.os], 'fetch')
+  const auth = fetches.find((call) => String((call.data as { http_url: string }).http_url).endsWith('/gateway/auth'))
+  return (auth?.data as { http_post: Record<string, unknown> } | undefined)?.http_post
+}
+
+describe('gateway certification in the simulator', () => {
+  it('on Android asks for the phone-state permission, then certifies through the gateway', async () => {
+    const app = await sim.open({ os: 'android', authType: '11' })
+    const page = app.frameLocator()
+    await page.getByText('请输入你的真实资料用于认证').waitFor()
+    await fillForm(app)
+
+    await app.answerPermission(true)
+    const check = await app.waitForCall(GATEWAY.android, 'auth')
+    expect(check.data).toEqual({ mobile: MOBILE, appid: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(await app.loading()).toMatchObject({ visible: true, message: '手机号校验中' })
+    await app.answerGateway('pass')
+
+    await page.getByRole('heading', { name: '恭喜您，认证通过！' }).waitFor()
+    expect(await app.loading()).toMatchObject({ visible: false })
+    // The service gets the name as held (trimmed at its ends only).
+    expect(await gatewayAuthRecord(app)).toMatchObject({ identityCard: ID, name: '张 三', mobile: MOBILE, sessionId: expect.any(String), data: expect.any(String) })
+    expect((await app.calls(PERMISSION)).map((c) => c.action)).toEqual(['checkPermission', 'requestPermission'])
+
+    await page.getByRole('button', { name: '完成认证' }).click()
+    expect(await app.waitForFinish()).toMatchObject({ code: 0 })
+    expect((await app.account()).states).toMatchObject({ '11': 1 })
+  })
+
+  it('on Android a refused permission stays on the form without a gateway check', async () => {
+    const app = await sim.open({ os: 'android', page: 'MobileAuth' })
+    await fillForm(app)
+    await app.answerPermission(false)
+    expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['知道了'] })
+    await app.answerAlert(1)
+    await app.frameLocator().getByRole('button', { name: '立即授权' }).waitFor()
+    expect(await app.calls(GATEWAY.android)).toHaveLength(0)
+    expect(await app.loading()).toMatchObject({ visible: false })
+  })
+
+  it('on iOS goes straight to the gateway check; a refusal shows the result, "结束认证" ends the page', async () => {
+    const app = await sim.open({ os: 'ios', authType: '11', scenarios: { gateway: 'fail' } })
+    const page = app.frameLocator()
+    await page.getByText('请输入你的真实资料用于认证').waitFor()
+    await fillForm(app)
+    await app.answerGateway('pass')
+
+    await page.getByRole('heading', { name: '认证未通过' }).waitFor()
+    await page.getByText('手机号与身份信息不匹配，请使用本人实名登记的手机号').waitFor()
+    expect(await app.calls(PERMISSION)).toHaveLength(0)
+    expect(await app.screen('permission').count()).toBe(0)
+
+    // 200000 has no iOS result code: the host receives finish without one.
+    await page.getByRole('button', { name: '结束认证' }).click()
+    expect(await app.waitForFinish()).toMatchObject({ state: 'finish', hasCode: false })
+  })
+
+  it('on iOS the identity clash with fassPassed offers the video appeal with the cleaned name', async () => {
+    const app = await sim.open({ os: 'ios', page: 'MobileAuth', scenarios: { gateway: 'clashVideo' } })
+    await fillForm(app)
+    await app.answerGateway('pass')
+    expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['是，确认', '否，申诉'] })
+    await app.answerAlert('否，申诉')
+    const video = await app.waitForCall('QAVHyAppealPlugin', 'all')
+    expect(video.data).toMatchObject({ name: '张三', identityCard: ID, feedopt: 0, cancelReason: '', authtype: '3' })
+  })
+})
