@@ -6,7 +6,17 @@ export type Query = Record<string, unknown>
  * name keeps its last value.
  */
 export function decodeQuery(text: string | undefined): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(text ?? ''))
+  const record: Record<string, string> = {}
+  new URLSearchParams(text ?? '').forEach((value, name) => {
+    // Defined, not assigned: a name such as "__proto__" stays an ordinary field.
+    Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true })
+  })
+  return record
+}
+
+/** Own field test; Object.hasOwn is missing from the iOS 12 WebView. */
+export function hasField(record: object, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, name)
 }
 
 /** The query part of an address, or "" when the address cannot be read. */
@@ -20,6 +30,6 @@ export function searchOf(address: string): string {
 
 /** A non-empty text field of a query, else undefined. */
 export function textField(query: Query, name: string): string | undefined {
-  const value = Object.hasOwn(query, name) ? query[name] : undefined
+  const value = hasField(query, name) ? query[name] : undefined
   return typeof value === 'string' && value !== '' ? value : undefined
 }

@@ -1,5 +1,6 @@
 import { decodeAnswer, isRecord } from '../bridge/timeout'
 import { getUpdate, type UpdatePlugin } from '../bridge/plugins/update'
+import { hasField } from './query'
 import { createStore } from './store'
 
 export interface UpdateScreenState {
@@ -68,7 +69,7 @@ export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
       })
       return true
     }
-    if (Object.hasOwn(record, 'finish')) {
+    if (hasField(record, 'finish')) {
       end(record.finish === true ? reload : deps.updateFinish)
       return false
     }
