@@ -113,7 +113,7 @@ export function createBridge(win: HostChannels, options: BridgeOptions = {}): Br
     const handler =
       name === undefined
         ? undefined
-        : (messageHandlers.get(name) ?? (Object.hasOwn(published, name) ? published[name] : undefined))
+        : (messageHandlers.get(name) ?? (Object.prototype.hasOwnProperty.call(published, name) ? published[name] : undefined))
     if (!handler) {
       debugLog('bridge: no handler for message', name ?? '')
       reply?.(false)
