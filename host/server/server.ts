@@ -1,8 +1,8 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { existsSync } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
-import { dirname, extname, join, resolve, sep } from 'node:path'
+import { readdir, readFile } from 'node:fs/promises'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite'
 import type { Services, SimHandler, SimRequest, SimResponse } from '../service/index'
@@ -182,22 +182,34 @@ async function startVite(dist: boolean, main: http.Server): Promise<ViteDevServe
   })
 }
 
-async function serveDistFile(distDir: string, pathname: string, res: http.ServerResponse): Promise<boolean> {
+/**
+ * The production build as it was when the server started: a rebuild (which
+ * empties dist/ first) then cannot pull files from under a running session.
+ */
+async function snapshotDist(distDir: string): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>()
+  for (const entry of await readdir(distDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue
+    const file = join(entry.parentPath, entry.name)
+    files.set('/' + relative(distDir, file).split(sep).join('/'), await readFile(file))
+  }
+  return files
+}
+
+function serveDistFile(files: Map<string, Buffer>, pathname: string, res: http.ServerResponse): boolean {
   let decoded: string
   try {
     decoded = decodeURIComponent(pathname)
   } catch {
     return false
   }
-  const file = resolve(distDir, `.${decoded}`)
-  if (file !== distDir && !file.startsWith(distDir + sep)) return false
-  const info = await stat(file).catch(() => null)
-  if (!info?.isFile()) return false
-  let body: Buffer | string = await readFile(file)
-  if (isStartPage(pathname)) body = injectSimulatorHook(body.toString('utf8'))
+  const file = files.get(decoded)
+  if (!file) return false
+  const body = isStartPage(decoded) ? injectSimulatorHook(file.toString('utf8')) : file
+  const extension = extname(decoded).toLowerCase()
   res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': extname(file) === '.html' ? 'no-cache' : 'public, max-age=300',
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'Cache-Control': extension === '.html' ? 'no-cache' : 'public, max-age=300',
   })
   res.end(body)
   return true
@@ -214,6 +226,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error('No production build in dist/: run `npm run build` first.')
   }
 
+  const distFiles = dist ? await snapshotDist(distDir) : new Map<string, Buffer>()
   const services: Services = await loadServices(log)
   let mainPort = 0
   const isOwnOrigin = (origin: string, port: number) => {
@@ -275,7 +288,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     if (dist && !/^\/(host|@[\w-]+|node_modules)\//.test(pathname)) {
-      if (await serveDistFile(distDir, pathname, res)) return
+      if (serveDistFile(distFiles, pathname, res)) return
       return send(res, plain(404, 'Not found'))
     }
     vite!.middlewares(req, res, () => send(res, plain(404, 'Not found')))
