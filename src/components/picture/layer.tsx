@@ -25,7 +25,7 @@ export function createLayerKind(): LayerKind {
         open.delete(close)
         container.remove()
         // A layer often closes from one of its own handlers; unmount once that handler is done.
-        queueMicrotask(() => root.unmount())
+        void Promise.resolve().then(() => root.unmount())
         onClosed?.()
       }
       open.add(close)
