@@ -87,4 +87,70 @@ describe('gateway certification in the simulator', () => {
     const video = await app.waitForCall('QAVHyAppealPlugin', 'all')
     expect(video.data).toMatchObject({ name: '张三', identityCard: ID, feedopt: 0, cancelReason: '', authtype: '3' })
   })
+
+  it('on Android the identity clash without fassPassed leads to the face appeal page with the cleaned identity', async () => {
+    const app = await sim.open({ os: 'android', page: 'MobileAuth', permissionGranted: true, scenarios: { gateway: 'clashAppeal' } })
+    await fillForm(app)
+    await app.answerGateway('pass')
+    await app.answerAlert('否，申诉')
+    await app.frameLocator().locator('body[data-page="FaceShensu"]').waitFor({ state: 'attached' })
+    // A held permission is not asked for again.
+    expect((await app.calls(PERMISSION)).map((c) => c.action)).toEqual(['checkPermission'])
+  })
+
+  it.each(['android', 'ios'] as const)('on %s "是，确认" tells the user to use the bound account and the form stays', async (os) => {
+    const app = await sim.open({ os, page: 'MobileAuth', permissionGranted: true, scenarios: { gateway: 'clashAppeal' } })
+    await fillForm(app)
+    await app.answerGateway('pass')
+    await app.answerAlert('是，确认')
+    expect(await app.alertText()).toMatchObject({ lines: ['请使用您已绑定身份证的账号认证，感谢。'], buttons: ['知道了'] })
+    await app.answerAlert(1)
+    await app.frameLocator().getByRole('button', { name: '立即授权' }).waitFor()
+  })
+
+  it.each(['android', 'ios'] as const)('on %s a refused pre-fill shows its text and leaves the page', async (os) => {
+    const app = await sim.open({ os, page: 'MobileAuth', scenarios: { gatewayIndex: 'error' } })
+    expect(await app.alertText()).toMatchObject({ title: '提示', lines: ['当前账号暂不支持网关认证，请使用人脸认证'], buttons: ['知道了'] })
+    await app.answerAlert(1)
+    await app.page.waitForFunction(() => window.__simulator!.records().some((r) => r.state === 'back'))
+  })
+
+  it('a failed pre-fill request shows the empty form; a service-supplied ID number is read-only', async () => {
+    const app = await sim.open({ os: 'ios', page: 'MobileAuth', scenarios: { gatewayIndex: 'http500' } })
+    const page = app.frameLocator()
+    await page.getByText('请输入你的真实资料用于认证').waitFor()
+    expect(await page.locator('input[name="idCard"]').inputValue()).toBe('')
+    expect(await page.locator('input[name="idCard"]').getAttribute('readonly')).toBeNull()
+
+    await app.setScenario('gatewayIndex', 'withId')
+    await app.relaunch({ page: 'MobileAuth' })
+    await app.frameLocator().locator('input[name="idCard"]').and(app.frameLocator().locator('[readonly]')).waitFor()
+    expect(await app.frameLocator().locator('input[name="idCard"]').inputValue()).toBe('330106199001011234')
+    expect(await app.frameLocator().locator('input[name="mobile"]').getAttribute('readonly')).toBeNull()
+  })
+
+  it('code 1000 shows its text and keeps the form with its values', async () => {
+    const app = await sim.open({ os: 'ios', page: 'MobileAuth', scenarios: { gateway: 'code1000' } })
+    await fillForm(app)
+    await app.answerGateway('pass')
+    expect(await app.alertText()).toMatchObject({ title: '提示', lines: ['运营商网关校验超时，请打开移动数据网络后重试'], buttons: ['知道了'] })
+    await app.answerAlert(1)
+    expect(await app.frameLocator().locator('input[name="mobile"]').inputValue()).toBe(MOBILE)
+    expect(await app.loading()).toMatchObject({ visible: false })
+  })
+
+  it.each([
+    ['the gateway check fails', {}, 'fail', '网关取号失败，请开启移动数据网络后重试'],
+    ['the "gateway/auth" request fails', { gateway: 'http500' }, 'pass', '网络请求失败（服务器内部错误，请稍后重试）'],
+  ] as const)('when %s the loading indicator hides and the result shows why; the back arrow finishes with 1', async (_case, scenarios, outcome, text) => {
+    const app = await sim.open({ os: 'android', page: 'MobileAuth', permissionGranted: true, scenarios })
+    await fillForm(app)
+    await app.answerGateway(outcome)
+    const page = app.frameLocator()
+    await page.getByRole('heading', { name: '认证未通过' }).waitFor()
+    await page.getByText(text).waitFor()
+    expect(await app.loading()).toMatchObject({ visible: false })
+    await page.getByRole('button', { name: '返回' }).click()
+    expect(await app.waitForFinish()).toMatchObject({ code: 1 })
+  })
 })
