@@ -387,7 +387,12 @@ sim.subscribe(() => {
 window.addEventListener('storage', () => renderStorage())
 
 root.append(
-  h('div', { class: 'layout' }, h('div', { class: 'phone-column' }, phone), h('div', { class: 'side' }, controls, pagesView, storageView, logView)),
+  h(
+    'div',
+    { class: 'layout' },
+    h('div', { class: 'phone-column' }, phone),
+    h('div', { class: 'side' }, h('div', { class: 'column' }, controls), h('div', { class: 'column' }, pagesView, storageView, logView)),
+  ),
 )
 renderControls()
 renderPhone()

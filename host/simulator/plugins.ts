@@ -147,7 +147,7 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
   host.on(argsPlugin, 'get', (_data, call) => {
     const answer = JSON.stringify(ctx.launchArgs)
     if (os === 'android') {
-      ctx.note('启动参数（asynGet 同步应答）')
+      ctx.note(`${argsPlugin} · get ← ${answer}（asynGet 同步应答）`)
       return answer
     }
     ctx.reply(call, answer)
