@@ -51,6 +51,7 @@ export const catalogue: FlowEntry[] = [
     ['withId', '预填姓名和身份证号（只读）'],
     ['error', '预填接口拒绝（返回错误码）'],
     ['http500', '预填请求失败（HTTP 500）'],
+    ['noBody', '预填成功但不带 body'],
   ]),
   entry('face', '人脸认证结果', ['faceauth/auth', 'faceauth/getAuthState'], [
     ['pass', '认证通过'],
@@ -61,6 +62,7 @@ export const catalogue: FlowEntry[] = [
     ['authError', '发起认证被拒绝（返回错误码）'],
     ['authHttp500', '发起认证请求失败（HTTP 500）'],
     ['stateError', '查询结果返回错误码'],
+    ['stateHttp500', '查询结果请求失败（HTTP 500）'],
   ]),
   entry('faceAppeal', '人脸申诉（faceAuthType 2）', ['faceauth/auth', 'faceauth/getAuthState'], [
     ['pass', '申诉认证通过'],
@@ -68,6 +70,9 @@ export const catalogue: FlowEntry[] = [
     ['doubt', '结果存疑（可视频申诉）'],
     ['clash', '200007 身份仍有冲突（视频申诉）'],
     ['authError', '发起申诉被拒绝（返回错误码）'],
+    ['authHttp500', '发起申诉请求失败（HTTP 500）'],
+    ['stateError', '查询结果返回错误码'],
+    ['stateHttp500', '查询结果请求失败（HTTP 500）'],
   ]),
   entry('gatewayIndex', '网关认证预填', ['gateway/index'], [
     ['empty', '无预填'],

@@ -79,7 +79,8 @@ function hasValue(value: unknown): boolean {
 
 const asText = (value: unknown): string => (hasValue(value) ? String(value) : '')
 
-const isIdNumber = (value: unknown): boolean => /^\d{17}[\dXx]$/.test(asText(value).replace(/\s/g, ''))
+const isIdNumber = (value: unknown): boolean =>
+  /^(\d{17}[\dXx]|\d{15})$/.test(asText(value).replace(/\s/g, ''))
 
 const invalid = (name: string): Reply => refusal(INVALID_PARAMETER, `参数格式不正确：${name}`)
 
@@ -166,6 +167,7 @@ const endpoints: Record<string, Endpoint> = {
       const scenario = call.scenario('faceIndex')
       if (scenario === 'error') return refusal(1, '当前账号暂不支持人脸认证，请联系客服')
       if (scenario === 'http500') return serverError
+      if (scenario === 'noBody') return ok()
       return prefill(scenario, false)
     },
   },
@@ -180,6 +182,7 @@ const endpoints: Record<string, Endpoint> = {
         if (!hasValue(call.params.tuid)) return refusal(MISSING_PARAMETER, '缺少必要参数：tuid')
         const scenario = call.scenario('faceAppeal')
         if (scenario === 'authError') return refusal(1, '今日申诉次数已达上限，请明天再试')
+        if (scenario === 'authHttp500') return serverError
         if (scenario === 'clash') return clash()
         return openFaceCertification(call, kind)
       }
@@ -200,6 +203,7 @@ const endpoints: Record<string, Endpoint> = {
       if (!session) return refusal(2, '认证记录不存在，请重新认证')
       const scenario = call.scenario(session.kind === APPEAL_KIND ? 'faceAppeal' : 'face')
       if (scenario === 'stateError') return refusal(1, '认证结果查询失败，请稍后重试')
+      if (scenario === 'stateHttp500') return serverError
       call.account.faceSessions.delete(certifyId)
       const outcome = faceOutcome(scenario)
       if (outcome.authState === 1) certify(call.account, FACE_TYPE, session.name, session.identityCard)
@@ -222,7 +226,7 @@ const endpoints: Record<string, Endpoint> = {
     handle(call) {
       const { params } = call
       if (!/^[0-9a-f]{32}$/.test(String(params.certAppid))) return invalid('certAppid')
-      if (!/^1\d{10}$/.test(String(params.mobile))) return refusal(INVALID_PARAMETER, '手机号格式不正确')
+      if (!/^0?1[3-8]\d{9}$/.test(String(params.mobile))) return refusal(INVALID_PARAMETER, '手机号格式不正确')
       if (!isIdNumber(params.identityCard)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
       const scenario = call.scenario('gateway')
       if (scenario === 'fail') return refusal(1001, '手机号与身份信息不匹配，请使用本人实名登记的手机号')
