@@ -361,7 +361,7 @@ function renderPhone(): void {
     h('span', { class: 'clock' }, '9:41'),
     h('span', { class: 'icons' }, sim.config.os === 'android' ? '▲ ◢ 100%' : '••• ◠ ▭'),
   )
-  const last = sim.records[sim.records.length - 1]
+  const last = sim.lastEnded
   replaceChildren(
     appHome,
     h('div', { class: 'app-home-title' }, '宿主应用'),

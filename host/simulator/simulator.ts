@@ -60,6 +60,8 @@ interface HostPage {
   host?: HostEmulator
   handled: Set<string>
   generation: number
+  /** The document the host is attached to; answers never reach a later one. */
+  document?: Document
   statusBar: StatusBarState
   screens: OpenScreen[]
   loading: { visible: boolean; message: string }
@@ -108,6 +110,8 @@ export class Simulator {
   readonly log: LogEntry[] = []
   readonly toasts: string[] = []
   readonly records: PageRecord[] = []
+  /** The host page that ended last (back or finish). */
+  lastEnded: PageRecord | undefined
   private pages: HostPage[] = []
   private nextPageId = 1
   private nextLogId = 1
@@ -155,6 +159,7 @@ export class Simulator {
     this.updatedInSession = false
     this.permissionHeld = config.permissionGranted
     for (const page of [...this.pages]) this.removePage(page, 'relaunch')
+    this.lastEnded = undefined
     this.toasts.length = 0
     this.toastLayer.textContent = ''
     this.addLog('note', 0, `—— 启动 ${config.os === 'android' ? 'Android' : 'iOS'} · ${startAddress(config)} ——`)
@@ -237,6 +242,7 @@ export class Simulator {
     const page = this.pages.find((p) => p.iframe.contentWindow === win)
     if (!page) return
     page.generation += 1
+    page.document = win.document
     this.dropScreens(page)
     page.loading = { visible: false, message: '' }
     this.renderHud(page)
@@ -276,12 +282,17 @@ export class Simulator {
   }
 
   private alive(page: HostPage, generation: number): boolean {
-    return page.generation === generation && this.pages.includes(page)
+    return page.generation === generation && this.pages.includes(page) && page.iframe.contentDocument === page.document
   }
 
   private pluginContext(page: HostPage, generation: number): PluginContext {
     const os = this.config.os
     const alive = () => this.alive(page, generation)
+    const hostTask = (run: () => void) => {
+      setTimeout(() => {
+        if (alive()) run()
+      }, 0)
+    }
     return {
       os,
       config: this.config,
@@ -307,22 +318,17 @@ export class Simulator {
       statusBar: (change) => {
         if (alive()) this.setStatusBar(page, change)
       },
-      openPage: (url) => {
-        if (alive()) this.openFrom(page, url)
-      },
-      back: () => {
-        if (alive()) this.closePage(page, { state: 'back' })
-      },
-      finish: (data) => {
-        if (!alive()) return
+      // The host acts on navigation after the page's own task, as a WebView host does on its own thread.
+      openPage: (url) => hostTask(() => this.openFrom(page, url)),
+      back: () => hostTask(() => this.closePage(page, { state: 'back' })),
+      finish: (data) => hostTask(() => {
         const hasCode = isRecord(data) && data.code !== undefined && data.code !== null
         const code = hasCode ? (data as Record<string, unknown>).code : undefined
         const meaning = finishMeaning(os, code)
         this.closePage(page, { state: 'finish', code, hasCode, meaning })
         this.banner(`页面 #${page.id} 结束 · 结果码 ${hasCode ? String(code) : '（无）'}：${meaning}`)
-      },
-      certifyStart: (type, url) => {
-        if (!alive()) return
+      }),
+      certifyStart: (type, url) => hostTask(() => {
         this.addLog('note', page.id, `宿主启动认证流程：类型 ${type}${url ? `，地址 ${url}` : ''}`)
         if (SERVED_AUTH_TYPES.has(type)) {
           this.toast(`宿主启动认证流程（类型 ${type}）`)
@@ -335,7 +341,7 @@ export class Simulator {
           lines: [`认证类型：${type || '（无）'}`, ...(url ? [`地址：${url}`] : []), '此类型由宿主应用的原生流程处理'],
           buttons: [{ label: '返回', choice: 'done', primary: true }],
         })
-      },
+      }),
       permissionHeld: () => this.permissionHeld,
       grantPermission: () => this.setPermissionHeld(true),
       updated: () => this.updatedInSession,
@@ -479,6 +485,7 @@ export class Simulator {
     const wasTop = page === this.top()
     this.removePage(page, outcome.state)
     Object.assign(page.record, outcome)
+    this.lastEnded = page.record
     const next = this.top()
     if (wasTop && next) this.callLifecycle(next, this.config.os === 'android' ? 'onResume' : 'viewWillAppear')
     this.changed()
