@@ -115,6 +115,12 @@ describe('the simulator server', () => {
     expect(answer.code).toBe(200)
     expect(JSON.parse(answer.data)).toHaveProperty('code')
     expect((await send({ http_method: 'get', http_url: 'http://10.0.0.1/authcenter/x' })).code).toBe(403)
+    const foreign = await fetch(`${running.origin}/__host/fetch`, {
+      method: 'POST',
+      headers: { Origin: 'http://elsewhere.test' },
+      body: JSON.stringify({ http_method: 'get', http_url: `${running.origin}/authcenter/x` }),
+    })
+    expect(foreign.status).toBe(403)
   })
 
   it('opens the upload origin to the page’s origin only', async () => {

@@ -258,6 +258,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     if (pathname === '/__host/fetch') {
       if (req.method !== 'POST') return send(res, plain(405, 'POST only'))
+      // Only the simulator page may use the host's network stack, not a page of another site.
+      const origin = req.headers.origin
+      if (origin !== undefined && !isOwnOrigin(origin, mainPort)) return send(res, plain(403, 'Forbidden'))
       let envelope: unknown
       try {
         envelope = JSON.parse((await readBody(req)).toString('utf8'))

@@ -167,7 +167,7 @@ function renderControls(): void {
     h(
       'div',
       { class: 'actions' },
-      h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: () => sim.launch(draft) }, '重新启动'),
+      h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: relaunch }, '重新启动'),
       h('button', { type: 'button', 'data-action': 'resume', onclick: () => sim.resume() }, '发送 onResume'),
     ),
     h('h2', null, '服务场景'),
@@ -182,6 +182,12 @@ function renderControls(): void {
     accountBox,
   )
   renderScenarios()
+}
+
+/** Starts the app with the controls' settings; the scenarios shown follow the (maybe new) session token. */
+function relaunch(): void {
+  sim.launch(draft)
+  void loadAccountScenarios().then(renderScenarios)
 }
 
 function renderScenarios(): void {
@@ -368,7 +374,7 @@ function renderPhone(): void {
     last && last.state === 'finish'
       ? h('div', { class: 'app-home-result', 'data-result-code': last.hasCode ? String(last.code) : '' }, `结果码 ${last.hasCode ? String(last.code) : '（无）'}`, h('br'), last.meaning ?? '')
       : h('div', { class: 'app-home-result' }, last?.state === 'back' ? '页面已返回' : ''),
-    h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: () => sim.launch(draft) }, '重新启动'),
+    h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: relaunch }, '重新启动'),
   )
 }
 
