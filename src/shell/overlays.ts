@@ -1,6 +1,6 @@
 import type { Query } from './query'
 import type { PageKind } from './registry'
-import { createStore } from './store'
+import { createStore } from '../lib/store'
 
 export interface Overlay {
   id: number

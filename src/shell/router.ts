@@ -5,7 +5,7 @@ import { getNative } from '../bridge/runtime'
 import { createOverlayContainer, type OverlayContainer } from './overlays'
 import { decodeQuery, searchOf, textField, type Query } from './query'
 import { createRegistry, type PageKind, type PageRegistry } from './registry'
-import { createStore } from './store'
+import { createStore } from '../lib/store'
 
 /** Certification type of the launch query → first page; anything else gives `AuthCenter`. */
 export const TYPE_PAGES: ReadonlyMap<string, string> = new Map([

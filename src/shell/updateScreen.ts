@@ -1,7 +1,7 @@
 import { decodeAnswer, isRecord } from '../bridge/timeout'
 import { getUpdate, type UpdatePlugin } from '../bridge/plugins/update'
 import { hasField } from './query'
-import { createStore } from './store'
+import { createStore } from '../lib/store'
 
 export interface UpdateScreenState {
   /** The status line above the progress bar. */

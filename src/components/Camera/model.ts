@@ -1,5 +1,5 @@
 import { cameraPictures } from '../pictureAssets'
-import { createStore, type Store } from '../picture/store'
+import { createStore, type Store } from '../../lib/store'
 import {
   LAYOUT_POLL_MS,
   MODES,

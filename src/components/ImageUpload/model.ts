@@ -4,7 +4,7 @@ import { getToast } from '../../bridge/plugins/toast'
 import { uploadPicture, uploadedPictureUrl } from '../../service/upload'
 import { compressPicture, type CompressedPicture, type PictureSource } from '../picture/compress'
 import { TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE, isTooLarge, type CameraMode } from '../picture/rules'
-import { createStore, type Store } from '../picture/store'
+import { createStore, type Store } from '../../lib/store'
 import { choosePicture } from './choosePicture'
 
 export interface ImageUploadSettings {

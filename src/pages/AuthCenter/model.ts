@@ -1,7 +1,7 @@
 import { getPage } from '../../bridge/plugins/page'
 import { createHeadPortrait, defaultHeadPortraitDeps, type HeadPortraitDeps } from './headPortrait/model'
 import { createStateList, defaultStateListDeps, type StateListDeps } from './stateList/model'
-import { createStore } from './store'
+import { createStore } from '../../lib/store'
 
 export interface AuthCenterRouter {
   newWindow(name: string, query?: Record<string, unknown>): void

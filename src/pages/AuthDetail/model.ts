@@ -4,7 +4,7 @@ import { getUserAuthDetail } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
 import { failureText, refusalText } from '../AuthCenter/failure'
 import { USER_ICON_KEY } from '../AuthCenter/headPortrait/model'
-import { createStore } from '../AuthCenter/store'
+import { createStore } from '../../lib/store'
 import { displayText } from '../AuthCenter/text'
 
 /** The detail fields the page shows, in the order of the table rows after the heading fields. */

@@ -5,7 +5,7 @@ import type { Native } from '../../../bridge/native'
 import { getUserFaceImg } from '../../../service/api'
 import type { ServiceReply } from '../../../service/request'
 import { failureText } from '../failure'
-import { createStore } from '../store'
+import { createStore } from '../../../lib/store'
 
 /** Storage key of the user's picture; the detail page reads it. */
 export const USER_ICON_KEY = 'user_icon'

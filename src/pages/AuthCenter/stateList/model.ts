@@ -5,7 +5,7 @@ import { isRecord } from '../../../bridge/timeout'
 import { getUserAuthList } from '../../../service/api'
 import type { ServiceReply } from '../../../service/request'
 import { failureText, refusalText } from '../failure'
-import { createStore } from '../store'
+import { createStore } from '../../../lib/store'
 import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
 
 export type Scene = 0 | 1

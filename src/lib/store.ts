@@ -1,4 +1,4 @@
-/** A small external store for the page models; React reads it with useSyncExternalStore. */
+/** A minimal external store for the models of the shell, pages and components; React reads it with useSyncExternalStore. */
 export interface Store<S> {
   getState(): S
   setState(patch: Partial<S>): void
@@ -12,6 +12,7 @@ export function createStore<S extends object>(initial: S): Store<S> {
     getState: () => state,
     setState(patch) {
       state = { ...state, ...patch }
+      // A copy, so a listener that unsubscribes or subscribes while being told does not upset the round.
       for (const listener of [...listeners]) listener()
     },
     subscribe(listener) {
