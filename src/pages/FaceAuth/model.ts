@@ -11,23 +11,27 @@ import { getPage } from '../../bridge/plugins/page'
 import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
+import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
-import * as faceapi from './faceapi'
+import { AUTHENTICATING, captureFace, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import {
-  AUTHENTICATING,
+  CHECK_TEXTS,
   CLASH_CODE,
   alertOk,
+  appealClash,
   askAboutClash,
   bodyOf,
-  captureFace,
+  lastValue,
+  launchQuery,
   nameLength,
-  queryOutcome,
-  readMateInfo,
+  oneAttemptAtATime,
+  prefillPatch,
+  readiness,
   startVideoAppeal,
   textOf,
   withoutFirstSpace,
-  type Outcome,
-} from './faceFlow'
+} from '../personal/rules'
+import * as faceapi from './faceapi'
 
 export interface FaceAuthSettings {
   /** Launch certification type: layout, pre-fill and the face certification kind. */
@@ -97,15 +101,8 @@ const FACE_AUTH_KIND = '3'
 /** Finish selectors of the page plugin. */
 export const FINISH = { success: 0, failed: 1, noResult: 2 } as const
 
-export const CHECK_TEXTS = {
-  agree: '请勾选用户协议',
-  name: '请填写正确的姓名',
-  identityCard: '请填写正确的身份证号码',
-} as const
-
-/** Page fields a pre-fill must not overwrite: they steer the page, the service does not own them. */
-const CONTROL_FIELDS = new Set(['agree', 'enable', 'fetching', 'ispass', 'identityCardReg', 'result'])
-const TEXT_FIELDS = new Set(['name', 'identityCard'])
+/** The pre-fill fields that the form shows, taken as texts. */
+const TEXT_FIELDS = ['name', 'identityCard'] as const
 
 /** The text of the first check that fails, in the order the user is told about them; none when all pass. */
 export function firstFailedCheck(state: Pick<FaceAuthState, 'agree' | 'name' | 'enable' | 'identityCard'>): string | undefined {
@@ -127,15 +124,9 @@ export interface UrlValues {
  * "http"). Undefined when there is none or it cannot be read as an address.
  */
 export function readUrl(url: string | undefined): UrlValues | undefined {
-  if (url === undefined || url === '') return undefined
-  let query: URLSearchParams
-  try {
-    query = new URL(url.startsWith('http') ? url : `http:${url}`).searchParams
-  } catch {
-    return undefined
-  }
-  // A repeated name keeps its last value, as everywhere in launch queries.
-  const last = (name: string) => query.getAll(name).pop()
+  const query = launchQuery(url)
+  if (!query) return undefined
+  const last = (name: string) => lastValue(query, name)
   return { name: last('name') ?? '', identityCard: last('IdCard') ?? '', orderId: last('orderId'), appid: last('appid') }
 }
 
@@ -158,7 +149,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
   const deps: FaceAuthDeps = { ...defaultDeps(), ...given }
   const { authType } = pageSettings
   const faceAuthType = faceAuthTypeOf(authType)
-  let state: FaceAuthState = {
+  const { getState, setState, subscribe } = createStore<FaceAuthState>({
     name: '',
     identityCard: '',
     agree: false,
@@ -166,40 +157,13 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     fetching: true,
     ispass: false,
     identityCardReg: false,
-  }
-  const listeners = new Set<() => void>()
+  })
   let started = false
-  // One attempt at a time: a second tap while the kit, the service or the
-  // capture is busy would open a second certification.
-  let attempting = false
-
-  const getState = () => state
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener)
-    return () => {
-      listeners.delete(listener)
-    }
-  }
-  const setState = (patch: Partial<FaceAuthState>) => {
-    state = { ...state, ...patch }
-    listeners.forEach((listener) => listener())
-  }
+  // The kit, the service and the capture each take a while.
+  const attempt = oneAttemptAtATime()
 
   function isPass() {
-    const idValid = checkIdCard(withoutFirstSpace(state.identityCard))
-    const ready = nameLength(state.name) >= 2 && (!state.enable || idValid) && state.agree
-    setState(ready ? { ispass: true, identityCardReg: false } : { ispass: false, identityCardReg: state.enable && !idValid })
-  }
-
-  /** The pre-fill body: the identity fields as texts, the rest as sent, never the page's own control fields. */
-  function prefill(body: Record<string, unknown>): Partial<FaceAuthState> {
-    const patch: Partial<FaceAuthState> = {}
-    for (const [field, value] of Object.entries(body)) {
-      if (CONTROL_FIELDS.has(field)) continue
-      patch[field] = TEXT_FIELDS.has(field) ? textOf(value) : value
-    }
-    patch.enable = textOf(body.identityCard) === ''
-    return patch
+    setState(readiness(getState()))
   }
 
   async function firstDisplay() {
@@ -236,7 +200,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       setState({ fetching: false })
       return
     }
-    setState({ ...prefill(bodyOf(reply)), fetching: false })
+    setState({ ...prefillPatch(bodyOf(reply), TEXT_FIELDS), fetching: false })
     isPass()
   }
 
@@ -254,32 +218,21 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
   }
 
   async function submit() {
-    if (authType === FORM_TYPE && !state.ispass) return
-    if (attempting) return
-    const failed = firstFailedCheck(state)
+    if (authType === FORM_TYPE && !getState().ispass) return
+    if (attempt.busy) return
+    const failed = firstFailedCheck(getState())
     if (failed) {
       deps.messageBox(failed)
       return
     }
-    attempting = true
-    try {
-      await certify()
-    } finally {
-      attempting = false
-    }
-  }
-
-  function appeal(body: Record<string, unknown>, name: string, identityCard: string) {
-    const common = { name, identityCard, tuid: body.tuid, feedopt: 0, cancelReason: '' }
-    if (body.fassPassed === true) startVideoAppeal(deps.getVideo, { ...common, authtype: FACE_AUTH_KIND })
-    else deps.router.pushPage('FaceShensu', { ...common, fromAuth: FACE_AUTH_KIND })
+    await attempt.run(certify)
   }
 
   async function certify() {
-    const name = withoutFirstSpace(state.name)
-    const identityCard = withoutFirstSpace(state.identityCard)
     // The appeals get the ID number as held, first space kept.
-    const heldIdentityCard = state.identityCard
+    const { name: heldName, identityCard: heldIdentityCard } = getState()
+    const name = withoutFirstSpace(heldName)
+    const identityCard = withoutFirstSpace(heldIdentityCard)
     const loading = deps.getLoading()
     loading.show(AUTHENTICATING)
 
@@ -295,7 +248,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
         appId: deps.getNative().appid,
         faceAuthType,
         metaInfo: mateInfo.metaInfo,
-        orderId: state.orderId,
+        orderId: getState().orderId,
       })
     } catch {
       // The loading indicator is already hidden; the user may simply try again.
@@ -305,7 +258,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     const code = Number(reply.code)
     const body = bodyOf(reply)
     if (code === CLASH_CODE) {
-      askAboutClash(deps, textOf(reply.msg), () => appeal(body, name, heldIdentityCard))
+      askAboutClash(deps, textOf(reply.msg), () => appealClash(deps, body, name, heldIdentityCard, FACE_AUTH_KIND))
       return
     }
     if (code !== 0) {
@@ -323,7 +276,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
 
   /** The navigation bar's back arrow. */
   function back() {
-    const { result } = state
+    const { result } = getState()
     if (!result) deps.getPage().finish(FINISH.noResult)
     else if (result.success) deps.getPage().finish(FINISH.success)
     else setState({ result: undefined })
@@ -331,12 +284,12 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
 
   /** A button of the result view, counted from 0. */
   function resultButton(index: number) {
-    const { result } = state
+    const { result, name, identityCard } = getState()
     if (!result) return
     if (result.success) deps.getPage().finish(FINISH.success)
     else if (index === 0) setState({ result: undefined })
     else if (index === 1 && result.showThird)
-      startVideoAppeal(deps.getVideo, { name: state.name, identityCard: state.identityCard, feedopt: 1, cancelReason: '', fromAuth: FACE_AUTH_KIND })
+      startVideoAppeal(deps.getVideo, { name, identityCard, feedopt: 1, cancelReason: '', fromAuth: FACE_AUTH_KIND })
     else deps.getPage().finish(FINISH.failed)
   }
 

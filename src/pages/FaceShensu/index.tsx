@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react'
 import ResultView from '../../components/ResultView'
 import NavBar from '../../shell/NavBar'
-import type { Outcome } from '../FaceAuth/faceFlow'
+import type { Outcome } from '../personal/faceFlow'
 import { createFaceShensu, type FaceShensuModel, type FaceShensuRouter } from './model'
 import pictures from './pictures'
 import './faceShensu.css'

@@ -11,21 +11,10 @@ import { getFace } from '../../bridge/plugins/face'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getPage } from '../../bridge/plugins/page'
 import { getVideo } from '../../bridge/plugins/video'
+import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
-import {
-  AUTHENTICATING,
-  CLASH_CODE,
-  alertOk,
-  askAboutClash,
-  bodyOf,
-  captureFace,
-  queryOutcome,
-  readMateInfo,
-  startVideoAppeal,
-  textOf,
-  withoutFirstSpace,
-  type Outcome,
-} from '../FaceAuth/faceFlow'
+import { AUTHENTICATING, captureFace, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
+import { CLASH_CODE, alertOk, askAboutClash, bodyOf, oneAttemptAtATime, startVideoAppeal, textOf, withoutFirstSpace } from '../personal/rules'
 import * as faceapi from './faceapi'
 
 /** Settings as the pushing page or the launch query gives them. */
@@ -73,32 +62,10 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
   const { name, identityCard, tuid, fromAuth } = pageSettings
   // Opened by launch type "-5" the settings may be absent; they then stay out of the requests.
   const cleanedName = typeof name === 'string' ? withoutFirstSpace(name) : name
-  let state: FaceShensuState = {}
-  const listeners = new Set<() => void>()
-  // One attempt at a time: a second tap would open a second certification.
-  let attempting = false
+  const { getState, setState, subscribe } = createStore<FaceShensuState>({})
+  const attempt = oneAttemptAtATime()
 
-  const getState = () => state
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener)
-    return () => {
-      listeners.delete(listener)
-    }
-  }
-  const setState = (patch: Partial<FaceShensuState>) => {
-    state = { ...state, ...patch }
-    listeners.forEach((listener) => listener())
-  }
-
-  async function submit() {
-    if (attempting) return
-    attempting = true
-    try {
-      await certify()
-    } finally {
-      attempting = false
-    }
-  }
+  const submit = () => attempt.run(certify)
 
   async function certify() {
     const loading = deps.getLoading()
@@ -149,14 +116,14 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
 
   /** The navigation bar's back arrow. */
   function back() {
-    const { result } = state
+    const { result } = getState()
     if (!result) deps.router.popPage()
     else deps.getPage().finish(result.success ? FINISH.success : FINISH.failed)
   }
 
   /** A button of the result view, counted from 0. */
   function resultButton(index: number) {
-    const { result } = state
+    const { result } = getState()
     if (!result) return
     if (result.success) deps.getPage().finish(FINISH.success)
     else if (index === 0) setState({ result: undefined })

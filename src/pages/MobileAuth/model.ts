@@ -5,7 +5,7 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert, isSecondButton } from '../../bridge/plugins/alert'
+import { getAlert } from '../../bridge/plugins/alert'
 import { getGateway } from '../../bridge/plugins/gateway'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getPage } from '../../bridge/plugins/page'
@@ -13,8 +13,25 @@ import { getPermission } from '../../bridge/plugins/permission'
 import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard, checkMobile } from '../../components/validators'
+import { createStore } from '../../lib/store'
 import type { ServiceReply } from '../../service/request'
 import { settings as productSettings } from '../../settings'
+import {
+  CHECK_TEXTS as IDENTITY_CHECK_TEXTS,
+  CLASH_CODE,
+  alertOk,
+  appealClash,
+  askAboutClash,
+  bodyOf,
+  lastValue,
+  launchQuery,
+  nameLength,
+  oneAttemptAtATime,
+  prefillPatch,
+  readiness,
+  textOf,
+  withoutFirstSpace,
+} from '../personal/rules'
 import * as faceapi from './faceapi'
 
 export interface MobileAuthSettings {
@@ -66,37 +83,18 @@ export interface MobileAuthDeps {
   gatewayAppId: string
 }
 
-export const TITLE = '提示'
-export const OK_BUTTON = '知道了'
 export const PHONE_STATE_PERMISSION = 'android.permission.READ_PHONE_STATE'
 export const VERIFYING = '手机号校验中'
-export const CLASH_CONFIRM = '是，确认'
-export const CLASH_APPEAL = '否，申诉'
-export const USE_BOUND_ACCOUNT = '请使用您已绑定身份证的账号认证，感谢。'
 /** The certification kind this page reports to the appeals. */
 const GATEWAY_AUTH_KIND = '3'
 
 /** Finish selectors of the page plugin. */
 export const FINISH = { success: 0, failed: 1, noResult: 2, endCertification: 200000 } as const
 
-export const CHECK_TEXTS = {
-  agree: '请勾选用户协议',
-  name: '请填写正确的姓名',
-  mobile: '请填写正确手机号',
-  identityCard: '请填写正确的身份证号码',
-} as const
+export const CHECK_TEXTS = { ...IDENTITY_CHECK_TEXTS, mobile: '请填写正确手机号' } as const
 
-/** Page fields a pre-fill must not overwrite: they steer the page, the service does not own them. */
-const CONTROL_FIELDS = new Set(['agree', 'enable', 'fetching', 'ispass', 'identityCardReg', 'result'])
+/** The pre-fill fields that the form shows, taken as texts. */
 const FORM_FIELDS = ['name', 'identityCard', 'mobile'] as const
-
-/** Removes the first ordinary space only: the form keeps what the user typed, the checks and the appeal get it cleaned. */
-export const withoutFirstSpace = (text: string): string => text.replace(' ', '')
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-
-// Counted by code point, so a name written with a rare character outside the basic plane is one character.
-const nameLength = (name: string): number => Array.from(name).length
 
 /** The text of the first check that fails, in the order the user is told about them; none when all pass. */
 export function firstFailedCheck(state: Pick<MobileAuthState, 'agree' | 'name' | 'mobile' | 'enable' | 'identityCard'>): string | undefined {
@@ -125,22 +123,14 @@ function defaultDeps(): Omit<MobileAuthDeps, 'router'> {
 
 /** Reads the certifying app's `appid` from the `url` setting; an address that cannot be read gives none. */
 export function appidFromUrl(url: string | undefined): string | undefined {
-  if (!url) return undefined
-  const address = url.startsWith('http') ? url : `http:${url}`
-  let query: URLSearchParams
-  try {
-    query = new URL(address).searchParams
-  } catch {
-    return undefined
-  }
-  // A repeated name keeps its last value, as everywhere in launch queries.
-  const appid = query.getAll('appid').pop()
+  const query = launchQuery(url)
+  const appid = query && lastValue(query, 'appid')
   return appid ? appid : undefined
 }
 
 export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partial<MobileAuthDeps> & Pick<MobileAuthDeps, 'router'>) {
   const deps: MobileAuthDeps = { ...defaultDeps(), ...given }
-  let state: MobileAuthState = {
+  const { getState, setState, subscribe } = createStore<MobileAuthState>({
     name: '',
     identityCard: '',
     mobile: '',
@@ -149,38 +139,11 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     fetching: true,
     ispass: false,
     identityCardReg: false,
-  }
-  const listeners = new Set<() => void>()
+  })
   let started = false
-  // One attempt at a time: a second tap while the permission step or the
-  // verification runs would send a second gateway check and certification.
-  let attempting = false
-
-  const getState = () => state
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener)
-    return () => {
-      listeners.delete(listener)
-    }
-  }
-  const setState = (patch: Partial<MobileAuthState>) => {
-    state = { ...state, ...patch }
-    listeners.forEach((listener) => listener())
-  }
-
-  const alertOk = (message: string, onDismiss?: () => void) =>
-    deps.getAlert().show(TITLE, message, OK_BUTTON, undefined, onDismiss ? () => onDismiss() : undefined)
-
-  /** Merges the pre-fill body: the form fields as texts, the rest as sent, never the page's own control fields. */
-  function prefill(body: Record<string, unknown>) {
-    const patch: Partial<MobileAuthState> = {}
-    for (const [field, value] of Object.entries(body)) {
-      if (CONTROL_FIELDS.has(field)) continue
-      patch[field] = (FORM_FIELDS as readonly string[]).includes(field) ? textOf(value) : value
-    }
-    patch.enable = textOf(body.identityCard) === ''
-    return patch
-  }
+  // The permission step and the verification each take a while: a second
+  // tap would send a second gateway check and certification.
+  const attempt = oneAttemptAtATime()
 
   async function firstDisplay() {
     if (started) return
@@ -197,19 +160,17 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
       return
     }
     if (Number(reply.code) !== 0) {
-      alertOk(textOf(reply.msg), () => deps.getPage().back())
+      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
       return
     }
     const body = reply.body !== null && typeof reply.body === 'object' ? (reply.body as Record<string, unknown>) : undefined
     // Readiness is first worked out at the user's first change.
-    setState({ fetching: false, ...(body ? prefill(body) : {}) })
+    setState({ fetching: false, ...(body ? prefillPatch(body, FORM_FIELDS) : {}) })
   }
 
   function isPass() {
-    const idValid = checkIdCard(withoutFirstSpace(state.identityCard))
-    const mobileValid = checkMobile(state.mobile)
-    const ready = nameLength(state.name) >= 2 && (!state.enable || idValid) && mobileValid && state.agree
-    setState(ready ? { ispass: true, identityCardReg: false } : { ispass: false, identityCardReg: state.enable && !idValid })
+    const state = getState()
+    setState(readiness(state, checkMobile(state.mobile)))
   }
 
   const setName = (text: string) => {
@@ -230,54 +191,39 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
   }
 
   async function submit() {
-    if (!state.ispass || attempting) return
-    const failed = firstFailedCheck(state)
+    if (!getState().ispass || attempt.busy) return
+    const failed = firstFailedCheck(getState())
     if (failed) {
       deps.messageBox(failed)
       return
     }
-    attempting = true
-    try {
+    await attempt.run(async () => {
       if (deps.getNative().os === 'android') {
         const permission = deps.getPermission()
         if (permission) {
           try {
             await permission.checkAndGet(PHONE_STATE_PERMISSION)
           } catch (refusal) {
-            alertOk(textOf(refusal))
+            alertOk(deps, textOf(refusal))
             return
           }
         }
       }
       await _request()
-    } finally {
-      attempting = false
-    }
+    })
   }
 
   function onClash(reply: ServiceReply) {
-    const body = reply.body !== null && typeof reply.body === 'object' ? (reply.body as Record<string, unknown>) : {}
-    const name = withoutFirstSpace(state.name)
-    const identityCard = withoutFirstSpace(state.identityCard)
-    deps.getAlert().show(TITLE, textOf(reply.msg), CLASH_CONFIRM, CLASH_APPEAL, (index) => {
-      if (isSecondButton(index)) {
-        alertOk(USE_BOUND_ACCOUNT)
-        return
-      }
-      if (body.fassPassed === true) {
-        const payload = { name, identityCard, tuid: body.tuid, feedopt: 0, cancelReason: '', authtype: GATEWAY_AUTH_KIND }
-        // The host runs the video appeal on its own screens; the page neither waits for it nor reads its outcome.
-        deps.getVideo().fetch(payload).catch(() => undefined)
-        return
-      }
-      deps.router.pushPage('FaceShensu', { name, identityCard, tuid: body.tuid, feedopt: 0, cancelReason: '', fromAuth: GATEWAY_AUTH_KIND })
-    })
+    const { name, identityCard } = getState()
+    askAboutClash(deps, textOf(reply.msg), () =>
+      appealClash(deps, bodyOf(reply), withoutFirstSpace(name), withoutFirstSpace(identityCard), GATEWAY_AUTH_KIND),
+    )
   }
 
   async function _request() {
     const loading = deps.getLoading()
     loading.show(VERIFYING)
-    const { mobile, name, identityCard } = state
+    const { mobile, name, identityCard } = getState()
 
     let sessionId: unknown
     let data: unknown
@@ -312,22 +258,22 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     loading.hide()
 
     const code = Number(reply.code)
-    if (code === 200007) onClash(reply)
-    else if (code === 1000) alertOk(textOf(reply.msg))
+    if (code === CLASH_CODE) onClash(reply)
+    else if (code === 1000) alertOk(deps, textOf(reply.msg))
     else if (code !== 0) setState({ result: { success: false, error: textOf(reply.msg) } })
     else setState({ result: { success: true } })
   }
 
   /** The navigation bar's back arrow. */
   function back() {
-    const { result } = state
+    const { result } = getState()
     const selector = !result ? FINISH.noResult : result.success ? FINISH.success : FINISH.failed
     deps.getPage().finish(selector)
   }
 
   /** A button of the result view, counted from 0. */
   function resultButton(index: number) {
-    const { result } = state
+    const { result } = getState()
     if (!result) return
     if (result.success) deps.getPage().finish(FINISH.success)
     else if (index === 0) setState({ result: undefined })

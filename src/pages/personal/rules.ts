@@ -1,0 +1,152 @@
+/**
+ * Rules shared by the personal certification pages (the face certification,
+ * the gateway certification and the face appeal): the identity form's
+ * readiness and pre-fill, the identity-clash question and its appeals, and
+ * one certification attempt at a time. Framework-free; each page keeps its
+ * own state, order and differences.
+ */
+import { isSecondButton, type AlertPlugin } from '../../bridge/plugins/alert'
+import { isRecord } from '../../bridge/timeout'
+import { checkIdCard } from '../../components/validators'
+import type { ServiceReply } from '../../service/request'
+
+export const TITLE = '提示'
+export const OK_BUTTON = '知道了'
+export const CLASH_CONFIRM = '是，确认'
+export const CLASH_APPEAL = '否，申诉'
+export const USE_BOUND_ACCOUNT = '请使用您已绑定身份证的账号认证，感谢。'
+/** The service's answer when the identity is already bound to another account. */
+export const CLASH_CODE = 200007
+
+/** The texts of the identity form's checks. */
+export const CHECK_TEXTS = {
+  agree: '请勾选用户协议',
+  name: '请填写正确的姓名',
+  identityCard: '请填写正确的身份证号码',
+} as const
+
+/** Removes the first ordinary space (U+0020) only: the form keeps what the user typed, the checks and the requests get it cleaned. */
+export const withoutFirstSpace = (text: string): string => text.replace(' ', '')
+
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+
+/** Counted by code point, so a rare character outside the basic plane is one character of a name. */
+export const nameLength = (name: string): number => Array.from(name).length
+
+export const bodyOf = (reply: ServiceReply): Record<string, unknown> => (isRecord(reply.body) ? reply.body : {})
+
+/** The identity form's fields that decide whether it is ready. */
+export interface IdentityFields {
+  name: string
+  identityCard: string
+  /** False when the service supplied the ID number: it is then not checked. */
+  enable: boolean
+  agree: boolean
+}
+
+/**
+ * Whether the identity form is ready (`ispass`) and whether the ID field shows
+ * its error look. `othersValid` carries the page's further fields.
+ */
+export function readiness(state: IdentityFields, othersValid = true): { ispass: boolean; identityCardReg: boolean } {
+  const idValid = checkIdCard(withoutFirstSpace(state.identityCard))
+  const ready = nameLength(state.name) >= 2 && (!state.enable || idValid) && othersValid && state.agree
+  return ready ? { ispass: true, identityCardReg: false } : { ispass: false, identityCardReg: state.enable && !idValid }
+}
+
+/** Page fields a pre-fill must not overwrite: they steer the page, the service does not own them. */
+const CONTROL_FIELDS = new Set(['agree', 'enable', 'fetching', 'ispass', 'identityCardReg', 'result'])
+
+/**
+ * The state patch of a pre-fill body: the form's own fields (`textFields`) as
+ * texts, the rest as sent, never the page's control fields. A supplied ID
+ * number makes the identity read-only.
+ */
+export function prefillPatch(body: Record<string, unknown>, textFields: readonly string[]): Record<string, unknown> & { enable: boolean } {
+  const patch: Record<string, unknown> = {}
+  for (const [field, value] of Object.entries(body)) {
+    if (CONTROL_FIELDS.has(field)) continue
+    patch[field] = textFields.includes(field) ? textOf(value) : value
+  }
+  return { ...patch, enable: textOf(body.identityCard) === '' }
+}
+
+/**
+ * The query of the `url` setting ("http:" put in front when it does not begin
+ * with "http"). Undefined when there is none or it cannot be read as an address.
+ */
+export function launchQuery(url: string | undefined): URLSearchParams | undefined {
+  if (url === undefined || url === '') return undefined
+  try {
+    return new URL(url.startsWith('http') ? url : `http:${url}`).searchParams
+  } catch {
+    return undefined
+  }
+}
+
+/** A repeated name keeps its last value, as everywhere in launch queries. */
+export const lastValue = (query: URLSearchParams, name: string): string | undefined => query.getAll(name).pop()
+
+export function alertOk(deps: { getAlert: () => AlertPlugin }, message: string, onDismiss?: () => void): void {
+  deps.getAlert().show(TITLE, message, OK_BUTTON, undefined, onDismiss ? () => onDismiss() : undefined)
+}
+
+/**
+ * The identity-clash question. "是，确认" (reported as 1) only points to the
+ * bound account; the other choice runs `appeal`.
+ */
+export function askAboutClash(deps: { getAlert: () => AlertPlugin }, message: string, appeal: () => void): void {
+  deps.getAlert().show(TITLE, message, CLASH_CONFIRM, CLASH_APPEAL, (index) => {
+    if (isSecondButton(index)) alertOk(deps, USE_BOUND_ACCOUNT)
+    else appeal()
+  })
+}
+
+type GetVideo = () => { fetch(payload: Record<string, unknown>): Promise<unknown> }
+
+/** The host runs the video appeal on its own screens; the page neither waits for it nor reads its outcome. */
+export function startVideoAppeal(getVideo: GetVideo, payload: Record<string, unknown>): void {
+  getVideo()
+    .fetch(payload)
+    .catch(() => undefined)
+}
+
+export interface AppealDeps {
+  getVideo: GetVideo
+  router: { pushPage(name: string, query?: Record<string, unknown>): unknown }
+}
+
+/**
+ * The appeal after "否，申诉" on a certification page: the video appeal when
+ * the clash reply says the face already passed, else the face appeal page.
+ * `kind` is the certification kind the page reports to the appeals.
+ */
+export function appealClash(deps: AppealDeps, body: Record<string, unknown>, name: string, identityCard: string, kind: string): void {
+  const common = { name, identityCard, tuid: body.tuid, feedopt: 0, cancelReason: '' }
+  if (body.fassPassed === true) startVideoAppeal(deps.getVideo, { ...common, authtype: kind })
+  else deps.router.pushPage('FaceShensu', { ...common, fromAuth: kind })
+}
+
+/**
+ * One certification attempt at a time: a second tap while the host or the
+ * service is busy with the first would open a second certification.
+ */
+export function oneAttemptAtATime() {
+  let busy = false
+  return {
+    get busy() {
+      return busy
+    },
+    /** Runs `attempt` unless one is running already. */
+    async run(attempt: () => Promise<void>): Promise<void> {
+      if (busy) return
+      busy = true
+      try {
+        await attempt()
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
