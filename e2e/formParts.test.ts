@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { useSimulator, type SimApp } from './kit'
 
-// useSimulator registers Vitest hooks, not a React hook; the lint rule goes by its name only.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const sim = useSimulator()
 
 async function frameBox(app: SimApp) {
@@ -76,5 +74,33 @@ describe('form parts on a phone screen', () => {
     const frame = await app.frame()
     expect(await frame.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT')
     expect(await frame.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('')
+  })
+})
+
+describe('the cancellation disclaimer check', () => {
+  it('opens its darker dialog from the title without ticking, closes only on 确定, and reports each tap of the box', async () => {
+    const app = await sim.open({ os: 'ios', page: 'PictureDemo' })
+    const page = app.frameLocator()
+    const box = page.getByRole('checkbox', { name: '我同意' })
+    await box.scrollIntoViewIfNeeded()
+
+    await page.getByRole('button', { name: '《取消企业认证免责声明》' }).tap()
+    const dialog = page.getByRole('dialog', { name: '取消企业认证免责声明函' })
+    await dialog.waitFor()
+    await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    const { height: h } = await frameBox(app)
+    const edges = await boxInFrame(app, dialog)
+    expect(edges.top).toBeCloseTo(h * 0.25, 0)
+    expect(edges.bottom).toBeCloseTo(h * 0.7, 0)
+    expect(await dialog.getByText('Norvo集团', { exact: false }).count()).toBeGreaterThan(0)
+    expect(await box.getAttribute('aria-checked')).toBe('false')
+
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await box.getAttribute('aria-checked')).toBe('false')
+    await box.tap()
+    await page.getByText('已同意免责声明').waitFor()
+    await box.tap()
+    await page.getByText('未同意免责声明').waitFor()
   })
 })
