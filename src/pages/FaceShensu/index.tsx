@@ -4,6 +4,7 @@ import NavBar from '../../shell/NavBar'
 import type { Outcome } from '../personal/faceFlow'
 import { createFaceShensu, type FaceShensuModel, type FaceShensuRouter } from './model'
 import pictures from './pictures'
+import '../personal/personal.css'
 import './faceShensu.css'
 
 export interface FaceShensuProps {
@@ -48,7 +49,7 @@ export default function FaceShensu({ router, name, identityCard, tuid, fromAuth 
       ) : (
         <div className="face-shensu-start">
           <img className="face-shensu-tips" src={pictures.appealTips} alt="人脸申诉提示" />
-          <button type="button" className="face-shensu-submit" onClick={() => void model.submit()}>
+          <button type="button" className="personal-submit face-shensu-submit" onClick={() => void model.submit()}>
             立即授权
           </button>
         </div>

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ChangeEvent } from 'react'
-import AgreeCheck from '../../components/AgreeCheck'
-import FormItem, { WRONG_LOOK } from '../../components/formItem'
+import FormItem from '../../components/formItem'
 import ResultView from '../../components/ResultView'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
+import IdentityForm from '../personal/IdentityForm'
 import { createMobileAuth, type MobileAuthModel, type MobileAuthRouter, type MobileAuthState, type Outcome } from './model'
 import pictures from './pictures'
 import './mobileAuth.css'
@@ -34,60 +34,27 @@ function Result({ result, model }: { result: Outcome; model: MobileAuthModel }) 
 function Form({ state, model }: { state: MobileAuthState; model: MobileAuthModel }) {
   const text = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement>) => set(event.target.value)
   return (
-    <div className="mobile-auth-form">
-      <p className="mobile-auth-tip">请输入你的真实资料用于认证</p>
-      <div className="mobile-auth-fields">
-        <FormItem
-          label={'姓\u3000名 '}
-          placeholder="请输入您的姓名"
-          name="name"
-          type="text"
-          value={state.name}
-          editable={state.enable}
-          onChange={text(model.setName)}
-        />
-        <FormItem
-          label="身份证 "
-          placeholder="请输入您的身份证号"
-          name="idCard"
-          type="text"
-          maxLength={18}
-          value={state.identityCard}
-          editable={state.enable}
-          className={state.identityCardReg ? WRONG_LOOK : undefined}
-          onChange={text(model.setIdentityCard)}
-        />
-        <FormItem
-          label="本机号码"
-          placeholder="请输入您的手机号"
-          name="mobile"
-          type="tel"
-          maxLength={11}
-          value={state.mobile}
-          onChange={text(model.setMobile)}
-        />
-      </div>
-      <AgreeCheck checked={state.agree} onChange={model.setAgree} />
-      <button
-        type="button"
-        className={state.ispass ? 'mobile-auth-submit' : 'mobile-auth-submit facenopass'}
-        aria-disabled={!state.ispass}
-        onClick={() => void model.submit()}
-      >
-        立即授权
-      </button>
-      <section className="mobile-auth-help">
-        <h3 className="mobile-auth-help-title">
-          <img src={pictures.help} alt="" aria-hidden="true" />
-          什么是网关认证？
-        </h3>
-        {EXPLANATION.map((line) => (
-          <p key={line} className="mobile-auth-help-line">
-            {line}
-          </p>
-        ))}
-      </section>
-    </div>
+    <IdentityForm
+      look="mobile-auth"
+      state={state}
+      setName={model.setName}
+      setIdentityCard={model.setIdentityCard}
+      setAgree={model.setAgree}
+      submit={model.submit}
+      helpTitle="什么是网关认证？"
+      helpIcon={pictures.help}
+      help={EXPLANATION}
+    >
+      <FormItem
+        label="本机号码"
+        placeholder="请输入您的手机号"
+        name="mobile"
+        type="tel"
+        maxLength={11}
+        value={state.mobile}
+        onChange={text(model.setMobile)}
+      />
+    </IdentityForm>
   )
 }
 
