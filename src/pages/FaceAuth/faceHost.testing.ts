@@ -4,32 +4,15 @@
  */
 import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
-import { settings } from '../../settings'
+import { answerService, COMMON_PLUGINS, pathOf, serviceRequests, type Reply } from '../personal/personalHost.testing'
 
 // Host plugin names as the host app knows them.
 export const PLUGINS = {
-  android: {
-    http: 'com.tessel.qorin.common.marlet.plugin.JsFetch',
-    alert: 'com.tessel.qorin.common.marlet.plugin.JsAlert',
-    loading: 'com.tessel.qorin.common.marlet.plugin.JsLoading',
-    page: 'com.tessel.qorin.common.marlet.plugin.MarletCore',
-    face: 'com.tessel.certify.out.Face',
-    video: 'com.tessel.certify.out.Video',
-  },
-  ios: {
-    http: 'QAVHyHttpRequestPlugin',
-    alert: 'QAVHyAlertPlugin',
-    loading: 'QAVHyHUDPlugin',
-    page: 'QAVHyNewPagePlugin',
-    face: 'QAVHyFaceCertPlugin',
-    video: 'QAVHyAppealPlugin',
-  },
+  android: { ...COMMON_PLUGINS.android, face: 'com.tessel.certify.out.Face' },
+  ios: { ...COMMON_PLUGINS.ios, face: 'QAVHyFaceCertPlugin' },
 } as const
 
 export const META_INFO = '{"deviceType":"h5","version":"1.0"}'
-
-/** A service reply record, 'fail' (HTTP 500 at the transport) or undefined (never answered). */
-export type Reply = Record<string, unknown> | 'fail' | undefined
 
 export interface Stage {
   replies?: Record<string, Reply>
@@ -47,13 +30,7 @@ export const mateInfoAnswer = (os: HostOs, metaInfo: string) =>
 export async function startFaceHost(os: HostOs, stage: Stage, defaults: Record<string, Reply>) {
   const { host, native } = await startWithHost(stage.args ? { os, args: stage.args } : { os })
   const names = PLUGINS[os]
-  const replies: Record<string, Reply> = { ...defaults, ...stage.replies }
-  host.on(names.http, 'fetch', (data) => {
-    const path = String((data as { http_url: string }).http_url).slice(settings.serviceBase.length)
-    const reply = replies[path]
-    if (reply === undefined) return undefined
-    return reply === 'fail' ? { code: 500, data: '网络错误' } : { code: 200, data: JSON.stringify(reply) }
-  })
+  answerService(host, names.http, { ...defaults, ...stage.replies })
   host.on(names.face, 'getMateInfo', () => stage.mateInfo ?? mateInfoAnswer(os, META_INFO))
   host.on(names.face, 'auth', () => stage.capture ?? { result: 0, message: '' })
   const settle = () => host.settle(40)
@@ -62,10 +39,7 @@ export async function startFaceHost(os: HostOs, stage: Stage, defaults: Record<s
 
 /** The service requests the page sent, as path and record. */
 export function requests(host: HostEmulator, os: HostOs) {
-  return host.payloads(PLUGINS[os].http, 'fetch').map((envelope) => {
-    const { http_url, http_post } = envelope as { http_url: string; http_post: Record<string, unknown> }
-    return { path: http_url.slice(settings.serviceBase.length), record: http_post }
-  })
+  return serviceRequests(host, PLUGINS[os].http)
 }
 
 /** The page's calls as "role action" lines (service calls by path), without the start-up calls. */
@@ -76,7 +50,7 @@ export function story(host: HostEmulator, os: HostOs) {
     .filter((call) => roles[call.plugin])
     .map((call) => {
       if (roles[call.plugin] !== 'http') return `${roles[call.plugin]} ${call.action}`
-      return String((call.data as { http_url: string }).http_url).slice(settings.serviceBase.length)
+      return pathOf(call.data)
     })
 }
 

@@ -3,35 +3,19 @@
  * as the host app knows them, and a host emulator scripted with the service
  * replies and plugin answers of one story.
  */
-import type { HostEmulator, HostOs } from '../../../host/emulator'
+import type { HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
-import { settings } from '../../settings'
+import { answerService, COMMON_PLUGINS, serviceRequests, type Reply } from '../personal/personalHost.testing'
 
 export const PLUGINS = {
-  android: {
-    http: 'com.tessel.qorin.common.marlet.plugin.JsFetch',
-    alert: 'com.tessel.qorin.common.marlet.plugin.JsAlert',
-    loading: 'com.tessel.qorin.common.marlet.plugin.JsLoading',
-    page: 'com.tessel.qorin.common.marlet.plugin.MarletCore',
-    gateway: 'com.tessel.certify.out.Mobile',
-    video: 'com.tessel.certify.out.Video',
-  },
-  ios: {
-    http: 'QAVHyHttpRequestPlugin',
-    alert: 'QAVHyAlertPlugin',
-    loading: 'QAVHyHUDPlugin',
-    page: 'QAVHyNewPagePlugin',
-    gateway: 'QAVHyGatewayCertPlugin',
-    video: 'QAVHyAppealPlugin',
-  },
+  android: { ...COMMON_PLUGINS.android, gateway: 'com.tessel.certify.out.Mobile' },
+  ios: { ...COMMON_PLUGINS.ios, gateway: 'QAVHyGatewayCertPlugin' },
 }
 export const PERMISSION = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
 
 export const ID = '110101199003071234'
 export const MOBILE = '13812345678'
 export const GATEWAY_OK = { result: '0', message: '', data: { sessionId: 'S-1', data: 'carrier-token' } }
-
-export type Reply = Record<string, unknown> | 'fail' | undefined
 
 export interface Stage {
   /** Service replies by endpoint path; 'fail' answers the transport with HTTP 500; undefined leaves it unanswered. */
@@ -46,13 +30,7 @@ export interface Stage {
 export async function stageHost(os: HostOs, stage: Stage = {}) {
   const { host, native } = await startWithHost({ os })
   const names = PLUGINS[os]
-  const replies: Record<string, Reply> = { 'gateway/index': { code: 0, body: {} }, 'gateway/auth': { code: 0 }, ...stage.replies }
-  host.on(names.http, 'fetch', (data) => {
-    const path = String((data as { http_url: string }).http_url).slice(settings.serviceBase.length)
-    const reply = replies[path]
-    if (reply === undefined) return undefined
-    return reply === 'fail' ? { code: 500, data: '网络错误' } : { code: 200, data: JSON.stringify(reply) }
-  })
+  answerService(host, names.http, { 'gateway/index': { code: 0, body: {} }, 'gateway/auth': { code: 0 }, ...stage.replies })
   if (stage.gateway) host.on(names.gateway, 'auth', () => stage.gateway)
   if (stage.permission) {
     host.on(PERMISSION, 'checkPermission', () => stage.permission?.check)
@@ -62,9 +40,4 @@ export async function stageHost(os: HostOs, stage: Stage = {}) {
 }
 
 /** The service requests the page sent, as path and record. */
-export function requests(host: HostEmulator, plugin: string) {
-  return host.payloads(plugin, 'fetch').map((envelope) => {
-    const { http_url, http_post } = envelope as { http_url: string; http_post: Record<string, unknown> }
-    return { path: http_url.slice(settings.serviceBase.length), record: http_post }
-  })
-}
+export { serviceRequests as requests }

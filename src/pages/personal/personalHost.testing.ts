@@ -1,0 +1,45 @@
+/**
+ * The host side that the personal certification pages' tests share: the
+ * host's plugin names, spelled as the host app knows them, and a service
+ * that answers by endpoint path over the host emulator.
+ */
+import type { HostEmulator } from '../../../host/emulator'
+import { settings } from '../../settings'
+
+/** The plugins every personal certification page reaches; each page adds its own kit. */
+export const COMMON_PLUGINS = {
+  android: {
+    http: 'com.tessel.qorin.common.marlet.plugin.JsFetch',
+    alert: 'com.tessel.qorin.common.marlet.plugin.JsAlert',
+    loading: 'com.tessel.qorin.common.marlet.plugin.JsLoading',
+    page: 'com.tessel.qorin.common.marlet.plugin.MarletCore',
+    video: 'com.tessel.certify.out.Video',
+  },
+  ios: {
+    http: 'QAVHyHttpRequestPlugin',
+    alert: 'QAVHyAlertPlugin',
+    loading: 'QAVHyHUDPlugin',
+    page: 'QAVHyNewPagePlugin',
+    video: 'QAVHyAppealPlugin',
+  },
+} as const
+
+/** A service reply record, 'fail' (HTTP 500 at the transport) or undefined (never answered). */
+export type Reply = Record<string, unknown> | 'fail' | undefined
+
+/** The endpoint path of a service request envelope. */
+export const pathOf = (envelope: unknown): string => String((envelope as { http_url: string }).http_url).slice(settings.serviceBase.length)
+
+/** Answers the HTTP plugin's service requests from `replies`, by endpoint path. */
+export function answerService(host: HostEmulator, httpPlugin: string, replies: Record<string, Reply>): void {
+  host.on(httpPlugin, 'fetch', (data) => {
+    const reply = replies[pathOf(data)]
+    if (reply === undefined) return undefined
+    return reply === 'fail' ? { code: 500, data: '网络错误' } : { code: 200, data: JSON.stringify(reply) }
+  })
+}
+
+/** The service requests the page sent, as path and record. */
+export function serviceRequests(host: HostEmulator, httpPlugin: string) {
+  return host.payloads(httpPlugin, 'fetch').map((envelope) => ({ path: pathOf(envelope), record: (envelope as { http_post: Record<string, unknown> }).http_post }))
+}
