@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
-import ResultView from '../../components/ResultView'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
 import type { Outcome } from '../personal/faceFlow'
 import IdentityForm from '../personal/IdentityForm'
+import PersonalResult from '../personal/PersonalResult'
 import { createFaceAuth, FORM_TYPE, type FaceAuthModel, type FaceAuthRouter } from './model'
 import pictures from './pictures'
 import './faceAuth.css'
@@ -21,23 +21,12 @@ export const EXPLANATION = '使用人脸认证的用户仅需要提供姓名、�
 
 const HELP = [EXPLANATION] as const
 
-const SUCCESS_BUTTONS = ['完成认证'] as const
 const DOUBT_BUTTONS = ['重新认证', '视频申诉', '结束认证'] as const
 const FAILURE_BUTTONS = ['重新认证', '结束认证'] as const
 
 function Result({ result, model }: { result: Outcome; model: FaceAuthModel }) {
-  if (result.success) {
-    return <ResultView title="恭喜您，认证通过！" msg="" image={pictures.resultPass} buttons={SUCCESS_BUTTONS} buttonClick={model.resultButton} />
-  }
-  return (
-    <ResultView
-      title="认证未通过"
-      msg={result.error}
-      image={pictures.resultFail}
-      buttons={result.showThird ? DOUBT_BUTTONS : FAILURE_BUTTONS}
-      buttonClick={model.resultButton}
-    />
-  )
+  const failureButtons = result.showThird ? DOUBT_BUTTONS : FAILURE_BUTTONS
+  return <PersonalResult result={result} failureButtons={failureButtons} pictures={pictures} buttonClick={model.resultButton} />
 }
 
 function Form({ model }: { model: FaceAuthModel }) {

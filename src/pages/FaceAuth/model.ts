@@ -13,13 +13,11 @@ import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
-import { AUTHENTICATING, captureFace, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
+import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import {
   CHECK_TEXTS,
-  CLASH_CODE,
   alertOk,
   appealClash,
-  askAboutClash,
   bodyOf,
   lastValue,
   launchQuery,
@@ -255,17 +253,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       return
     }
 
-    const code = Number(reply.code)
-    const body = bodyOf(reply)
-    if (code === CLASH_CODE) {
-      askAboutClash(deps, textOf(reply.msg), () => appealClash(deps, body, name, heldIdentityCard, FACE_AUTH_KIND))
-      return
-    }
-    if (code !== 0) {
-      alertOk(deps, textOf(reply.msg))
-      return
-    }
-    if (await captureFace(deps, reply.body)) await showResult(body)
+    await afterAuthReply(deps, reply, (body) => appealClash(deps, body, name, heldIdentityCard, FACE_AUTH_KIND), showResult)
   }
 
   /** The outcome of the face certification whose reply body is `body`. */

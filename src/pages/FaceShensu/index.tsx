@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react'
-import ResultView from '../../components/ResultView'
 import NavBar from '../../shell/NavBar'
 import type { Outcome } from '../personal/faceFlow'
+import PersonalResult from '../personal/PersonalResult'
 import { createFaceShensu, type FaceShensuModel, type FaceShensuRouter } from './model'
 import pictures from './pictures'
 import '../personal/personal.css'
@@ -17,24 +17,13 @@ export interface FaceShensuProps {
   fromAuth?: string
 }
 
-const SUCCESS_BUTTONS = ['完成认证'] as const
 // No closing button: the back arrow ends the page from the result.
 const DOUBT_BUTTONS = ['重新认证', '视频申诉'] as const
 const FAILURE_BUTTONS = ['重新认证'] as const
 
 function Result({ result, model }: { result: Outcome; model: FaceShensuModel }) {
-  if (result.success) {
-    return <ResultView title="恭喜您，认证通过！" msg="" image={pictures.resultPass} buttons={SUCCESS_BUTTONS} buttonClick={model.resultButton} />
-  }
-  return (
-    <ResultView
-      title="认证未通过"
-      msg={result.error}
-      image={pictures.resultFail}
-      buttons={result.showThird ? DOUBT_BUTTONS : FAILURE_BUTTONS}
-      buttonClick={model.resultButton}
-    />
-  )
+  const failureButtons = result.showThird ? DOUBT_BUTTONS : FAILURE_BUTTONS
+  return <PersonalResult result={result} failureButtons={failureButtons} pictures={pictures} buttonClick={model.resultButton} />
 }
 
 /** Face appeal: a further face certification for an identity that clashes with an account binding. */

@@ -13,8 +13,8 @@ import { getPage } from '../../bridge/plugins/page'
 import { getVideo } from '../../bridge/plugins/video'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
-import { AUTHENTICATING, captureFace, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
-import { CLASH_CODE, alertOk, askAboutClash, bodyOf, oneAttemptAtATime, startVideoAppeal, textOf, withoutFirstSpace } from '../personal/rules'
+import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
+import { oneAttemptAtATime, startVideoAppeal, withoutFirstSpace } from '../personal/rules'
 import * as faceapi from './faceapi'
 
 /** Settings as the pushing page or the launch query gives them. */
@@ -92,20 +92,10 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
     }
     loading.hide()
 
-    const code = Number(reply.code)
-    const body = bodyOf(reply)
-    if (code === CLASH_CODE) {
-      // There is no further face appeal from here: the video appeal is the last resort.
-      askAboutClash(deps, textOf(reply.msg), () =>
-        startVideoAppeal(deps.getVideo, { name: cleanedName, identityCard, tuid: body.tuid, feedopt: 0, authtype: fromAuth, cancelReason: '' }),
-      )
-      return
-    }
-    if (code !== 0) {
-      alertOk(deps, textOf(reply.msg))
-      return
-    }
-    if (await captureFace(deps, reply.body)) await showResult(body)
+    // There is no further face appeal from here: the video appeal is the last resort.
+    const appeal = (body: Record<string, unknown>) =>
+      startVideoAppeal(deps.getVideo, { name: cleanedName, identityCard, tuid: body.tuid, feedopt: 0, authtype: fromAuth, cancelReason: '' })
+    await afterAuthReply(deps, reply, appeal, showResult)
   }
 
   /** The outcome of the face certification whose reply body is `body`. */

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ChangeEvent } from 'react'
 import FormItem from '../../components/formItem'
-import ResultView from '../../components/ResultView'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
 import IdentityForm from '../personal/IdentityForm'
+import PersonalResult from '../personal/PersonalResult'
 import { createMobileAuth, type MobileAuthModel, type MobileAuthRouter, type MobileAuthState, type Outcome } from './model'
 import pictures from './pictures'
 import './mobileAuth.css'
@@ -20,15 +20,10 @@ export const EXPLANATION = [
   '·双卡双待手机请关闭非认证卡。',
 ] as const
 
-const SUCCESS_BUTTONS = ['完成认证'] as const
 const FAILURE_BUTTONS = ['重新认证', '结束认证'] as const
 
 function Result({ result, model }: { result: Outcome; model: MobileAuthModel }) {
-  return result.success ? (
-    <ResultView title="恭喜您，认证通过！" msg="" image={pictures.resultPass} buttons={SUCCESS_BUTTONS} buttonClick={model.resultButton} />
-  ) : (
-    <ResultView title="认证未通过" msg={result.error ?? ''} image={pictures.resultFail} buttons={FAILURE_BUTTONS} buttonClick={model.resultButton} />
-  )
+  return <PersonalResult result={result} failureButtons={FAILURE_BUTTONS} pictures={pictures} buttonClick={model.resultButton} />
 }
 
 function Form({ state, model }: { state: MobileAuthState; model: MobileAuthModel }) {

@@ -1,14 +1,14 @@
 /**
  * The steps that the face certification and the face appeal share: the face
- * kit's meta information, the face capture and the outcome query.
- * Framework-free; each page keeps its own state and order.
+ * kit's meta information, the face capture after the auth reply and the
+ * outcome query. Framework-free; each page keeps its own state and order.
  */
 import type { AlertPlugin } from '../../bridge/plugins/alert'
 import type { FacePlugin } from '../../bridge/plugins/face'
 import type { LoadingPlugin } from '../../bridge/plugins/loading'
 import { isRecord } from '../../bridge/timeout'
 import type { ServiceReply } from '../../service/request'
-import { alertOk, bodyOf, textOf, TITLE } from './rules'
+import { alertOk, askAboutClash, bodyOf, CLASH_CODE, textOf, TITLE } from './rules'
 
 export const AUTHENTICATING = '人脸认证中'
 export const COMPARING = '人脸对比中'
@@ -99,4 +99,28 @@ export async function queryOutcome(deps: FlowDeps, getState: () => Promise<Servi
   if (Number(reply.code) === 0) return outcomeOf(bodyOf(reply))
   deps.getAlert().show(TITLE, textOf(reply.msg))
   return undefined
+}
+
+/**
+ * What follows the auth reply: a clash asks the identity-clash question
+ * (`appeal` gets the reply's body), another refusal shows its text, and a
+ * go-ahead runs the face capture and then `showResult` with the body.
+ */
+export async function afterAuthReply(
+  deps: FlowDeps,
+  reply: ServiceReply,
+  appeal: (body: Record<string, unknown>) => void,
+  showResult: (body: Record<string, unknown>) => Promise<void>,
+): Promise<void> {
+  const code = Number(reply.code)
+  const body = bodyOf(reply)
+  if (code === CLASH_CODE) {
+    askAboutClash(deps, textOf(reply.msg), () => appeal(body))
+    return
+  }
+  if (code !== 0) {
+    alertOk(deps, textOf(reply.msg))
+    return
+  }
+  if (await captureFace(deps, reply.body)) await showResult(body)
 }
