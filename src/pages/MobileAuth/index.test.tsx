@@ -16,6 +16,14 @@ async function showPage(os: HostOs, stage: Stage = {}) {
 const field = (name: string) => document.querySelector(`input[name="${name}"]`) as HTMLInputElement
 const submitButton = () => screen.getByRole('button', { name: '立即授权' })
 
+function fillInAndSubmit() {
+  fireEvent.change(field('name'), { target: { value: '张三' } })
+  fireEvent.change(field('idCard'), { target: { value: ID } })
+  fireEvent.change(field('mobile'), { target: { value: MOBILE } })
+  fireEvent.click(screen.getByRole('checkbox'))
+  fireEvent.click(submitButton())
+}
+
 describe('MobileAuth screen', () => {
   it('shows only the placeholder while the pre-fill is awaited', async () => {
     const { view, settle } = await showPage('android', { replies: { 'gateway/index': undefined } })
@@ -67,11 +75,7 @@ describe('MobileAuth screen', () => {
   it('walks to a failed result, back to the form with its values, and ends with 200000', async () => {
     const { host, names, settle } = await showPage('ios', { gateway: GATEWAY_OK, replies: { 'gateway/auth': { code: 2001, msg: '<b>手机号与身份不符</b>' } } })
     await settle()
-    fireEvent.change(field('name'), { target: { value: '张三' } })
-    fireEvent.change(field('idCard'), { target: { value: ID } })
-    fireEvent.change(field('mobile'), { target: { value: MOBILE } })
-    fireEvent.click(screen.getByRole('checkbox'))
-    fireEvent.click(submitButton())
+    fillInAndSubmit()
     await settle()
     expect(screen.getByRole('heading', { name: '认证未通过' })).toBeTruthy()
     // The service's text is shown as text.
@@ -91,11 +95,7 @@ describe('MobileAuth screen', () => {
   it('shows the success and finishes with 0 from "完成认证"', async () => {
     const { host, names, settle } = await showPage('android', { gateway: GATEWAY_OK, permission: { check: '0' } })
     await settle()
-    fireEvent.change(field('name'), { target: { value: '张三' } })
-    fireEvent.change(field('idCard'), { target: { value: ID } })
-    fireEvent.change(field('mobile'), { target: { value: MOBILE } })
-    fireEvent.click(screen.getByRole('checkbox'))
-    fireEvent.click(submitButton())
+    fillInAndSubmit()
     await settle()
     expect(screen.getByRole('heading', { name: '恭喜您，认证通过！' })).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: '完成认证' }))
