@@ -36,10 +36,7 @@ function Form({ model }: { model: FaceAuthModel }) {
     <IdentityForm
       look="face-auth"
       state={state}
-      setName={model.setName}
-      setIdentityCard={model.setIdentityCard}
-      setAgree={model.setAgree}
-      submit={model.submit}
+      model={model}
       helpTitle="什么是人脸认证？"
       helpIcon={pictures.help}
       help={HELP}

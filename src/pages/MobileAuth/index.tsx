@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ChangeEvent } from 'react'
+import { useEffect, useState, useSyncExternalStore } from 'react'
 import FormItem from '../../components/formItem'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
@@ -27,15 +27,11 @@ function Result({ result, model }: { result: Outcome; model: MobileAuthModel }) 
 }
 
 function Form({ state, model }: { state: MobileAuthState; model: MobileAuthModel }) {
-  const text = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement>) => set(event.target.value)
   return (
     <IdentityForm
       look="mobile-auth"
       state={state}
-      setName={model.setName}
-      setIdentityCard={model.setIdentityCard}
-      setAgree={model.setAgree}
-      submit={model.submit}
+      model={model}
       helpTitle="什么是网关认证？"
       helpIcon={pictures.help}
       help={EXPLANATION}
@@ -47,7 +43,7 @@ function Form({ state, model }: { state: MobileAuthState; model: MobileAuthModel
         type="tel"
         maxLength={11}
         value={state.mobile}
-        onChange={text(model.setMobile)}
+        onChange={(event) => model.setMobile(event.target.value)}
       />
     </IdentityForm>
   )

@@ -11,10 +11,13 @@ export interface IdentityFormProps {
    */
   look: string
   state: IdentityFields & { identityCardReg: boolean; ispass: boolean }
-  setName: (text: string) => void
-  setIdentityCard: (text: string) => void
-  setAgree: (checked: boolean) => void
-  submit: () => unknown
+  /** The page model's operations behind the form. */
+  model: {
+    setName: (text: string) => void
+    setIdentityCard: (text: string) => void
+    setAgree: (checked: boolean) => void
+    submit: () => unknown
+  }
   /** Further rows after the ID number. */
   children?: ReactNode
   /** Heading of the explanation under the button, after its icon. */
@@ -25,7 +28,7 @@ export interface IdentityFormProps {
 }
 
 /** The personal certification form: name and ID number (and the page's further rows), the agreement and the start button. */
-export default function IdentityForm({ look, state, setName, setIdentityCard, setAgree, submit, children, helpTitle, helpIcon, help }: IdentityFormProps) {
+export default function IdentityForm({ look, state, model, children, helpTitle, helpIcon, help }: IdentityFormProps) {
   const part = (name: string) => `personal-${name} ${look}-${name}`
   const text = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement>) => set(event.target.value)
   return (
@@ -39,7 +42,7 @@ export default function IdentityForm({ look, state, setName, setIdentityCard, se
           type="text"
           value={state.name}
           editable={state.enable}
-          onChange={text(setName)}
+          onChange={text(model.setName)}
         />
         <FormItem
           label="身份证 "
@@ -50,16 +53,16 @@ export default function IdentityForm({ look, state, setName, setIdentityCard, se
           value={state.identityCard}
           editable={state.enable}
           className={state.identityCardReg ? WRONG_LOOK : undefined}
-          onChange={text(setIdentityCard)}
+          onChange={text(model.setIdentityCard)}
         />
         {children}
       </div>
-      <AgreeCheck checked={state.agree} onChange={setAgree} />
+      <AgreeCheck checked={state.agree} onChange={model.setAgree} />
       <button
         type="button"
         className={state.ispass ? part('submit') : `${part('submit')} facenopass`}
         aria-disabled={!state.ispass}
-        onClick={() => void submit()}
+        onClick={() => void model.submit()}
       >
         立即授权
       </button>
