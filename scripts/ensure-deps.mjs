@@ -9,12 +9,12 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const wantBrowser = process.argv.includes('--browser')
 
-function run(cmd, args) {
+function run(cmd, args, { optional = false } = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-  if (result.status !== 0) {
-    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status}).`)
-    process.exit(result.status ?? 1)
-  }
+  if (result.status === 0) return true
+  console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status}).`)
+  if (!optional) process.exit(result.status ?? 1)
+  return false
 }
 
 function depsCurrent() {
@@ -50,10 +50,9 @@ const isRoot = process.getuid?.() === 0
 const isDebian = existsSync('/etc/debian_version') && Boolean(onPath('apt-get'))
 let aptUpdated = false
 
-function aptInstall(packages) {
-  if (!aptUpdated) run('apt-get', ['update', '-qq'])
-  aptUpdated = true
-  run('apt-get', ['install', '-y', '-qq', ...packages])
+function aptInstall(packages, options) {
+  if (!aptUpdated) aptUpdated = run('apt-get', ['update', '-qq'], options)
+  return run('apt-get', ['install', '-y', '-qq', ...packages], options)
 }
 
 function hasChineseFont() {
@@ -81,5 +80,6 @@ if (wantBrowser && !findChromium()) {
 // Screenshots of failed browser tests are only readable with a Chinese font.
 if (wantBrowser && isRoot && isDebian && !hasChineseFont()) {
   console.log('Installing a Chinese font for readable screenshots…')
-  aptInstall(['fonts-wqy-microhei'])
+  // Only the screenshots need it: a failed install does not stop the tests.
+  if (!aptInstall(['fonts-wqy-microhei'], { optional: true })) console.log('No Chinese font installed; tests go on.')
 }
