@@ -27,10 +27,6 @@ export function getNative(): Native {
   return (current ?? startRuntime(window)).native
 }
 
-export function getBridge(): Bridge {
-  return (current ?? startRuntime(window)).bridge
-}
-
 /** Forgets the current runtime, so that the next test starts a fresh one. */
 export function resetRuntime(): void {
   current = null

@@ -26,10 +26,10 @@ import {
   prefillPatch,
   readiness,
   startVideoAppeal,
-  textOf,
   withoutFirstSpace,
 } from '../personal/rules'
 import * as faceapi from './faceapi'
+import { textOf } from '../../lib/text'
 
 export interface FaceAuthSettings {
   /** Launch certification type: layout, pre-fill and the face certification kind. */

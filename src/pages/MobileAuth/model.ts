@@ -29,10 +29,10 @@ import {
   oneAttemptAtATime,
   prefillPatch,
   readiness,
-  textOf,
   withoutFirstSpace,
 } from '../personal/rules'
 import * as faceapi from './faceapi'
+import { textOf } from '../../lib/text'
 
 export interface MobileAuthSettings {
   /** An address whose query may carry the `appid` of the certifying app. */

@@ -8,6 +8,7 @@
 import { isSecondButton, type AlertPlugin } from '../../bridge/plugins/alert'
 import { isRecord } from '../../bridge/timeout'
 import { checkIdCard } from '../../components/validators'
+import { textOf } from '../../lib/text'
 import type { ServiceReply } from '../../service/request'
 
 export const TITLE = '提示'
@@ -28,8 +29,6 @@ export const CHECK_TEXTS = {
 /** Removes the first ordinary space (U+0020) only: the form keeps what the user typed, the checks and the requests get it cleaned. */
 export const withoutFirstSpace = (text: string): string => text.replace(' ', '')
 
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
 
 /** Counted by code point, so a rare character outside the basic plane is one character of a name. */
 export const nameLength = (name: string): number => Array.from(name).length

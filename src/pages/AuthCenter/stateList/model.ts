@@ -7,6 +7,7 @@ import type { ServiceReply } from '../../../service/request'
 import { failureText, refusalText } from '../failure'
 import { createStore } from '../../../lib/store'
 import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
+import { textOf } from '../../../lib/text'
 
 export type Scene = 0 | 1
 
@@ -59,7 +60,6 @@ export function pillLook(authState: unknown): PillLook {
   return state === 1 || state === 4 ? 'outlined' : 'filled'
 }
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function defaultStateListDeps(router: { newWindow: StateListDeps['newWindow'] }): StateListDeps {
   return {
@@ -128,9 +128,9 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
   }
 
   function clickFunc(item: AuthItem): void {
-    const state = asText(item.authState)
-    const type = asText(item.authType)
-    if (state === '1') deps.newWindow('AuthDetail', { name: asText(item.authName), authType: type })
+    const state = textOf(item.authState)
+    const type = textOf(item.authType)
+    if (state === '1') deps.newWindow('AuthDetail', { name: textOf(item.authName), authType: type })
     else deps.startCertify(type)
   }
 
