@@ -1,7 +1,7 @@
 import { platformSelector } from '../platform'
 import { resultCall } from './result'
 
-export type CameraType = 'license' | 'identityface' | 'identityback' | 'handheld'
+export type CameraType = 'license' | 'licensecross' | 'identityface' | 'identityback' | 'handheld'
 
 /** iOS only: the host takes a photo; fulfilled with `file`, a usable picture source. */
 export interface TakePhotoPlugin {

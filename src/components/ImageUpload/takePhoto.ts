@@ -1,5 +1,5 @@
 import { getNative } from '../../bridge/runtime'
-import { getTakePhoto, type CameraType } from '../../bridge/plugins/takePhoto'
+import { getTakePhoto } from '../../bridge/plugins/takePhoto'
 import { onpenCameraWithOptions } from '../CameraDialog'
 import type { CameraMode } from '../picture/rules'
 
@@ -14,5 +14,5 @@ export function takePhoto(mode: CameraMode): Promise<string> {
   }
   const plugin = getTakePhoto()
   if (!plugin) return Promise.reject('')
-  return plugin.show(mode as CameraType)
+  return plugin.show(mode)
 }
