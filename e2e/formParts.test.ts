@@ -3,6 +3,8 @@ import type { Locator } from 'playwright-core'
 import { useSimulator, type SimApp } from './kit'
 
 const sim = useSimulator()
+// The demonstration page is a tester page of the development build.
+const devSim = useSimulator('dev')
 
 async function frameBox(app: SimApp) {
   const box = await app.page.locator('.host-page[data-top] iframe').boundingBox()
@@ -79,7 +81,7 @@ describe('form parts on a phone screen', () => {
 
 describe('the cancellation disclaimer check', () => {
   it('opens its darker dialog from the title without ticking, closes only on 确定, and reports each tap of the box', async () => {
-    const app = await sim.open({ os: 'ios', page: 'PictureDemo' })
+    const app = await devSim.open({ os: 'ios', page: 'PictureDemo' })
     const page = app.frameLocator()
     const box = page.getByRole('checkbox', { name: '我同意' })
     await box.scrollIntoViewIfNeeded()

@@ -9,7 +9,8 @@ import { useSimulator, type Os, type SimApp } from './kit'
 import { withOrientation } from '../bench/picture/fixtures'
 import { buildSite, serveSite } from '../bench/picture/site'
 
-const sim = useSimulator()
+// The demonstration page is a tester page of the development build.
+const sim = useSimulator('dev')
 
 /*
  * The compression pipeline in real Chromium, through the bench page (the

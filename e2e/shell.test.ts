@@ -121,7 +121,9 @@ const BY_NAME = [
   'SelectReason',
   'CancelLicense',
   'Help',
-  'PictureDemo',
+  'AuthCenter/stateList',
+  'AuthCenter/advantage',
+  'AuthDetail/info',
 ]
 
 describe.each(OSES)('launch queries on %s', (os) => {
@@ -131,6 +133,12 @@ describe.each(OSES)('launch queries on %s', (os) => {
       await waitForShown(app, page)
       await app.close()
     }
+  })
+
+  it.each(['NoSuchPage', 'faceauth', 'PictureDemo'])('an unknown launch page %s ends on the home page, with its bar', async (page) => {
+    const app = await sim.open({ os, page })
+    await waitForShown(app, 'AuthCenter')
+    await app.frameLocator().getByText('认证中心', { exact: true }).first().waitFor()
   })
 
   it.each(BY_NAME)('page %s is shown at once, without the update screen', async (page) => {

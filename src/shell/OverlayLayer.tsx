@@ -1,6 +1,7 @@
 import { createElement, useSyncExternalStore, type ComponentType } from 'react'
 import Popup from 'antd-mobile/es/components/popup'
 import type { OverlayContainer } from './overlays'
+import type { OverlayPageProps } from './registry'
 
 /**
  * Each overlay in a full-screen layer of its own, later ones on top. Neither a
@@ -22,8 +23,8 @@ export function OverlayLayer({ container }: { container: OverlayContainer }) {
           bodyStyle={{ width: '100vw', height: '100%' }}
         >
           <div className="shell-overlay">
-            {createElement(overlay.page as ComponentType<Record<string, unknown>>, {
-              ...overlay.query,
+            {createElement(overlay.page as ComponentType<OverlayPageProps>, {
+              query: overlay.query,
               close: overlay.close,
             })}
           </div>

@@ -1,11 +1,13 @@
 import NavBar from './NavBar'
+import type { Query } from './query'
 import type { Router } from './router'
 
-export type PlaceholderTitle = string | ((settings: Record<string, unknown>) => string)
+export type PlaceholderTitle = string | ((query: Query) => string)
 
-interface PlaceholderSettings extends Record<string, unknown> {
+interface PlaceholderSettings {
   router?: Router
   close?: () => void
+  query?: Query
 }
 
 /**
@@ -16,8 +18,8 @@ interface PlaceholderSettings extends Record<string, unknown> {
  */
 export function titled(title: PlaceholderTitle) {
   function PlaceholderPage(settings: PlaceholderSettings) {
-    const { router, close } = settings
-    const text = typeof title === 'string' ? title : title(settings)
+    const { router, close, query = {} } = settings
+    const text = typeof title === 'string' ? title : title(query)
     return (
       <div className="shell-placeholder">
         <NavBar title={text} onBack={close ?? router?.popPage} />

@@ -9,21 +9,23 @@ import RouterView from './RouterView'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
 
-/** Shows its settings and keeps a counter, to tell a fresh page from a kept one. */
-function Probe(settings: Record<string, unknown>) {
+/** Shows its query (and whether it got the router), and keeps a counter, to tell a fresh page from a kept one. */
+function Probe({ router, query = {}, close }: { router?: Router; query?: Record<string, unknown>; close?: () => void }) {
   const [taps, setTaps] = useState(0)
-  const fields = Object.keys(settings)
+  const fields = Object.keys(query)
     .sort()
-    .map((name) => `${name}=${typeof settings[name] === 'function' ? 'fn' : typeof settings[name] === 'object' ? 'router' : String(settings[name])}`)
+    .map((name) => `${name}=${String(query[name])}`)
+  if (router) fields.push('router=router')
+  if (close) fields.push('close=fn')
   return (
     <div data-testid="probe">
       <span>{fields.join(' ')}</span>
       <button type="button" onClick={() => setTaps(taps + 1)}>
         taps {taps}
       </button>
-      {typeof settings.close === 'function' && (
-        <button type="button" onClick={settings.close as () => void}>
-          close {String(settings.n)}
+      {close && (
+        <button type="button" onClick={close}>
+          close {String(query.n)}
         </button>
       )}
     </div>
@@ -57,14 +59,14 @@ describe('router view', () => {
   })
 
   it('a page gets router and every field of its query; popPage shows the page below afresh', async () => {
-    const { host, router } = start(`${HOME}?page=A&x=1`)
-    await waitFor(() => expect(screen.getByTestId('probe').textContent).toContain('page=A router=router x=1'))
+    const { host, router } = start(`${HOME}?page=A&x=1&key=k1`)
+    await waitFor(() => expect(screen.getByTestId('probe').textContent).toContain('key=k1 page=A x=1 router=router'))
     fireEvent.click(screen.getByText('taps 0'))
     expect(screen.getByText('taps 1')).toBeTruthy()
     await act(() => router.pushPage('B', { y: 2 }))
-    expect(screen.getByTestId('probe').textContent).toContain('router=router y=2')
+    expect(screen.getByTestId('probe').textContent).toContain('y=2 router=router')
     act(() => router.popPage())
-    expect(screen.getByTestId('probe').textContent).toContain('page=A router=router x=1')
+    expect(screen.getByTestId('probe').textContent).toContain('key=k1 page=A x=1 router=router')
     expect(screen.getByText('taps 0')).toBeTruthy()
     await act(() => host.settle())
   })
@@ -75,7 +77,7 @@ describe('router view', () => {
     await act(() => router.addPage('B', { n: 1 }))
     await act(() => router.addPage('B', { n: 2 }))
     await waitFor(() => expect(screen.getByText('close 2')).toBeTruthy())
-    expect(screen.getAllByTestId('probe')[1].textContent).toContain('close=fn n=1')
+    expect(screen.getAllByTestId('probe')[1].textContent).toContain('n=1 close=fn')
     for (const mask of document.querySelectorAll('.adm-mask')) fireEvent.click(mask)
     expect(screen.getAllByTestId('probe')).toHaveLength(3)
     fireEvent.click(screen.getByText('close 1'))

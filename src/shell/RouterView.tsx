@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react'
+import type { PageProps } from './registry'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
 import './shell.css'
@@ -25,8 +26,8 @@ export function RouterView({ router, reload }: RouterViewProps) {
   if (state.fetching) screen = <div className="shell-blank" />
   else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} />
   else if (state.current)
-    screen = createElement(state.current.kind as ComponentType<Record<string, unknown>>, {
-      ...state.current.query,
+    screen = createElement(state.current.kind as ComponentType<PageProps>, {
+      query: state.current.query,
       router,
       key: state.current.key,
     })

@@ -28,6 +28,12 @@ export function searchOf(address: string): string {
   }
 }
 
+/** A text field of a query as it is (empty included), else undefined. */
+export function queryText(query: Query, name: string): string | undefined {
+  const value = hasField(query, name) ? query[name] : undefined
+  return typeof value === 'string' ? value : undefined
+}
+
 /** A non-empty text field of a query, else undefined. */
 export function textField(query: Query, name: string): string | undefined {
   const value = hasField(query, name) ? query[name] : undefined

@@ -11,14 +11,32 @@
  * becomes
  *     FaceAuth: () => import('../pages/FaceAuth'),
  *
- * Page parts work the same way: `'AuthCenter/advantage': () => import('../pages/AuthCenter/advantage')`.
+ * A page part opened by name is shown on a page of its own, from its page's
+ * `parts` module: `'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart')`.
  * The endpoint modules (faceapi, licenseapi, wecahtapi) are imported by their
  * pages directly and are not registered here: they are not screens.
  */
 import type { ComponentType } from 'react'
 import type { PlaceholderTitle } from './PlaceholderPage'
+import type { Query } from './query'
+import type { Router } from './router'
 
-/** A page component; the router hands it `router` (or `close`) and its query's fields. */
+/**
+ * What the router hands a page: itself and the page's query as one record
+ * (never spread into the props, where React would take a field named `key`).
+ */
+export interface PageProps {
+  router: Router
+  query: Query
+}
+
+/** What an overlay's page gets: its query and the function that closes only that overlay. */
+export interface OverlayPageProps {
+  query: Query
+  close: () => void
+}
+
+/** A page component, shown by the router (`PageProps`) or as an overlay (`OverlayPageProps`). */
 export type PageKind = ComponentType<never>
 export type PageLoader = () => Promise<{ default: PageKind }>
 
@@ -26,19 +44,24 @@ function placeholder(title: PlaceholderTitle): PageLoader {
   return () => import('./PlaceholderPage').then((module) => ({ default: module.titled(title) }))
 }
 
-const fromName = (fallback: string): PlaceholderTitle => (settings) =>
-  typeof settings.name === 'string' && settings.name !== '' ? settings.name : fallback
+/** A page part on a page of its own: one named export of a module of parts. */
+function part<Name extends string>(load: () => Promise<Record<Name, PageKind>>, name: Name): PageLoader {
+  return () => load().then((module) => ({ default: module[name] }))
+}
+
+const fromName = (fallback: string): PlaceholderTitle => (query) =>
+  typeof query.name === 'string' && query.name !== '' ? query.name : fallback
 
 export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   AuthCenter: () => import('../pages/AuthCenter'),
-  'AuthCenter/advantage': placeholder('认证中心'),
-  'AuthCenter/headPortrait': placeholder('认证中心'),
-  'AuthCenter/stateList': placeholder('认证中心'),
-  'AuthCenter/vertify_qx': placeholder('认证中心'),
+  'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart'),
+  'AuthCenter/headPortrait': part(() => import('../pages/AuthCenter/parts'), 'HeadPortraitPart'),
+  'AuthCenter/stateList': part(() => import('../pages/AuthCenter/parts'), 'StateListPart'),
+  'AuthCenter/vertify_qx': part(() => import('../pages/AuthCenter/parts'), 'HelpIconPart'),
   AuthDetail: () => import('../pages/AuthDetail'),
-  'AuthDetail/info': placeholder(fromName('认证详情')),
-  'AuthDetail/vertify_tq': placeholder(fromName('认证详情')),
-  'AuthDetail/vertify_ys': placeholder(fromName('认证详情')),
+  'AuthDetail/info': part(() => import('../pages/AuthDetail/parts'), 'InfoPart'),
+  'AuthDetail/vertify_tq': part(() => import('../pages/AuthDetail/parts'), 'PrivilegesPart'),
+  'AuthDetail/vertify_ys': part(() => import('../pages/AuthDetail/parts'), 'AdvantagesPart'),
   FaceAuth: () => import('../pages/FaceAuth'),
   FaceShensu: () => import('../pages/FaceShensu'),
   MobileAuth: () => import('../pages/MobileAuth'),
@@ -59,7 +82,8 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   SelectReason: placeholder('取消企业认证'),
   CancelLicense: placeholder('营业执照认证申诉'),
   Help: placeholder('认证帮助'),
-  PictureDemo: () => import('../pages/PictureDemo'),
+  // Tester pages: in the simulator's development build only, never in the offline package.
+  ...(import.meta.env.DEV ? { PictureDemo: () => import('../pages/PictureDemo') } : {}),
 }
 
 export interface PageRegistry {

@@ -206,6 +206,17 @@ describe('the page stack', () => {
     },
   )
 
+  it.each([
+    ['page=NoSuchPage', undefined, 'AuthCenter'],
+    ['page=faceauth', undefined, 'AuthCenter'],
+    ['page=NoSuchPage&authType=3', 'FaceAuth', 'FaceAuth'],
+  ])('a launch with %s goes through the update screen to the page by type', async (search, atCreation, expected) => {
+    const { router, coreReady } = driven(`${HOME}?${search}`)
+    expect(summary(router).pageName).toBe(atCreation ?? '')
+    coreReady()
+    expect(summary(router)).toMatchObject({ fetching: false, loaded: true, pageName: expected, current: null })
+  })
+
   it('a page that fails to load changes nothing', async () => {
     const registry = createRegistry({ Help: async () => ({ default: () => null }), Broken: () => Promise.reject(new Error('chunk missing')) })
     const { router } = startFrontEnd('ios', `${HOME}?page=Help`, '', { registry })

@@ -154,10 +154,14 @@ export function createRouter(deps: RouterDeps = {}): Router {
     page().loadPage(url.toString())
   }
 
-  /** Acts on the launch query; true when it named a page or a certification type. */
+  /**
+   * Acts on the launch query; true when it named a page or a certification type.
+   * A `page` the registry does not know counts as none, so such a launch
+   * ends on the home page (through the update screen) instead of a blank WebView.
+   */
   function act(launch: Record<string, string>, typeRequired: boolean): boolean {
     const name = textField(launch, 'page')
-    if (name !== undefined) {
+    if (name !== undefined && registry.find(name) !== undefined) {
       void pushPage(name, launch)
       return true
     }

@@ -1,7 +1,7 @@
 import { useRef, useState, useSyncExternalStore } from 'react'
 import Swiper, { type SwiperRef } from 'antd-mobile/es/components/swiper'
 import NavBar from '../../shell/NavBar'
-import type { Router } from '../../shell/router'
+import type { PageProps } from '../../shell/registry'
 import Advantage from './advantage'
 import HeadPortrait from './headPortrait'
 import { createAuthCenter } from './model'
@@ -13,7 +13,7 @@ import './authCenter.css'
 const TABS = ['个人认证', '企业认证'] as const
 
 /** The certification center home. */
-export default function AuthCenter({ router }: { router: Router } & Record<string, unknown>) {
+export default function AuthCenter({ router }: PageProps) {
   const [page] = useState(() => createAuthCenter({ router }))
   const { tab, visible } = useSyncExternalStore(page.subscribe, page.getState)
   const pager = useRef<SwiperRef>(null)

@@ -46,7 +46,7 @@ describe('the home screen', () => {
     const { host } = await startWithHost({ os: 'android' })
     serve(host)
     const router = { newWindow: vi.fn() } as unknown as Router
-    render(<AuthCenter router={router} />)
+    render(<AuthCenter router={router} query={{}} />)
     await act(() => host.settle(10))
 
     const [personal, enterprise] = screen.getAllByRole('tab')

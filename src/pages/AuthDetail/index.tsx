@@ -1,25 +1,21 @@
 import { useState } from 'react'
 import NavBar from '../../shell/NavBar'
-import type { Router } from '../../shell/router'
+import { queryText } from '../../shell/query'
+import type { PageProps } from '../../shell/registry'
 import Info from './info'
 import { createAuthDetail } from './model'
 import VertifyTq from './vertify_tq'
 import VertifyYs from './vertify_ys'
 import './authDetail.css'
 
-interface AuthDetailProps extends Record<string, unknown> {
-  router: Router
-  name?: string
-  authType?: string
-}
-
-/** The detail of a certification the user holds; opened in a new window from the home. */
-export default function AuthDetail({ name, authType }: AuthDetailProps) {
-  const [detail] = useState(() => createAuthDetail({ authType: typeof authType === 'string' ? authType : '' }))
+/** The detail of a certification the user holds (`name`, `authType`); opened in a new window from the home. */
+export default function AuthDetail({ query }: PageProps) {
+  const name = queryText(query, 'name')
+  const [detail] = useState(() => createAuthDetail({ authType: queryText(query, 'authType') ?? '' }))
   return (
     <div className="ad-page">
       <div className="ad-top">
-        <NavBar title={typeof name === 'string' && name !== '' ? name : '认证详情'} />
+        <NavBar title={name ? name : '认证详情'} />
       </div>
       <Info detail={detail} />
       <VertifyYs />

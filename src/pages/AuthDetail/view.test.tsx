@@ -15,7 +15,7 @@ describe('the detail screen', () => {
       data: JSON.stringify({ code: 0, body: { userName: '王晓明', corpname: '', authTypeCategory: '1', idNo: '330***********1234', bankCard: '', comNumber: '' } }),
     }))
     host.on(STORAGE, 'get', () => 'http://127.0.0.1/me.png')
-    render(<AuthDetail router={{} as Router} name="人脸认证" authType="3" />)
+    render(<AuthDetail router={{} as Router} query={{ name: "人脸认证", authType: "3" }} />)
     await act(() => host.settle(10))
 
     expect(document.querySelector('.shell-navbar-title')?.textContent).toBe('人脸认证')

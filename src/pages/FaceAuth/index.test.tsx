@@ -10,10 +10,10 @@ const DEFAULT_REPLIES = {
   'faceauth/getAuthState': { code: 0, body: { authState: 2, refushReasonDesc: '比对未通过', doubt: 1 } },
 }
 
-async function show(props: Omit<FaceAuthProps, 'router'>, stage: Stage = {}) {
+async function show(query: FaceAuthProps['query'], stage: Stage = {}) {
   const started = await startFaceHost('android', stage, DEFAULT_REPLIES)
   const router = { pushPage: vi.fn() }
-  render(<FaceAuth router={router} {...props} />)
+  render(<FaceAuth router={router} query={query} />)
   await act(started.settle)
   return started
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
+import { queryText, type Query } from '../../shell/query'
 import type { Outcome } from '../personal/faceFlow'
 import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
@@ -11,10 +12,11 @@ import './faceAuth.css'
 
 export interface FaceAuthProps {
   router: FaceAuthRouter
-  /** Launch certification type: "3" types the identity into a form, the others show the face tips. */
-  authType?: string
-  /** An address whose query may carry `name`, `IdCard`, `orderId` and `appid`. */
-  url?: string
+  /**
+   * `authType`: "3" types the identity into a form, the others show the face tips;
+   * `url`: an address whose query may carry `name`, `IdCard`, `orderId` and `appid`.
+   */
+  query: Query
 }
 
 export const EXPLANATION = '使用人脸认证的用户仅需要提供姓名、身份证号、人像照片等信息，即刻核实认证人的身份真实性。'
@@ -58,8 +60,9 @@ function PictureLayout({ model }: { model: FaceAuthModel }) {
 }
 
 /** Face certification: the name and ID number checked against a live face capture. */
-export default function FaceAuth({ router, authType, url }: FaceAuthProps) {
-  const [model] = useState(() => createFaceAuth({ authType, url }, { router }))
+export default function FaceAuth({ router, query }: FaceAuthProps) {
+  const authType = queryText(query, 'authType')
+  const [model] = useState(() => createFaceAuth({ authType, url: queryText(query, 'url') }, { router }))
   const state = useSyncExternalStore(model.subscribe, model.getState)
   useEffect(() => {
     void model.firstDisplay()

@@ -9,7 +9,7 @@ async function showWithOutcome(body: Record<string, unknown>) {
     'faceauth/getAuthState': { code: 0, body },
   })
   const router = { popPage: vi.fn() }
-  render(<FaceShensu router={router} name="张三" identityCard="110101199003071234" tuid="T-9" fromAuth="3" />)
+  render(<FaceShensu router={router} query={{ name: "张三", identityCard: "110101199003071234", tuid: "T-9", fromAuth: "3" }} />)
   expect(screen.getByAltText('人脸申诉提示')).toBeTruthy()
   fireEvent.click(screen.getByRole('button', { name: '立即授权' }))
   await act(started.settle)

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react'
 import NavBar from '../../shell/NavBar'
+import { queryText, type Query } from '../../shell/query'
 import type { Outcome } from '../personal/faceFlow'
 import PersonalResult from '../personal/PersonalResult'
 import { createFaceShensu, type FaceShensuModel, type FaceShensuRouter } from './model'
@@ -9,12 +10,8 @@ import './faceShensu.css'
 
 export interface FaceShensuProps {
   router: FaceShensuRouter
-  name?: string
-  identityCard?: string
-  /** The `tuid` of the clash reply that led here. */
-  tuid?: string
-  /** The certification kind that led here. */
-  fromAuth?: string
+  /** `name`, `identityCard`, the clash reply's `tuid` and `fromAuth`, the certification kind that led here. */
+  query: Query
 }
 
 // No closing button: the back arrow ends the page from the result.
@@ -27,8 +24,18 @@ function Result({ result, model }: { result: Outcome; model: FaceShensuModel }) 
 }
 
 /** Face appeal: a further face certification for an identity that clashes with an account binding. */
-export default function FaceShensu({ router, name, identityCard, tuid, fromAuth }: FaceShensuProps) {
-  const [model] = useState(() => createFaceShensu({ name, identityCard, tuid, fromAuth }, { router }))
+export default function FaceShensu({ router, query }: FaceShensuProps) {
+  const [model] = useState(() =>
+    createFaceShensu(
+      {
+        name: queryText(query, 'name'),
+        identityCard: queryText(query, 'identityCard'),
+        tuid: queryText(query, 'tuid'),
+        fromAuth: queryText(query, 'fromAuth'),
+      },
+      { router },
+    ),
+  )
   const state = useSyncExternalStore(model.subscribe, model.getState)
   return (
     <div className="face-shensu">

@@ -8,7 +8,7 @@ import { GATEWAY_OK, ID, MOBILE, stageHost, type Stage } from './testStage'
 async function showPage(os: HostOs, stage: Stage = {}) {
   const staged = await stageHost(os, stage)
   const router = { pushPage: vi.fn() }
-  const view = render(<MobileAuth router={router} />)
+  const view = render(<MobileAuth router={router} query={{}} />)
   const settle = () => act(() => staged.settle())
   return { ...staged, router, view, settle }
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react'
 import FormItem from '../../components/formItem'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
+import { queryText, type Query } from '../../shell/query'
 import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
 import { createMobileAuth, type MobileAuthModel, type MobileAuthRouter, type MobileAuthState, type Outcome } from './model'
@@ -10,8 +11,8 @@ import './mobileAuth.css'
 
 export interface MobileAuthProps {
   router: MobileAuthRouter
-  /** An address whose query may carry the certifying app's `appid`. */
-  url?: string
+  /** `url`: an address whose query may carry the certifying app's `appid`. */
+  query: Query
 }
 
 export const EXPLANATION = [
@@ -50,8 +51,8 @@ function Form({ state, model }: { state: MobileAuthState; model: MobileAuthModel
 }
 
 /** Gateway certification: the mobile network vouches for the number, the service for the identity behind it. */
-export default function MobileAuth({ router, url }: MobileAuthProps) {
-  const [model] = useState(() => createMobileAuth({ url }, { router }))
+export default function MobileAuth({ router, query }: MobileAuthProps) {
+  const [model] = useState(() => createMobileAuth({ url: queryText(query, 'url') }, { router }))
   const state = useSyncExternalStore(model.subscribe, model.getState)
   useEffect(() => {
     void model.firstDisplay()

@@ -1,0 +1,61 @@
+import { useState, type ReactNode } from 'react'
+import NavBar from '../../shell/NavBar'
+import type { PageProps } from '../../shell/registry'
+import Advantage from './advantage'
+import HeadPortrait from './headPortrait'
+import { createHeadPortrait, defaultHeadPortraitDeps } from './headPortrait/model'
+import { HOME_FINISH_SELECTOR, defaultAuthCenterDeps } from './model'
+import StateList from './stateList'
+import { createStateList } from './stateList/model'
+import VertifyQx from './vertify_qx'
+import './authCenter.css'
+
+// The home's parts, each on a page of its own when a launch query names it:
+// under the home's navigation bar, so that the way out is the home's.
+
+function Frame({ router, right, children }: { router: PageProps['router']; right?: ReactNode; children: ReactNode }) {
+  const [finish] = useState(() => defaultAuthCenterDeps(router).finish)
+  return (
+    <div className="ac-page">
+      <div className="ac-top">
+        <NavBar title="认证中心" onBack={() => finish(HOME_FINISH_SELECTOR)} right={right} />
+      </div>
+      <div className="ac-box">{children}</div>
+    </div>
+  )
+}
+
+/** `scene` "1" shows the enterprise list, anything else the personal one. */
+export function StateListPart({ router, query }: PageProps) {
+  const [list] = useState(() => createStateList({ scene: query.scene === '1' ? 1 : 0 }, defaultAuthCenterDeps(router).stateList))
+  return (
+    <Frame router={router}>
+      <StateList list={list} />
+    </Frame>
+  )
+}
+
+export function HeadPortraitPart({ router }: PageProps) {
+  const [portrait] = useState(() => createHeadPortrait(defaultHeadPortraitDeps()))
+  return (
+    <Frame router={router}>
+      <HeadPortrait portrait={portrait} />
+    </Frame>
+  )
+}
+
+export function AdvantagePart({ router }: PageProps) {
+  const [visible, setVisible] = useState(true)
+  return (
+    <Frame router={router}>
+      <button type="button" className="ac-advantage-link" onClick={() => setVisible(true)}>
+        认证优势
+      </button>
+      <Advantage visible={visible} setVisible={setVisible} />
+    </Frame>
+  )
+}
+
+export function HelpIconPart({ router }: PageProps) {
+  return <Frame router={router} right={<VertifyQx router={router} />}>{null}</Frame>
+}
