@@ -83,7 +83,7 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   CancelLicense: placeholder('营业执照认证申诉'),
   Help: placeholder('认证帮助'),
   // Tester pages: in the simulator's development build only, never in the offline package.
-  ...(import.meta.env.DEV ? { PictureDemo: () => import('../pages/PictureDemo') } : {}),
+  ...(import.meta.env.DEV ? { PictureDemo: () => import('../tester/PictureDemo') } : {}),
 }
 
 export interface PageRegistry {
