@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import legacy from '@vitejs/plugin-legacy'
+import { startPreload } from './scripts/startPreload'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
 // Chrome 61 and 62 run modules but not dynamic import, so they take the legacy
@@ -11,7 +12,7 @@ const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
 // so every asset address in the build is relative.
 export default defineConfig({
   base: './',
-  plugins: [react(), legacy({ targets, modernPolyfills: false })],
+  plugins: [react(), legacy({ targets, modernPolyfills: false }), startPreload()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -32,7 +32,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-async function buildAll(): Promise<string> {
+export async function buildAll(): Promise<string> {
   if (!process.env.BENCH_SKIP_BUILD) await build({ root: ROOT, logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') })
   await build({
     configFile: false,
@@ -56,7 +56,7 @@ async function buildAll(): Promise<string> {
 }
 
 /** Serves the product at /product/ and the floor at /baseline/, gzip-encoded as a web server would. */
-async function serve(): Promise<{ origin: string; close(): Promise<void> }> {
+export async function serve(): Promise<{ origin: string; close(): Promise<void> }> {
   const roots: Record<string, string> = { product: join(ROOT, 'dist'), baseline: join(OUT, 'baseline') }
   const cache = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
@@ -197,7 +197,9 @@ async function main() {
   console.log(`\nproduct files fetched before the first item: ${fetched} (plus the HTML)`)
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
-})
+if (process.argv[1] === import.meta.filename) {
+  main().catch((error) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

@@ -6,21 +6,9 @@ import { createOverlayContainer, type OverlayContainer } from './overlays'
 import { decodeQuery, searchOf, textField, type Query } from './query'
 import { createRegistry, type PageKind, type PageRegistry } from './registry'
 import { createStore } from '../lib/store'
+import { pageForType } from './firstPage'
 
-/** Certification type of the launch query → first page; anything else gives `AuthCenter`. */
-export const TYPE_PAGES: ReadonlyMap<string, string> = new Map([
-  ['501', 'LicenseAuth'],
-  ['3', 'FaceAuth'],
-  ['-5', 'FaceShensu'],
-  ['-4', 'FaceAuth'],
-  ['6', 'FaceAuth'],
-  ['11', 'MobileAuth'],
-  ['-101', 'CancelCompany'],
-])
-
-export function pageForType(authType: string | undefined): string {
-  return (authType !== undefined && TYPE_PAGES.get(authType)) || 'AuthCenter'
-}
+export { pageForType, TYPE_PAGES } from './firstPage'
 
 export interface ShownPage {
   name: string
@@ -167,7 +155,10 @@ export function createRouter(deps: RouterDeps = {}): Router {
     }
     const authType = textField(launch, 'authType')
     if (typeRequired && authType === undefined) return false
-    store.setState({ fetching: false, loaded: true, pageName: pageForType(authType), current: null, query: launch })
+    const pageName = pageForType(authType)
+    store.setState({ fetching: false, loaded: true, pageName, current: null, query: launch })
+    // Loads the page's code while the update screen waits for the host, so the hand-over finds it at hand.
+    void kindOf(pageName)
     return true
   }
 

@@ -1,10 +1,10 @@
 import { useRef, useState, useSyncExternalStore } from 'react'
-import Swiper, { type SwiperRef } from 'antd-mobile/es/components/swiper'
 import NavBar from '../../shell/NavBar'
 import type { PageProps } from '../../shell/registry'
 import Advantage from './advantage'
 import HeadPortrait from './headPortrait'
 import { createAuthCenter } from './model'
+import Pager, { type PagerHandle } from './pager'
 import pictures from './pictures'
 import StateList from './stateList'
 import VertifyQx from './vertify_qx'
@@ -16,9 +16,7 @@ const TABS = ['个人认证', '企业认证'] as const
 export default function AuthCenter({ router }: PageProps) {
   const [page] = useState(() => createAuthCenter({ router }))
   const { tab, visible } = useSyncExternalStore(page.subscribe, page.getState)
-  const pager = useRef<SwiperRef>(null)
-  // The pager has two views and no wrap-around: the first tab steps back, the second forward.
-  const moves = [() => pager.current?.swipePrev(), () => pager.current?.swipeNext()]
+  const pager = useRef<PagerHandle>(null)
 
   return (
     <div className="ac-page">
@@ -39,25 +37,17 @@ export default function AuthCenter({ router }: PageProps) {
               aria-selected={tab === index}
               className={`ac-tab${tab === index ? ' ac-tab-active' : ''}`}
               key={label}
-              onClick={moves[index]}
+              onClick={() => pager.current?.go(index)}
             >
               {label}
             </button>
           ))}
         </div>
-        <Swiper
-          ref={pager}
-          className="ac-pager"
-          loop={false}
-          indicator={false}
-          onIndexChange={(index) => page.onIndexChange(index)}
-        >
+        <Pager ref={pager} className="ac-pager" onIndexChange={page.onIndexChange}>
           {page.stateLists.map((list) => (
-            <Swiper.Item key={list.scene}>
-              <StateList list={list} />
-            </Swiper.Item>
+            <StateList key={list.scene} list={list} />
           ))}
-        </Swiper>
+        </Pager>
       </div>
       <Advantage visible={visible} setVisible={page.setVisible} />
     </div>

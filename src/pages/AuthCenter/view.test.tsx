@@ -79,8 +79,8 @@ describe('the home screen', () => {
     const dialog = screen.getByRole('dialog')
     expect([...dialog.querySelectorAll('.ac-advantage-label')].map((row) => row.textContent)).toEqual(['提升账号安全性', '提升账号信用度', '可开通Vip会员'])
     const mask = await waitFor(() => {
-      const found = document.querySelector<HTMLElement>('.adm-mask')
-      if (!found || found.style.display === 'none') throw new Error('no mask yet')
+      const found = document.querySelector<HTMLElement>('.shell-mask')
+      if (!found) throw new Error('no mask yet')
       return found
     })
     fireEvent.click(mask)

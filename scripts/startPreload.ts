@@ -1,0 +1,72 @@
+import type { Plugin } from 'vite'
+import { HOME_PAGE, TYPE_PAGES } from '../src/shell/firstPage'
+
+interface Chunk {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  dynamicImports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+const PAGE_MODULE = /\/src\/pages\/(.+)\/index\.tsx$/
+
+/**
+ * Lets the start page fetch, while its own scripts download, the code that the
+ * launch will need next: the launch-argument piece always, and the page that
+ * the address's launch query opens (the home page when it names none). The
+ * order of the host messages is untouched: nothing here runs code early, it
+ * only fetches.
+ */
+export function startPreload(): Plugin {
+  return {
+    name: 'certify-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const { bundle, chunk: start, filename } = context
+        if (!bundle || !start || filename.includes('-legacy')) return html
+        const chunks = Object.values(bundle).filter((item): item is Chunk & typeof item => item.type === 'chunk') as unknown as Chunk[]
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const closure = (file: string, seen = new Set<string>()) => {
+          if (seen.has(file)) return seen
+          seen.add(file)
+          for (const next of byFile.get(file)?.imports ?? []) closure(next, seen)
+          return seen
+        }
+        const inStart = closure(start.fileName)
+        const prefix = '../'.repeat(context.path.split('/').length - 2)
+        const filesOf = (chunk: Chunk) => {
+          const js = [...closure(chunk.fileName)].filter((file) => !inStart.has(file))
+          const css = js.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+          return { js: js.map((file) => prefix + file), css: css.map((file) => prefix + file) }
+        }
+
+        const pages: Record<string, { js: string[]; css: string[] }> = {}
+        let args: string[] = []
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? ''
+          const page = PAGE_MODULE.exec(id)
+          if (page && !page[1].includes('-legacy')) pages[page[1]] = filesOf(chunk)
+          if (id.endsWith('/src/bridge/plugins/args.ts')) args = filesOf(chunk).js
+        }
+        const types = Object.fromEntries(TYPE_PAGES)
+        // A repeated name keeps its last value, as the router reads it.
+        const script = `(function(){var pages=${JSON.stringify(pages)},types=${JSON.stringify(types)};` +
+          `function last(n){var a=new URLSearchParams(location.search).getAll(n);return a.length?a[a.length-1]:''}` +
+          `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)}),files=pages[name];if(!files)return;` +
+          `function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';document.head.appendChild(l)}` +
+          `files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('preload',f,'style')})})()`
+        return {
+          html,
+          tags: [
+            ...args.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const })),
+            { tag: 'script', children: script, injectTo: 'head' as const },
+          ],
+        }
+      },
+    },
+  }
+}

@@ -1,0 +1,19 @@
+// Which page a launch opens: shared by the router and by the build, which
+// writes the start page's preload of that page's code.
+
+/** Certification type of the launch query → first page; anything else gives `AuthCenter`. */
+export const TYPE_PAGES: ReadonlyMap<string, string> = new Map([
+  ['501', 'LicenseAuth'],
+  ['3', 'FaceAuth'],
+  ['-5', 'FaceShensu'],
+  ['-4', 'FaceAuth'],
+  ['6', 'FaceAuth'],
+  ['11', 'MobileAuth'],
+  ['-101', 'CancelCompany'],
+])
+
+export const HOME_PAGE = 'AuthCenter'
+
+export function pageForType(authType: string | undefined): string {
+  return (authType !== undefined && TYPE_PAGES.get(authType)) || HOME_PAGE
+}
