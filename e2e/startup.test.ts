@@ -104,6 +104,33 @@ describe.each<Os>(['android', 'ios'])('start-up on %s', (os) => {
   })
 })
 
+describe('preloads of the start page', () => {
+  const fetchedChunks = async (app: Awaited<ReturnType<typeof sim.open>>) =>
+    (await app.frame()).evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name.replace(/^.*\//, ''))
+        .filter((name) => /^(AuthCenter|FaceAuth|args)-/.test(name)),
+    )
+
+  it.each<Os>(['android', 'ios'])('on %s fetch the page the launch query names, not the home page', async (os) => {
+    const app = await sim.open({ os, page: 'FaceAuth' })
+    await app.frameLocator().locator('body[data-page="FaceAuth"]').waitFor({ state: 'attached' })
+    const chunks = await fetchedChunks(app)
+    expect(chunks.some((name) => name.startsWith('FaceAuth-'))).toBe(true)
+    expect(chunks.some((name) => name.startsWith('args-'))).toBe(true)
+    expect(chunks.filter((name) => name.startsWith('AuthCenter-'))).toEqual([])
+  })
+
+  it('fetch the home page when the launch names no page', async () => {
+    const app = await sim.open({ os: 'android' })
+    await app.frameLocator().locator('body[data-page="AuthCenter"]').waitFor({ state: 'attached' })
+    const chunks = await fetchedChunks(app)
+    expect(chunks.filter((name) => name.startsWith('AuthCenter-'))).toHaveLength(1)
+    expect(chunks.filter((name) => name.startsWith('FaceAuth-'))).toEqual([])
+  })
+})
+
 describe('production build', () => {
   it('carries nothing of the simulator', () => {
     const dist = join(process.cwd(), 'dist')
