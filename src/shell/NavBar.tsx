@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react'
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react'
 import { getPage } from '../bridge/plugins/page'
 import { getStatusBar } from '../bridge/plugins/statusBar'
 import { pictures } from './pictures'
@@ -22,8 +22,9 @@ function setStatusBar(): void {
 }
 
 export function NavBar({ title, onBack, right, style }: NavBarProps) {
-  // No dependency list: every drawing sets the status bar again.
-  useEffect(() => {
+  // No dependency list: every drawing sets the status bar again, before the
+  // drawing is painted (and before the screen's own first host calls).
+  useLayoutEffect(() => {
     setStatusBar()
   })
   const back = () => {

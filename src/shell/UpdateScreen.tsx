@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import ProgressCircle from 'antd-mobile/es/components/progress-circle'
 import Loading from './Loading'
 import NavBar from './NavBar'
@@ -10,7 +10,9 @@ export type UpdateScreenProps = UpdateScreenDeps
 export function UpdateScreen(props: UpdateScreenProps) {
   const [model] = useState(() => createUpdateScreen(props))
   const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
+  // Before the first paint: the host's answer then often arrives before the
+  // screen is ever painted, and the first page follows without a frame lost.
+  useLayoutEffect(() => {
     model.start()
     return () => model.stop()
   }, [model])
