@@ -27,6 +27,8 @@ export interface Bridge {
   callAsync(handlerName: string, action: string, data?: unknown): string | undefined
   send(data?: unknown, callback?: Callback): void
   _handleMessageFromNative(text: string): void
+  /** How many callbacks wait for an answer (for diagnostics: answered calls must not pile up). */
+  pendingCallbacks(): number
 }
 
 export interface BridgeOptions {
@@ -148,5 +150,6 @@ export function createBridge(win: HostChannels, options: BridgeOptions = {}): Br
     _handleMessageFromNative(text) {
       setTimeout(() => dispatch(text), 0)
     },
+    pendingCallbacks: () => responseCallbacks.size,
   }
 }
