@@ -80,8 +80,8 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   HoldIdCardPage: placeholder('取消企业认证'),
   ResultPage: placeholder('取消企业认证'),
   SelectReason: placeholder('取消企业认证'),
-  CancelLicense: placeholder('营业执照认证申诉'),
-  Help: placeholder('认证帮助'),
+  CancelLicense: () => import('../pages/CancelLicense'),
+  Help: () => import('../pages/Help'),
   // Tester pages: in the simulator's development build only, never in the offline package.
   ...(import.meta.env.DEV ? { PictureDemo: () => import('../tester/PictureDemo') } : {}),
 }

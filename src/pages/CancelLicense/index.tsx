@@ -1,0 +1,74 @@
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import FormItem from '../../components/formItem'
+import ResultView from '../../components/ResultView'
+import NavBar from '../../shell/NavBar'
+import { queryText } from '../../shell/query'
+import type { PageProps } from '../../shell/registry'
+import {
+  SUBMITTED_TEXT,
+  createCancelLicense,
+  formRows,
+  offersModify,
+  pictureAddress,
+  type CancelLicenseModel,
+  type CancelLicenseState,
+} from './model'
+import pictures from './pictures'
+import './cancelLicense.css'
+
+function Form({ state, model, authType }: { state: CancelLicenseState; model: CancelLicenseModel; authType: string }) {
+  const picture = pictureAddress(state.pic)
+  return (
+    <div className="cl-form">
+      {state.msg !== '' && (
+        <div className="cl-notice" role="note">
+          <img className="cl-notice-icon" src={pictures.notice} alt="" aria-hidden="true" />
+          <span className="cl-notice-text">{state.msg}</span>
+        </div>
+      )}
+      <FormItem label="营业执照：">
+        <div className="cl-license">{picture && <img src={picture} alt="营业执照" />}</div>
+      </FormItem>
+      {formRows(authType).map((row) => (
+        <FormItem key={row.field} label={row.label} placeholder={row.placeholder} value={state[row.field]} editable={false} />
+      ))}
+      <div className="cl-buttons">
+        <button type="button" className="cl-button cl-button-primary" onClick={() => void model.submit()}>
+          发起申诉
+        </button>
+        {offersModify(authType) && (
+          <button type="button" className="cl-button cl-button-outline" onClick={model.modify}>
+            返回修改
+          </button>
+        )}
+      </div>
+    </div>
+  )
+}
+
+/** The business licence appeal (`authType` "501" or "500"); opened in a new window from the help page. */
+export default function CancelLicense({ query }: PageProps) {
+  const authType = queryText(query, 'authType') ?? ''
+  const [model] = useState(() => createCancelLicense({ authType }))
+  const state = useSyncExternalStore(model.subscribe, model.getState)
+  useEffect(() => {
+    void model.firstDisplay()
+  }, [model])
+
+  return (
+    <div className="cl-page">
+      <NavBar title="营业执照认证申诉" />
+      {state.result ? (
+        <ResultView
+          title={state.title}
+          msg={state.msg || SUBMITTED_TEXT}
+          image={state.resultPicture === 'pass' ? pictures.resultPass : pictures.resultFail}
+          buttons={state.buttons}
+          buttonClick={model.resultButton}
+        />
+      ) : (
+        !state.fetching && <Form state={state} model={model} authType={authType} />
+      )}
+    </div>
+  )
+}

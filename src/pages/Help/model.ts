@@ -1,0 +1,150 @@
+/**
+ * Rules of the help page: what a user can do when a certification is to be
+ * undone or does not pass, each entry leading to its flow (the host's own
+ * cancellation of the personal certification, the enterprise cancellation,
+ * the business licence appeal).
+ *
+ * Framework-free: the view draws `entries()` and calls `choose`.
+ */
+import { CORE_READY } from '../../bridge/native'
+import { getAlert } from '../../bridge/plugins/alert'
+import { getCertify } from '../../bridge/plugins/certify'
+import { getStorage } from '../../bridge/plugins/storage'
+import { getNative } from '../../bridge/runtime'
+import { getLicenseAppealIndex } from '../../service/api'
+import type { ServiceReply } from '../../service/request'
+import { alertOk, oneAttemptAtATime } from '../personal/rules'
+import { textOf } from '../../lib/text'
+
+/** The certification kit versions after this one can run the enterprise cancellation. */
+export const CANCEL_COMPANY_AFTER = '2.2.0'
+/** The host's own flow that cancels the personal certification. */
+export const PERSONAL_CANCEL_TYPE = -2
+/** The key under which the cancellation flow remembers the chosen reason. */
+export const CANCEL_REASON_KEY = 'cancelid'
+/** Licence certification types that can be appealed: ordinary and through an outside party. */
+export const LICENCE_TYPES = { ordinary: '501', thirdParty: '500' } as const
+export type LicenceType = (typeof LICENCE_TYPES)[keyof typeof LICENCE_TYPES]
+/** Shown when the service refuses an appeal without saying why. */
+export const NOT_ALLOWED_TEXT = '暂时无法发起申诉，请稍后再试'
+
+export type HelpAction = { kind: 'goToList' } | { kind: 'cancelCompany' } | { kind: 'cancelLicense'; authType: LicenceType }
+
+export interface HelpEntry {
+  text: string
+  action: HelpAction
+}
+
+const ENTRIES: readonly (HelpEntry & { onlyAfterCancelVersion?: true })[] = [
+  { text: '我想取消实名认证', action: { kind: 'goToList' } },
+  { text: '我想取消企业认证', action: { kind: 'cancelCompany' }, onlyAfterCancelVersion: true },
+  { text: '营业执照普通认证无法通过', action: { kind: 'cancelLicense', authType: LICENCE_TYPES.ordinary } },
+  { text: '营业执照第三方认证无法通过', action: { kind: 'cancelLicense', authType: LICENCE_TYPES.thirdParty } },
+]
+
+/** One part of a dotted version: a decimal number, else none. */
+function versionPart(part: string): number | undefined {
+  return /^\d+$/.test(part) ? Number(part) : undefined
+}
+
+/**
+ * Whether `version` is a later dotted version than `than`: parts compared as
+ * numbers from the left, a missing part counting as 0 ("2.2" equals "2.2.0",
+ * "2.10.0" is later than "2.9"). A version with a part that is not a number
+ * is never later.
+ */
+export function isLaterVersion(version: unknown, than: string): boolean {
+  if (typeof version !== 'string') return false
+  const mine = version.split('.').map(versionPart)
+  const theirs = than.split('.').map(versionPart)
+  if (mine.includes(undefined) || theirs.includes(undefined)) return false
+  for (let index = 0; index < Math.max(mine.length, theirs.length); index += 1) {
+    const a = mine[index] ?? 0
+    const b = theirs[index] ?? 0
+    if (a !== b) return a > b
+  }
+  return false
+}
+
+/** What the page needs of the router. */
+export interface HelpRouter {
+  newWindow(name: string, query?: Record<string, unknown>): void
+}
+
+export interface HelpDeps {
+  router: HelpRouter
+  getAlert: typeof getAlert
+  getCertify: typeof getCertify
+  getStorage: typeof getStorage
+  getNative: () => { cerSdkVer?: string }
+  licenseAppealIndex: (authType: string) => Promise<ServiceReply>
+  /** Where `CoreReady` is raised. */
+  events: Pick<Window, 'addEventListener' | 'removeEventListener'>
+}
+
+function defaultDeps(): Omit<HelpDeps, 'router'> {
+  return { getAlert, getCertify, getStorage, getNative, licenseAppealIndex: getLicenseAppealIndex, events: window }
+}
+
+export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) {
+  const deps: HelpDeps = { ...defaultDeps(), ...given }
+  // A second tap while the service is asked would open the appeal twice.
+  const query = oneAttemptAtATime()
+
+  /** Whether "我想取消企业认证" is drawn: read afresh at every drawing. */
+  const showsCancelCompany = (): boolean => isLaterVersion(deps.getNative().cerSdkVer, CANCEL_COMPANY_AFTER)
+
+  /** The entries to draw, in order. */
+  function entries(): HelpEntry[] {
+    const shown = showsCancelCompany()
+    return ENTRIES.filter((entry) => shown || !entry.onlyAfterCancelVersion).map(({ text, action }) => ({ text, action }))
+  }
+
+  /**
+   * The page may be drawn before the launch arguments bring the kit version
+   * (it still reads "0.0" then): draw again when they arrive.
+   */
+  function subscribe(listener: () => void): () => void {
+    deps.events.addEventListener(CORE_READY, listener)
+    return () => deps.events.removeEventListener(CORE_READY, listener)
+  }
+
+  /** The host shows its own cancellation of the personal certification. */
+  function goToList(): void {
+    deps.getCertify().startCertify(PERSONAL_CANCEL_TYPE)
+  }
+
+  /** The cancellation starts with no reason chosen; the new window does not wait for the save. */
+  function cancelCompany(): void {
+    deps
+      .getStorage()
+      .save(CANCEL_REASON_KEY, '')
+      // A failed save leaves an earlier reason preselected, which the user can change.
+      .catch(() => undefined)
+    deps.router.newWindow('CancelCompany')
+  }
+
+  function cancelLicense(authType: LicenceType): Promise<void> {
+    return query.run(async () => {
+      let reply: ServiceReply
+      try {
+        reply = await deps.licenseAppealIndex(authType)
+      } catch {
+        // The help page stays as it is.
+        return
+      }
+      if (String(reply.code) === '0') deps.router.newWindow('CancelLicense', { authType })
+      else alertOk(deps, textOf(reply.msg) || NOT_ALLOWED_TEXT)
+    })
+  }
+
+  function choose(action: HelpAction): void {
+    if (action.kind === 'goToList') goToList()
+    else if (action.kind === 'cancelCompany') cancelCompany()
+    else void cancelLicense(action.authType)
+  }
+
+  return { entries, showsCancelCompany, subscribe, goToList, cancelCompany, cancelLicense, choose }
+}
+
+export type HelpModel = ReturnType<typeof createHelp>
