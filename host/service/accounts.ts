@@ -29,6 +29,12 @@ export interface FaceSession {
   kind: string
 }
 
+/** The last licence appeal a user sent for one type: under review, or refused with the reviewer's words. */
+export interface LicenceAppeal {
+  state: 'review' | 'refused'
+  msg: string
+}
+
 export interface Account {
   preset: string
   userId?: string
@@ -38,6 +44,8 @@ export interface Account {
   details: Record<string, CertifiedDetail>
   licence?: LicenceRecord
   faceSessions: Map<string, FaceSession>
+  /** By licence type ("500", "501"). */
+  licenceAppeals: Record<string, LicenceAppeal>
 }
 
 export type Scene = 0 | 1
@@ -96,6 +104,7 @@ function seed(account: Account, preset: string): void {
   account.details = {}
   account.licence = undefined
   account.faceSessions.clear()
+  account.licenceAppeals = {}
   if (preset === 'personal' || preset === 'both') {
     account.states[FACE_TYPE] = 1
     account.details[FACE_TYPE] = { ...SAMPLE_PERSON }
@@ -112,7 +121,7 @@ function seed(account: Account, preset: string): void {
 }
 
 function newAccount(): Account {
-  const account: Account = { preset: 'fresh', scenarios: defaultScenarios(), states: {}, details: {}, faceSessions: new Map() }
+  const account: Account = { preset: 'fresh', scenarios: defaultScenarios(), states: {}, details: {}, faceSessions: new Map(), licenceAppeals: {} }
   seed(account, 'fresh')
   return account
 }
@@ -224,5 +233,6 @@ export function accountSnapshot(account: Account) {
     details: account.details,
     licence: account.licence,
     openFaceCertifications: account.faceSessions.size,
+    licenceAppeals: account.licenceAppeals,
   }
 }

@@ -125,11 +125,12 @@ export const catalogue: FlowEntry[] = [
     'licenseappeal/getlicenseitem',
     'licenseappeal/auth',
   ], [
-    ['normal', '可以申诉，无上次申诉，提交成功'],
-    ['notAllowed', '不可申诉（返回错误码）'],
-    ['lastAppeal', '有一条未通过的上次申诉'],
+    ['normal', '可以申诉，无上次申诉，提交成功（提交后审核中，不可再次申诉）'],
+    ['notAllowed', '两种类型均不可申诉（返回错误码）'],
+    ['notAllowed500', '第三方认证（500）不可申诉，普通认证（501）可以'],
+    ['lastAppeal', '有一条未通过的上次申诉（带驳回原因）'],
     ['noItem', '无营业执照记录（code -1）'],
-    ['rejected', '申诉提交未通过'],
+    ['rejected', '申诉提交未通过（记为上次申诉）'],
     ['http500', '申诉提交失败（HTTP 500）'],
   ]),
 ]

@@ -200,6 +200,67 @@ describe('scenarios', () => {
   })
 })
 
+describe('licence appeal', () => {
+  const appealOf = (authType: string) => ({ authType })
+  const get = { method: 'get' as const }
+
+  it.each([
+    ['notAllowed', '500', 1],
+    ['notAllowed', '501', 1],
+    ['notAllowed500', '500', 1],
+    ['notAllowed500', '501', 0],
+    ['normal', '500', 0],
+  ])('%s: may type %s be appealed? code %s, and the appeal itself is refused alike', async (scenario, authType, code) => {
+    const h = harness()
+    await h.scenario('licenseAppeal', scenario)
+    expect(await h.call('licenseappeal/index', appealOf(authType), get)).toMatchObject({ code, msg: expect.stringMatching(CHINESE) })
+    expect((await h.call('licenseappeal/auth', appealOf(authType), get)).code).toBe(code)
+  })
+
+  it('refuses a type other than 500 and 501, and the wrong method', async () => {
+    const h = harness()
+    expect((await h.call('licenseappeal/index', appealOf('502'), get)).code).toBe(10005)
+    const posted = await h.services.certification(serviceRequest('licenseappeal/auth', appealOf('501')))
+    expect(posted?.status).toBe(405)
+  })
+
+  it('an accepted appeal is under review: no further appeal of that type, the other type still open', async () => {
+    const h = harness()
+    expect(await h.call('licenseappeal/auth', appealOf('501'), get)).toEqual({ code: 0, msg: '' })
+    expect((await h.call('licenseappeal/index', appealOf('501'), get)).code).toBe(2)
+    expect((await h.call('licenseappeal/auth', appealOf('501'), get)).code).toBe(2)
+    expect((await h.call('licenseappeal/index', appealOf('500'), get)).code).toBe(0)
+    expect((await h.call('licenseappeal/getlastlicenseappeal', appealOf('501'), get)).code).toBe(1)
+  })
+
+  it('a refused appeal becomes the last appeal on record, with its message, and the item then brings no notice of its own', async () => {
+    const h = harness()
+    await h.scenario('licenseAppeal', 'rejected')
+    const refused = await h.call('licenseappeal/auth', appealOf('500'), get)
+    expect(refused).toMatchObject({ code: 1, msg: expect.stringMatching(CHINESE) })
+    expect(await h.call('licenseappeal/getlastlicenseappeal', appealOf('500'), get)).toEqual({ code: 0, msg: refused.msg })
+    expect((await h.call('licenseappeal/getlastlicenseappeal', appealOf('501'), get)).code).toBe(1)
+    expect((await h.call('licenseappeal/getlicenseitem', appealOf('500'))).body).not.toHaveProperty('msg')
+    // Choosing an account preset starts the record afresh.
+    await h.scenario('account', 'fresh')
+    expect((await h.call('licenseappeal/getlastlicenseappeal', appealOf('500'), get)).code).toBe(1)
+  })
+
+  it('the item of type 501 carries no ID number; with a last appeal on record no notice either', async () => {
+    const h = harness()
+    const item = await h.call('licenseappeal/getlicenseitem', appealOf('501'))
+    expect(Object.keys(item.body)).toEqual(['pic', 'corpname', 'number', 'legalperson', 'msg'])
+    await h.scenario('licenseAppeal', 'lastAppeal')
+    expect(Object.keys((await h.call('licenseappeal/getlicenseitem', appealOf('501'))).body)).toEqual(['pic', 'corpname', 'number', 'legalperson'])
+  })
+
+  it('noItem: the item answers -1 and an appeal is refused', async () => {
+    const h = harness()
+    await h.scenario('licenseAppeal', 'noItem')
+    expect((await h.call('licenseappeal/auth', appealOf('501'), get)).code).toBe(1)
+  })
+})
+
 describe('captcha retry', () => {
   it('accepts the retry only with the sessionId, responseId and token that this captcha issued, once', async () => {
     const h = harness()

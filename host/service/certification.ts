@@ -125,6 +125,27 @@ const CANCEL_FLOW_REASON = '取消企业认证'
 const CANCEL_PICTURES = ['handpic', 'applypicf', 'applypicz', 'provoepic']
 const LICENCE_APPEAL_TYPES = ['500', '501']
 
+const NO_LICENCE_ITEM = -1
+const NO_LICENCE_TEXT = '未查询到您的营业执照认证记录，请先进行营业执照认证'
+const SEEDED_LAST_APPEAL = '您于2024年5月8日提交的申诉未通过：营业执照已被吊销，请核实后重新申诉'
+
+/** Why an appeal of this type may not be made now, if it may not. */
+function appealRefusal(call: Call, authType: string): Reply | undefined {
+  const scenario = call.scenario('licenseAppeal')
+  if (scenario === 'notAllowed' || (scenario === 'notAllowed500' && authType === '500')) {
+    return refusal(1, '您的营业执照认证未被驳回，暂无需申诉')
+  }
+  if (call.account.licenceAppeals[authType]?.state === 'review') return refusal(2, '您的申诉正在审核中，请耐心等待审核结果')
+  return undefined
+}
+
+/** The message of the last appeal of this type that did not pass, if there is one. */
+function lastFailedAppeal(call: Call, authType: string): string | undefined {
+  const appeal = call.account.licenceAppeals[authType]
+  if (appeal) return appeal.state === 'refused' ? appeal.msg : undefined
+  return call.scenario('licenseAppeal') === 'lastAppeal' ? SEEDED_LAST_APPEAL : undefined
+}
+
 function holdsEnterprise(account: Account): boolean {
   return account.states[LICENCE_TYPE] === 1
 }
@@ -373,20 +394,19 @@ const endpoints: Record<string, Endpoint> = {
     method: 'get',
     required: ['authType'],
     handle(call) {
-      if (!LICENCE_APPEAL_TYPES.includes(String(call.params.authType))) return invalid('authType')
-      if (call.scenario('licenseAppeal') === 'notAllowed') return refusal(1, '您的营业执照认证未被驳回，暂无需申诉')
-      return ok()
+      const authType = String(call.params.authType)
+      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      return appealRefusal(call, authType) ?? ok()
     },
   },
   'licenseappeal/getlastlicenseappeal': {
     method: 'get',
     required: ['authType'],
     handle(call) {
-      if (!LICENCE_APPEAL_TYPES.includes(String(call.params.authType))) return invalid('authType')
-      if (call.scenario('licenseAppeal') === 'lastAppeal') {
-        return ok(undefined, '您于2024年5月8日提交的申诉未通过：营业执照已被吊销，请核实后重新申诉')
-      }
-      return refusal(1, '暂无申诉记录')
+      const authType = String(call.params.authType)
+      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      const failed = lastFailedAppeal(call, authType)
+      return failed === undefined ? refusal(1, '暂无申诉记录') : ok(undefined, failed)
     },
   },
   'licenseappeal/getlicenseitem': {
@@ -395,8 +415,7 @@ const endpoints: Record<string, Endpoint> = {
     handle(call) {
       const authType = String(call.params.authType)
       if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
-      const scenario = call.scenario('licenseAppeal')
-      if (scenario === 'noItem') return refusal(-1, '未查询到您的营业执照认证记录，请先进行营业执照认证')
+      if (call.scenario('licenseAppeal') === 'noItem') return refusal(NO_LICENCE_ITEM, NO_LICENCE_TEXT)
       const record = call.account.licence ?? SAMPLE_LICENCE
       const pic =
         record.pic && call.pictureExists(record.pic)
@@ -408,8 +427,8 @@ const endpoints: Record<string, Endpoint> = {
         number: record.companyRegNo,
         legalperson: record.userName,
         ...(authType === '500' ? { legalidnumber: maskIdNumber(record.legalIdNumber) ?? '' } : {}),
-        // With a last appeal on record the page keeps that appeal's message in its notice bar.
-        ...(scenario === 'lastAppeal' ? {} : { msg: '您的营业执照认证未通过：照片不清晰。请核对以下信息后发起申诉' }),
+        // After a failed appeal the page keeps that appeal's message in its notice bar.
+        ...(lastFailedAppeal(call, authType) === undefined ? { msg: '您的营业执照认证未通过：照片不清晰。请核对以下信息后发起申诉' } : {}),
       })
     },
   },
@@ -417,10 +436,19 @@ const endpoints: Record<string, Endpoint> = {
     method: 'get',
     required: ['authType'],
     handle(call) {
-      if (!LICENCE_APPEAL_TYPES.includes(String(call.params.authType))) return invalid('authType')
+      const authType = String(call.params.authType)
+      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      const refused = appealRefusal(call, authType)
+      if (refused) return refused
       const scenario = call.scenario('licenseAppeal')
-      if (scenario === 'rejected') return refusal(1, '申诉材料与工商登记信息不一致，申诉未通过')
+      if (scenario === 'noItem') return refusal(1, NO_LICENCE_TEXT)
       if (scenario === 'http500') return serverError
+      if (scenario === 'rejected') {
+        const msg = '申诉材料与工商登记信息不一致，申诉未通过'
+        call.account.licenceAppeals[authType] = { state: 'refused', msg }
+        return refusal(1, msg)
+      }
+      call.account.licenceAppeals[authType] = { state: 'review', msg: '' }
       return ok(undefined, '')
     },
   },

@@ -76,6 +76,9 @@ export const AUTH_TYPES: { code: string; label: string }[] = [
 
 export const SERVED_AUTH_TYPES = new Set(['3', '-4', '6', '-5', '11', '501', '-101'])
 
+/** Flows of the host's own that a certify-start reaches, by type; their screens are the host's, not the front end's. */
+export const HOST_FLOWS: ReadonlyMap<string, string> = new Map([['-2', '取消实名认证（宿主原生页面：解除个人实名认证）']])
+
 export const UPDATE_MODES: { mode: UpdateMode; label: string }[] = [
   { mode: 'none', label: '无新版本' },
   { mode: 'silent', label: '不应答（3 秒超时）' },

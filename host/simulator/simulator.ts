@@ -7,6 +7,7 @@ import { installHost, type HostEmulator, type SentMessage } from '../emulator/in
 import { finishMeaning } from './answers'
 import {
   DEFAULT_CONFIG,
+  HOST_FLOWS,
   SERVED_AUTH_TYPES,
   launchArgs,
   mergeConfig,
@@ -338,7 +339,11 @@ export class Simulator {
         void this.openScreen(page, generation, {
           kind: 'certify',
           title: '宿主认证流程',
-          lines: [`认证类型：${type || '（无）'}`, ...(url ? [`地址：${url}`] : []), '此类型由宿主应用的原生流程处理'],
+          lines: [
+            `认证类型：${type || '（无）'}`,
+            ...(url ? [`地址：${url}`] : []),
+            HOST_FLOWS.has(type) ? `宿主流程：${HOST_FLOWS.get(type) as string}` : '此类型由宿主应用的原生流程处理',
+          ],
           buttons: [{ label: '返回', choice: 'done', primary: true }],
         })
       }),
