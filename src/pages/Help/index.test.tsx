@@ -26,6 +26,7 @@ describe('Help', () => {
     expect(document.querySelector('.shell-navbar-title')?.textContent).toBe('认证帮助')
 
     fireEvent.click(screen.getByRole('button', { name: '我想取消企业认证' }))
+    await act(() => host.settle())
     expect(router.newWindow.mock.calls).toEqual([['CancelCompany']])
   })
 })

@@ -53,7 +53,7 @@ describe('the entries', () => {
 
   it('hides the enterprise cancellation until the launch arguments bring the version, and tells the view when they do', async () => {
     const events = new EventTarget()
-    const native = { cerSdkVer: '0.0' }
+    const native = { cerSdkVer: '0.0', os: 'ios' }
     const model = createHelp({ router: { newWindow: vi.fn() }, getNative: () => native, events: events as unknown as Window })
     const redraw = vi.fn()
     const unsubscribe = model.subscribe(redraw)
@@ -129,10 +129,11 @@ describe('"我想取消企业认证"', () => {
     expect(router.newWindow.mock.calls).toEqual([['CancelCompany']])
   })
 
-  it('on iOS clears an earlier reason in the WebView storage', async () => {
+  it('on iOS, where the new window replaces the page, clears an earlier reason in the WebView storage first', async () => {
     const { model, router, settle } = await openHelp('ios')
     localStorage.setItem('certify.store.cancelid', '3')
     model.cancelCompany()
+    expect(router.newWindow).not.toHaveBeenCalled()
     await settle()
     expect(localStorage.getItem('certify.store.cancelid')).toBe('')
     expect(router.newWindow.mock.calls).toEqual([['CancelCompany']])

@@ -76,7 +76,7 @@ export interface HelpDeps {
   getAlert: typeof getAlert
   getCertify: typeof getCertify
   getStorage: typeof getStorage
-  getNative: () => { cerSdkVer?: string }
+  getNative: () => { cerSdkVer?: string; os: string }
   licenseAppealIndex: (authType: string) => Promise<ServiceReply>
   /** Where `CoreReady` is raised. */
   events: Pick<Window, 'addEventListener' | 'removeEventListener'>
@@ -114,14 +114,21 @@ export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) 
     deps.getCertify().startCertify(PERSONAL_CANCEL_TYPE)
   }
 
-  /** The cancellation starts with no reason chosen; the new window does not wait for the save. */
+  /**
+   * The cancellation starts with no reason chosen. On Android the new window
+   * does not wait for the save: the host has the save before it opens the
+   * page. On iOS the new window replaces this page, whose storage writes in a
+   * later task that the leaving would cancel, so it opens once the save is done.
+   */
   function cancelCompany(): void {
-    deps
+    const saved = deps
       .getStorage()
       .save(CANCEL_REASON_KEY, '')
       // A failed save leaves an earlier reason preselected, which the user can change.
       .catch(() => undefined)
-    deps.router.newWindow('CancelCompany')
+    const open = () => deps.router.newWindow('CancelCompany')
+    if (deps.getNative().os === 'android') open()
+    else void saved.then(open)
   }
 
   function cancelLicense(authType: LicenceType): Promise<void> {

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest'
+import { setupSimulator, type Os, type SimApp } from './kit'
+
+const sim = setupSimulator()
+
+const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
+const CERTIFY: Record<Os, string> = { android: 'com.tessel.certify.CerNative', ios: 'QAVHyCertPlugin' }
+const PAGE_ANDROID = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+const STORAGE_ANDROID = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
+
+const THIRD_PARTY = '营业执照第三方认证无法通过'
+const ORDINARY = '营业执照普通认证无法通过'
+const LAST_APPEAL_MSG = '您于2024年5月8日提交的申诉未通过：营业执照已被吊销，请核实后重新申诉'
+
+/** The address queries of the service requests the top host page sent to one endpoint. */
+async function requestsTo(app: SimApp, path: string): Promise<URLSearchParams[]> {
+  const calls = await app.calls(HTTP[app.os], 'fetch')
+  return calls
+    .map((call) => new URL((call.data as { http_url: string }).http_url))
+    .filter((url) => url.pathname === `/authcenter/${path}`)
+    .map((url) => url.searchParams)
+}
+
+/** The top host page's address, read as the front end reads it. */
+async function topAddress(app: SimApp): Promise<URL> {
+  const top = (await app.pages()).find((page) => page.top)
+  return new URL(top!.url, app.server.origin)
+}
+
+/** A help entry, by its text. */
+const entry = (app: SimApp, text: string) => app.frameLocator().getByRole('button', { name: text, exact: true })
+
+/** Opens the help page from the home's help icon: a new host page on Android, the same one on iOS. */
+async function helpFromHome(app: SimApp): Promise<void> {
+  await app.frameLocator().getByRole('button', { name: '认证帮助' }).click()
+  if (app.os === 'android') await app.waitForPageCount(2)
+  await expect.poll(async () => (await topAddress(app)).searchParams.get('page')).toBe('Help')
+  await expect.poll(() => app.frameLocator().locator('.help-entry').allTextContents()).toEqual([
+    '我想取消实名认证',
+    '我想取消企业认证',
+    ORDINARY,
+    THIRD_PARTY,
+  ])
+}
+
+/** Chooses a licence appeal entry and waits for the appeal page that the service allowed. */
+async function appealFrom(app: SimApp, text: string, pageCount: number): Promise<void> {
+  await entry(app, text).click()
+  if (app.os === 'android') await app.waitForPageCount(pageCount)
+  await expect.poll(async () => (await topAddress(app)).searchParams.get('page')).toBe('CancelLicense')
+  await expect.poll(() => app.frameLocator().locator('.shell-navbar-title').textContent()).toBe('营业执照认证申诉')
+}
+
+const labels = (app: SimApp) => app.frameLocator().locator('.cc-form-item-label').allTextContents()
+
+describe.each<Os>(['android', 'ios'])('help and the licence appeal on %s', (os) => {
+  it('home → help → "营业执照第三方认证无法通过" → the appeal of type "500" with the ID-number row', async () => {
+    const app = await sim.open({ os, scenarios: { account: 'enterprise' } })
+    await helpFromHome(app)
+    await appealFrom(app, THIRD_PARTY, 3)
+
+    expect((await topAddress(app)).searchParams.get('authType')).toBe('500')
+    const page = app.frameLocator()
+    await expect.poll(() => labels(app)).toEqual(['营业执照：', '企业名称：', '注册号：', '代表姓名：', '法人身份证号：'])
+    expect(await page.getByLabel('法人身份证号：').inputValue()).toMatch(/^\d{3}\*+\d{4}$/)
+    expect(await page.getByLabel('企业名称：').inputValue()).toBe('杭州青禾网络科技有限公司')
+    expect(await page.getByRole('note').textContent()).toContain('照片不清晰')
+    expect(await page.getByRole('button', { name: '返回修改' }).count()).toBe(0)
+    expect((await requestsTo(app, 'licenseappeal/getlastlicenseappeal')).map((query) => query.get('authType'))).toEqual(['500'])
+  })
+
+  it('a last appeal on record → "未通过" → "继续申诉" → the form keeps the notice → "发起申诉" → "已提交"', async () => {
+    const app = await sim.open({ os, page: 'Help', scenarios: { licenseAppeal: 'lastAppeal' } })
+    await appealFrom(app, ORDINARY, 2)
+    const page = app.frameLocator()
+
+    await expect.poll(() => page.locator('.cc-result-title').textContent()).toBe('未通过')
+    expect(await page.locator('.cc-result-msg').textContent()).toBe(LAST_APPEAL_MSG)
+    expect(await page.locator('.cc-result-button').allTextContents()).toEqual(['继续申诉', '返回首页'])
+
+    await page.getByRole('button', { name: '继续申诉' }).click()
+    await expect.poll(() => labels(app)).toEqual(['营业执照：', '企业名称：', '注册号：', '代表姓名：'])
+    expect(await page.getByRole('note').textContent()).toBe(LAST_APPEAL_MSG)
+    expect(await page.getByRole('button', { name: '返回修改' }).count()).toBe(1)
+
+    await page.getByRole('button', { name: '发起申诉' }).click()
+    await expect.poll(() => page.locator('.cc-result-title').textContent()).toBe('已提交')
+    expect(await page.locator('.cc-result-msg').textContent()).toBe('您已提交材料,审核会在1-7个工作日审核完成')
+    expect(await page.locator('.cc-result-button').allTextContents()).toEqual(['返回首页'])
+    expect((await app.account()).licenceAppeals).toEqual({ '501': { state: 'review', msg: '' } })
+  })
+
+  it('"我想取消实名认证" asks the host for its own flow −2, which the host shows', async () => {
+    const app = await sim.open({ os, page: 'Help' })
+    await entry(app, '我想取消实名认证').click()
+    const call = await app.waitForCall(CERTIFY[os], 'start')
+    expect(call.data).toEqual({ type: -2 })
+    const screen = await app.waitForScreen('certify')
+    expect(await screen.textContent()).toContain('取消实名认证')
+    await app.answer('certify', 'done')
+    expect((await app.pages()).length).toBe(1)
+  })
+
+  it('an appeal the service does not allow for the type alerts and the help page stays', async () => {
+    const app = await sim.open({ os, page: 'Help', scenarios: { licenseAppeal: 'notAllowed500' } })
+    await entry(app, THIRD_PARTY).click()
+    expect(await app.alertText()).toEqual({ title: '提示', lines: ['您的营业执照认证未被驳回，暂无需申诉'], buttons: ['知道了'] })
+    await app.answerAlert('知道了')
+    expect((await topAddress(app)).searchParams.get('page')).toBe('Help')
+    expect((await requestsTo(app, 'licenseappeal/index'))[0].get('authType')).toBe('500')
+    // The ordinary licence appeal is still open.
+    await appealFrom(app, ORDINARY, 2)
+  })
+})
+
+describe('the enterprise cancellation entry', () => {
+  it('on Android saves "" under cancelid and opens CancelCompany in a new host page', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help' })
+    await app.setHostStorage('cancelid', '3')
+    await entry(app, '我想取消企业认证').click()
+    await app.waitForPageCount(2)
+    const [help] = await app.pages()
+    expect((await app.calls(STORAGE_ANDROID, 'save', help.id)).map((call) => call.data)).toEqual([{ name: 'cancelid', value: '' }])
+    const [startWeb] = await app.calls(PAGE_ANDROID, 'startWeb', help.id)
+    const address = new URL((startWeb.data as { url: string }).url)
+    expect([address.pathname, address.searchParams.getAll('page')]).toEqual(['/certify/home.html', ['CancelCompany']])
+    await expect.poll(async () => (await app.hostStorage()).cancelid).toBe('')
+  })
+
+  it('on iOS clears the reason in the WebView storage and moves the page to CancelCompany', async () => {
+    const app = await sim.open({ os: 'ios', page: 'Help' })
+    // A reason remembered from an earlier cancellation attempt.
+    await app.page.evaluate(() => localStorage.setItem('certify.store.cancelid', '3'))
+    await entry(app, '我想取消企业认证').click()
+    await expect.poll(async () => (await topAddress(app)).searchParams.get('page')).toBe('CancelCompany')
+    expect((await app.webViewStorage()).cancelid).toBe('')
+    expect((await app.pages()).length).toBe(1)
+  })
+
+  it('is not offered with a certification kit of version 2.2.0', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help', args: { cerV: '2.2.0' } })
+    await expect.poll(() => app.frameLocator().locator('.help-entry').allTextContents()).toEqual(['我想取消实名认证', ORDINARY, THIRD_PARTY])
+  })
+})
+
+describe('the appeal page’s other roads', () => {
+  it('"返回修改" has the host start the licence certification in a new host page; the appeal stays below', async () => {
+    const app = await sim.open({ os: 'android', page: 'CancelLicense', query: { authType: '501' } })
+    await app.frameLocator().getByRole('button', { name: '返回修改' }).click()
+    await app.waitForPageCount(2)
+    const [appeal, licence] = await app.pages()
+    expect((await app.calls(CERTIFY.android, 'start', appeal.id)).map((call) => call.data)).toEqual([{ type: '501' }])
+    expect(licence.url).toBe('/certify/home.html?authType=501')
+    expect((await app.records()).find((record) => record.id === appeal.id)?.state).toBe('open')
+  })
+
+  it('no licence on record: the alert, then the host page is left', async () => {
+    const app = await sim.open({ os: 'ios', page: 'CancelLicense', query: { authType: '500' }, scenarios: { licenseAppeal: 'noItem' } })
+    expect(await app.alertText()).toEqual({ title: '提示', lines: ['未查询到您的营业执照认证记录，请先进行营业执照认证'], buttons: ['知道了'] })
+    await app.answerAlert('知道了')
+    await expect.poll(async () => (await app.records())[0].state).toBe('back')
+  })
+
+  it('a refused appeal shows "未通过"; "返回首页" leaves the host page', async () => {
+    const app = await sim.open({ os: 'android', page: 'CancelLicense', query: { authType: '500' }, scenarios: { licenseAppeal: 'rejected' } })
+    const page = app.frameLocator()
+    await page.getByRole('button', { name: '发起申诉' }).click()
+    await expect.poll(() => page.locator('.cc-result-title').textContent()).toBe('未通过')
+    expect(await page.locator('.cc-result-msg').textContent()).toBe('申诉材料与工商登记信息不一致，申诉未通过')
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(async () => (await app.records())[0].state).toBe('back')
+  })
+})
