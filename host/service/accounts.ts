@@ -29,6 +29,14 @@ export interface FaceSession {
   kind: string
 }
 
+/** A WeChat payment order that "wxpay/getAppPay" issued, and for whom. */
+export interface PayOrder {
+  /** The order as the host's WeChat pay receives it. */
+  order: Record<string, string>
+  name: string
+  idno: string
+}
+
 export interface Account {
   preset: string
   userId?: string
@@ -38,6 +46,8 @@ export interface Account {
   details: Record<string, CertifiedDetail>
   licence?: LicenceRecord
   faceSessions: Map<string, FaceSession>
+  /** By prepay id. */
+  payOrders: Map<string, PayOrder>
 }
 
 export type Scene = 0 | 1
@@ -96,6 +106,7 @@ function seed(account: Account, preset: string): void {
   account.details = {}
   account.licence = undefined
   account.faceSessions.clear()
+  account.payOrders.clear()
   if (preset === 'personal' || preset === 'both') {
     account.states[FACE_TYPE] = 1
     account.details[FACE_TYPE] = { ...SAMPLE_PERSON }
@@ -112,7 +123,7 @@ function seed(account: Account, preset: string): void {
 }
 
 function newAccount(): Account {
-  const account: Account = { preset: 'fresh', scenarios: defaultScenarios(), states: {}, details: {}, faceSessions: new Map() }
+  const account: Account = { preset: 'fresh', scenarios: defaultScenarios(), states: {}, details: {}, faceSessions: new Map(), payOrders: new Map() }
   seed(account, 'fresh')
   return account
 }
@@ -224,5 +235,6 @@ export function accountSnapshot(account: Account) {
     details: account.details,
     licence: account.licence,
     openFaceCertifications: account.faceSessions.size,
+    payOrders: account.payOrders.size,
   }
 }
