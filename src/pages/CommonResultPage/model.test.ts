@@ -46,14 +46,21 @@ describe('the result page’s buttons', () => {
     return { model, router, finishes: () => host.payloads(PAGE[os], 'finish') }
   }
 
-  it('after a failure "重新认证" returns to the page below and "结束认证" finishes with the code', async () => {
+  it('after a failure "重新认证" returns to the page below once, and nothing follows it', async () => {
     const { model, router, finishes } = await open('android', 20000)
     model.buttonClick(0)
+    model.buttonClick(0)
+    model.buttonClick(1)
     expect(router.popPage).toHaveBeenCalledTimes(1)
     expect(finishes()).toEqual([])
+  })
+
+  it('after a failure "结束认证" and the back arrow finish with the code', async () => {
+    const { model, router, finishes } = await open('android', 20000)
     model.buttonClick(1)
     model.backClick()
     expect(finishes()).toEqual([{ code: 20000 }, { code: 20000 }])
+    expect(router.popPage).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -61,11 +68,10 @@ describe('the result page’s buttons', () => {
     ['ios', 0, { code: 100 }],
     // The iOS host has no result code for 20000.
     ['ios', 20000, {}],
-  ] as const)('on %s the last button and the back arrow finish code %j as %j', async (os, code, payload) => {
+  ] as const)('on %s the last button finishes code %j as %j', async (os, code, payload) => {
     const { model, router, finishes } = await open(os, code)
     model.buttonClick(model.screen.buttons.length - 1)
-    model.backClick()
-    expect(finishes()).toEqual([payload, payload])
+    expect(finishes()).toEqual([payload])
     expect(router.popPage).not.toHaveBeenCalled()
   })
 })

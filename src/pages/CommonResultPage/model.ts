@@ -54,11 +54,21 @@ export function resultScreen(settings: CommonResultSettings) {
 export function createCommonResult(settings: CommonResultSettings, given: Partial<CommonResultDeps> & Pick<CommonResultDeps, 'router'>) {
   const deps: CommonResultDeps = { getPage, ...given }
   const screen = resultScreen(settings)
+  // A quick second tap must not pop the page below as well (or leave the host
+  // page from it). Finishing again is harmless and a way out should the host miss it.
+  let popped = false
 
   /** "重新认证": back to the page below, which starts afresh. */
-  const nextPage = () => deps.router.popPage()
+  function nextPage() {
+    if (popped) return
+    popped = true
+    deps.router.popPage()
+  }
+
   /** The back arrow and the last button: the host page ends with the code. */
-  const backClick = () => deps.getPage().finish(finishSelector(settings.code))
+  function backClick() {
+    if (!popped) deps.getPage().finish(finishSelector(settings.code))
+  }
 
   /** A button of the result view, counted from 0: the last one always closes. */
   function buttonClick(index: number) {
