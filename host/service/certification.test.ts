@@ -268,6 +268,7 @@ describe('WeChat payment orders', () => {
   it.each([
     ['no name', { idno: ID }, 10004],
     ['an ID number that is none', { idno: '12345', name: '王晓明' }, 10005],
+    ['a name of spaces only', { idno: ID, name: '  ' }, 10005],
   ])('refuses an order with %s', async (_case, params, code) => {
     expect((await harness().call('wxpay/getAppPay', params)).code).toBe(code)
   })

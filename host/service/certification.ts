@@ -282,6 +282,7 @@ const endpoints: Record<string, Endpoint> = {
     handle(call) {
       const { params, account } = call
       if (!isIdNumber(params.idno)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
+      if (asText(params.name).trim() === '') return refusal(INVALID_PARAMETER, '姓名格式不正确')
       const scenario = call.scenario('wxpay')
       if (scenario === 'clash') return clash()
       if (scenario === 'refused') return refusal(1, '该身份证号今日已认证3次，请明天再试')
