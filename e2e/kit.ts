@@ -317,7 +317,9 @@ export class SimApp {
     return this.answer('video', outcome)
   }
 
-  answerPay(outcome: 'pass' | 'fail' | 'cancel'): Promise<void> {
+  /** WeChat payment; a failure carries `failureText` when given, else the screen's usual text. */
+  async answerPay(outcome: 'pass' | 'fail' | 'cancel', failureText?: string): Promise<void> {
+    if (failureText !== undefined) await (await this.waitForScreen('pay')).locator('input[data-text]').fill(failureText)
     return this.answer('pay', outcome)
   }
 

@@ -35,6 +35,14 @@ export interface LicenceAppeal {
   msg: string
 }
 
+/** A WeChat payment order that "wxpay/getAppPay" issued, and for whom. */
+export interface PayOrder {
+  /** The order as the host's WeChat pay receives it. */
+  order: Record<string, string>
+  name: string
+  idno: string
+}
+
 export interface Account {
   preset: string
   userId?: string
@@ -46,6 +54,8 @@ export interface Account {
   faceSessions: Map<string, FaceSession>
   /** By licence type ("500", "501"). */
   licenceAppeals: Record<string, LicenceAppeal>
+  /** By prepay id. */
+  payOrders: Map<string, PayOrder>
 }
 
 export type Scene = 0 | 1
@@ -105,6 +115,7 @@ function seed(account: Account, preset: string): void {
   account.licence = undefined
   account.faceSessions.clear()
   account.licenceAppeals = {}
+  account.payOrders.clear()
   if (preset === 'personal' || preset === 'both') {
     account.states[FACE_TYPE] = 1
     account.details[FACE_TYPE] = { ...SAMPLE_PERSON }
@@ -121,7 +132,15 @@ function seed(account: Account, preset: string): void {
 }
 
 function newAccount(): Account {
-  const account: Account = { preset: 'fresh', scenarios: defaultScenarios(), states: {}, details: {}, faceSessions: new Map(), licenceAppeals: {} }
+  const account: Account = {
+    preset: 'fresh',
+    scenarios: defaultScenarios(),
+    states: {},
+    details: {},
+    faceSessions: new Map(),
+    licenceAppeals: {},
+    payOrders: new Map(),
+  }
   seed(account, 'fresh')
   return account
 }
@@ -234,5 +253,6 @@ export function accountSnapshot(account: Account) {
     licence: account.licence,
     openFaceCertifications: account.faceSessions.size,
     licenceAppeals: account.licenceAppeals,
+    payOrders: account.payOrders.size,
   }
 }

@@ -292,3 +292,45 @@ describe('captcha retry', () => {
     expect(await harness().control('GET', 'captcha?sessionId=cs-unknown')).toHaveProperty('error')
   })
 })
+
+describe('WeChat payment orders', () => {
+  const order = { idno: ID, name: '王晓明' }
+
+  it('issues an order per user that the control endpoint shows to that user only', async () => {
+    const h = harness()
+    const reply = await h.call('wxpay/getAppPay', order)
+    expect(reply).toMatchObject({ code: 0, body: { appid: expect.any(String), partnerid: expect.any(String), prepayid: expect.stringMatching(/^wx/), package: 'Sign=WXPay', noncestr: expect.any(String), timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) } })
+    const issued = await h.control('GET', `payorder?ppu=${SESSION.ppu}&prepayid=${reply.body.prepayid}`)
+    expect(issued).toEqual({ order: reply.body, ...order })
+    expect(await h.control('GET', `payorder?ppu=someone-else&prepayid=${reply.body.prepayid}`)).toHaveProperty('error')
+    expect(await h.control('GET', `payorder?ppu=${SESSION.ppu}&prepayid=wx-forged`)).toHaveProperty('error')
+  })
+
+  it('pre-fills the name of a personal certification the account holds, and refuses an order for another identity', async () => {
+    const h = harness()
+    expect((await h.call('wxpay/index')).body).toEqual({ summary: expect.stringMatching(CHINESE) })
+    await h.scenario('account', 'personal')
+    expect((await h.call('wxpay/index')).body).toMatchObject({ name: '王晓明' })
+    expect(await h.call('wxpay/getAppPay', { ...order, idno: '110101199003071234' })).toMatchObject({ code: 1, msg: expect.stringMatching(CHINESE) })
+    expect((await h.call('wxpay/getAppPay', order)).code).toBe(0)
+  })
+
+  it.each([
+    ['indexError', 'wxpay/index', { code: 1 }],
+    ['prefilled', 'wxpay/index', { code: 0, body: { name: '王晓明' } }],
+    ['clash', 'wxpay/getAppPay', { code: 200007, msg: expect.stringMatching(CHINESE) }],
+    ['refused', 'wxpay/getAppPay', { code: 1, msg: expect.stringMatching(CHINESE) }],
+  ])('%s: %s answers %j', async (name, path, expected) => {
+    const h = harness()
+    await h.scenario('wxpay', name)
+    expect(await h.call(path, order)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['no name', { idno: ID }, 10004],
+    ['an ID number that is none', { idno: '12345', name: '王晓明' }, 10005],
+    ['a name of spaces only', { idno: ID, name: '  ' }, 10005],
+  ])('refuses an order with %s', async (_case, params, code) => {
+    expect((await harness().call('wxpay/getAppPay', params)).code).toBe(code)
+  })
+})

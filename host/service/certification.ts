@@ -9,6 +9,7 @@ import {
   maskIdNumber,
   type Account,
   type AccountStore,
+  type CertifiedDetail,
 } from './accounts'
 import type { CaptchaStore } from './captcha'
 import { header, json, jsonRecord, parseCookies, randomId, sleep, text } from './http'
@@ -92,6 +93,32 @@ function certify(account: Account, authType: string, name: unknown, idNo: unknow
 function clash(fassPassed?: boolean): Reply {
   const body = fassPassed === undefined ? { tuid: randomId('tu') } : { fassPassed, tuid: randomId('tu') }
   return { code: 200007, msg: CLASH_MESSAGE, body }
+}
+
+/** The identity of the account's personal certification, when it holds one. */
+function personalIdentity(account: Account): CertifiedDetail | undefined {
+  const type = [FACE_TYPE, GATEWAY_TYPE].find((held) => account.states[held] === 1 && account.details[held])
+  return type === undefined ? undefined : account.details[type]
+}
+
+// A user rarely leaves more orders unpaid than this; older ones lapse.
+const MAX_PAY_ORDERS = 20
+
+/** A payment order for the host's WeChat pay, kept so that the payment screen can tell it from a forged one. */
+function issuePayOrder(account: Account, name: string, idno: string): Record<string, string> {
+  const order = {
+    appid: 'wx5e1c2a9d3b7f4c60',
+    partnerid: '1602345678',
+    prepayid: randomId('wx'),
+    package: 'Sign=WXPay',
+    noncestr: randomId('', 16),
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    sign: randomId('', 16).toUpperCase(),
+  }
+  const orders = account.payOrders
+  if (orders.size >= MAX_PAY_ORDERS) orders.delete(orders.keys().next().value as string)
+  orders.set(order.prepayid, { order, name, idno })
+  return order
 }
 
 const FACE_KINDS = ['1', '2', '5', '6', '8']
@@ -266,27 +293,27 @@ const endpoints: Record<string, Endpoint> = {
       const scenario = call.scenario('wxpay')
       if (scenario === 'indexError') return refusal(1, '微信支付认证暂未开放，请选择其他认证方式')
       const summary = '立即授权后，将通过微信支付0.01元完成身份核验，费用立即返还'
-      return ok(scenario === 'prefilled' ? { name: SAMPLE_PERSON.userName, summary } : { summary })
+      const name = scenario === 'prefilled' ? SAMPLE_PERSON.userName : personalIdentity(call.account)?.userName
+      return ok(name ? { name, summary } : { summary })
     },
   },
   'wxpay/getAppPay': {
     method: 'post',
     required: ['idno', 'name'],
     handle(call) {
-      if (!isIdNumber(call.params.idno)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
+      const { params, account } = call
+      if (!isIdNumber(params.idno)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
+      if (asText(params.name).trim() === '') return refusal(INVALID_PARAMETER, '姓名格式不正确')
       const scenario = call.scenario('wxpay')
       if (scenario === 'clash') return clash()
       if (scenario === 'refused') return refusal(1, '该身份证号今日已认证3次，请明天再试')
       if (scenario === 'http500') return serverError
-      return ok({
-        appid: 'wx5e1c2a9d3b7f4c60',
-        partnerid: '1602345678',
-        prepayid: randomId('wx'),
-        package: 'Sign=WXPay',
-        noncestr: randomId('', 16),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-        sign: randomId('', 16).toUpperCase(),
-      })
+      // One account holds one real-name identity.
+      const held = personalIdentity(account)
+      if (held?.idNo !== undefined && held.idNo !== asText(params.idno)) {
+        return refusal(1, '当前账号已完成实名认证，请使用已认证的身份信息')
+      }
+      return ok(issuePayOrder(account, asText(params.name), asText(params.idno)))
     },
   },
   'bankauth/index': { method: 'post', required: [], handle: () => ok({}) },

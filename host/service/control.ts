@@ -55,6 +55,13 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       if (!captcha) return fault(404, '没有这个验证会话')
       return json(200, { sessionId: captcha.sessionId, responseId: captcha.responseId, token: captcha.token })
     },
+    // The simulator's WeChat payment screen checks that it was handed an order this user was issued.
+    'GET payorder': (req) => {
+      const ppu = req.url.searchParams.get('ppu')
+      const issued = nonEmptyText(ppu) ? accounts.peek(ppu)?.payOrders.get(req.url.searchParams.get('prepayid') ?? '') : undefined
+      if (!issued) return fault(404, '没有这个支付订单')
+      return json(200, { order: issued.order, name: issued.name, idno: issued.idno })
+    },
     'GET uploads': () =>
       json(200, {
         uploads: pictures.list().map(({ name, type, width, height, data, fields, storedAt }) => ({

@@ -44,12 +44,13 @@ export function videoAnswer(outcome: VideoOutcome): unknown {
 
 export type PayOutcome = 'pass' | 'fail' | 'cancel'
 
-export function payAnswer(outcome: PayOutcome): unknown {
-  return {
-    pass: { result: '0', message: '支付成功' },
-    fail: { result: '1', message: '支付失败，请稍后重试' },
-    cancel: { result: '-2', message: '已取消支付' },
-  }[outcome]
+export const PAY_FAILURE_TEXT = '支付失败，请稍后重试'
+
+/** WeChat pay: "0" when paid; a failure carries the text the tester gave (or the usual one). */
+export function payAnswer(outcome: PayOutcome, failureText?: string): unknown {
+  if (outcome === 'pass') return { result: '0', message: '支付成功' }
+  if (outcome === 'cancel') return { result: '-2', message: '已取消支付' }
+  return { result: '1', message: failureText === undefined || failureText === '' ? PAY_FAILURE_TEXT : failureText }
 }
 
 export type CaptchaOutcome = 'pass' | 'fail' | 'close'

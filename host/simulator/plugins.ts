@@ -12,6 +12,7 @@ import {
   faceAnswer,
   gatewayAnswer,
   payAnswer,
+  PAY_FAILURE_TEXT,
   permissionCheckAnswer,
   permissionRequestAnswer,
   photoAnswer,
@@ -63,12 +64,16 @@ export interface ScreenSpec {
   fileInput?: boolean
   /** A dialog card (alert) rather than a full native screen. */
   dialog?: boolean
+  /** A text the tester may change before pressing a button; it resolves as `text`. */
+  textInput?: { label: string; value: string }
 }
 
 export interface ScreenResult {
   choice: string
   /** The picture chosen in the file input, as a data address. */
   file?: string
+  /** The text input's value when a button was pressed. */
+  text?: string
 }
 
 export interface StatusBarChange {
@@ -103,6 +108,10 @@ export interface PluginContext {
   hostFetch(envelope: unknown): Promise<unknown>
   samplePhoto(type: string): string
   captchaSolution(sessionId: string): Promise<{ responseId: string; token: string } | undefined>
+  /** The WeChat payment order the service issued to this user under a prepay id. */
+  payOrder(prepayid: string): Promise<Record<string, string> | undefined>
+  /** Another app (WeChat) covers the host app, or has handed back to it: the page is paused or resumed. */
+  coveredByApp(covered: boolean): void
   later(ms: number, run: () => void): void
 }
 
@@ -341,23 +350,39 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
     ),
   )
 
-  on('wxpay', 'pay', (data, call) =>
-    later(
-      call,
-      ctx
-        .screen({
+  /** Why the order handed to WeChat is not one the service issued to this user, unchanged; undefined when it is. */
+  async function payOrderFault(data: unknown): Promise<string | undefined> {
+    if (!isRecord(data)) return '没有订单'
+    const issued = await ctx.payOrder(textField(data, 'prepayid'))
+    if (!issued) return '服务未签发此预支付单'
+    const changed = [...new Set([...Object.keys(issued), ...Object.keys(data)])].filter((field) => textField(data, field) !== (issued[field] ?? ''))
+    return changed.length > 0 ? `与签发的订单不符（${changed.join('、')}）` : undefined
+  }
+
+  // WeChat is another app: the host page pauses while it pays and resumes after its answer.
+  on('wxpay', 'pay', (data, call) => {
+    ctx.coveredByApp(true)
+    payOrderFault(data)
+      .then(async (fault) => {
+        if (fault) ctx.note(`微信支付订单无效：${fault}`)
+        const { choice, text } = await ctx.screen({
           kind: 'pay',
           title: '微信支付',
-          lines: ['支付 ¥0.01 用于身份核验', `预支付单：${textField(data, 'prepayid') || '（无）'}`],
+          lines: ['支付 ¥0.01 用于身份核验', `预支付单：${textField(data, 'prepayid') || '（无）'}`, ...(fault ? [`订单无效：${fault}`] : [])],
+          textInput: { label: '失败原因', value: PAY_FAILURE_TEXT },
           buttons: [
             { label: '取消', choice: 'cancel' },
             { label: '支付失败', choice: 'fail' },
-            { label: '支付成功', choice: 'pass', primary: true },
+            // WeChat refuses an order the service did not issue, whatever the user does.
+            ...(fault ? [] : [{ label: '支付成功', choice: 'pass', primary: true }]),
           ],
         })
-        .then(({ choice }) => JSON.stringify(payAnswer(choice as PayOutcome))),
-    ),
-  )
+        ctx.reply(call, JSON.stringify(payAnswer(choice as PayOutcome, text)))
+        ctx.coveredByApp(false)
+      })
+      .catch(() => undefined)
+    return undefined
+  })
 
   on('captcha', 'show', (data, call) => {
     const sessionId = textField(data, 'sessionId')

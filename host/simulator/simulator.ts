@@ -367,6 +367,22 @@ export class Simulator {
           return undefined
         }
       },
+      payOrder: async (prepayid) => {
+        const ppu = launchArgs(this.config).ppu ?? ''
+        try {
+          const response = await fetch(`/__control/payorder?ppu=${encodeURIComponent(ppu)}&prepayid=${encodeURIComponent(prepayid)}`)
+          if (!response.ok) return undefined
+          const body = (await response.json()) as { order?: unknown }
+          return isRecord(body.order) ? (body.order as Record<string, string>) : undefined
+        } catch {
+          return undefined
+        }
+      },
+      coveredByApp: (covered) => {
+        if (!alive()) return
+        const android = os === 'android'
+        this.callLifecycle(page, covered ? (android ? 'onPause' : 'viewWillDisappear') : android ? 'onResume' : 'viewWillAppear')
+      },
       later: (ms, run) => {
         setTimeout(() => {
           if (alive()) run()
@@ -553,6 +569,9 @@ export class Simulator {
             },
           })
         : null
+      const textInput = spec.textInput
+        ? (h('input', { type: 'text', class: 'native-text', 'data-text': '', value: spec.textInput.value, 'aria-label': spec.textInput.label }) as HTMLInputElement)
+        : null
       const el = h(
         'div',
         { class: spec.dialog ? 'native-screen dialog' : 'native-screen', 'data-screen': spec.kind, 'data-page': String(page.id) },
@@ -562,11 +581,12 @@ export class Simulator {
           spec.title ? h('div', { class: 'native-title' }, spec.title) : null,
           ...(spec.lines ?? []).map((line) => h('div', { class: 'native-line' }, line)),
           fileInput ? h('label', { class: 'native-file' }, '选择图片…', fileInput) : null,
+          textInput && spec.textInput ? h('label', { class: 'native-text-row' }, spec.textInput.label, textInput) : null,
           h(
             'div',
             { class: 'native-buttons' },
             spec.buttons.map((b) =>
-              h('button', { type: 'button', class: b.primary ? 'primary' : '', 'data-choice': b.choice, onclick: () => close({ choice: b.choice }) }, b.label),
+              h('button', { type: 'button', class: b.primary ? 'primary' : '', 'data-choice': b.choice, onclick: () => close(textInput ? { choice: b.choice, text: textInput.value } : { choice: b.choice }) }, b.label),
             ),
           ),
         ),

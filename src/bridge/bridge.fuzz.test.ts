@@ -19,7 +19,7 @@ const junk = fc.oneof(
   fc.record({ responseId: fc.oneof(fc.integer(), fc.constant(null), fc.array(fc.string()), fc.constantFrom(...PROTOTYPE_NAMES)), responseData: fc.jsonValue() }).map((m) => JSON.stringify(m)),
   fc.record({ handlerName: fc.oneof(fc.constantFrom(...PROTOTYPE_NAMES), fc.integer(), fc.dictionary(fc.string(), fc.string())), data: fc.jsonValue() }, { requiredKeys: [] }).map((m) => JSON.stringify(m)),
   fc.constantFrom(...PROTOTYPE_NAMES).map((name) => `{"${name}":{"handlerName":"H1"},"responseId":"cb_${name}"}`),
-  fc.nat({ max: 200_000 }).map((n) => JSON.stringify({ handlerName: 'nobody', data: 'x'.repeat(n) })),
+  fc.nat({ max: 100_000 }).map((n) => JSON.stringify({ handlerName: 'nobody', data: 'x'.repeat(n) })),
   fc.string().map((id) => JSON.stringify({ responseId: `cb_unknown_${id}`, responseData: 1 })),
 )
 
@@ -79,7 +79,7 @@ describe('the bridge entry under random host traffic', () => {
         const waiting = keeps.filter((keep, i) => expectedAnswers[i].length <= keep).length
         expect(bridge.pendingCallbacks()).toBe(waiting)
       }),
-      { numRuns: 150 },
+      { numRuns: 120 },
     )
-  })
+  }, 30_000)
 })

@@ -49,9 +49,6 @@ function part<Name extends string>(load: () => Promise<Record<Name, PageKind>>, 
   return () => load().then((module) => ({ default: module[name] }))
 }
 
-const fromName = (fallback: string): PlaceholderTitle => (query) =>
-  typeof query.name === 'string' && query.name !== '' ? query.name : fallback
-
 export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   AuthCenter: () => import('../pages/AuthCenter'),
   'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart'),
@@ -65,15 +62,15 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   FaceAuth: () => import('../pages/FaceAuth'),
   FaceShensu: () => import('../pages/FaceShensu'),
   MobileAuth: () => import('../pages/MobileAuth'),
-  WechatAuth: placeholder('微信支付认证'),
-  BankAuth: placeholder('银行卡认证'),
-  CommonResultPage: placeholder(fromName('认证结果')),
+  WechatAuth: () => import('../pages/WechatAuth'),
+  BankAuth: () => import('../pages/BankAuth'),
+  CommonResultPage: () => import('../pages/CommonResultPage'),
   LicenseAuth: placeholder('营业执照认证'),
   'LicenseAuth/AuthPage': placeholder('营业执照认证'),
   'LicenseAuth/UploadLicense': placeholder('营业执照认证'),
   NoName: placeholder('营业执照认证'),
-  LegalAuth: placeholder('营业执照法人认证'),
-  CompanyAuth: placeholder('对公账号认证'),
+  LegalAuth: () => import('../pages/LegalAuth'),
+  CompanyAuth: () => import('../pages/CompanyAuth'),
   CancelCompany: placeholder('取消企业认证'),
   CancelInputPage: placeholder('取消企业认证'),
   IdCardPage: placeholder('取消企业认证'),

@@ -1,9 +1,10 @@
 /**
  * Rules shared by the personal certification pages (the face certification,
- * the gateway certification and the face appeal): the identity form's
- * readiness and pre-fill, the identity-clash question and its appeals, and
- * one certification attempt at a time. Framework-free; each page keeps its
- * own state, order and differences.
+ * the gateway certification, the face appeal and the WeChat-payment
+ * certification): the identity form's readiness and pre-fill, the
+ * identity-clash question and its appeals, and one certification attempt at
+ * a time. Framework-free; each page keeps its own state, order and
+ * differences.
  */
 import { isSecondButton, type AlertPlugin } from '../../bridge/plugins/alert'
 import { isRecord } from '../../bridge/timeout'
@@ -55,20 +56,25 @@ export function readiness(state: IdentityFields, othersValid = true): { ispass: 
 }
 
 /** Page fields a pre-fill must not overwrite: they steer the page, the service does not own them. */
-const CONTROL_FIELDS = new Set(['agree', 'enable', 'fetching', 'ispass', 'identityCardReg', 'result'])
+export const CONTROL_FIELDS: readonly string[] = ['agree', 'enable', 'fetching', 'ispass', 'identityCardReg', 'result']
 
 /**
- * The state patch of a pre-fill body: the form's own fields (`textFields`) as
- * texts, the rest as sent, never the page's control fields. A supplied ID
- * number makes the identity read-only.
+ * The fields of a pre-fill body as a state patch: the form's own fields
+ * (`textFields`) as texts, the rest as sent, never a field of `kept` (the
+ * page's control fields by default).
  */
-export function prefillPatch(body: Record<string, unknown>, textFields: readonly string[]): Record<string, unknown> & { enable: boolean } {
+export function prefillFields(body: Record<string, unknown>, textFields: readonly string[], kept: readonly string[] = CONTROL_FIELDS): Record<string, unknown> {
   const patch: Record<string, unknown> = {}
   for (const [field, value] of Object.entries(body)) {
-    if (CONTROL_FIELDS.has(field)) continue
+    if (kept.includes(field)) continue
     patch[field] = textFields.includes(field) ? textOf(value) : value
   }
-  return { ...patch, enable: textOf(body.identityCard) === '' }
+  return patch
+}
+
+/** The state patch of a pre-fill body (see `prefillFields`); a supplied ID number makes the identity read-only. */
+export function prefillPatch(body: Record<string, unknown>, textFields: readonly string[]): Record<string, unknown> & { enable: boolean } {
+  return { ...prefillFields(body, textFields), enable: textOf(body.identityCard) === '' }
 }
 
 /**
@@ -133,19 +139,41 @@ export function appealClash(deps: AppealDeps, body: Record<string, unknown>, nam
  */
 export function oneAttemptAtATime() {
   let busy = false
+  let latest = 0
   return {
     get busy() {
       return busy
     },
-    /** Runs `attempt` unless one is running already. */
-    async run(attempt: () => Promise<void>): Promise<void> {
+    /**
+     * Runs `attempt` unless one is running already. `isCurrent` turns false
+     * once a later attempt has started (after `release`): the earlier one
+     * must then leave the page to it.
+     */
+    async run(attempt: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
       if (busy) return
       busy = true
+      latest += 1
+      const mine = latest
+      const isCurrent = () => latest === mine
       try {
-        await attempt()
+        await attempt(isCurrent)
       } finally {
-        busy = false
+        if (isCurrent()) busy = false
       }
     },
+    /** Lets a new attempt start although the running one has not ended: its answer may never come. */
+    release(): void {
+      busy = false
+    },
   }
+}
+
+/**
+ * Releases the attempt whenever the host shows the page again: a native
+ * screen (a payment in another app, a capture) has closed by then, so an
+ * answer still missing may be lost, and the user must be able to start again.
+ * A late answer still counts unless the user has started a new attempt.
+ */
+export function releaseOnResume(native: { addResumeHandler(fn: () => void): void }, attempt: { release(): void }): void {
+  native.addResumeHandler(() => attempt.release())
 }

@@ -1,0 +1,82 @@
+/**
+ * Rules of the general result page: a title, a message and an outcome code
+ * come in; the page shows success or failure and closes the front end with
+ * that code. It keeps no state.
+ */
+import { getPage } from '../../bridge/plugins/page'
+import { textOf } from '../../lib/text'
+
+export interface CommonResultSettings {
+  /** Title of the navigation bar. */
+  name?: unknown
+  /** The message under the heading. */
+  msg?: unknown
+  /** The number 0 is success; anything else, the text "0" of a launch query included, is failure. */
+  code?: unknown
+}
+
+export interface CommonResultDeps {
+  router: { popPage(): void }
+  getPage: typeof getPage
+}
+
+const SUCCESS_BUTTONS = ['完成认证'] as const
+const FAILURE_BUTTONS = ['重新认证', '结束认证'] as const
+/** The host's "not passed" selector, for a failure whose code is no selector. */
+const FAILED_SELECTOR = 1
+
+export const isSuccess = (code: unknown): boolean => code === 0
+
+/**
+ * The selector the page finishes with: the code itself when it is a number, a
+ * numeric text other than "0" as its number. Anything else, "0" among them,
+ * is shown as a failure and must not reach the host as success.
+ */
+export function finishSelector(code: unknown): number {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : FAILED_SELECTOR
+  const text = textOf(code).trim()
+  const number = text === '' ? NaN : Number(text)
+  return Number.isFinite(number) && number !== 0 ? number : FAILED_SELECTOR
+}
+
+/** What the page draws, from its settings alone. */
+export function resultScreen(settings: CommonResultSettings) {
+  const success = isSuccess(settings.code)
+  return {
+    success,
+    title: textOf(settings.name),
+    heading: success ? '完成认证' : '认证未通过',
+    msg: textOf(settings.msg),
+    buttons: success ? SUCCESS_BUTTONS : FAILURE_BUTTONS,
+  }
+}
+
+export function createCommonResult(settings: CommonResultSettings, given: Partial<CommonResultDeps> & Pick<CommonResultDeps, 'router'>) {
+  const deps: CommonResultDeps = { getPage, ...given }
+  const screen = resultScreen(settings)
+  // A quick second tap must not pop the page below as well (or leave the host
+  // page from it). Finishing again is harmless and a way out should the host miss it.
+  let popped = false
+
+  /** "重新认证": back to the page below, which starts afresh. */
+  function nextPage() {
+    if (popped) return
+    popped = true
+    deps.router.popPage()
+  }
+
+  /** The back arrow and the last button: the host page ends with the code. */
+  function backClick() {
+    if (!popped) deps.getPage().finish(finishSelector(settings.code))
+  }
+
+  /** A button of the result view, counted from 0: the last one always closes. */
+  function buttonClick(index: number) {
+    if (index === screen.buttons.length - 1) backClick()
+    else if (index === 0) nextPage()
+  }
+
+  return { screen, nextPage, backClick, buttonClick }
+}
+
+export type CommonResultModel = ReturnType<typeof createCommonResult>

@@ -1,0 +1,185 @@
+/**
+ * Rules of the WeChat-payment certification page: the service prepares a
+ * small payment order for the name and ID number given, and the host's
+ * WeChat pay carries it out; a payment from the user's own WeChat account
+ * vouches for the identity, and the fee is refunded at once.
+ *
+ * Framework-free: the view draws `getState()` and calls the operations.
+ */
+import { getAlert } from '../../bridge/plugins/alert'
+import { getPage } from '../../bridge/plugins/page'
+import { getToast } from '../../bridge/plugins/toast'
+import { getWxPay } from '../../bridge/plugins/wxpay'
+import { getNative } from '../../bridge/runtime'
+import { checkIdCard } from '../../components/validators'
+import { createStore } from '../../lib/store'
+import { textOf } from '../../lib/text'
+import type { Params, ServiceReply } from '../../service/request'
+import {
+  CHECK_TEXTS,
+  CLASH_CODE,
+  CONTROL_FIELDS,
+  alertOk,
+  askAboutClash,
+  bodyOf,
+  oneAttemptAtATime,
+  prefillFields,
+  releaseOnResume,
+} from '../personal/rules'
+import * as wecahtapi from './wecahtapi'
+
+export interface WechatAuthState {
+  /** As typed, or pre-filled. */
+  name: string
+  /** As typed. */
+  idCard: string
+  agree: boolean
+  /** The text under the button. */
+  summary: string
+  /** Further fields of the service pre-fill, kept as the service sent them. */
+  [field: string]: unknown
+}
+
+/** What the page needs of the router. */
+export interface WechatAuthRouter {
+  pushPage(name: string, query?: Record<string, unknown>): unknown
+}
+
+export interface WechatAuthDeps {
+  router: WechatAuthRouter
+  getAlert: typeof getAlert
+  getPage: typeof getPage
+  getToast: typeof getToast
+  getWxPay: typeof getWxPay
+  getNative: typeof getNative
+  index: () => Promise<ServiceReply>
+  auth: (record: Params) => Promise<ServiceReply>
+  /** The page runtime's plain message box: text alone, no title. */
+  messageBox: (text: string) => void
+}
+
+export const PAGE_TITLE = '微信支付认证'
+export const START_SUMMARY = '立即授权后'
+/** The result page and what it is told. */
+export const RESULT_PAGE = 'CommonResultPage'
+export const PAID_MESSAGE = '费用立即返还，请注意查收。'
+export const PAYMENT_FAILED = 20000
+/** Shown when the order could not be asked for at all, so that a tap never goes unanswered. */
+export const ORDER_REQUEST_FAILED = '网络异常，请稍后重试'
+
+/** The pre-fill fields that the page shows, taken as texts. */
+const TEXT_FIELDS = ['name', 'summary'] as const
+/** The ID number is only ever what the user typed: its field shows nothing else, so nothing else may be sent. */
+const KEPT_FIELDS = [...CONTROL_FIELDS, 'idCard']
+
+/**
+ * The text of the first check that fails, in the order the user is told about
+ * them; none when all pass. Nothing is trimmed: a one-character name passes,
+ * an ID number with a space does not.
+ */
+export function firstFailedCheck(state: Pick<WechatAuthState, 'agree' | 'name' | 'idCard'>): string | undefined {
+  if (!state.agree) return CHECK_TEXTS.agree
+  if (state.name === '') return CHECK_TEXTS.name
+  if (!checkIdCard(state.idCard)) return CHECK_TEXTS.identityCard
+  return undefined
+}
+
+function defaultDeps(): Omit<WechatAuthDeps, 'router'> {
+  return {
+    getAlert,
+    getPage,
+    getToast,
+    getWxPay,
+    getNative,
+    index: wecahtapi.index,
+    auth: wecahtapi.auth,
+    messageBox: (text) => window.alert(text),
+  }
+}
+
+export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAuthDeps, 'router'>) {
+  const deps: WechatAuthDeps = { ...defaultDeps(), ...given }
+  const { getState, setState, subscribe } = createStore<WechatAuthState>({ name: '', idCard: '', agree: false, summary: START_SUMMARY })
+  let started = false
+  // The form is usable before the pre-fill comes; a name typed by then is the user's and stays.
+  let nameTyped = false
+  // The order request and the payment in WeChat each take a while: a second
+  // tap would open a second order. The payment screen is another app: when
+  // the host shows the page again, an answer still missing may be lost.
+  const attempt = oneAttemptAtATime()
+
+  async function firstDisplay() {
+    if (started) return
+    started = true
+    releaseOnResume(deps.getNative(), attempt)
+
+    let reply: ServiceReply
+    try {
+      reply = await deps.index()
+    } catch {
+      // Without a pre-fill the user fills in the empty form.
+      return
+    }
+    if (Number(reply.code) !== 0) {
+      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
+      return
+    }
+    const patch = prefillFields(bodyOf(reply), TEXT_FIELDS, KEPT_FIELDS)
+    if (nameTyped) delete patch.name
+    setState(patch)
+  }
+
+  const setName = (text: string) => {
+    nameTyped = true
+    setState({ name: text })
+  }
+  const setIdCard = (text: string) => setState({ idCard: text })
+  const setAgree = (checked: boolean) => setState({ agree: checked })
+
+  async function submit() {
+    if (attempt.busy) return
+    const failed = firstFailedCheck(getState())
+    if (failed) {
+      deps.messageBox(failed)
+      return
+    }
+    await attempt.run(payment)
+  }
+
+  async function payment(isCurrent: () => boolean) {
+    const { name, idCard } = getState()
+    let reply: ServiceReply
+    try {
+      reply = await deps.auth({ idno: idCard, name })
+    } catch {
+      if (isCurrent()) deps.getToast().show(ORDER_REQUEST_FAILED)
+      return
+    }
+    // A reply that comes after the user has started again belongs to nobody.
+    if (!isCurrent()) return
+
+    const code = Number(reply.code)
+    if (code === CLASH_CODE) {
+      // This page offers no appeal: "否，申诉" only closes the question.
+      askAboutClash(deps, textOf(reply.msg), () => undefined)
+      return
+    }
+    if (code !== 0) {
+      alertOk(deps, textOf(reply.msg))
+      return
+    }
+
+    let outcome: { msg: string; code: number }
+    try {
+      await deps.getWxPay().fetch(reply.body)
+      outcome = { msg: PAID_MESSAGE, code: 0 }
+    } catch (failure) {
+      outcome = { msg: textOf(failure), code: PAYMENT_FAILED }
+    }
+    if (isCurrent()) deps.router.pushPage(RESULT_PAGE, { name: PAGE_TITLE, ...outcome })
+  }
+
+  return { getState, subscribe, firstDisplay, setName, setIdCard, setAgree, submit }
+}
+
+export type WechatAuthModel = ReturnType<typeof createWechatAuth>
