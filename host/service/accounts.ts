@@ -20,6 +20,8 @@ export interface LicenceRecord {
   legalIdNumber: string
   /** Stored picture name in the picture store; absent for the seeded record. */
   pic?: string
+  /** Why the review turned the last submission down; the licence page shows it. */
+  rejectReason?: string
 }
 
 /** A face certification opened by "faceauth/auth" and not yet asked about. */
@@ -99,6 +101,32 @@ export const SAMPLE_LICENCE: LicenceRecord = {
   legalIdNumber: '330106199001011234',
 }
 
+export const LICENCE_REJECT_REASON = '营业执照照片模糊，无法识别企业信息，请上传清晰的原件照片'
+
+/** authState of type 501: certified, turned down, under review. */
+export const LICENCE_CERTIFIED = 1
+export const LICENCE_REJECTED = 3
+export const LICENCE_IN_REVIEW = 4
+
+/**
+ * The review of a submission under review, as the `licenseReview` scenario
+ * decides it: approved (the enterprise is certified with what was
+ * submitted), turned down with a reason, or still pending.
+ */
+export function settleLicenceReview(account: Account): void {
+  const decision = account.scenarios.licenseReview
+  const record = account.licence
+  if (account.states[LICENCE_TYPE] !== LICENCE_IN_REVIEW || !record) return
+  if (decision === 'approve') {
+    account.states[LICENCE_TYPE] = LICENCE_CERTIFIED
+    record.rejectReason = undefined
+    account.details[LICENCE_TYPE] = licenceDetail(record)
+  } else if (decision === 'reject') {
+    account.states[LICENCE_TYPE] = LICENCE_REJECTED
+    record.rejectReason = LICENCE_REJECT_REASON
+  }
+}
+
 export function licenceDetail(record: LicenceRecord): CertifiedDetail {
   return {
     corpname: record.companyName,
@@ -126,7 +154,7 @@ function seed(account: Account, preset: string): void {
     account.details[LICENCE_TYPE] = licenceDetail(account.licence)
   }
   if (preset === 'licenceReview') {
-    account.states[LICENCE_TYPE] = 4
+    account.states[LICENCE_TYPE] = LICENCE_IN_REVIEW
     account.licence = { ...SAMPLE_LICENCE }
   }
 }
@@ -165,6 +193,8 @@ export function createAccountStore(): AccountStore {
       account = newAccount()
       accounts.set(ppu, account)
     }
+    // The review decides between two looks at the account, so every reader sees its outcome.
+    settleLicenceReview(account)
     return account
   }
   return {
@@ -174,6 +204,7 @@ export function createAccountStore(): AccountStore {
       const account = get(ppu)
       account.scenarios[flow] = scenario
       if (flow === 'account') seed(account, scenario)
+      settleLicenceReview(account)
     },
     reset(ppu) {
       if (ppu === undefined) accounts.clear()

@@ -98,9 +98,10 @@ export const catalogue: FlowEntry[] = [
     ['http500', '下单请求失败（HTTP 500）'],
   ]),
   entry('licenseIndex', '营业执照认证记录', ['license/index'], [
-    ['firstAttempt', '首次认证（state 2，无预填）'],
+    ['byRecord', '按账户记录（未认证 state 2；被驳回 state 3 带原因；审核中或已认证时拒绝）'],
     ['prefilled', '可认证，带企业信息预填（state 2）'],
     ['rejected', '上次认证被驳回（带驳回原因）'],
+    ['noBody', '成功但不带 body'],
     ['error', '记录接口拒绝（返回错误码）'],
     ['http500', '记录请求失败（HTTP 500）'],
   ]),
@@ -110,6 +111,11 @@ export const catalogue: FlowEntry[] = [
     ['captcha', '需要安全验证 600003（重试须带本次验证的凭证）'],
     ['refused', '提交被拒绝（返回错误码）'],
     ['http500', '提交请求失败（HTTP 500）'],
+  ]),
+  entry('licenseReview', '营业执照审核（对审核中的提交生效）', ['账户'], [
+    ['pending', '审核中，暂无结果'],
+    ['approve', '审核通过（企业认证完成）'],
+    ['reject', '审核驳回（认证页显示驳回原因）'],
   ]),
   entry('cancel', '取消企业认证', ['cancellicense/index', 'cancellicense/checkvip', 'cancellicense/cancle'], [
     ['allowed', '可以取消，提交成功'],

@@ -112,6 +112,31 @@ describe('finishing a flow changes the account', () => {
     expect((await h.call('cancellicense/index', { flowreason: '取消企业认证' }, { method: 'get' })).code).toBe(300001)
   })
 
+  it('keeps the licence record: under review after a submission, then approved or turned down by the review', async () => {
+    const h = harness()
+    expect(await h.call('license/index')).toEqual({ code: 0, msg: '成功', body: { state: 2 } })
+    const url = await uploadPicture(h.services)
+    const submission = { corpName: '杭州青禾网络科技有限公司', corpNumber: '91330106MA2H3K7Q5X', legalPersonName: '王晓明', corpTime: '长期', url }
+    expect((await h.call('license/authv2', submission)).code).toBe(0)
+    // Under review: neither the licence page nor a second submission goes on.
+    expect(await h.call('license/index')).toMatchObject({ code: 600006, msg: expect.stringMatching(CHINESE) })
+    expect(await h.call('license/authv2', submission)).toMatchObject({ code: 600006 })
+
+    await h.scenario('licenseReview', 'reject')
+    const rejected = await h.call('license/index')
+    expect(rejected.body).toEqual({ state: 3, reason: expect.stringMatching(CHINESE), enterpriseID: expect.any(String) })
+    expect((await h.call('authPage/getUserAuthList', { authScene: 1 })).body.authlist[0].authState).toBe(3)
+
+    // A new submission after the rejection goes to the review again, which now approves it.
+    await h.scenario('licenseReview', 'approve')
+    expect(await h.call('license/authv2', { ...submission, enterpriseID: rejected.body.enterpriseID, corpTime: '2031年1月3日' })).toEqual({ code: 0, msg: '成功' })
+    const list = (await h.call('authPage/getUserAuthList', { authScene: 1 })).body
+    expect(list).toMatchObject({ authPass: true, showInfoName: '杭州青禾网络科技有限公司' })
+    expect(list.authlist[0]).toMatchObject({ authType: 501, authState: 1 })
+    expect((await h.call('license/index')).code).toBe(600005)
+    expect((await h.control('GET', `state?ppu=${SESSION.ppu}`)).account.licence).toMatchObject({ corpTime: '2031年1月3日', pic: url, enterpriseID: rejected.body.enterpriseID })
+  })
+
   it('keeps each session token its own account', async () => {
     const h = harness()
     await h.scenario('account', 'both')

@@ -1,6 +1,10 @@
 import {
   FACE_TYPE,
   GATEWAY_TYPE,
+  LICENCE_CERTIFIED,
+  LICENCE_IN_REVIEW,
+  LICENCE_REJECTED,
+  LICENCE_REJECT_REASON,
   LICENCE_TYPE,
   SAMPLE_LICENCE,
   SAMPLE_PERSON,
@@ -174,7 +178,30 @@ function lastFailedAppeal(call: Call, authType: string): string | undefined {
 }
 
 function holdsEnterprise(account: Account): boolean {
-  return account.states[LICENCE_TYPE] === 1
+  return account.states[LICENCE_TYPE] === LICENCE_CERTIFIED
+}
+
+/** "license/index" state that lets the user submit. */
+const LICENCE_UPLOAD = 2
+const LICENCE_HELD = 600005
+const LICENCE_HELD_MESSAGE = '您已完成营业执照认证，无需重复认证'
+const LICENCE_PENDING = 600006
+const LICENCE_PENDING_MESSAGE = '您的营业执照认证正在审核中，请耐心等待审核结果'
+
+/**
+ * The licence record as the account holds it: nothing to show before a first
+ * submission, the reason after a rejection; no new submission while one is
+ * under review or the enterprise is certified.
+ */
+function licenceIndex(account: Account): Reply {
+  const state = account.states[LICENCE_TYPE]
+  if (state === LICENCE_CERTIFIED) return refusal(LICENCE_HELD, LICENCE_HELD_MESSAGE)
+  if (state === LICENCE_IN_REVIEW) return refusal(LICENCE_PENDING, LICENCE_PENDING_MESSAGE)
+  const record = account.licence
+  if (state === LICENCE_REJECTED && record) {
+    return ok({ state: LICENCE_REJECTED, reason: record.rejectReason ?? LICENCE_REJECT_REASON, enterpriseID: record.enterpriseID })
+  }
+  return ok({ state: LICENCE_UPLOAD })
 }
 
 const endpoints: Record<string, Endpoint> = {
@@ -329,12 +356,13 @@ const endpoints: Record<string, Endpoint> = {
       const scenario = call.scenario('licenseIndex')
       if (scenario === 'error') return refusal(1, '营业执照认证服务暂不可用，请稍后再试')
       if (scenario === 'http500') return serverError
-      if (scenario === 'rejected') return ok({ state: 3, reason: '营业执照照片模糊，无法识别企业信息，请上传清晰的原件照片' })
+      if (scenario === 'rejected') return ok({ state: LICENCE_REJECTED, reason: LICENCE_REJECT_REASON })
+      if (scenario === 'noBody') return ok()
       if (scenario === 'prefilled') {
         const { companyName, companyRegNo, userName, corpTime, enterpriseID } = SAMPLE_LICENCE
-        return ok({ state: 2, companyName, companyRegNo, userName, corpTime, enterpriseID })
+        return ok({ state: LICENCE_UPLOAD, companyName, companyRegNo, userName, corpTime, enterpriseID })
       }
-      return ok({ state: 2 })
+      return licenceIndex(call.account)
     },
   },
   'license/authv2': {
@@ -358,16 +386,20 @@ const endpoints: Record<string, Endpoint> = {
           return refusal(600004, '安全验证未通过或已失效，请重新提交')
         }
       }
+      // One submission under review at a time; a certified enterprise is not filed again.
+      const state = account.states[LICENCE_TYPE]
+      if (state === LICENCE_IN_REVIEW) return refusal(LICENCE_PENDING, LICENCE_PENDING_MESSAGE)
+      if (state === LICENCE_CERTIFIED) return refusal(LICENCE_HELD, LICENCE_HELD_MESSAGE)
       account.licence = {
         companyName: String(params.corpName),
         companyRegNo: String(params.corpNumber),
         userName: String(params.legalPersonName),
         corpTime: String(params.corpTime),
-        enterpriseID: asText(params.enterpriseID),
+        enterpriseID: asText(params.enterpriseID) || account.licence?.enterpriseID || randomId('E'),
         legalIdNumber: '',
         pic: picture,
       }
-      account.states[LICENCE_TYPE] = 4
+      account.states[LICENCE_TYPE] = LICENCE_IN_REVIEW
       return ok(undefined, scenario === 'acceptedMsg' ? '提交成功，我们将尽快完成审核' : SUCCESS)
     },
   },

@@ -47,3 +47,18 @@ export function isUploadedPicture(url: string | undefined | null): boolean {
 export function isExamplePicture(url: string | undefined | null): boolean {
   return typeof url === 'string' && onHost(url, settings.examplePictureHost)
 }
+
+/**
+ * The stored name inside an uploaded-picture address: what the service wants
+ * in place of the address. The empty text for anything that is not one.
+ */
+export function storedPictureName(url: string | undefined | null): string {
+  if (!isUploadedPicture(url)) return ''
+  const { pathname } = new URL(url as string)
+  if (!pathname.startsWith(PICTURE_PATH)) return ''
+  try {
+    return decodeURIComponent(pathname.slice(PICTURE_PATH.length))
+  } catch {
+    return ''
+  }
+}

@@ -1,0 +1,36 @@
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import ResultView from '../../components/ResultView'
+import NavBar from '../../shell/NavBar'
+import type { PageProps } from '../../shell/registry'
+import { createLicenseAuth } from './model'
+import pictures from './pictures'
+import UploadLicense, { TITLE } from './UploadLicense'
+import './licenseAuth.css'
+
+const RETRY_BUTTONS = ['重新认证'] as const
+
+/**
+ * Business licence certification: the failure of the last attempt, or the
+ * upload step. The upload step carries its own navigation bar, so the page's
+ * bar stands over the failure screen only and the screen shows one bar.
+ */
+export default function LicenseAuth({ router }: Pick<PageProps, 'router'>) {
+  const [model] = useState(() => createLicenseAuth())
+  const state = useSyncExternalStore(model.subscribe, model.getState)
+  useEffect(() => {
+    void model.firstDisplay()
+  }, [model])
+
+  return (
+    <div className="license-auth">
+      {state.failure !== undefined ? (
+        <>
+          <NavBar title={TITLE} />
+          <ResultView title="认证未通过" msg={state.failure} image={pictures.resultFail} buttons={RETRY_BUTTONS} buttonClick={model.retry} />
+        </>
+      ) : (
+        <UploadLicense router={router} record={state.record} />
+      )}
+    </div>
+  )
+}

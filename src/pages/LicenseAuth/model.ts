@@ -1,0 +1,73 @@
+/**
+ * Rules of the licence page: the user's licence record from the service
+ * decides whether the page shows the failure of the last attempt or the
+ * upload step. Framework-free: the view draws `getState()`.
+ */
+import { getAlert } from '../../bridge/plugins/alert'
+import { getPage } from '../../bridge/plugins/page'
+import { isRecord } from '../../bridge/timeout'
+import { createStore } from '../../lib/store'
+import { textOf } from '../../lib/text'
+import type { ServiceReply } from '../../service/request'
+import { alertOk } from '../personal/rules'
+import * as licenseapi from './licenseapi'
+
+/** The body of "license/index": `state`, `reason`, the company's facts and `enterpriseID`, carried on unchanged. */
+export type LicenceRecord = Record<string, unknown>
+
+/** The record's `state` that lets the user upload; any other is a failed attempt. */
+export const UPLOAD_STATE = 2
+
+export interface LicenseAuthState {
+  /** The licence record; empty until the reply arrives. */
+  record: LicenceRecord
+  /** The reason of the failure screen; undefined while the upload step shows. */
+  failure?: string
+}
+
+export interface LicenseAuthDeps {
+  index: () => Promise<ServiceReply>
+  getAlert: typeof getAlert
+  getPage: typeof getPage
+}
+
+export const defaultLicenseAuthDeps = (): LicenseAuthDeps => ({ index: licenseapi.index, getAlert, getPage })
+
+export function createLicenseAuth(given: Partial<LicenseAuthDeps> = {}) {
+  const deps: LicenseAuthDeps = { ...defaultLicenseAuthDeps(), ...given }
+  const { getState, setState, subscribe } = createStore<LicenseAuthState>({ record: {} })
+  let started = false
+
+  function leave(message: string) {
+    alertOk(deps, message, () => deps.getPage().back())
+  }
+
+  async function firstDisplay() {
+    if (started) return
+    started = true
+    let reply: ServiceReply
+    try {
+      reply = await deps.index()
+    } catch (failure) {
+      leave(textOf(failure))
+      return
+    }
+    if (Number(reply.code) !== 0) {
+      leave(textOf(reply.msg))
+      return
+    }
+    // Without a record the upload step stays, as for a first attempt.
+    if (!isRecord(reply.body)) return
+    const record = reply.body
+    setState({ record, failure: Number(record.state) === UPLOAD_STATE ? undefined : textOf(record.reason) })
+  }
+
+  /** "重新认证": the upload step, with the record kept. */
+  function retry() {
+    setState({ failure: undefined })
+  }
+
+  return { getState, subscribe, firstDisplay, retry }
+}
+
+export type LicenseAuthModel = ReturnType<typeof createLicenseAuth>
