@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { HostOs } from '../../../host/emulator'
+import { createLicenseAuth } from './model'
+import { createUploadLicense, NO_PICTURE } from './UploadLicense/model'
+import { stageLicenceHost, stored } from './licenceHost.testing'
+import type { Reply } from '../personal/personalHost.testing'
+
+async function openLicencePage(os: HostOs, index: Reply) {
+  const staged = await stageLicenceHost(os, { 'license/index': index })
+  const model = createLicenseAuth()
+  void model.firstDisplay()
+  await staged.settle()
+  return { ...staged, model }
+}
+
+describe('licence page', () => {
+  it('asks "license/index" with the common parameters only and shows the upload step until the reply comes', async () => {
+    const { model, requests } = await openLicencePage('android', undefined)
+    expect(requests()).toHaveLength(1)
+    expect(requests()[0].path).toBe('license/index')
+    expect(Object.keys(requests()[0].record)).toEqual(['ppu', 'appId', 'userId', 'cid', 'sdkVersion', 'version', 'pId', 'smartId', 'deviceId'])
+    expect(model.getState()).toEqual({ record: {} })
+  })
+
+  const record = { state: 2, companyName: '杭州青禾网络科技有限公司', enterpriseID: 17, extra: { kept: true } }
+  it.each([
+    ['state 2', { code: 0, body: record }, undefined, record],
+    ['state 2 as a text', { code: 0, body: { state: '2' } }, undefined, { state: '2' }],
+    ['another state', { code: 0, body: { state: 3, reason: '照片模糊' } }, '照片模糊', { state: 3, reason: '照片模糊' }],
+    ['another state without a reason', { code: 0, body: { state: 0 } }, '', { state: 0 }],
+    ['no body', { code: 0, msg: '成功' }, undefined, {}],
+    ['a body that is no record', { code: 0, body: 'x' }, undefined, {}],
+  ])('with %s: failure %s, the record kept as sent', async (_case, reply, failure, kept) => {
+    const { model } = await openLicencePage('ios', reply)
+    expect(model.getState()).toEqual({ record: kept, failure })
+  })
+
+  it('"重新认证" leaves the failure for the upload step and keeps the record', async () => {
+    const { model } = await openLicencePage('android', { code: 0, body: { state: 3, reason: '照片模糊', enterpriseID: 'E1' } })
+    model.retry()
+    expect(model.getState()).toEqual({ record: { state: 3, reason: '照片模糊', enterpriseID: 'E1' }, failure: undefined })
+  })
+
+  it.each([
+    ['android', { code: 600006, msg: '审核中' }, '审核中', '0'],
+    ['ios', { code: 600006, msg: '审核中' }, '审核中', { alertIndex: 0 }],
+    ['android', 'fail', '网络错误', '0'],
+    ['ios', 'fail', '网络错误', { alertIndex: 0 }],
+  ] as const)('on %s a refusal or failure (%j) shows "提示" with "知道了", then the host page goes back', async (os, reply, message, dismissal) => {
+    const { host, names, model, settle } = await openLicencePage(os, reply)
+    const [alert] = host.calls(names.alert, 'show')
+    expect(alert.data).toEqual({ leftText: '知道了', cancelable: false, title: '提示', message })
+    expect(host.calls(names.page, 'back')).toHaveLength(0)
+    alert.reply(dismissal)
+    await settle()
+    expect(host.calls(names.page, 'back')).toHaveLength(1)
+    expect(model.getState().failure).toBeUndefined()
+  })
+})
+
+describe('upload step', () => {
+  async function openStep(record: Record<string, unknown> = { state: 2 }) {
+    const staged = await stageLicenceHost('android')
+    const router = { pushPage: vi.fn(), popPage: vi.fn() }
+    const step = createUploadLicense(() => record, { router })
+    return { ...staged, router, step }
+  }
+
+  it('opens the form with the licence record plus the uploaded picture only', async () => {
+    const record = { state: 2, companyName: '青禾', enterpriseID: 'E1' }
+    const { step, router, host, names } = await openStep(record)
+    expect(step.uploaded()).toBe(false)
+    step.nextPage()
+    expect(router.pushPage).not.toHaveBeenCalled()
+    expect(host.payloads(names.alert, 'show')).toEqual([{ leftText: '确定', cancelable: false, title: '提示', message: NO_PICTURE }])
+
+    step.onUploaded(stored('abc.jpg'))
+    expect(step.uploaded()).toBe(true)
+    step.nextPage()
+    expect(router.pushPage).toHaveBeenCalledWith('LicenseAuth/AuthPage', { authInfo: { ...record, pic: stored('abc.jpg') } })
+    expect(record).not.toHaveProperty('pic')
+  })
+
+  it('does not count a picture on another host as uploaded', async () => {
+    const { step, router } = await openStep()
+    step.onUploaded('https://elsewhere.example/authlicense/abc.jpg')
+    expect(step.uploaded()).toBe(false)
+    step.nextPage()
+    expect(router.pushPage).not.toHaveBeenCalled()
+  })
+
+  it('its back arrow goes back in the router', async () => {
+    const { step, router } = await openStep()
+    step.back()
+    expect(router.popPage).toHaveBeenCalledTimes(1)
+  })
+})
