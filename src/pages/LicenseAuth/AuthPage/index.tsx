@@ -5,6 +5,7 @@ import ImageUpload from '../../../components/ImageUpload'
 import ResultView from '../../../components/ResultView'
 import NavBar from '../../../shell/NavBar'
 import type { PageProps } from '../../../shell/registry'
+import pictures from '../pictures'
 import { TITLE } from '../UploadLicense'
 import DatePopup from './DatePopup'
 import { createAuthPage, type AuthPageModel, type AuthPageRouter, type AuthPageState } from './model'
@@ -23,7 +24,7 @@ function Form({ state, model }: { state: AuthPageState; model: AuthPageModel }) 
     <div className="license-form">
       <div className="license-form-fields">
         <FormItem label="营业执照">
-          <ImageUpload src={state.pic} hip=" " imgStyle={{ width: '64px', height: '64px' }} cameraType="license" onUploaded={model.setPic} />
+          <ImageUpload src={state.pic || pictures.licenseSample} hip=" " imgStyle={{ width: '64px', height: '64px' }} cameraType="license" onUploaded={model.setPic} />
         </FormItem>
         <div className="license-form-name">
           <FormItem
