@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
-import { createLicenseAuth } from './model'
+import { createLicenseAuth, LOAD_FAILED } from './model'
 import { createUploadLicense, NO_PICTURE } from './UploadLicense/model'
 import { stageLicenceHost, stored } from './licenceHost.testing'
 import type { Reply } from '../personal/personalHost.testing'
@@ -46,6 +46,7 @@ describe('licence page', () => {
     ['ios', { code: 600006, msg: '审核中' }, '审核中', { alertIndex: 0 }],
     ['android', 'fail', '网络错误', '0'],
     ['ios', 'fail', '网络错误', { alertIndex: 0 }],
+    ['android', { code: 1 }, LOAD_FAILED, '0'],
   ] as const)('on %s a refusal or failure (%j) shows "提示" with "知道了", then the host page goes back', async (os, reply, message, dismissal) => {
     const { host, names, model, settle } = await openLicencePage(os, reply)
     const [alert] = host.calls(names.alert, 'show')

@@ -17,6 +17,7 @@ export type LicenceRecord = Record<string, unknown>
 
 /** The record's `state` that lets the user upload; any other is a failed attempt. */
 export const UPLOAD_STATE = 2
+export const LOAD_FAILED = '营业执照认证信息获取失败，请稍后重试'
 
 export interface LicenseAuthState {
   /** The licence record; empty until the reply arrives. */
@@ -39,7 +40,8 @@ export function createLicenseAuth(given: Partial<LicenseAuthDeps> = {}) {
   let started = false
 
   function leave(message: string) {
-    alertOk(deps, message, () => deps.getPage().back())
+    // An empty alert would leave the user guessing why the page closes.
+    alertOk(deps, message || LOAD_FAILED, () => deps.getPage().back())
   }
 
   async function firstDisplay() {

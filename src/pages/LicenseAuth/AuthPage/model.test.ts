@@ -166,6 +166,7 @@ describe('submission', () => {
     ['code 0 without msg', { code: 0 }, { showState: true, msg: '' }, undefined],
     ['a refusal', { code: 600001, msg: '企业名称与注册号不匹配' }, { showState: false }, '企业名称与注册号不匹配'],
     ['a failed request', 'fail', { showState: false }, '提交失败'],
+    ['a refusal without msg', { code: 600001 }, { showState: false }, '提交失败'],
   ] as const)('%s', async (_case, reply, state, alert) => {
     const { form, host, names, settle } = await openForm('android', { ...FULL }, { 'license/authv2': reply as Reply })
     form.setAgree(true)

@@ -215,7 +215,8 @@ export function createAuthPage(authInfo: unknown, given: Partial<AuthPageDeps> &
       // challenge never answered must not leave the form dead.
       await askCaptcha(textOf(isRecord(reply.body) ? reply.body.sessionId : undefined))
     } else {
-      deps.getAlert().show('提示', textOf(reply.msg))
+      // A refusal without a reason still tells the user that nothing was filed.
+      deps.getAlert().show('提示', textOf(reply.msg) || SUBMIT_FAILED)
     }
   }
 
