@@ -154,6 +154,23 @@ describe('waiting for the app identifier', () => {
     expect(requestsTo(host, path)).toHaveLength(before)
     expect(alertBox).not.toHaveBeenCalled()
   })
+
+  it('a list never asked for says so in its tab, without a message box; a loaded list stays as it is', async () => {
+    const { host, page } = await start('android', {}, { appid: '', ppu: 'P', uid: 'u', deviceId: 'd' })
+    serve(host, (_p, post) => ({ code: 0, body: listBody(post.authScene) }))
+    vi.useFakeTimers()
+    const [personal, enterprise] = page.stateLists
+    getNative().appid = 'once'
+    enterprise.getList(0)
+    await vi.advanceTimersByTimeAsync(10)
+    getNative().appid = ''
+    personal.getList(0)
+    enterprise.getList(0)
+    await vi.advanceTimersByTimeAsync(5 * 20 + 1)
+    expect(personal.getState()).toMatchObject({ loaded: false, failure: '暂时无法获取认证列表，请稍后重试' })
+    expect(enterprise.getState()).toMatchObject({ loaded: true, failure: '' })
+    expect(alertBox).not.toHaveBeenCalled()
+  })
 })
 
 describe('tapping an item and its pill', () => {
@@ -201,7 +218,29 @@ describe('list replies', () => {
       authlist: [],
       desc1: '新的第一行',
       authPass: false,
+      loaded: true,
+      failure: '',
     })
+  })
+
+  it.each([
+    ['a refusal', { code: 1001, msg: '系统繁忙' }, '系统繁忙'],
+    ['an expired session', { code: 10001, msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['a refusal without text', { code: 1001 }, '获取认证列表失败'],
+    ['HTTP 500', { fail: '网络请求失败（服务器内部错误，请稍后重试）' }, '网络请求失败（服务器内部错误，请稍后重试）'],
+  ])('%s on a list never loaded: the message box, the text kept in the tab, and a fetch again that shows the list', async (_case, answer, text) => {
+    const { host, page } = await start()
+    const replies: Answer[] = [answer, { code: 0, body: listBody(0) }]
+    serve(host, () => replies.shift())
+    const list = page.stateLists[0]
+    list.getList(0)
+    await settle(host)
+    expect(alertBox.mock.calls).toEqual([[text]])
+    expect(list.getState()).toMatchObject({ loaded: false, failure: text, authlist: [] })
+    list.getList(0)
+    await settle(host)
+    expect(list.getState()).toMatchObject({ loaded: true, failure: '', showInfoName: '王晓明' })
+    expect(types(page, 0)).toEqual([3, 9, 11])
   })
 
   it.each([

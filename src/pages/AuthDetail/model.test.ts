@@ -93,12 +93,18 @@ describe('the detail request and the stored picture', () => {
     ['a refusal', { code: 2001, msg: '未查询到认证信息' }, '未查询到认证信息'],
     ['a refusal without text', { code: 2001 }, '获取认证详情失败'],
     ['a failed request', { fail: '网络错误' }, '网络错误'],
-  ])('%s shows the text alone in the plain message box; no heading, no rows', async (_case, answer, text) => {
-    const { page } = await open('android', answer as Answer, 'http://127.0.0.1/me.png')
+  ])('%s shows the text alone in the plain message box and in the card; no heading, no rows; a reload shows the detail', async (_case, answer, text) => {
+    const { host, page } = await open('android', answer as Answer, 'http://127.0.0.1/me.png')
     expect(alertBox.mock.calls).toEqual([[text]])
     expect(heading(page.getState())).toBe('')
     expect(detailRows(page.getState())).toEqual([])
-    expect(page.getState().picture).toBe('http://127.0.0.1/me.png')
+    expect(page.getState()).toMatchObject({ failure: text, picture: 'http://127.0.0.1/me.png' })
+
+    serveDetail(host, { code: 0, body: LICENCE })
+    page.reload()
+    await host.settle(10)
+    expect(page.getState()).toMatchObject({ failure: '', corpname: LICENCE.corpname })
+    expect(alertBox).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -21,7 +21,14 @@ export const DETAIL_ROWS = [
 type RowField = (typeof DETAIL_ROWS)[number][0]
 const DETAIL_FIELDS = ['userName', 'corpname', 'authTypeCategory', ...DETAIL_ROWS.map(([field]) => field)] as const
 
-export type AuthDetailState = { picture: string; authTypeCategory: number | string } & Record<'userName' | 'corpname' | RowField, string>
+export type AuthDetailState = {
+  picture: string
+  authTypeCategory: number | string
+  /** Why the detail could not be shown: drawn in the card in place of the profile. Empty otherwise. */
+  failure: string
+} & Record<'userName' | 'corpname' | RowField, string>
+
+export const DETAIL_FAILED = '获取认证详情失败'
 
 export type HeadingLayout = 'oneLine' | 'twoLines' | 'plain'
 
@@ -71,29 +78,38 @@ export function createAuthDetail(settings: { authType: string }, deps: AuthDetai
     legalPerson: '',
     legalCertNo: '',
     pubAccount: '',
+    failure: '',
   })
   let displayed = false
 
+  /** The plain message box, and the same text in the card. */
+  function fail(text: string): void {
+    deps.message(text)
+    store.setState({ failure: text })
+  }
+
   function applyReply(reply: ServiceReply): void {
     if (String(reply.code) !== '0') {
-      deps.message(refusalText(reply.msg, '获取认证详情失败'))
+      fail(refusalText(reply.msg, DETAIL_FAILED))
       return
     }
     const body = isRecord(reply.body) ? reply.body : {}
-    const patch: Record<string, unknown> = {}
+    const patch: Record<string, unknown> = { failure: '' }
     for (const field of DETAIL_FIELDS) {
       if (body[field] !== undefined) patch[field] = body[field]
     }
     store.setState(patch as Partial<AuthDetailState>)
   }
 
+  function getDetail(): void {
+    deps.getUserAuthDetail(settings.authType).then(applyReply, (reason: unknown) => fail(failureText(reason, DETAIL_FAILED)))
+  }
+
   /** The detail request and the stored picture, side by side. */
   function firstDisplay(): void {
     if (displayed) return
     displayed = true
-    deps
-      .getUserAuthDetail(settings.authType)
-      .then(applyReply, (reason: unknown) => deps.message(failureText(reason, '获取认证详情失败')))
+    getDetail()
     deps.getString(USER_ICON_KEY).then(
       (picture) => store.setState({ picture: displayText(picture) }),
       // No stored picture to be had: it stays blank.
@@ -101,7 +117,13 @@ export function createAuthDetail(settings: { authType: string }, deps: AuthDetai
     )
   }
 
-  return { getState: store.getState, subscribe: store.subscribe, firstDisplay }
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    firstDisplay,
+    /** Asks for the detail again after a failure. */
+    reload: getDetail,
+  }
 }
 
 export type AuthDetail = ReturnType<typeof createAuthDetail>

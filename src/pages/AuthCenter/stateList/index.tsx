@@ -11,6 +11,18 @@ export default function StateList({ list }: { list: StateListModel }) {
   useEffect(() => list.firstDisplay(), [list])
   const { authPass } = state
   const unAuthImg = displayText(state.unAuthImg)
+  if (!state.loaded && state.failure) {
+    return (
+      <div className="ac-list">
+        <div className="ac-failure" role="alert">
+          <div className="ac-failure-text">{state.failure}</div>
+          <button type="button" className="ac-failure-retry" onClick={() => list.getList(0)}>
+            重新加载
+          </button>
+        </div>
+      </div>
+    )
+  }
   return (
     <div className="ac-list">
       <div className="ac-summary">

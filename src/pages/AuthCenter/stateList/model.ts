@@ -29,12 +29,20 @@ export interface StateListState {
   authlist: AuthItem[]
   showInfoName: string
   showNumber: string
+  /** A list reply has been shown at least once. */
+  loaded: boolean
+  /** Why the list has never loaded: shown in the tab's area with a way to fetch again. Empty otherwise. */
+  failure: string
 }
 
 const LIST_FIELDS = ['desc1', 'desc2', 'unAuthImg', 'authPass', 'authlist', 'showInfoName', 'showNumber'] as const
 
 export const APPID_WAIT_MS = 20
 export const MAX_APPID_WAITS = 5
+
+export const LIST_FAILED = '获取认证列表失败'
+/** The app identifier never came: no request was made, so there is no service text to show. */
+export const LIST_NOT_ASKED = '暂时无法获取认证列表，请稍后重试'
 
 export interface StateListDeps {
   native: () => Native
@@ -82,6 +90,8 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
     authlist: [],
     showInfoName: '',
     showNumber: '',
+    loaded: false,
+    failure: '',
   })
   let displayed = false
 
@@ -89,16 +99,25 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
     return versionAtLeast(deps.native().appVersion, minimum)
   }
 
+  /**
+   * The plain message box tells of every failure; a list that has never loaded
+   * also keeps the text in its area, so the tab is not left as empty headings.
+   */
+  function fail(text: string): void {
+    deps.message(text)
+    if (!store.getState().loaded) store.setState({ failure: text })
+  }
+
   function applyReply(reply: ServiceReply): void {
     if (String(reply.code) !== '0') {
-      deps.message(refusalText(reply.msg, '获取认证列表失败'))
+      fail(refusalText(reply.msg, LIST_FAILED))
       return
     }
     const body: Record<string, unknown> = isRecord(reply.body) ? { ...reply.body } : {}
     const items = Array.isArray(body.authlist) ? body.authlist.filter(isRecord) : []
     const { appPackage } = deps.native()
     body.authlist = hidesType9(deps.native().appVersion, appPackage) ? items.filter((item) => !isType9(item.authType)) : items
-    const patch: Partial<StateListState> = {}
+    const patch: Partial<StateListState> = { loaded: true, failure: '' }
     for (const field of LIST_FIELDS) {
       if (body[field] !== undefined) Object.assign(patch, { [field]: body[field] })
     }
@@ -108,11 +127,12 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
   /** Fetches the list once the app identifier is known, waiting at most five times. */
   function getList(attempt = 0): void {
     if (!deps.native().appid) {
-      // Without an app identifier after the last wait the list stays as it is, silently.
       if (attempt < MAX_APPID_WAITS) setTimeout(() => getList(attempt + 1), APPID_WAIT_MS)
+      // After the last wait no message box; a list never shown says so in its area.
+      else if (!store.getState().loaded) store.setState({ failure: LIST_NOT_ASKED })
       return
     }
-    deps.getUserAuthList(scene).then(applyReply, (reason: unknown) => deps.message(failureText(reason, '获取认证列表失败')))
+    deps.getUserAuthList(scene).then(applyReply, (reason: unknown) => fail(failureText(reason, LIST_FAILED)))
   }
 
   function onResume(): void {

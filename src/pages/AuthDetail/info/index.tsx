@@ -7,6 +7,18 @@ export default function Info({ detail }: { detail: AuthDetail }) {
   const state = useSyncExternalStore(detail.subscribe, detail.getState)
   useEffect(() => detail.firstDisplay(), [detail])
   const rows = detailRows(state)
+  if (state.failure) {
+    return (
+      <section className="ad-info">
+        <div className="ad-failure" role="alert">
+          <div className="ad-failure-text">{state.failure}</div>
+          <button type="button" className="ad-failure-retry" onClick={detail.reload}>
+            重新加载
+          </button>
+        </div>
+      </section>
+    )
+  }
   return (
     <section className="ad-info">
       <div className="ad-info-head">
