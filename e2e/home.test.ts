@@ -90,3 +90,81 @@ describe('the certification detail', () => {
     expect((await app.pages()).length).toBe(1)
   })
 })
+
+describe('going back on iOS, where a new window moves the same WebView on', () => {
+  /** The home list, drawn again after the way back. */
+  async function backOnTheHome(app: SimApp, launchUrl: string, facePill: string): Promise<void> {
+    await expect.poll(async () => (await app.pages()).map((page) => page.url)).toEqual([launchUrl])
+    await expect.poll(() => pillOf(app, '人脸认证').textContent()).toBe(facePill)
+    expect(await app.frameLocator().getByRole('tab').allTextContents()).toEqual(['个人认证', '企业认证'])
+    expect((await app.records()).map((record) => record.state)).toEqual(['open'])
+  }
+
+  it('home → 查看 on a held certification → detail → back arrow → the home list', async () => {
+    const app = await sim.open({ os: 'ios', scenarios: { account: 'personal' } })
+    const [{ url: launchUrl }] = await app.pages()
+    await expect.poll(() => pillOf(app, '人脸认证').textContent()).toBe('查看')
+    await app.frameLocator().locator('.ac-item', { hasText: '人脸认证' }).click()
+    await expect.poll(() => app.frameLocator().locator('.ad-heading').textContent()).toBe('王晓明')
+
+    await app.frameLocator().getByRole('button', { name: '返回' }).click()
+    await backOnTheHome(app, launchUrl, '查看')
+  })
+
+  it('home → help icon → help → back arrow → the home list', async () => {
+    const app = await sim.open({ os: 'ios' })
+    const [{ url: launchUrl }] = await app.pages()
+    await pillOf(app, '人脸认证').waitFor()
+    await app.frameLocator().getByLabel('认证帮助').click()
+    await expect.poll(async () => new URL((await app.pages())[0].url, app.server.origin).searchParams.get('page')).toBe('Help')
+    await app.frameLocator().locator('.shell-navbar-title', { hasText: '认证帮助' }).waitFor()
+
+    await app.frameLocator().getByRole('button', { name: '返回' }).click()
+    await backOnTheHome(app, launchUrl, '去认证')
+    // On the first address "back" has no earlier one: the home's own arrow then leaves the host page.
+    await app.frameLocator().getByRole('button', { name: '返回' }).click()
+    expect(await app.waitForFinish()).toMatchObject({ code: 102 })
+  })
+})
+
+describe('a tab whose list never loaded', () => {
+  const HTTP_500 = '网络请求失败（服务器内部错误，请稍后重试）'
+  it.each<[Os, string, string, string]>([
+    ['android', 'list', 'listError', '认证列表加载失败，请稍后重试'],
+    ['ios', 'list', 'listHttp500', HTTP_500],
+    ['android', 'network', 'expired', '登录已失效，请重新登录'],
+  ])('on %s with %s %s shows what happened and 重新加载 fetches it again', async (os, flow, scenario, text) => {
+    const app = await sim.open({ os, scenarios: { [flow]: scenario } })
+    const home = app.frameLocator()
+    // The plain message box of each tab, as before, and the text in each tab's area.
+    expect(await app.waitForMessages(2)).toEqual([text, text])
+    await expect.poll(() => home.locator('.ac-failure-text').allTextContents()).toEqual([text, text])
+    expect(await home.locator('.ac-summary, .ac-section').count()).toBe(0)
+    await app.dismissMessages()
+
+    await app.setScenario(flow, 'normal')
+    await home.getByRole('button', { name: '重新加载' }).first().click()
+    await expect.poll(() => pillOf(app, '人脸认证').textContent()).toBe('去认证')
+    expect(await home.locator('.ac-failure-text').allTextContents()).toEqual([text])
+    expect(await listScenes(app)).toEqual([0, 1, 0])
+  })
+})
+
+describe('a detail that fails', () => {
+  it('shows the failure in its card, and 重新加载 shows the detail', async () => {
+    const app = await sim.open({ os: 'android', scenarios: { account: 'personal', list: 'detailError' } })
+    await expect.poll(() => pillOf(app, '人脸认证').textContent()).toBe('查看')
+    await app.frameLocator().locator('.ac-item', { hasText: '人脸认证' }).click()
+    await app.waitForPageCount(2)
+    const detail = app.frameLocator()
+    expect(await app.waitForMessages()).toEqual(['认证详情加载失败，请稍后重试'])
+    expect(await detail.locator('.ad-info .ad-failure-text').textContent()).toBe('认证详情加载失败，请稍后重试')
+    expect(await detail.locator('.ad-heading, .ad-row').count()).toBe(0)
+    await app.dismissMessages()
+
+    await app.setScenario('list', 'normal')
+    await detail.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => detail.locator('.ad-heading').textContent()).toBe('王晓明')
+    expect(await detail.locator('.ad-failure').count()).toBe(0)
+  })
+})

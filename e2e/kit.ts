@@ -265,7 +265,7 @@ export class SimApp {
 
   // --- native screens ---
 
-  /** The open native screen of a kind ("alert", "faceMeta", "face", "gateway", "video", "pay", "captcha", "photo", "permission", "certify", "external"). */
+  /** The open native screen of a kind ("alert", "message", "faceMeta", "face", "gateway", "video", "pay", "captcha", "photo", "permission", "certify", "external"). */
   screen(kind: string): Locator {
     return this.page.locator(`.host-page[data-top] [data-screen="${kind}"]`).last()
   }
@@ -297,6 +297,23 @@ export class SimApp {
     const screen = await this.waitForScreen('alert')
     const target = typeof button === 'number' ? screen.locator(`[data-choice="${button}"]`) : screen.getByRole('button', { name: button, exact: true })
     await target.click()
+  }
+
+  /** The texts of the page's own message boxes (`window.alert`) open on the top host page, oldest first. */
+  async messageTexts(): Promise<string[]> {
+    return this.page.locator('.host-page[data-top] [data-screen="message"] .native-line').allTextContents()
+  }
+
+  /** Waits until `count` message boxes are open on the top host page and returns their texts. */
+  async waitForMessages(count = 1): Promise<string[]> {
+    await this.page.locator('.host-page[data-top] [data-screen="message"]').nth(count - 1).waitFor({ state: 'visible' })
+    return this.messageTexts()
+  }
+
+  /** Presses 确定 on every open message box of the top host page. */
+  async dismissMessages(): Promise<void> {
+    const boxes = this.page.locator('.host-page[data-top] [data-screen="message"]')
+    while ((await boxes.count()) > 0) await boxes.last().locator('[data-choice="ok"]').click()
   }
 
   /** Face meta information: 'meta' answers it, 'protocol' answers an empty value. */

@@ -63,15 +63,15 @@ describe('the simulated host', () => {
       expect.arrayContaining([`宿主 → 页面 #${first.id}：onPause`, `宿主 → 页面 #${first.id}：onResume`]),
     )
     await send(app, PAGE.android, 'finish', { code: -100 })
-    expect(await app.waitForFinish()).toMatchObject({ id: first.id, code: -100, meaning: '未得出结果即离开（选择符 2）' })
+    expect(await app.waitForFinish()).toMatchObject({ id: first.id, code: -100, meaning: '未得出结果即离开 (selector 2 → code -100)' })
     expect((await app.records()).find((r) => r.id === second.id)?.state).toBe('back')
-    await expect.poll(() => app.page.locator('[data-app-home]').textContent()).toContain('结果码 -100')
+    await expect.poll(() => app.page.locator('[data-app-home]').textContent()).toContain('未得出结果即离开 (selector 2 → code -100)')
   })
 
   it('finishes on iOS without a code value when the payload has none', async () => {
     const app = await sim.open({ os: 'ios', page: 'Help' })
     await send(app, PAGE.ios, 'finish', {})
-    expect(await app.waitForFinish()).toMatchObject({ hasCode: false, meaning: '无结果码（选择符 100、200000 或 20000）' })
+    expect(await app.waitForFinish()).toMatchObject({ hasCode: false, meaning: '无结果码 (selector 100、200000 或 20000 → 无 code)' })
   })
 
   it.each<[Os, string, unknown, unknown]>([

@@ -6,6 +6,7 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite'
 import type { Services, SimHandler, SimRequest, SimResponse } from '../service/index'
+import { FAVICON_PATHS, FAVICON_SVG } from './favicon'
 import { performEnvelope } from './hostFetch'
 import { injectSimulatorHook, isStartPage } from './inject'
 import { loadServices } from './services'
@@ -281,6 +282,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return send(res, reply ?? plain(404, 'Not found'))
     }
 
+    if (FAVICON_PATHS.has(pathname)) {
+      return send(res, { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' }, body: FAVICON_SVG })
+    }
     if (pathname === '/' || pathname === '/index.html') {
       res.writeHead(302, { Location: `/host/simulator/${url.search}` })
       return void res.end()

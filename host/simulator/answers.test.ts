@@ -30,12 +30,13 @@ describe('host answers', () => {
   })
 
   it.each([
-    ['android', -100, '未得出结果即离开（选择符 2）'],
-    ['ios', 102, '未得出结果即离开（选择符 2）'],
-    ['ios', 100, '认证通过（选择符 0）'],
-    ['android', 100, '营业执照已提交（选择符 100 或 3）'],
-    ['ios', undefined, '无结果码（选择符 100、200000 或 20000）'],
-    ['android', 42, '未知结果码'],
+    ['android', 0, '完成认证 (selector 0 → code 0)'],
+    ['ios', 100, '完成认证 (selector 0 → code 100)'],
+    ['android', -100, '未得出结果即离开 (selector 2 → code -100)'],
+    ['ios', 102, '未得出结果即离开 (selector 2 → code 102)'],
+    ['android', 100, '营业执照已提交 (selector 100 或 3 → code 100)'],
+    ['ios', undefined, '无结果码 (selector 100、200000 或 20000 → 无 code)'],
+    ['android', 42, '未知结果码 (code 42)'],
   ] as const)('finish code on %s: %s', (os, code, meaning) => {
     expect(finishMeaning(os, code)).toBe(meaning)
   })

@@ -85,26 +85,30 @@ export function updateProgressAnswers(size: number, steps: number, reload: boole
   return answers
 }
 
-/** What a finish result code tells the host app. */
+/** What each finish result code tells the host app: the outcome in words and the selectors that send it. */
+const FINISH_CODES: Record<Os, Record<string, [words: string, selectors: string]>> = {
+  android: {
+    '0': ['完成认证', '0'],
+    '1': ['认证未通过', '1'],
+    '-100': ['未得出结果即离开', '2'],
+    '100': ['营业执照已提交', '100 或 3'],
+    '200000': ['网关认证失败后结束', '200000'],
+    '20000': ['支付失败后的结果页', '20000'],
+  },
+  ios: {
+    '100': ['完成认证', '0'],
+    '101': ['认证未通过', '1'],
+    '102': ['未得出结果即离开', '2'],
+    '103': ['其他结果', '3'],
+  },
+}
+
+/** A finish result code in words, e.g. "完成认证 (selector 0 → code 0)". */
 export function finishMeaning(os: Os, code: unknown): string {
   if (code === undefined) {
-    return os === 'ios' ? '无结果码（选择符 100、200000 或 20000）' : '无结果码'
+    return os === 'ios' ? '无结果码 (selector 100、200000 或 20000 → 无 code)' : '无结果码'
   }
-  const table: Record<string, string> =
-    os === 'android'
-      ? {
-          '0': '认证通过（选择符 0）',
-          '1': '认证未通过（选择符 1）',
-          '-100': '未得出结果即离开（选择符 2）',
-          '100': '营业执照已提交（选择符 100 或 3）',
-          '200000': '网关认证失败后结束（选择符 200000）',
-          '20000': '支付失败后的结果页（选择符 20000）',
-        }
-      : {
-          '100': '认证通过（选择符 0）',
-          '101': '认证未通过（选择符 1）',
-          '102': '未得出结果即离开（选择符 2）',
-          '103': '选择符 3',
-        }
-  return table[String(code)] ?? '未知结果码'
+  const known = FINISH_CODES[os][String(code)]
+  if (!known) return `未知结果码 (code ${String(code)})`
+  return `${known[0]} (selector ${known[1]} → code ${String(code)})`
 }

@@ -62,17 +62,60 @@ export const PAGE_NAMES = [
   'Help',
 ]
 
+/** The service's sample person: a launch query that names a person uses the same one. */
+const SAMPLE_NAME = '王晓明'
+const SAMPLE_ID = '330106199001011234'
+
+/** The face appeal's settings, for type -5 and for the page by name. */
+const APPEAL_FIELDS = {
+  needs: 'name、identityCard、tuid（200007 应答里的 tuid）；fromAuth 为引出申诉的认证种类，通常 3。',
+  extra: `name=${SAMPLE_NAME}&identityCard=${SAMPLE_ID}&tuid=tu-demo-0001&fromAuth=3`,
+}
+
+export interface LaunchChoice {
+  /** The `authType` code, or the page name. */
+  code: string
+  label: string
+  /** Which launch-query fields it reads, for the tester. */
+  needs: string
+  /** Pairs put into 其他字段 when the tester picks it. */
+  extra?: string
+}
+
 /** Certification types the front end opens a page for; any other type opens the certification center. */
-export const AUTH_TYPES: { code: string; label: string }[] = [
-  { code: '3', label: '3 人脸认证 (FaceAuth)' },
-  { code: '-4', label: '-4 人脸认证 (FaceAuth)' },
-  { code: '6', label: '6 人脸认证 (FaceAuth)' },
-  { code: '-5', label: '-5 人脸申诉 (FaceShensu)' },
-  { code: '11', label: '11 网关认证 (MobileAuth)' },
-  { code: '501', label: '501 营业执照认证 (LicenseAuth)' },
-  { code: '-101', label: '-101 取消企业认证 (CancelCompany)' },
-  { code: '7', label: '7 其他类型 → 认证中心' },
+export const AUTH_TYPES: LaunchChoice[] = [
+  { code: '3', label: '3 人脸认证 (FaceAuth)', needs: '无需其他字段；姓名与身份证号由服务预填（场景「人脸认证预填」）或由用户填写。' },
+  {
+    code: '-4',
+    label: '-4 人脸认证 (FaceAuth)',
+    needs: 'url：一个地址，其查询带 name 与 IdCard（可加 orderId、appid）；不向服务要预填。url 的值里 & 与 = 写作 %26 与 %3D。',
+    // Only the separators inside the address are escaped, so the pre-fill stays readable.
+    extra: `url=http://127.0.0.1/face?name%3D${SAMPLE_NAME}%26IdCard%3D${SAMPLE_ID}`,
+  },
+  { code: '6', label: '6 人脸认证 (FaceAuth)', needs: '无需其他字段；页面向服务要预填（场景「人脸认证预填」选带身份证号的，字段只读）。' },
+  { code: '-5', label: '-5 人脸申诉 (FaceShensu)', ...APPEAL_FIELDS },
+  { code: '11', label: '11 网关认证 (MobileAuth)', needs: '无需其他字段；姓名、身份证号与手机号由服务预填（场景「网关认证预填」）。' },
+  { code: '501', label: '501 营业执照认证 (LicenseAuth)', needs: '无需其他字段。' },
+  { code: '-101', label: '-101 取消企业认证 (CancelCompany)', needs: '无需其他字段。' },
+  { code: '7', label: '7 其他类型 → 认证中心', needs: '其他类型与不指定类型都打开认证中心。' },
 ]
+
+/** Pages whose launch query carries fields of their own. */
+export const PAGE_FIELDS: LaunchChoice[] = [
+  { code: 'AuthDetail', label: 'AuthDetail', needs: 'name（标题）与 authType（要看的认证类型）。', extra: 'name=人脸认证&authType=3' },
+  { code: 'FaceShensu', label: 'FaceShensu', ...APPEAL_FIELDS },
+  { code: 'AuthCenter/stateList', label: 'AuthCenter/stateList', needs: 'scene：0 个人（默认），1 企业。', extra: 'scene=1' },
+]
+
+/**
+ * 其他字段 after the tester picks a type or page: its pre-fill, unless the
+ * field holds pairs the tester wrote (kept) rather than another choice's pre-fill.
+ */
+export function prefilledExtra(current: string, picked: LaunchChoice | undefined): string {
+  const prefills = [...AUTH_TYPES, ...PAGE_FIELDS].map((choice) => choice.extra).filter((extra) => extra !== undefined)
+  if (current.trim() !== '' && !prefills.includes(current)) return current
+  return picked?.extra ?? ''
+}
 
 export const SERVED_AUTH_TYPES = new Set(['3', '-4', '6', '-5', '11', '501', '-101'])
 

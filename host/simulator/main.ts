@@ -3,8 +3,11 @@ import {
   APP_PACKAGES,
   ARG_NAMES,
   AUTH_TYPES,
+  PAGE_FIELDS,
   PAGE_NAMES,
   UPDATE_MODES,
+  prefilledExtra,
+  type LaunchChoice,
   configFromHash,
   loadConfig,
   mergeConfig,
@@ -39,13 +42,14 @@ window.__simulatorHost = { attach: (win: Window) => sim.attach(win) }
 exposeTestApi(sim, (patch) => {
   draft = Simulator.configFrom(patch)
   renderControls()
-  sim.launch(draft)
+  showPpuHint()
+  launch()
 })
 
 // Controls
 const controls = h('section', { class: 'panel controls' })
 const scenarioBox = h('div', { class: 'scenarios' })
-const accountBox = h('pre', { class: 'account', hidden: true })
+const accountBox = h('pre', { class: 'account', hidden: true, 'data-account': '' })
 let flows: FlowEntry[] = []
 let chosenScenarios: Record<string, string> = {}
 
@@ -99,9 +103,20 @@ function renderControls(): void {
       'div',
       { class: 'grid' },
       ARG_NAMES.map((name) =>
-        field(name, textInput(draft.args[name], (value) => update({ args: { [name]: value } }), { 'data-arg': name, autocomplete: 'off' })),
+        field(
+          name,
+          textInput(
+            draft.args[name],
+            (value) => {
+              update({ args: { [name]: value } })
+              if (name === 'ppu') showPpuHint()
+            },
+            { 'data-arg': name, autocomplete: 'off' },
+          ),
+        ),
       ),
     ),
+    ppuHint,
     h('h3', null, '系统信息'),
     h(
       'div',
@@ -118,17 +133,26 @@ function renderControls(): void {
       { class: 'grid' },
       field(
         'page',
-        select([{ value: '', label: '（不指定）' }, ...PAGE_NAMES.map((p) => ({ value: p, label: p }))], draft.query.page, (value) =>
-          update({ query: { page: value } }),
+        select(
+          [{ value: '', label: '（不指定）' }, ...PAGE_NAMES.map((p) => ({ value: p, label: p }))],
+          draft.query.page,
+          (value) => pickLaunch({ page: value }, PAGE_FIELDS.find((choice) => choice.code === value)),
+          { 'data-query': 'page' },
         ),
       ),
       field(
         'authType',
-        select([{ value: '', label: '（不指定）' }, ...AUTH_TYPES.map((t) => ({ value: t.code, label: t.label }))], draft.query.authType, (value) =>
-          update({ query: { authType: value } }),
+        select(
+          [{ value: '', label: '（不指定）' }, ...AUTH_TYPES.map((t) => ({ value: t.code, label: t.label }))],
+          draft.query.authType,
+          (value) => pickLaunch({ authType: value }, AUTH_TYPES.find((choice) => choice.code === value)),
+          { 'data-query': 'authType' },
         ),
       ),
-      field('其他字段', textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1' })),
+      field(
+        '其他字段',
+        textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1', 'data-query': 'extra' }),
+      ),
       field(
         '查询放在',
         select(
@@ -141,6 +165,7 @@ function renderControls(): void {
         ),
       ),
     ),
+    h('p', { class: 'hint', 'data-query-hint': '' }, launchHint()),
     h('h3', null, '宿主行为'),
     h(
       'div',
@@ -176,18 +201,55 @@ function renderControls(): void {
     h(
       'div',
       { class: 'actions' },
-      h('button', { type: 'button', onclick: () => void resetAccount() }, '重置账户'),
-      h('button', { type: 'button', onclick: () => void showAccount() }, '查看账户状态'),
+      h('button', { type: 'button', 'data-action': 'reset', onclick: () => void resetAccount() }, '重置账户'),
+      h('button', { type: 'button', 'data-action': 'account', onclick: () => void showAccount() }, '查看账户状态'),
     ),
     accountBox,
   )
   renderScenarios()
 }
 
+/** What the chosen page and type read of the launch query. */
+function launchHint(): string {
+  const page = PAGE_FIELDS.find((choice) => choice.code === draft.query.page)
+  const type = AUTH_TYPES.find((choice) => choice.code === draft.query.authType)
+  if (draft.query.page) return `page ${draft.query.page}：${page ? page.needs : '无需其他字段。'}（指定 page 时不看 authType。）`
+  if (type) return `authType ${type.code}：${type.needs}`
+  return '不指定 page 与 authType：打开认证中心。'
+}
+
+/** A page or type picked: its fields go into 其他字段, unless the tester wrote their own. */
+function pickLaunch(query: { page?: string; authType?: string }, choice: LaunchChoice | undefined): void {
+  update({ query: { ...query, extra: prefilledExtra(draft.query.extra, choice) } })
+  renderControls()
+}
+
+const ppuHint = h('p', { class: 'hint warn', 'data-ppu-hint': '' })
+
+const NO_PPU = 'ppu 为空：模拟服务没有这个会话的账户，把每个请求当作未登录（10001「登录已失效，请重新登录」）。要用账户与场景，请填写 ppu 后重新启动。'
+
+function showPpuHint(): void {
+  ppuHint.textContent = draft.args.ppu === '' ? NO_PPU : ''
+  ppuHint.hidden = draft.args.ppu !== ''
+}
+
+/** The account controls need a session token; without one they say so instead of asking the service. */
+function hasPpu(): boolean {
+  if (draft.args.ppu !== '') return true
+  accountBox.hidden = false
+  accountBox.textContent = NO_PPU
+  return false
+}
+
 /** Starts the app with the controls' settings; the scenarios shown follow the (maybe new) session token. */
 function relaunch(): void {
-  sim.launch(draft)
+  launch()
   void loadAccountScenarios().then(renderScenarios)
+}
+
+function launch(): void {
+  sim.launch(draft)
+  if (draft.args.ppu === '') sim.addLog('note', 0, NO_PPU)
 }
 
 function renderScenarios(): void {
@@ -228,6 +290,10 @@ async function loadScenarios(): Promise<void> {
 }
 
 async function loadAccountScenarios(): Promise<void> {
+  if (draft.args.ppu === '') {
+    chosenScenarios = {}
+    return
+  }
   try {
     const state = (await control(`state?ppu=${encodeURIComponent(draft.args.ppu)}`)) as { account?: { scenarios?: Record<string, string> } }
     chosenScenarios = { ...(state.account?.scenarios ?? {}) }
@@ -237,23 +303,46 @@ async function loadAccountScenarios(): Promise<void> {
 }
 
 async function chooseScenario(flow: string, scenario: string): Promise<void> {
+  if (!hasPpu()) {
+    renderScenarios()
+    return
+  }
   chosenScenarios[flow] = scenario
-  await control('scenario', { ppu: draft.args.ppu, flow, scenario })
-  sim.addLog('note', 0, `场景 ${flow} = ${scenario}`)
+  try {
+    await control('scenario', { ppu: draft.args.ppu, flow, scenario })
+    sim.addLog('note', 0, `场景 ${flow} = ${scenario}`)
+  } catch {
+    sim.addLog('note', 0, `场景 ${flow} 未能设置：模拟服务无应答`)
+  }
+  if (!accountBox.hidden) await showAccount()
 }
 
 async function resetAccount(): Promise<void> {
-  await control('reset', { ppu: draft.args.ppu })
+  if (!hasPpu()) return
+  try {
+    await control('reset', { ppu: draft.args.ppu })
+  } catch {
+    sim.addLog('note', 0, '账户未能重置：模拟服务无应答')
+    return
+  }
   await loadAccountScenarios()
   renderScenarios()
   sim.addLog('note', 0, '账户已重置')
+  await showAccount()
 }
 
 async function showAccount(): Promise<void> {
-  const state = (await control(`state?ppu=${encodeURIComponent(draft.args.ppu)}`)) as { account?: Record<string, unknown> }
-  // The tester's own account view; the session token is not part of it.
+  if (!hasPpu()) return
+  let text: string
+  try {
+    const state = (await control(`state?ppu=${encodeURIComponent(draft.args.ppu)}`)) as { account?: Record<string, unknown> }
+    // The tester's own account view; the session token is not part of it.
+    text = JSON.stringify(state.account ?? state, null, 2)
+  } catch {
+    text = '模拟服务无应答'
+  }
   accountBox.hidden = false
-  accountBox.textContent = JSON.stringify(state.account ?? state, null, 2)
+  accountBox.textContent = text
 }
 
 // Pages, storage and log views
@@ -285,7 +374,7 @@ function renderPages(): void {
               ? '已返回'
               : r.state === 'relaunch'
                 ? '已关闭（重新启动）'
-                : `已结束，结果码 ${r.hasCode ? String(r.code) : '（无）'}：${r.meaning ?? ''}`,
+                : `已结束：${r.meaning ?? ''}`,
         ),
       ),
     ),
@@ -372,7 +461,7 @@ function renderPhone(): void {
     appHome,
     h('div', { class: 'app-home-title' }, '宿主应用'),
     last && last.state === 'finish'
-      ? h('div', { class: 'app-home-result', 'data-result-code': last.hasCode ? String(last.code) : '' }, `结果码 ${last.hasCode ? String(last.code) : '（无）'}`, h('br'), last.meaning ?? '')
+      ? h('div', { class: 'app-home-result', 'data-result-code': last.hasCode ? String(last.code) : '' }, '页面已结束', h('br'), last.meaning ?? '')
       : h('div', { class: 'app-home-result' }, last?.state === 'back' ? '页面已返回' : ''),
     h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: relaunch }, '重新启动'),
   )
@@ -401,8 +490,9 @@ root.append(
   ),
 )
 renderControls()
+showPpuHint()
 renderPhone()
 renderPages()
 renderStorage()
 void loadScenarios()
-sim.launch(draft)
+launch()

@@ -106,6 +106,20 @@ function drawSamplePhoto(type: string): string {
   return canvas.toDataURL('image/jpeg', 0.85)
 }
 
+/** The part of the Navigation API the iOS "back" uses: the frame's own session history. */
+interface FrameNavigation {
+  canGoBack: boolean
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> }
+}
+
+function frameNavigation(iframe: HTMLIFrameElement): FrameNavigation | undefined {
+  try {
+    return (iframe.contentWindow as (Window & { navigation?: FrameNavigation }) | null)?.navigation
+  } catch {
+    return undefined
+  }
+}
+
 export class Simulator {
   config: LaunchConfig = DEFAULT_CONFIG
   readonly log: LogEntry[] = []
@@ -266,7 +280,33 @@ export class Simulator {
     })
     page.host = host
     page.handled = registerPlugins(host, this.pluginContext(page, page.generation))
+    this.hostMessageBox(page, win)
     this.addLog('note', page.id, `页面 #${page.id} 载入 ${page.record.url}`)
+  }
+
+  /**
+   * The page's own message box (`window.alert`) as the host's WebView shows
+   * it: a dialog inside the phone with one button. It does not hold the
+   * page's script up as a real one does; the front end relies on nothing after it.
+   */
+  private hostMessageBox(page: HostPage, win: Window): void {
+    const generation = page.generation
+    const alert = (message?: unknown) => {
+      const text = message === undefined ? '' : String(message)
+      this.addLog('out', page.id, `window.alert · ${text}`)
+      void this.openScreen(page, generation, {
+        kind: 'message',
+        title: '',
+        lines: [text],
+        buttons: [{ label: '确定', choice: 'ok', primary: true }],
+        dialog: true,
+      })
+    }
+    try {
+      Object.defineProperty(win, 'alert', { value: alert, configurable: true, writable: true })
+    } catch {
+      // the browser's own dialog then stands in
+    }
   }
 
   private onPageMessage(page: HostPage, sent: SentMessage): void {
@@ -321,13 +361,13 @@ export class Simulator {
       },
       // The host acts on navigation after the page's own task, as a WebView host does on its own thread.
       openPage: (url) => hostTask(() => this.openFrom(page, url)),
-      back: () => hostTask(() => this.closePage(page, { state: 'back' })),
+      back: () => hostTask(() => this.back(page)),
       finish: (data) => hostTask(() => {
         const hasCode = isRecord(data) && data.code !== undefined && data.code !== null
         const code = hasCode ? (data as Record<string, unknown>).code : undefined
         const meaning = finishMeaning(os, code)
         this.closePage(page, { state: 'finish', code, hasCode, meaning })
-        this.banner(`页面 #${page.id} 结束 · 结果码 ${hasCode ? String(code) : '（无）'}：${meaning}`)
+        this.banner(`页面 #${page.id} 结束：${meaning}`)
       }),
       certifyStart: (type, url) => hostTask(() => {
         this.addLog('note', page.id, `宿主启动认证流程：类型 ${type}${url ? `，地址 ${url}` : ''}`)
@@ -500,6 +540,25 @@ export class Simulator {
     this.markTop()
     iframe.src = url
     this.changed()
+  }
+
+  /**
+   * "back" from a page. The iOS host's WebView goes back in its own history
+   * while it has an earlier address (a new window on iOS moves the same
+   * WebView on) and closes the host page only after that. Android opens every
+   * new window as a host page of its own, so "back" closes the page.
+   */
+  private back(page: HostPage): void {
+    const navigation = this.config.os === 'ios' ? frameNavigation(page.iframe) : undefined
+    if (navigation?.canGoBack) {
+      this.addLog('note', page.id, `页面 #${page.id} 在 WebView 中后退`)
+      const { committed, finished } = navigation.back()
+      // A later navigation may cut this one short; the page then shows that one instead.
+      committed.catch(() => undefined)
+      finished.catch(() => undefined)
+      return
+    }
+    this.closePage(page, { state: 'back' })
   }
 
   private closePage(page: HostPage, outcome: Omit<PageRecord, 'id' | 'url'>): void {

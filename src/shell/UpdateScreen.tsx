@@ -24,7 +24,8 @@ export function UpdateScreen(props: UpdateScreenProps) {
       {state.inprogress ? (
         <div className="shell-update-box">
           <div className="shell-update-text">{state.text}</div>
-          <ProgressCircle percent={percent ?? 0}>
+          {/* At 100 % the ring is drawn closed at once, not still sliding towards it while the caption says 100 %. */}
+          <ProgressCircle percent={percent ?? 0} className={percent === 100 ? 'shell-update-full' : undefined}>
             <span className="shell-update-caption">{percent === null ? '--' : `${percent}%`}</span>
           </ProgressCircle>
         </div>
