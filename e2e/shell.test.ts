@@ -147,3 +147,19 @@ describe.each(OSES)('launch queries on %s', (os) => {
     expect(await app.calls(undefined, 'checkUpdate')).toEqual([])
   })
 })
+
+describe('the update screen’s ring', () => {
+  it('is closed as soon as it says 100 %', async () => {
+    const app = await sim.open({ authType: '501', update: 'continue' })
+    const frame = await app.frame()
+    const offset = await frame.waitForFunction(
+      () => {
+        const fill = document.querySelector('.adm-progress-circle-fill')
+        return document.querySelector('.shell-update-caption')?.textContent === '100%' && fill ? getComputedStyle(fill).strokeDashoffset : false
+      },
+      undefined,
+      { polling: 'raf' },
+    )
+    expect(await offset.jsonValue()).toBe('0px')
+  })
+})

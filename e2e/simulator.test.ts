@@ -101,3 +101,95 @@ describe('the simulated host', () => {
     await expect.poll(async () => (await app.log()).some((e) => e.unhandled && e.text.includes('JsSharePrefrence'))).toBe(true)
   })
 })
+
+describe.each<Os>(['android', 'ios'])('the page’s own message box on %s', (os) => {
+  it('shows as a dialog inside the phone and in 通信记录, as text, until 确定', async () => {
+    const app = await sim.open({ os, page: 'Help' })
+    const frame = await app.frame()
+    await frame.evaluate(() => window.alert('<b>请输入姓名</b>'))
+    expect(await app.waitForMessages()).toEqual(['<b>请输入姓名</b>'])
+    expect(await app.page.locator('.phone [data-screen="message"] b').count()).toBe(0)
+    await expect.poll(() => app.logText()).toContain('window.alert · <b>请输入姓名</b>')
+    await app.dismissMessages()
+    expect(await app.messageTexts()).toEqual([])
+  })
+})
+
+describe('the simulator controls', () => {
+  const controls = (app: SimApp) => app.page.locator('.controls')
+
+  it('say what a launch type reads and fill it in; what the tester wrote stays', async () => {
+    const app = await sim.open({ page: 'Help' })
+    const query = (name: string) => controls(app).locator(`[data-query="${name}"]`)
+    const hint = controls(app).locator('[data-query-hint]')
+    await query('page').selectOption('')
+    await query('authType').selectOption('-5')
+    expect(await query('extra').inputValue()).toBe('name=王晓明&identityCard=330106199001011234&tuid=tu-demo-0001&fromAuth=3')
+    expect(await hint.textContent()).toContain('name、identityCard、tuid')
+    await query('authType').selectOption('-4')
+    expect(await query('extra').inputValue()).toBe('url=http://127.0.0.1/face?name%3D王晓明%26IdCard%3D330106199001011234')
+    expect(await hint.textContent()).toContain('IdCard')
+    await query('authType').selectOption('6')
+    expect(await query('extra').inputValue()).toBe('')
+    expect(await hint.textContent()).toContain('预填')
+
+    await query('authType').selectOption('-5')
+    await controls(app).locator('[data-action="relaunch"]').click()
+    await expect.poll(async () => new URL((await app.pages())[0]?.url ?? '/', app.server.origin).searchParams.get('tuid')).toBe('tu-demo-0001')
+    const address = new URL((await app.pages())[0].url, app.server.origin).searchParams
+    expect([address.get('authType'), address.get('name'), address.get('identityCard')]).toEqual(['-5', '王晓明', '330106199001011234'])
+
+    await query('extra').fill('x=1')
+    await query('authType').selectOption('3')
+    expect(await query('extra').inputValue()).toBe('x=1')
+  })
+
+  it('show the account again after 重置账户', async () => {
+    const app = await sim.open({ page: 'Help', scenarios: { account: 'personal' } })
+    const account = app.page.locator('[data-account]')
+    await controls(app).locator('[data-action="account"]').click()
+    await expect.poll(() => account.textContent()).toContain('"preset": "personal"')
+    await controls(app).locator('[data-action="reset"]').click()
+    await expect.poll(() => account.textContent()).toContain('"preset": "fresh"')
+  })
+
+  it('with an empty ppu say so, and the home tells the user the session is gone', async () => {
+    const app = await sim.open({ args: { ppu: '' } })
+    expect(await app.page.locator('[data-ppu-hint]').textContent()).toContain('ppu 为空')
+    await controls(app).locator('[data-action="account"]').click()
+    expect(await app.page.locator('[data-account]').textContent()).toContain('ppu 为空')
+    await expect.poll(() => app.frameLocator().locator('.ac-failure-text').allTextContents()).toEqual(['登录已失效，请重新登录', '登录已失效，请重新登录'])
+  })
+})
+
+describe('the simulator page in a 1024 × 768 window', () => {
+  it('keeps the whole phone in sight while the controls scroll, and asks for nothing it lacks', async () => {
+    const context = await sim.browser().newContext({ viewport: { width: 1024, height: 768 }, locale: 'zh-CN' })
+    try {
+      const page = await context.newPage()
+      const missing: string[] = []
+      page.on('response', (response) => {
+        if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`)
+      })
+      const launch = encodeURIComponent(JSON.stringify({ args: { ppu: 'PPU-e2e-window-1024' } }))
+      await page.goto(`${sim.server().origin}/host/simulator/#launch=${launch}`)
+      await page.frameLocator('.host-page[data-top] iframe').locator('.ac-item').first().waitFor()
+      const phoneInSight = async () => {
+        const box = await page.locator('.phone').boundingBox()
+        return box !== null && box.y >= 0 && box.y + box.height <= 768 && box.x + box.width <= 1024
+      }
+      expect(await phoneInSight()).toBe(true)
+      for (const target of ['.controls [data-action="relaunch"]', '.controls [data-action="reset"]', '.log-list']) {
+        await page.locator(target).scrollIntoViewIfNeeded()
+        expect(await phoneInSight()).toBe(true)
+      }
+      await page.locator('.controls [data-action="relaunch"]').click()
+      await page.frameLocator('.host-page[data-top] iframe').locator('.ac-item').first().waitFor()
+      expect(missing).toEqual([])
+      const icon = await fetch(`${sim.server().origin}/favicon.ico`)
+      expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    } finally {
+      await context.close()
+    }
+  })
+})
