@@ -2,7 +2,8 @@
 // before the first page) and each lazily loaded page chunk, for the modern
 // build and, when there is one, the legacy build. Reads the manifest of
 // `npm run build`. Fails when a page's code is loaded with the start page.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+// With --readme it also writes the table into README.md, between the size markers.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -41,6 +42,20 @@ function files(chunkKeys) {
 }
 
 const isLegacy = (key) => /-legacy\b/.test(key)
+
+/** A chunk's name for readers: the page for a page's module, else its source path. */
+function chunkLabel(key) {
+  const page = /^src\/pages\/(.+)\/index\.tsx$/.exec(key)
+  if (page) return page[1]
+  const parts = /^src\/pages\/(.+)\/parts\.tsx$/.exec(key)
+  if (parts) return `${parts[1]} parts (a part on a page of its own)`
+  const named = {
+    'src/bridge/plugins/args.ts': 'launch-argument plugin',
+    'src/shell/OverlayLayer.tsx': 'overlay layer',
+    'src/shell/PlaceholderPage.tsx': 'placeholder of a page not yet built',
+  }
+  return named[key] ?? key
+}
 const pageEntries = keys.filter((key) => manifest[key].isEntry && key.endsWith('.html'))
 if (pageEntries.length === 0) {
   console.error('the manifest has no start page entry')
@@ -48,6 +63,8 @@ if (pageEntries.length === 0) {
 }
 
 const rows = []
+/** The README table: the modern build's start page and chunks, and the legacy start page. */
+const readmeRows = []
 const problems = []
 for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLegacy(b)))) {
   const legacy = isLegacy(entry)
@@ -56,10 +73,12 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
   if (legacy) for (const key of keys) if (manifest[key].isEntry && key.includes('polyfills')) closure(key, startKeys)
   const startFiles = files(startKeys)
   rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startFiles))])
+  readmeRows.push([legacy ? 'legacy start page (old WebViews, with polyfills)' : 'start page (bridge, runtime, router, update screen, chrome, React)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startFiles))} in all`])
   for (const key of keys.filter((k) => manifest[k].isDynamicEntry && isLegacy(k) === legacy).sort()) {
     const own = files([key])
     const extra = new Set([...files(closure(key))].filter((file) => !startFiles.has(file)))
     rows.push([`  ${key}`, kb(total(own)), kb(total(extra))])
+    if (!legacy) readmeRows.push([chunkLabel(key), kb(total(own)), kb(total(extra))])
   }
   for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with ${entry}`)
 }
@@ -69,11 +88,40 @@ console.log(`${'chunk'.padEnd(width)}  ${'own gzip'.padStart(10)}  ${'+ not in s
 for (const [name, own, all] of rows) console.log(`${name.padEnd(width)}  ${own.padStart(10)}  ${all.padStart(14)}`)
 console.log('\nown gzip: the chunk and its styles; + not in start: with the shared chunks it needs beyond the start page (for start: everything the start page loads).')
 
-// Every page that exists must be a chunk of its own.
+// Every page that exists must be a chunk of its own; tester pages, which the
+// registry adds in development builds only, are not in the offline package at all.
+const registry = existsSync('src/shell/registry.ts') ? readFileSync('src/shell/registry.ts', 'utf8') : ''
+const devOnly = new Set(
+  registry
+    .split('\n')
+    .filter((line) => line.includes('import.meta.env.DEV'))
+    .flatMap((line) => [...line.matchAll(/\.\.\/pages\/(\w+)/g)].map((match) => match[1])),
+)
 if (existsSync('src/pages')) {
   for (const name of readdirSync('src/pages')) {
     const key = `src/pages/${name}/index.tsx`
-    if (existsSync(key) && !manifest[key]?.isDynamicEntry) problems.push(`${key} is not a lazily loaded chunk`)
+    if (devOnly.has(name)) {
+      if (manifest[key]) problems.push(`${key} is a tester page but is in the build`)
+    } else if (existsSync(key) && !manifest[key]?.isDynamicEntry) problems.push(`${key} is not a lazily loaded chunk`)
+  }
+}
+
+if (process.argv.includes('--readme')) {
+  const START = '<!-- size:start -->'
+  const END = '<!-- size:end -->'
+  const readme = readFileSync('README.md', 'utf8')
+  const from = readme.indexOf(START)
+  const to = readme.indexOf(END)
+  if (from < 0 || to < from) {
+    problems.push(`README.md has no ${START} … ${END} section`)
+  } else {
+    const table = [
+      '| chunk | own gzip | with the shared chunks it needs beyond the start page |',
+      '|---|---|---|',
+      ...readmeRows.map((row) => `| ${row.join(' | ')} |`),
+    ].join('\n')
+    writeFileSync('README.md', `${readme.slice(0, from + START.length)}\n${table}\n${readme.slice(to)}`)
+    console.log('\nREADME.md: size table written')
   }
 }
 if (problems.length > 0) {
