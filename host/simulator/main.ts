@@ -58,7 +58,8 @@ function update(patch: unknown, save = true): void {
   if (save && hashPatch === undefined) saveConfig(localStorage, draft)
 }
 
-const field = (label: string, input: HTMLElement) => h('label', { class: 'field' }, h('span', null, label), input)
+const field = (label: string, input: HTMLElement, wide = false) =>
+  h('label', { class: wide ? 'field wide' : 'field' }, h('span', null, label), input)
 
 function textInput(value: string, onInput: (value: string) => void, attrs: Record<string, unknown> = {}) {
   return h('input', { type: 'text', value, oninput: (e: Event) => onInput((e.target as HTMLInputElement).value), ...attrs })
@@ -152,6 +153,7 @@ function renderControls(): void {
       field(
         '其他字段',
         textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1', 'data-query': 'extra' }),
+        true,
       ),
       field(
         '查询放在',
