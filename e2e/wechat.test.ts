@@ -101,16 +101,12 @@ describe('WeChat-payment certification, service answers', () => {
   it('on Android a refused order shows its message and keeps the form; the checks come first', async () => {
     const app = await sim.open({ os: 'android', page: 'WechatAuth', scenarios: { wxpay: 'refused' } })
     const page = app.frameLocator()
-    const dialogs: string[] = []
-    app.page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message())
-      void dialog.dismiss()
-    })
     await page.locator('input[name="idCard"]').fill(`${ID.slice(0, 6)} ${ID.slice(6)}`)
     await page.locator('input[name="name"]').fill('张')
     await page.getByRole('checkbox').click()
     await page.getByRole('button', { name: '立即授权' }).click()
-    await expect.poll(() => dialogs).toEqual(['请填写正确的身份证号码'])
+    expect(await app.waitForMessages()).toEqual(['请填写正确的身份证号码'])
+    await app.dismissMessages()
 
     await page.locator('input[name="idCard"]').fill(ID)
     await page.getByRole('button', { name: '立即授权' }).click()
