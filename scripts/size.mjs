@@ -74,12 +74,14 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
   const startFiles = files(startKeys)
   rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startFiles))])
   readmeRows.push([legacy ? 'legacy start page (old WebViews, with polyfills)' : 'start page (bridge, runtime, router, update screen, chrome, React)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startFiles))} in all`])
+  const chunkRows = []
   for (const key of keys.filter((k) => manifest[k].isDynamicEntry && isLegacy(k) === legacy).sort()) {
     const own = files([key])
     const extra = new Set([...files(closure(key))].filter((file) => !startFiles.has(file)))
     rows.push([`  ${key}`, kb(total(own)), kb(total(extra))])
-    if (!legacy) readmeRows.push([chunkLabel(key), kb(total(own)), kb(total(extra))])
+    chunkRows.push([chunkLabel(key), kb(total(own)), kb(total(extra))])
   }
+  if (!legacy) readmeRows.push(...chunkRows.sort((a, b) => (a[0] < b[0] ? -1 : 1)))
   for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with ${entry}`)
 }
 
