@@ -1,34 +1,46 @@
-import { createElement, useSyncExternalStore, type ComponentType } from 'react'
-import Popup from 'antd-mobile/es/components/popup'
+import { createElement, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react'
 import type { OverlayContainer } from './overlays'
 import type { OverlayPageProps } from './registry'
 
+function Layer({ overlay }: { overlay: ReturnType<OverlayContainer['getState']>[number] }) {
+  const layer = useRef<HTMLDivElement>(null)
+  // Focus moves into the layer, and back to where it was when the layer goes.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null
+    layer.current?.focus()
+    return () => before?.focus?.()
+  }, [])
+  return (
+    <div
+      ref={layer}
+      className="shell-overlay-layer"
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      // The dialog's own close request (Escape on a keyboard) closes it; taps never do.
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') overlay.close()
+      }}
+    >
+      <div className="shell-overlay">
+        {createElement(overlay.page as ComponentType<OverlayPageProps>, { query: overlay.query, close: overlay.close })}
+      </div>
+    </div>
+  )
+}
+
 /**
- * Each overlay in a full-screen layer of its own, later ones on top. Neither a
- * close button nor a tap outside closes it; only the page's `close` (or the
- * container's) does. Loaded on first use, so the start page does not carry it.
+ * Each overlay in a full-screen layer of its own, later ones on top, sliding
+ * in from the right. Neither a close button nor a tap closes it; only the
+ * page's `close` (or the container's) does. Plain CSS, and loaded on first
+ * use, so no page carries an animation library for it.
  */
 export function OverlayLayer({ container }: { container: OverlayContainer }) {
   const list = useSyncExternalStore(container.subscribe, container.getState)
   return (
     <>
       {list.map((overlay) => (
-        <Popup
-          key={overlay.id}
-          visible
-          position="right"
-          closeOnMaskClick={false}
-          showCloseButton={false}
-          onClose={overlay.close}
-          bodyStyle={{ width: '100vw', height: '100%' }}
-        >
-          <div className="shell-overlay">
-            {createElement(overlay.page as ComponentType<OverlayPageProps>, {
-              query: overlay.query,
-              close: overlay.close,
-            })}
-          </div>
-        </Popup>
+        <Layer key={overlay.id} overlay={overlay} />
       ))}
     </>
   )

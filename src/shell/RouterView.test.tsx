@@ -80,7 +80,7 @@ describe('router view', () => {
     const slow = { timeout: 5000 }
     await waitFor(() => expect(screen.getByText('close 2')).toBeTruthy(), slow)
     expect(screen.getAllByTestId('probe')[1].textContent).toContain('n=1 close=fn')
-    for (const mask of document.querySelectorAll('.adm-mask')) fireEvent.click(mask)
+    for (const layer of document.querySelectorAll('.shell-overlay-layer')) fireEvent.click(layer)
     expect(screen.getAllByTestId('probe')).toHaveLength(3)
     fireEvent.click(screen.getByText('close 1'))
     await waitFor(() => expect(screen.queryByText('close 1')).toBeNull(), slow)

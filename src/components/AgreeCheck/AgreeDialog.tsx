@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
-import Mask from 'antd-mobile/es/components/mask'
 import './agreeDialog.css'
 
 /** Settings of the modal dialog that carries an agreement text. */
@@ -28,15 +27,22 @@ export function AgreeDialog({ visible, title, onConfirm, overlayOpacity, classNa
   const titleId = useId()
   const boxRef = useRef<HTMLDivElement>(null)
 
-  // Move the focus into the dialog so that a screen reader announces it.
+  // Move the focus into the dialog so that a screen reader announces it; the
+  // page behind does not scroll while it is open.
   useEffect(() => {
-    if (visible) boxRef.current?.focus()
+    if (!visible) return
+    boxRef.current?.focus()
+    const { overflow } = document.body.style
+    document.body.style.overflow = 'hidden'
+    return () => {
+      document.body.style.overflow = overflow
+    }
   }, [visible])
 
   if (!visible || typeof document === 'undefined') return null
   return createPortal(
     <div className="cc-agree-layer">
-      <Mask visible opacity={overlayOpacity} disableBodyScroll />
+      <div className="cc-agree-overlay" style={{ background: `rgba(0, 0, 0, ${overlayOpacity})` }} aria-hidden="true" />
       <div ref={boxRef} className={`cc-agree-dialog ${className}`} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <h2 id={titleId} className="cc-agree-dialog-title">
           {title}

@@ -9,7 +9,7 @@ const dialog = () => screen.queryByRole('dialog')
 
 // The overlay does not close the dialog; only "确定" does.
 function closeThroughConfirm(open: HTMLElement) {
-  fireEvent.click(document.querySelector('.adm-mask') as Element)
+  fireEvent.click(document.querySelector('.cc-agree-overlay') as Element)
   expect(dialog()).toBe(open)
   fireEvent.click(within(open).getByRole('button', { name: '确定' }))
   expect(dialog()).toBeNull()
