@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
+import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from './faceHost.testing'
 import { createFaceAuth, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
 
@@ -39,6 +40,10 @@ describe('reading the url setting', () => {
     expect(readUrl(url)).toMatchObject(expected)
   })
 
+  it('reads the text after the first "?" of an address that cannot be read', () => {
+    expect(readUrl('http://[broken/a?name=张三&IdCard=110101199003071234&appid=A1#top')).toMatchObject({ name: '张三', identityCard: ID, appid: 'A1' })
+  })
+
   it.each([undefined, '', 'http://[broken', 'http:'])('gives nothing for %j', (url) => {
     expect(readUrl(url)).toBeUndefined()
   })
@@ -51,6 +56,18 @@ describe('first display', () => {
     expect(requests()[0]).toMatchObject({ path: 'faceauth/index', record: { faceAuthType: '1', appId: 'A-9', orderId: 'O-7' } })
     // isPass ran on the address's values: the ID number is not valid.
     expect(model.getState()).toMatchObject({ name: '张三', identityCard: '123', orderId: 'O-7', identityCardReg: true, ispass: false })
+  })
+
+  it('opened before the launch arguments, asks nothing until they are in and keeps the url’s appid over theirs', async () => {
+    const { host, native, answerArgs, requests } = startBeforeLaunchArgs(DEFAULT_REPLIES)
+    const model = createFaceAuth({ authType: '3', url: 'https://p.example/c?name=张三&orderId=O-7&appid=A-9' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+    void model.firstDisplay()
+    await host.settle(10)
+    expect(requests()).toEqual([])
+    expect(model.getState().name).toBe('张三')
+    await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
+    expect(requests()[0].record).toMatchObject({ appId: 'A-9', orderId: 'O-7', ppu: 'P-late', userId: 'U-late', deviceId: 'D-late' })
+    expect(native).toMatchObject({ appid: 'A-9', orderId: 'O-7' })
   })
 
   it.each([

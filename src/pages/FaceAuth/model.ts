@@ -169,13 +169,15 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     started = true
     const fromUrl = readUrl(pageSettings.url)
     if (fromUrl) {
-      // Before the first request, so that it already carries them.
-      const native = deps.getNative()
-      if (fromUrl.orderId) native.orderId = fromUrl.orderId
-      if (fromUrl.appid) native.appid = fromUrl.appid
       setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
       isPass()
     }
+    // The address's identifiers go into the context once the launch arguments
+    // are in (they would overwrite them) and before the first request.
+    const native = deps.getNative()
+    await native.whenReady()
+    if (fromUrl?.orderId) native.orderId = fromUrl.orderId
+    if (fromUrl?.appid) native.appid = fromUrl.appid
     if (authType === NO_PREFILL_TYPE) {
       setState({ fetching: false })
       return

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
 import { createMobileAuth, firstFailedCheck, type MobileAuthSettings } from './model'
+import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { GATEWAY_OK, ID, MOBILE, PERMISSION, PLUGINS, requests, stageHost, type Stage } from './testStage'
 
 async function openPage(os: HostOs, stage: Stage = {}, pageSettings: MobileAuthSettings = {}) {
@@ -36,6 +37,23 @@ describe('first display', () => {
     expect(native.appid).toBe('from-url')
     // The pre-fill request already carries it.
     expect(requests(host, names.http)[0]).toMatchObject({ path: 'gateway/index', record: { appId: 'from-url' } })
+  })
+
+  it('opened before the launch arguments, asks nothing until they are in and keeps the url’s appid over theirs', async () => {
+    const { host, native, answerArgs, requests: sent } = startBeforeLaunchArgs({ 'gateway/index': { code: 0, body: {} } })
+    const model = createMobileAuth({ url: 'https://partner.example/cert?appid=from-url' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+    void model.firstDisplay()
+    await host.settle(10)
+    expect(sent()).toEqual([])
+    await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
+    expect(sent()[0].record).toMatchObject({ appId: 'from-url', ppu: 'P-late', userId: 'U-late' })
+    expect(native.appid).toBe('from-url')
+    expect(model.getState().fetching).toBe(false)
+  })
+
+  it('reads the appid after the first "?" of a url that cannot be read', async () => {
+    const { native } = await openPage('ios', {}, { url: 'http://[broken?appid=from-text' })
+    expect(native.appid).toBe('from-text')
   })
 
   it.each([

@@ -148,8 +148,11 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
   async function firstDisplay() {
     if (started) return
     started = true
+    // Once the launch arguments are in (they would overwrite it), before the first request.
+    const native = deps.getNative()
+    await native.whenReady()
     const appid = appidFromUrl(pageSettings.url)
-    if (appid) deps.getNative().appid = appid
+    if (appid) native.appid = appid
 
     let reply: ServiceReply
     try {
