@@ -15,6 +15,7 @@ export const COMMON_PLUGINS = {
     loading: 'com.tessel.qorin.common.marlet.plugin.JsLoading',
     page: 'com.tessel.qorin.common.marlet.plugin.MarletCore',
     video: 'com.tessel.certify.out.Video',
+    toast: 'com.tessel.qorin.common.marlet.plugin.JsToast',
   },
   ios: {
     http: 'QAVHyHttpRequestPlugin',
@@ -22,6 +23,8 @@ export const COMMON_PLUGINS = {
     loading: 'QAVHyHUDPlugin',
     page: 'QAVHyNewPagePlugin',
     video: 'QAVHyAppealPlugin',
+    // The iOS host knows the toast under its Android name.
+    toast: 'com.tessel.qorin.common.marlet.plugin.JsToast',
   },
 } as const
 
