@@ -166,6 +166,15 @@ describe('the face capture decides the outcome', () => {
     expect((await app.account()).states).not.toHaveProperty('3')
   })
 
+  it('a failed "faceauth/auth" request tells the user in the toast and keeps the form', async () => {
+    const app = await sim.open({ os: 'ios', authType: '3', scenarios: { face: 'authHttp500' } })
+    await fillAndStart(app)
+    await app.answerFaceMeta('meta')
+    await app.waitForToast('网络请求失败（服务器内部错误，请稍后重试）')
+    expect(await app.loading()).toMatchObject({ visible: false })
+    expect(await app.frameLocator().locator('input[name="name"]').inputValue()).toBe('张三')
+  })
+
   it.each(OSES)('on %s a capture whose answer is lost is given up once the page is shown again; the next attempt certifies', async (os) => {
     const app = await sim.open({ os, authType: '3' })
     await fillAndStart(app)

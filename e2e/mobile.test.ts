@@ -54,7 +54,8 @@ describe('gateway certification in the simulator', () => {
     const app = await sim.open({ os: 'android', page: 'MobileAuth' })
     await fillForm(app)
     await app.answerPermission(false)
-    expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['知道了'] })
+    // The host's refusal is the bare "false": the page says what it means.
+    expect(await app.alertText()).toEqual({ title: '提示', lines: ['未获得电话状态权限，无法进行手机号认证'], buttons: ['知道了'] })
     await app.answerAlert(1)
     await app.frameLocator().getByRole('button', { name: '立即授权' }).waitFor()
     expect(await app.calls(GATEWAY.android)).toHaveLength(0)
