@@ -57,7 +57,10 @@ function queryOf(record: Params): string {
   return query.toString()
 }
 
-function decodeReply(answer: unknown): { ok: true; reply: ServiceReply } | { ok: false; reason: unknown } {
+/** How a request ended: the reply, or the failure's value (as a rule a text). */
+type Outcome = { ok: true; reply: ServiceReply } | { ok: false; reason: unknown }
+
+function decodeReply(answer: unknown): Outcome {
   const decoded = decodeAnswer(answer)
   // An answer the host sent in no readable form fails instead of leaving the page waiting.
   if (!decoded.ok || !isRecord(decoded.value) || decoded.value.code === undefined) return { ok: false, reason: PARSE_FAILED }
@@ -83,7 +86,7 @@ export function serviceRequest(path: string, params?: Params, method: Method = '
       debugLog('reply', path, SERVICE_TIMEOUT)
       reject(SERVICE_TIMEOUT)
     }, SERVICE_TIMEOUT_MS)
-    const settle = (outcome: { ok: true; reply: ServiceReply } | { ok: false; reason: unknown }) => {
+    const settle = (outcome: Outcome) => {
       if (settled) return
       settled = true
       clearTimeout(timer)
@@ -112,7 +115,7 @@ function send(
   path: string,
   params: Params | undefined,
   method: Method,
-  settle: (outcome: { ok: true; reply: ServiceReply } | { ok: false; reason: unknown }) => void,
+  settle: (outcome: Outcome) => void,
 ): void {
   const native = getNative()
   const record = addCommonParams(params ?? {})
