@@ -155,3 +155,35 @@ describe('face certification branches', () => {
     expect(await sent(app, 'faceauth/auth')).toEqual([])
   })
 })
+
+describe('the face capture decides the outcome', () => {
+  it('"比对失败" on the capture screen fails the certification although the service scenario would pass', async () => {
+    const app = await sim.open({ os: 'android', authType: '3', scenarios: { face: 'pass' } })
+    await fillAndStart(app)
+    await app.answerFaceMeta('meta')
+    await app.answerFace('fail')
+    await app.frameLocator().getByRole('heading', { name: '认证未通过' }).waitFor()
+    expect((await app.account()).states).not.toHaveProperty('3')
+  })
+
+  it('a failed "faceauth/auth" request tells the user in the toast and keeps the form', async () => {
+    const app = await sim.open({ os: 'ios', authType: '3', scenarios: { face: 'authHttp500' } })
+    await fillAndStart(app)
+    await app.answerFaceMeta('meta')
+    await app.waitForToast('网络请求失败（服务器内部错误，请稍后重试）')
+    expect(await app.loading()).toMatchObject({ visible: false })
+    expect(await app.frameLocator().locator('input[name="name"]').inputValue()).toBe('张三')
+  })
+
+  it.each(OSES)('on %s a capture whose answer is lost is given up once the page is shown again; the next attempt certifies', async (os) => {
+    const app = await sim.open({ os, authType: '3' })
+    await fillAndStart(app)
+    await app.answerFaceMeta('meta')
+    await app.answerFace('silent')
+    await app.waitForToast('未收到认证结果，请重新认证')
+    await app.frameLocator().getByRole('button', { name: '立即授权' }).click()
+    await capture(app)
+    await app.frameLocator().getByRole('heading', { name: '恭喜您，认证通过！' }).waitFor()
+    expect((await app.account()).states).toMatchObject({ '3': 1 })
+  })
+})

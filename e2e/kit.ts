@@ -321,12 +321,13 @@ export class SimApp {
     return this.answer('faceMeta', outcome)
   }
 
-  /** Face capture: 'pass', 'fail', 'cancel' (-100 Android / 102 iOS) or 'protocol'. */
-  answerFace(outcome: 'pass' | 'fail' | 'cancel' | 'protocol'): Promise<void> {
+  /** Face capture: 'pass', 'fail', 'cancel' (-100 Android / 102 iOS), 'protocol' or 'silent' (no answer at all). */
+  answerFace(outcome: 'pass' | 'fail' | 'cancel' | 'protocol' | 'silent'): Promise<void> {
     return this.answer('face', outcome)
   }
 
-  answerGateway(outcome: 'pass' | 'fail'): Promise<void> {
+  /** Gateway check: 'pass' (with the check the service issued for the number), 'fail' or 'silent' (no answer at all). */
+  answerGateway(outcome: 'pass' | 'fail' | 'silent'): Promise<void> {
     return this.answer('gateway', outcome)
   }
 

@@ -54,7 +54,8 @@ describe('gateway certification in the simulator', () => {
     const app = await sim.open({ os: 'android', page: 'MobileAuth' })
     await fillForm(app)
     await app.answerPermission(false)
-    expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['知道了'] })
+    // The host's refusal is the bare "false": the page says what it means.
+    expect(await app.alertText()).toEqual({ title: '提示', lines: ['未获得电话状态权限，无法进行手机号认证'], buttons: ['知道了'] })
     await app.answerAlert(1)
     await app.frameLocator().getByRole('button', { name: '立即授权' }).waitFor()
     expect(await app.calls(GATEWAY.android)).toHaveLength(0)
@@ -139,9 +140,43 @@ describe('gateway certification in the simulator', () => {
     expect(await app.loading()).toMatchObject({ visible: false })
   })
 
+  it('when the "gateway/auth" request fails the loading indicator hides, the toast says why and the form stays for another try', async () => {
+    const app = await sim.open({ os: 'android', page: 'MobileAuth', permissionGranted: true, scenarios: { gateway: 'http500' } })
+    await fillForm(app)
+    await app.answerGateway('pass')
+    await app.waitForToast('网络请求失败（服务器内部错误，请稍后重试）')
+    expect(await app.loading()).toMatchObject({ visible: false })
+    const page = app.frameLocator()
+    expect(await page.locator('input[name="mobile"]').inputValue()).toBe(MOBILE)
+    await app.setScenario('gateway', 'pass')
+    await page.getByRole('button', { name: '立即授权' }).click()
+    await app.answerGateway('pass')
+    await page.getByRole('heading', { name: '恭喜您，认证通过！' }).waitFor()
+  })
+
+  it.each(['android', 'ios'] as const)('on %s a gateway check whose answer is lost is given up once the page is shown again', async (os) => {
+    const app = await sim.open({ os, page: 'MobileAuth', permissionGranted: true })
+    await fillForm(app)
+    await app.answerGateway('silent')
+    await app.waitForToast('未收到认证结果，请重新认证')
+    expect(await app.loading()).toMatchObject({ visible: false })
+    await app.frameLocator().getByRole('button', { name: '立即授权' }).click()
+    await app.answerGateway('pass')
+    await app.frameLocator().getByRole('heading', { name: '恭喜您，认证通过！' }).waitFor()
+  })
+
+  it('the service takes no gateway check but the one the gateway screen issued for the number', async () => {
+    const app = await sim.open({ os: 'ios', page: 'MobileAuth' })
+    await fillForm(app)
+    await app.answerGateway('pass')
+    await app.frameLocator().getByRole('heading', { name: '恭喜您，认证通过！' }).waitFor()
+    const record = await gatewayAuthRecord(app)
+    expect(record?.sessionId).toMatch(/^gw/)
+    expect((await app.account()).states).toMatchObject({ '11': 1 })
+  })
+
   it.each([
     ['the gateway check fails', {}, 'fail', '网关取号失败，请开启移动数据网络后重试'],
-    ['the "gateway/auth" request fails', { gateway: 'http500' }, 'pass', '网络请求失败（服务器内部错误，请稍后重试）'],
   ] as const)('when %s the loading indicator hides and the result shows why; the back arrow finishes with 1', async (_case, scenarios, outcome, text) => {
     const app = await sim.open({ os: 'android', page: 'MobileAuth', permissionGranted: true, scenarios })
     await fillForm(app)

@@ -297,9 +297,12 @@ describe('the picture field in the simulator', () => {
     const camera = app.frameLocator().locator('.cc-camera')
     await camera.getByRole('button', { name: '拍照' }).waitFor()
     expect(await liveTracks(app)).toBeGreaterThan(0)
+    // The camera runs full screen: the sheet's closing colour came before the camera's call, not after.
+    expect(await app.statusBar()).toMatchObject({ hidden: true })
     await camera.locator('.cc-camera-back').click()
     await expect.poll(() => app.frameLocator().locator('.cc-camera').count()).toBe(0)
     await expect.poll(() => liveTracks(app)).toBe(0)
+    expect(await app.statusBar()).toMatchObject({ hidden: false, dark: true })
     expect(await picture.getAttribute('src')).toBe(sample)
     expect((await uploads(app)).length).toBe(before)
   })

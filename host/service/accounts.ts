@@ -29,6 +29,14 @@ export interface FaceSession {
   name: string
   identityCard: string
   kind: string
+  /** What the face kit reported for its capture; absent until a capture ended. */
+  capture?: 'pass' | 'fail'
+}
+
+/** A carrier gateway check that the phone passed, not yet used by "gateway/auth". */
+export interface GatewaySession {
+  mobile: string
+  data: string
 }
 
 /** The last licence appeal a user sent for one type: under review, or refused with the reviewer's words. */
@@ -58,6 +66,7 @@ export interface Account {
   licenceAppeals: Record<string, LicenceAppeal>
   /** By prepay id. */
   payOrders: Map<string, PayOrder>
+  gatewaySessions: Map<string, GatewaySession>
 }
 
 export type Scene = 0 | 1
@@ -144,6 +153,7 @@ function seed(account: Account, preset: string): void {
   account.faceSessions.clear()
   account.licenceAppeals = {}
   account.payOrders.clear()
+  account.gatewaySessions.clear()
   if (preset === 'personal' || preset === 'both') {
     account.states[FACE_TYPE] = 1
     account.details[FACE_TYPE] = { ...SAMPLE_PERSON }
@@ -168,6 +178,7 @@ function newAccount(): Account {
     faceSessions: new Map(),
     licenceAppeals: {},
     payOrders: new Map(),
+    gatewaySessions: new Map(),
   }
   seed(account, 'fresh')
   return account

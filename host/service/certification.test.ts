@@ -11,6 +11,10 @@ function without(name: string): Record<string, string> {
   return session
 }
 
+/** The face kit's report of how a capture ended, as the simulator's face screen sends it. */
+const captured = (h: ReturnType<typeof harness>, certifyId: string, outcome: 'pass' | 'fail') =>
+  h.control('POST', 'faceCapture', { ppu: SESSION.ppu, certifyId, outcome })
+
 async function uploadPicture(services: ReturnType<typeof harness>['services']): Promise<string> {
   const data = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#c33' } }).jpeg().toBuffer()
   const body = JSON.stringify({ 'Pic-Size': '0*0', 'Pic-Encoding': 'base64', 'Pic-Path': '/authlicense/', 'Pic-Data': data.toString('base64') })
@@ -66,6 +70,7 @@ describe('finishing a flow changes the account', () => {
 
     const auth = await h.call('faceauth/auth', { identityCard: ID, name: '李雷', appId: 'quillo', faceAuthType: '1', metaInfo: '{"v":1}' })
     expect(auth.code).toBe(0)
+    await captured(h, auth.body.certifyId, 'pass')
     const state = await h.call('faceauth/getAuthState', { ...auth.body, appId: 'quillo' })
     expect(state).toMatchObject({ code: 0, body: { authState: 1, doubt: 0 } })
 
@@ -80,14 +85,15 @@ describe('finishing a flow changes the account', () => {
 
   it('a passed gateway certification certifies the mobile item', async () => {
     const h = harness()
+    const check = await h.control('POST', 'gatewaySession', { ppu: SESSION.ppu, mobile: '13812345678' })
     const reply = await h.call('gateway/auth', {
-      identityCard: `${ID.slice(0, 6)} ${ID.slice(6)}`,
+      identityCard: ID,
       certAppid: '3f2a9c1e7b6d4e08a5c2f1d9b7e6a403',
       name: '李雷',
       appId: 'quillo',
       mobile: '13812345678',
-      sessionId: 'g1',
-      data: 'token',
+      sessionId: check.sessionId,
+      data: check.data,
     })
     expect(reply.code).toBe(0)
     expect(await personalItem(h, 11)).toMatchObject({ authState: 1 })
@@ -156,6 +162,7 @@ describe('scenarios', () => {
     const h = harness()
     await h.scenario('face', name)
     const auth = await h.call('faceauth/auth', faceAuth)
+    await captured(h, auth.body.certifyId, 'pass')
     const state = await h.call('faceauth/getAuthState', auth.body)
     expect(state.body).toMatchObject({ ...outcome, refushReasonDesc: expect.stringMatching(CHINESE) })
     expect((await h.call('authPage/getUserAuthList', { authScene: 0 })).body.authPass).toBe(false)
@@ -177,13 +184,13 @@ describe('scenarios', () => {
     expect(await h.call('faceauth/auth', appeal)).toMatchObject({ code: 10004 })
     await h.scenario('face', 'fail')
     const auth = await h.call('faceauth/auth', { ...appeal, tuid: 'tu1' })
+    await captured(h, auth.body.certifyId, 'pass')
     expect((await h.call('faceauth/getAuthState', auth.body)).body.authState).toBe(1)
   })
 
   it.each([
     ['faceIndex', 'withId', 'faceauth/index', { faceAuthType: '1' }, { body: { name: '王晓明', identityCard: ID } }],
     ['faceIndex', 'nameOnly', 'faceauth/index', { faceAuthType: '1' }, { body: { name: '王晓明' } }],
-    ['gateway', 'code1000', 'gateway/auth', { identityCard: ID, certAppid: 'a'.repeat(32), name: '李雷', mobile: '13812345678', sessionId: 's', data: 'd' }, { code: 1000 }],
     ['licenseIndex', 'rejected', 'license/index', {}, { body: { state: 3, reason: expect.stringMatching(CHINESE) } }],
     ['cancel', 'vip', 'cancellicense/checkvip', {}, { body: { isvip: 1 } }],
     ['cancel', 'vipText', 'cancellicense/checkvip', {}, { body: { isvip: '1' } }],
@@ -283,6 +290,58 @@ describe('licence appeal', () => {
     const h = harness()
     await h.scenario('licenseAppeal', 'noItem')
     expect((await h.call('licenseappeal/auth', appealOf('501'), get)).code).toBe(1)
+  })
+})
+
+describe('the service is as strict as a real one', () => {
+  const faceAuth = { identityCard: ID, name: '李雷', faceAuthType: '1', metaInfo: 'm' }
+  const gatewayAuth = { identityCard: ID, certAppid: 'a'.repeat(32), name: '李雷', mobile: '13812345678' }
+
+  it.each([
+    ['one space', `${ID.slice(0, 6)} ${ID.slice(6)}`],
+    ['a trailing space', `${ID} `],
+    ['month 13', '110101199013071234'],
+    ['a leading 0', '010101199003071234'],
+  ])('refuses an ID number with %s, as the page’s own check does', async (_case, identityCard) => {
+    const h = harness()
+    expect(await h.call('faceauth/auth', { ...faceAuth, identityCard })).toMatchObject({ code: 10005 })
+    const check = await h.control('POST', 'gatewaySession', { ppu: SESSION.ppu, mobile: gatewayAuth.mobile })
+    expect(await h.call('gateway/auth', { ...gatewayAuth, identityCard, ...check })).toMatchObject({ code: 10005 })
+  })
+
+  it('tells a face outcome only after a capture of that certification, and a failed comparison fails it', async () => {
+    const h = harness()
+    const auth = await h.call('faceauth/auth', faceAuth)
+    expect(await h.call('faceauth/getAuthState', auth.body)).toMatchObject({ code: 3, msg: expect.stringMatching(CHINESE) })
+    const other = await h.call('faceauth/auth', faceAuth)
+    await captured(h, other.body.certifyId, 'pass')
+    expect((await h.call('faceauth/getAuthState', auth.body)).code).toBe(3)
+
+    await captured(h, auth.body.certifyId, 'fail')
+    expect(await h.call('faceauth/getAuthState', auth.body)).toMatchObject({ code: 0, body: { authState: 2, doubt: 0 } })
+    expect((await h.call('authPage/getUserAuthList', { authScene: 0 })).body.authPass).toBe(false)
+    expect(await h.control('POST', 'faceCapture', { ppu: SESSION.ppu, certifyId: 'fc-unknown', outcome: 'pass' })).toHaveProperty('error')
+  })
+
+  it('certifies by gateway only with the check the gateway issued to this user, for that number, once', async () => {
+    const h = harness()
+    const check = await h.control('POST', 'gatewaySession', { ppu: SESSION.ppu, mobile: gatewayAuth.mobile })
+    const otherUser = { ...SESSION, ppu: 'ppu-other' }
+    expect((await h.call('gateway/auth', { ...gatewayAuth, sessionId: 'gw-forged', data: check.data })).code).toBe(1004)
+    expect((await h.call('gateway/auth', { ...gatewayAuth, sessionId: check.sessionId, data: 'forged' })).code).toBe(1004)
+    expect((await h.call('gateway/auth', { ...gatewayAuth, ...check }, { session: otherUser })).code).toBe(1004)
+    expect(await h.call('gateway/auth', { ...gatewayAuth, ...check })).toMatchObject({ code: 0 })
+    expect((await h.call('gateway/auth', { ...gatewayAuth, ...check })).code).toBe(1004)
+
+    const forAnother = await h.control('POST', 'gatewaySession', { ppu: SESSION.ppu, mobile: '13900000000' })
+    expect(await h.call('gateway/auth', { ...gatewayAuth, ...forAnother })).toMatchObject({ code: 1005, msg: expect.stringMatching(CHINESE) })
+  })
+
+  it('gateway code1000 follows a valid check', async () => {
+    const h = harness()
+    await h.scenario('gateway', 'code1000')
+    const check = await h.control('POST', 'gatewaySession', { ppu: SESSION.ppu, mobile: gatewayAuth.mobile })
+    expect(await h.call('gateway/auth', { ...gatewayAuth, ...check })).toMatchObject({ code: 1000 })
   })
 })
 

@@ -84,8 +84,13 @@ function hasValue(value: unknown): boolean {
 
 const asText = (value: unknown): string => (hasValue(value) ? String(value) : '')
 
-const isIdNumber = (value: unknown): boolean =>
-  /^(\d{17}[\dXx]|\d{15})$/.test(asText(value).replace(/\s/g, ''))
+const ID_MONTH = '(?:0\\d|1[0-2])'
+const ID_DAY = '(?:[0-2]\\d|3[01])'
+const ID_NUMBER_15 = new RegExp(`^[1-9]\\d{7}${ID_MONTH}${ID_DAY}\\d{3}$`)
+const ID_NUMBER_18 = new RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${ID_MONTH}${ID_DAY}(?:\\d{4}|\\d{3}[Xx])$`)
+
+/** A resident ID number as sent: the service cleans nothing, so a stray space is refused. */
+const isIdNumber = (value: unknown): boolean => typeof value === 'string' && (ID_NUMBER_15.test(value) || ID_NUMBER_18.test(value))
 
 const invalid = (name: string): Reply => refusal(INVALID_PARAMETER, `参数格式不正确：${name}`)
 
@@ -138,8 +143,8 @@ function openFaceCertification(call: Call, kind: string): Reply {
   return ok({ certifyId, faceAuthType: kind })
 }
 
-function faceOutcome(scenario: string): { authState: number; refushReasonDesc: string; doubt: number } {
-  if (scenario === 'fail') return { authState: 2, refushReasonDesc: '人脸比对未通过，请确认为本人操作并在光线充足处重试', doubt: 0 }
+function faceOutcome(scenario: string, capture: 'pass' | 'fail'): { authState: number; refushReasonDesc: string; doubt: number } {
+  if (scenario === 'fail' || capture === 'fail') return { authState: 2, refushReasonDesc: '人脸比对未通过，请确认为本人操作并在光线充足处重试', doubt: 0 }
   if (scenario === 'doubt') return { authState: 2, refushReasonDesc: '人脸比对结果存疑，您可以发起视频申诉', doubt: 1 }
   return { authState: 1, refushReasonDesc: '', doubt: 0 }
 }
@@ -279,8 +284,10 @@ const endpoints: Record<string, Endpoint> = {
       const scenario = call.scenario(session.kind === APPEAL_KIND ? 'faceAppeal' : 'face')
       if (scenario === 'stateError') return refusal(1, '认证结果查询失败，请稍后重试')
       if (scenario === 'stateHttp500') return serverError
+      // The outcome is the face kit's: without a finished capture there is none to tell.
+      if (!session.capture) return refusal(3, '尚未完成人脸采集，请重新认证')
       call.account.faceSessions.delete(certifyId)
-      const outcome = faceOutcome(scenario)
+      const outcome = faceOutcome(scenario, session.capture)
       if (outcome.authState === 1) certify(call.account, FACE_TYPE, session.name, session.identityCard)
       return ok(outcome)
     },
@@ -303,6 +310,12 @@ const endpoints: Record<string, Endpoint> = {
       if (!/^[0-9a-f]{32}$/.test(String(params.certAppid))) return invalid('certAppid')
       if (!/^0?1[3-8]\d{9}$/.test(String(params.mobile))) return refusal(INVALID_PARAMETER, '手机号格式不正确')
       if (!isIdNumber(params.identityCard)) return refusal(INVALID_PARAMETER, '身份证号格式不正确')
+      // Only a check the carrier gateway issued to this user's phone, for this number, once.
+      const sessionId = String(params.sessionId)
+      const gatewaySession = call.account.gatewaySessions.get(sessionId)
+      if (!gatewaySession || gatewaySession.data !== params.data) return refusal(1004, '网关认证已失效，请重新认证')
+      call.account.gatewaySessions.delete(sessionId)
+      if (gatewaySession.mobile !== params.mobile) return refusal(1005, '手机号与本机号码不一致，请填写本机号码')
       const scenario = call.scenario('gateway')
       if (scenario === 'fail') return refusal(1001, '手机号与身份信息不匹配，请使用本人实名登记的手机号')
       if (scenario === 'code1000') return refusal(1000, '运营商网关校验超时，请打开移动数据网络后重试')

@@ -2,7 +2,7 @@ import { accountSnapshot, type AccountStore } from './accounts'
 import type { CaptchaStore } from './captcha'
 import { catalogue, findFlow } from './catalogue'
 import { endpointCatalogue } from './certification'
-import { json, jsonRecord } from './http'
+import { json, jsonRecord, randomId } from './http'
 import type { SimHandler, SimRequest, SimResponse } from './index'
 import type { PictureStore } from './pictures'
 
@@ -11,6 +11,9 @@ interface Deps {
   captchas: CaptchaStore
   pictures: PictureStore
 }
+
+// One phone seldom holds more unused gateway checks than this; older ones lapse.
+const MAX_GATEWAY_SESSIONS = 20
 
 const fault = (status: number, error: string): SimResponse => json(status, { error })
 
@@ -48,6 +51,32 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
         pictures.reset()
       }
       return json(200, { reset: nonEmptyText(body.ppu) ? 'account' : 'all' })
+    },
+    // The face kit tells the face service how its capture ended, as a real kit does behind the page.
+    'POST faceCapture': (req) => {
+      const body = jsonRecord(req.body)
+      if (!body) return fault(400, '请求体须为 JSON 记录 { ppu, certifyId, outcome }')
+      const { ppu, certifyId, outcome } = body
+      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      if (outcome !== 'pass' && outcome !== 'fail') return fault(400, `未知的采集结果：${String(outcome)}`)
+      const session = typeof certifyId === 'string' ? accounts.peek(ppu)?.faceSessions.get(certifyId) : undefined
+      if (!session) return fault(404, `没有这个人脸认证：${String(certifyId)}`)
+      session.capture = outcome
+      return json(200, { certifyId, capture: outcome })
+    },
+    // The simulator's gateway screen obtains the carrier's check for the number, which "gateway/auth" must carry.
+    'POST gatewaySession': (req) => {
+      const body = jsonRecord(req.body)
+      if (!body) return fault(400, '请求体须为 JSON 记录 { ppu, mobile }')
+      const { ppu, mobile } = body
+      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      if (!nonEmptyText(mobile)) return fault(400, '缺少 mobile')
+      const sessions = accounts.get(ppu).gatewaySessions
+      if (sessions.size >= MAX_GATEWAY_SESSIONS) sessions.delete(sessions.keys().next().value as string)
+      const sessionId = randomId('gw')
+      const data = randomId('gwdata', 16)
+      sessions.set(sessionId, { mobile, data })
+      return json(200, { sessionId, data })
     },
     // The simulator's captcha screen asks for the values that a passed challenge hands to the page.
     'GET captcha': (req) => {

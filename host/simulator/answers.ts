@@ -30,9 +30,10 @@ export function faceAnswer(os: Os, outcome: FaceOutcome): unknown {
 
 export type GatewayOutcome = 'pass' | 'fail'
 
-export function gatewayAnswer(outcome: GatewayOutcome, token: string): unknown {
-  return outcome === 'pass'
-    ? { result: '0', message: '取号成功', data: { sessionId: `gw-${token}`, data: `gwdata-${token}` } }
+/** The gateway kit's answer; a pass hands over the check the carrier issued for the number. */
+export function gatewayAnswer(outcome: GatewayOutcome, check?: { sessionId: string; data: string }): unknown {
+  return outcome === 'pass' && check
+    ? { result: '0', message: '取号成功', data: { sessionId: check.sessionId, data: check.data } }
     : { result: '1', message: '网关取号失败，请开启移动数据网络后重试' }
 }
 

@@ -68,6 +68,9 @@ export interface ScreenSpec {
   textInput?: { label: string; value: string }
 }
 
+/** A button that closes a capture screen without any answer: the host lost it. */
+export const NO_ANSWER: ScreenButton = { label: '不应答', choice: 'silent' }
+
 export interface ScreenResult {
   choice: string
   /** The picture chosen in the file input, as a data address. */
@@ -110,8 +113,12 @@ export interface PluginContext {
   captchaSolution(sessionId: string): Promise<{ responseId: string; token: string } | undefined>
   /** The WeChat payment order the service issued to this user under a prepay id. */
   payOrder(prepayid: string): Promise<Record<string, string> | undefined>
-  /** Another app (WeChat) covers the host app, or has handed back to it: the page is paused or resumed. */
+  /** Another app (WeChat) or a native screen of the host's own covers the WebView, or has handed back: the page is paused or resumed. */
   coveredByApp(covered: boolean): void
+  /** Tells the face service how the capture of a certification ended, as the face kit does. */
+  reportFaceCapture(certifyId: string, outcome: 'pass' | 'fail'): Promise<void>
+  /** The carrier's check for a number, issued through the certification service; undefined when none could be had. */
+  gatewayCheck(mobile: string): Promise<{ sessionId: string; data: string } | undefined>
   later(ms: number, run: () => void): void
 }
 
@@ -146,7 +153,27 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
     })
   }
   const later = (call: HostCall, answer: Promise<unknown>) => {
-    answer.then((value) => ctx.reply(call, value)).catch(() => undefined)
+    answer.then((value) => (value === undefined ? undefined : ctx.reply(call, value))).catch(() => undefined)
+    return undefined
+  }
+  /**
+   * A native screen of the host's own covers the WebView: the page is paused
+   * while it shows, then answered and resumed (only resumed when the tester
+   * chose to lose the answer).
+   */
+  const coveringScreen = (call: HostCall, run: () => Promise<unknown>) => {
+    ctx.coveredByApp(true)
+    run()
+      .then((value) => {
+        if (value !== undefined) ctx.reply(call, value)
+        ctx.coveredByApp(false)
+      })
+      .catch(() => undefined)
+    return undefined
+  }
+  /** The tester's "不应答": the call stays unanswered, as when a host loses the answer. */
+  const silence = (what: string): undefined => {
+    ctx.note(`${what}：宿主未应答（模拟丢失的应答）`)
     return undefined
   }
 
@@ -295,30 +322,30 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
           { label: '比对失败', choice: 'fail' },
           { label: '用户取消', choice: 'cancel' },
           { label: '协议错误', choice: 'protocol' },
+          NO_ANSWER,
         ]
       : [
           { label: '返回元信息', choice: 'meta', primary: true },
           { label: '协议错误', choice: 'protocol' },
         ]
-    const lines = capture
-      ? [`认证编号：${textField(data, 'certifyId') || textField(data, 'bizId') || '（无）'}`]
-      : ['读取设备的人脸识别元信息']
-    return later(
-      call,
-      ctx
-        .screen({ kind: capture ? 'face' : 'faceMeta', title: capture ? '人脸采集' : '人脸元信息', lines, buttons })
-        .then(({ choice }) => {
-          const answer = faceAnswer(os, choice as FaceOutcome)
-          return typeof answer === 'string' ? answer : JSON.stringify(answer)
-        }),
-    )
+    const certifyId = textField(data, 'certifyId')
+    const lines = capture ? [`认证编号：${certifyId || textField(data, 'bizId') || '（无）'}`] : ['读取设备的人脸识别元信息']
+    const run = () =>
+      ctx.screen({ kind: capture ? 'face' : 'faceMeta', title: capture ? '人脸采集' : '人脸元信息', lines, buttons }).then(async ({ choice }) => {
+        if (choice === NO_ANSWER.choice) return silence('人脸采集')
+        // The face service learns the comparison from the kit before the page asks for the outcome.
+        if (capture && (choice === 'pass' || choice === 'fail')) await ctx.reportFaceCapture(certifyId, choice)
+        const answer = faceAnswer(os, choice as FaceOutcome)
+        return typeof answer === 'string' ? answer : JSON.stringify(answer)
+      })
+    // The meta information is read on the device; only the capture is a screen of its own.
+    return capture ? coveringScreen(call, run) : later(call, run())
   }
   on('face', 'getMateInfo', faceScreen('getMateInfo'))
   on('face', 'auth', faceScreen('auth'))
 
   on('gateway', 'auth', (data, call) =>
-    later(
-      call,
+    coveringScreen(call, () =>
       ctx
         .screen({
           kind: 'gateway',
@@ -327,15 +354,20 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
           buttons: [
             { label: '取号失败', choice: 'fail' },
             { label: '取号成功', choice: 'pass', primary: true },
+            NO_ANSWER,
           ],
         })
-        .then(({ choice }) => JSON.stringify(gatewayAnswer(choice as GatewayOutcome, Date.now().toString(36)))),
+        .then(async ({ choice }) => {
+          if (choice === NO_ANSWER.choice) return silence('网关认证')
+          const check = choice === 'pass' ? await ctx.gatewayCheck(textField(data, 'mobile')) : undefined
+          if (choice === 'pass' && !check) ctx.note('网关认证：服务未签发取号凭据，按取号失败应答')
+          return JSON.stringify(gatewayAnswer(choice as GatewayOutcome, check))
+        }),
     ),
   )
 
   on('video', 'all', (data, call) =>
-    later(
-      call,
+    coveringScreen(call, () =>
       ctx
         .screen({
           kind: 'video',

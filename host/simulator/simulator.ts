@@ -423,11 +423,35 @@ export class Simulator {
         const android = os === 'android'
         this.callLifecycle(page, covered ? (android ? 'onPause' : 'viewWillDisappear') : android ? 'onResume' : 'viewWillAppear')
       },
+      reportFaceCapture: async (certifyId, outcome) => {
+        const ok = await this.control('faceCapture', { ppu: launchArgs(this.config).ppu ?? '', certifyId, outcome })
+        if (!ok) this.addLog('note', page.id, `人脸采集结果未能报给服务（认证编号 ${certifyId || '（无）'}）`)
+      },
+      gatewayCheck: async (mobile) => {
+        const issued = await this.control('gatewaySession', { ppu: launchArgs(this.config).ppu ?? '', mobile })
+        return isRecord(issued) && typeof issued.sessionId === 'string' && typeof issued.data === 'string'
+          ? { sessionId: issued.sessionId, data: issued.data }
+          : undefined
+      },
       later: (ms, run) => {
         setTimeout(() => {
           if (alive()) run()
         }, ms)
       },
+    }
+  }
+
+  /** A tester control of the simulated services: the answer record, or undefined when it failed. */
+  private async control(route: string, body: unknown): Promise<unknown> {
+    try {
+      const response = await fetch(`/__control/${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return response.ok ? ((await response.json()) as unknown) : undefined
+    } catch {
+      return undefined
     }
   }
 

@@ -23,6 +23,9 @@ const junk = fc.oneof(
   fc.string().map((id) => JSON.stringify({ responseId: `cb_unknown_${id}`, responseData: 1 })),
 )
 
+/** A payload as it survives the host's JSON text (-0 comes back as 0). */
+const payload = fc.jsonValue().map((value) => JSON.parse(JSON.stringify(value)) as unknown)
+
 type Step =
   | { kind: 'junk'; text: string }
   | { kind: 'handler'; name: 'H1' | 'H2'; data: unknown; withCallback: boolean }
@@ -30,8 +33,8 @@ type Step =
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: junk.map((text) => ({ kind: 'junk' as const, text })) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('handler' as const), name: fc.constantFrom('H1' as const, 'H2' as const), data: fc.jsonValue(), withCallback: fc.boolean() }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('answer' as const), call: fc.nat({ max: 7 }), data: fc.jsonValue() }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('handler' as const), name: fc.constantFrom('H1' as const, 'H2' as const), data: payload, withCallback: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('answer' as const), call: fc.nat({ max: 7 }), data: payload }) },
 )
 
 describe('the bridge entry under random host traffic', () => {

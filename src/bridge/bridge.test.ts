@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBridge, type HostChannels } from './bridge'
-import { setLogSink } from './log'
+import { debugLog, setLogSink } from './log'
 
 function androidWindow() {
   const sent: string[] = []
@@ -119,7 +119,16 @@ describe('bridge', () => {
     expect(order).toEqual(['first', 'second'])
     // The callback that threw stayed registered and received the second answer.
     expect(calls).toBe(2)
-    expect(lines.some((l) => l.includes('handler failed'))).toBe(true)
+    // A failure reads as its name and message, not as an empty record.
+    expect(lines.find((l) => l.includes('handler failed'))).toContain('Error: handler broke')
+    expect(lines.find((l) => l.includes('callback failed'))).toContain('Error: callback broke')
+  })
+
+  it('logs an error redacted like everything else', () => {
+    const lines: string[] = []
+    setLogSink((line) => lines.push(line))
+    debugLog('failed', new TypeError('bad address https://s.example/x?ppu=SECRET-77&a=1'), [new RangeError('deep')])
+    expect(lines).toEqual(['failed TypeError: bad address https://s.example/x?ppu=***&a=1 ["RangeError: deep"]'])
   })
 
   it('callAsync returns the Android answer at once and registers nothing', () => {

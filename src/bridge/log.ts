@@ -47,6 +47,8 @@ function redactText(text: string): string {
 function redactValue(value: unknown, depth = 0): unknown {
   if (depth > 20) return MASK
   if (typeof value === 'string') return redactText(value)
+  // An error's name and message are no enumerable fields of its own: read as a record it would log as {}.
+  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`)
   if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1))
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
@@ -76,7 +78,6 @@ export function redact(value: unknown): unknown {
 function format(part: unknown): string {
   const clean = redactValue(part)
   if (typeof clean === 'string') return clean
-  if (clean instanceof Error) return `${clean.name}: ${clean.message}`
   try {
     return JSON.stringify(clean) ?? String(clean)
   } catch {

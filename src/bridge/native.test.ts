@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installHost, type HostOs } from '../../host/emulator'
 import { startRuntime } from './runtime'
+import { createBridge, type HostChannels } from './bridge'
+import { createNative } from './native'
 import { getAlert } from './plugins/alert'
 import { startWithHost } from '../../test/host'
 
@@ -51,6 +53,51 @@ describe('start-up', () => {
     expect(ready).toHaveBeenCalledTimes(1)
     expect(native).toMatchObject({ isInit: true, ppu: '', appVersion: '0.0', appPackage: '' })
     expect(native.appid).toBeUndefined()
+  })
+
+  it.each([
+    ['the launch-argument piece fails to load', 'ios' as HostOs, () => Promise.reject(new Error('chunk failed'))],
+    [
+      "Android's asynGet throws",
+      'android' as HostOs,
+      () =>
+        import('./plugins/args').then((plugin) => {
+          ;(window as unknown as { AndBridge: { asynGet(): string } }).AndBridge.asynGet = () => {
+            throw new Error('host broke')
+          }
+          return plugin
+        }),
+    ],
+  ])('when %s, still ends start-up: CoreReady once, isInit, whenReady settled', async (_case, os, loadArgsPlugin) => {
+    const ready = vi.fn()
+    window.addEventListener('CoreReady', ready)
+    installHost(window, { os })
+    const bridge = createBridge(window as unknown as HostChannels)
+    ;(window as unknown as { bridge: unknown }).bridge = bridge
+    const native = createNative(window, bridge, { loadArgsPlugin })
+    expect(ready).not.toHaveBeenCalled()
+    await native.whenReady()
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    window.removeEventListener('CoreReady', ready)
+    expect(ready).toHaveBeenCalledTimes(1)
+    expect(native).toMatchObject({ isInit: true, os })
+    expect(native.appid).toBeUndefined()
+  })
+
+  it('a second start changes nothing: the first bridge keeps its callbacks and is still the one the host reaches', async () => {
+    const host = installHost(window, { os: 'ios' })
+    const first = startRuntime(window)
+    const answered = vi.fn()
+    first.bridge.callHandler('P', 'a', undefined, answered)
+    const second = startRuntime(window)
+    expect(second.bridge).toBe(first.bridge)
+    expect(second.native).toBe(first.native)
+    expect((window as unknown as { bridge: unknown }).bridge).toBe(first.bridge)
+    await host.settle()
+    host.answer(String(host.calls('P', 'a')[0].callbackId), 'late')
+    await host.settle()
+    expect(answered).toHaveBeenCalledWith('late')
+    expect(host.calls(undefined, 'getOsInfo')).toHaveLength(1)
   })
 
   it('runs every resume handler on each onResume even when one fails, and pause handlers on onPause', async () => {

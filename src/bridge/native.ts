@@ -29,6 +29,11 @@ export interface Native {
   addResumeHandler(fn: () => void): void
   addPauseHandler(fn: () => void): void
   init(): void
+  /**
+   * Settles once start-up has ended: the launch arguments arrived (readable or
+   * not) or their request failed. `CoreReady` is raised at the same moment.
+   */
+  whenReady(): Promise<void>
 }
 
 export interface NativeWindow {
@@ -103,6 +108,10 @@ export function createNative(win: NativeWindow, bridge: Bridge, options: NativeO
   const android = isAndroid(win)
   const loadArgsPlugin = options.loadArgsPlugin ?? (() => import('./plugins/args'))
   let ready = false
+  let markReady: () => void = () => {}
+  const readyPromise = new Promise<void>((resolve) => {
+    markReady = resolve
+  })
 
   const native: Native = {
     isInit: false,
@@ -131,14 +140,24 @@ export function createNative(win: NativeWindow, bridge: Bridge, options: NativeO
     addPauseHandler(fn) {
       native.pauseHandler.push(fn)
     },
+    whenReady() {
+      return readyPromise
+    },
 
     init() {
+      // A request that fails before any answer ends start-up as an unreadable
+      // answer would: otherwise the router never acts and every request waits.
+      const argsFailed = (error: unknown) => {
+        debugLog('launch arguments could not be requested', error)
+        onLaunchArgs(undefined)
+      }
       try {
         loadArgsPlugin()
           .then((plugin) => plugin.getArgs(bridge, android, onLaunchArgs))
-          .catch((error: unknown) => debugLog('launch arguments could not be requested', error))
+          .catch(argsFailed)
       } catch (error) {
-        debugLog('launch arguments could not be requested', error)
+        // Still from a later task than start-up, as CoreReady must be.
+        setTimeout(() => argsFailed(error), 0)
       }
       try {
         bridge.callHandler(
@@ -171,6 +190,7 @@ export function createNative(win: NativeWindow, bridge: Bridge, options: NativeO
     } else {
       debugLog('launch arguments are not JSON')
     }
+    markReady()
     win.dispatchEvent(new Event(CORE_READY))
   }
 

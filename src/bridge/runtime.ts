@@ -8,14 +8,19 @@ export interface Runtime {
 
 type RuntimeWindow = HostChannels & NativeWindow & { bridge?: Bridge; native?: Native }
 
-let current: Runtime | null = null
+let current: (Runtime & { win: RuntimeWindow }) | null = null
 
-/** Creates `bridge` and `native`, publishes them on the window and starts up. */
+/**
+ * Creates `bridge` and `native`, publishes them on the window and starts up.
+ * Once per page: a second start hands back the running runtime, because a new
+ * bridge would orphan the callbacks the host is still to answer.
+ */
 export function startRuntime(win: Window = window): Runtime {
   const target = win as unknown as RuntimeWindow
+  if (current && current.win === target && target.bridge === current.bridge) return current
   const bridge = createBridge(target)
   target.bridge = bridge
-  const runtime: Runtime = { bridge, native: undefined as unknown as Native }
+  const runtime = { bridge, native: undefined as unknown as Native, win: target }
   current = runtime
   runtime.native = createNative(target, bridge)
   target.native = runtime.native

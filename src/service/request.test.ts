@@ -3,7 +3,7 @@ import { installHost, type HostEmulator } from '../../host/emulator'
 import { startRuntime } from '../bridge/runtime'
 import { setLogSink } from '../bridge/log'
 import { startWithHost } from '../../test/host'
-import { serviceRequest } from './request'
+import { NO_APP_ID, SERVICE_TIMEOUT, SERVICE_TIMEOUT_MS, serviceRequest } from './request'
 import { settings } from '../settings'
 
 const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
@@ -48,9 +48,9 @@ describe('serviceRequest', () => {
     expect(envelope.http_post).toMatchObject({ flowreason: '取消企业认证', appId: 'A1' })
   })
 
-  it('waits in 100 ms steps for appid, then sends in order with the values that arrived', async () => {
+  it('waits for the launch arguments, then sends at once, in order, with the values that arrived', async () => {
     vi.useFakeTimers()
-    const host = installHost(window, { os: 'ios', args: { appid: 'late', ppu: 'P2', uid: 'U2', deviceId: 'D2' } })
+    const host = installHost(window, { os: 'ios' })
     host.on('QAVHyCertParamsPlugin', 'get', () => undefined)
     answerWith(host, 'QAVHyHttpRequestPlugin', { code: 200, data: '{"code":0}' })
     startRuntime(window)
@@ -60,13 +60,40 @@ describe('serviceRequest', () => {
     expect(host.calls('QAVHyHttpRequestPlugin')).toHaveLength(0)
     const argsCall = host.calls('QAVHyCertParamsPlugin', 'get')[0]
     argsCall.reply({ appid: 'late', ppu: 'P2', uid: 'U2', deviceId: 'D2' })
-    await vi.advanceTimersByTimeAsync(99)
-    await vi.advanceTimersByTimeAsync(2)
+    // The answer's own task, and no further wait.
+    await vi.advanceTimersByTimeAsync(1)
     const sent = host.payloads('QAVHyHttpRequestPlugin', 'fetch') as Array<{ http_post: Record<string, unknown> }>
     expect(sent.map((e) => e.http_post.authScene)).toEqual([0, 1])
     expect(sent[0].http_post).toMatchObject({ ppu: 'P2', userId: 'U2', deviceId: 'D2', appId: 'late' })
     await vi.advanceTimersByTimeAsync(10)
     await expect(Promise.all([first, second])).resolves.toHaveLength(2)
+  })
+
+  it.each([
+    ['the launch arguments bring no appid', { ppu: 'P' }],
+    ['the launch arguments cannot be read', 'not json'],
+  ])('fails at once with a text when %s, instead of waiting for good', async (_case, args) => {
+    const { host } = await startWithHost({ os: 'android', args })
+    answerWith(host, FETCH, { code: 200, data: '{"code":0}' })
+    await expect(serviceRequest('gateway/index')).rejects.toBe(NO_APP_ID)
+    expect(host.calls(FETCH)).toHaveLength(0)
+  })
+
+  it('fails with a time-out text when the host never answers, and a late answer changes nothing', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    vi.useFakeTimers()
+    const outcome = serviceRequest('faceauth/auth', { name: 'n' }).then((ok) => ({ ok }), (err) => ({ err }))
+    await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS - 1)
+    expect(host.calls(FETCH)).toHaveLength(1)
+    let settled = false
+    void outcome.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toEqual({ err: SERVICE_TIMEOUT })
+    host.calls(FETCH)[0].reply({ code: 200, data: '{"code":0}' })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await outcome).toEqual({ err: SERVICE_TIMEOUT })
   })
 
   it.each([

@@ -17,10 +17,18 @@ export interface ServiceReply {
 export type Method = 'get' | 'post'
 export type Params = Record<string, unknown>
 
-export const APPID_WAIT_MS = 100
 export const PARSE_FAILED = '解析失败'
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/**
+ * A request whose answer the host never delivers fails after this long, so
+ * that no page waits behind it for good. Well beyond the host's own network
+ * time-outs, which answer with their own texts first.
+ */
+export const SERVICE_TIMEOUT_MS = 60000
+export const SERVICE_TIMEOUT = '网络请求超时，请稍后重试'
+/** For a failure that brought no text of its own. */
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+/** The launch arguments brought no app identifier, so the service would refuse every request. */
+export const NO_APP_ID = '缺少应用标识，请重新打开页面'
 
 /**
  * Adds the session and device parameters to the caller's record, in place:
@@ -49,7 +57,10 @@ function queryOf(record: Params): string {
   return query.toString()
 }
 
-function decodeReply(answer: unknown): { ok: true; reply: ServiceReply } | { ok: false; reason: unknown } {
+/** How a request ended: the reply, or the failure's value (as a rule a text). */
+type Outcome = { ok: true; reply: ServiceReply } | { ok: false; reason: unknown }
+
+function decodeReply(answer: unknown): Outcome {
   const decoded = decodeAnswer(answer)
   // An answer the host sent in no readable form fails instead of leaving the page waiting.
   if (!decoded.ok || !isRecord(decoded.value) || decoded.value.code === undefined) return { ok: false, reason: PARSE_FAILED }
@@ -62,12 +73,50 @@ function decodeReply(answer: unknown): { ok: true; reply: ServiceReply } | { ok:
 
 /**
  * Calls the certification service through the host's HTTP plugin. Waits until
- * the runtime context knows the app identifier, then builds the request from
- * the values the context holds at that moment.
+ * start-up has ended (the launch arguments are in, or their request failed),
+ * then builds the request from the values the context holds at that moment.
+ * Fails with `NO_APP_ID` when there is still no app identifier, and with
+ * `SERVICE_TIMEOUT` when no answer has come `SERVICE_TIMEOUT_MS` after the call.
  */
-export async function serviceRequest(path: string, params?: Params, method: Method = 'post'): Promise<ServiceReply> {
-  while (!getNative().appid) await wait(APPID_WAIT_MS)
+export function serviceRequest(path: string, params?: Params, method: Method = 'post'): Promise<ServiceReply> {
+  return new Promise<ServiceReply>((resolve, reject) => {
+    let settled = false
+    const timer = setTimeout(() => {
+      settled = true
+      debugLog('reply', path, SERVICE_TIMEOUT)
+      reject(SERVICE_TIMEOUT)
+    }, SERVICE_TIMEOUT_MS)
+    const settle = (outcome: Outcome) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      if (outcome.ok) resolve(outcome.reply)
+      else reject(outcome.reason)
+    }
+    getNative()
+      .whenReady()
+      .then(() => {
+        if (settled) return
+        if (!getNative().appid) {
+          settle({ ok: false, reason: NO_APP_ID })
+          return
+        }
+        try {
+          send(path, params, method, settle)
+        } catch (error) {
+          debugLog('request could not be sent', path, error)
+          settle({ ok: false, reason: NETWORK_FAILED })
+        }
+      })
+  })
+}
 
+function send(
+  path: string,
+  params: Params | undefined,
+  method: Method,
+  settle: (outcome: Outcome) => void,
+): void {
   const native = getNative()
   const record = addCommonParams(params ?? {})
   const address = settings.serviceBase + path
@@ -82,12 +131,9 @@ export async function serviceRequest(path: string, params?: Params, method: Meth
   }
   debugLog('request', method, envelope.http_url, record)
 
-  return new Promise<ServiceReply>((resolve, reject) => {
-    getHttp().callNative(envelope, (answer) => {
-      const outcome = decodeReply(answer)
-      debugLog('reply', path, outcome.ok ? outcome.reply : outcome.reason)
-      if (outcome.ok) resolve(outcome.reply)
-      else reject(outcome.reason)
-    })
+  getHttp().callNative(envelope, (answer) => {
+    const outcome = decodeReply(answer)
+    debugLog('reply', path, outcome.ok ? outcome.reply : outcome.reason)
+    settle(outcome)
   })
 }

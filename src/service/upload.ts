@@ -25,10 +25,25 @@ export function uploadPicture(dataUrl: string): Promise<Response> {
   })
 }
 
-/** The address of an uploaded picture from the name the store gave it. */
+/** A name of the store's form: letters, digits, "-", "_", "." and "/". */
+const STORED_NAME = /^[A-Za-z0-9._/-]+$/
+
+/**
+ * The stored name in an upload reply, or undefined when the reply does not
+ * say the picture was stored: an error status (a proxy's "502 Bad Gateway"
+ * page is no name), or a body that is not a name of the store's form.
+ */
+export async function readStoredName(reply: Response): Promise<string | undefined> {
+  if (reply.status < 200 || reply.status > 299) return undefined
+  const name = (await reply.text()).trim()
+  return STORED_NAME.test(name) && !name.includes('..') ? name : undefined
+}
+
+/** The address of an uploaded picture from the name the store gave it ("2024/06/abc.jpg" keeps its folders). */
 export function uploadedPictureUrl(name: string): string {
-  // The name comes from another service: encode it so it stays one path segment.
-  return `${settings.uploadedPictureHost}${PICTURE_PATH}${encodeURIComponent(name)}`
+  // A name read by readStoredName passes unchanged; anything else stays inside the picture path.
+  const path = name.split('/').map(encodeURIComponent).join('/')
+  return `${settings.uploadedPictureHost}${PICTURE_PATH}${path}`
 }
 
 function onHost(url: string, host: string): boolean {

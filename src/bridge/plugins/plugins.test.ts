@@ -10,7 +10,7 @@ import { getLoading } from './loading'
 import { getPage } from './page'
 import { getPermission } from './permission'
 import { getStatusBar } from './statusBar'
-import { getStorage } from './storage'
+import { STORAGE_UNAVAILABLE, getStorage } from './storage'
 import { getTakePhoto } from './takePhoto'
 import { getToast } from './toast'
 import { getUpdate } from './update'
@@ -162,6 +162,36 @@ describe('answers and time-outs', () => {
     await startWithHost({ os: 'ios' })
     await getStorage().save('cancelreason', '不再需要')
     expect([await getStorage().getString('cancelreason'), await getStorage().getString('none')]).toEqual(['不再需要', ''])
+  })
+
+  it.each([
+    ['there is no web storage', () => undefined],
+    [
+      'the WebView refuses it',
+      () => {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    ],
+    [
+      'every write and read throws',
+      () => ({
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError')
+        },
+        getItem: () => {
+          throw new DOMException('denied', 'SecurityError')
+        },
+      }),
+    ],
+  ])('storage on iOS fails the save and the read with a text when %s', async (_case, storage) => {
+    await startWithHost({ os: 'ios' })
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(storage as unknown as () => Storage)
+    try {
+      await expect(getStorage().save('user_icon', 'x')).rejects.toBe(STORAGE_UNAVAILABLE)
+      await expect(getStorage().getString('user_icon')).rejects.toBe(STORAGE_UNAVAILABLE)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
 

@@ -32,31 +32,48 @@ const android: StoragePlugin = {
  */
 const IOS_PREFIX = 'certify.store.'
 
+/** Why a save or read failed: the pages' failure paths show or log it. */
+export const STORAGE_UNAVAILABLE = '本机存储不可用'
+
 function webStorage(): Storage | null {
   try {
     return globalThis.localStorage ?? null
   } catch {
+    // Access itself can throw where the WebView refuses storage to the page.
     return null
   }
 }
 
+/**
+ * Runs one storage step in a task of its own. Without usable web storage it
+ * fails with a text rather than answering a save with "true" that stored
+ * nothing, or a read with "" that hides the loss.
+ */
+function inStorage<T>(step: (store: Storage) => T): Promise<T> {
+  return withTimeout<T>(STORAGE_TIMEOUT_MS, 'timeout ', (resolve, reject) => {
+    setTimeout(() => {
+      const store = webStorage()
+      if (!store) {
+        reject(STORAGE_UNAVAILABLE)
+        return
+      }
+      try {
+        resolve(step(store))
+      } catch {
+        reject(STORAGE_UNAVAILABLE)
+      }
+    }, 0)
+  })
+}
+
 const ios: StoragePlugin = {
   getString(name) {
-    return withTimeout(STORAGE_TIMEOUT_MS, 'timeout ', (resolve) => {
-      const store = webStorage()
-      setTimeout(() => resolve(store?.getItem(IOS_PREFIX + name) ?? ''), 0)
-    })
+    return inStorage((store) => store.getItem(IOS_PREFIX + name) ?? '')
   },
   save(name, value) {
-    return withTimeout(STORAGE_TIMEOUT_MS, 'timeout ', (resolve, reject) => {
-      setTimeout(() => {
-        try {
-          webStorage()?.setItem(IOS_PREFIX + name, value)
-          resolve('true')
-        } catch (error) {
-          reject(String(error))
-        }
-      }, 0)
+    return inStorage((store) => {
+      store.setItem(IOS_PREFIX + name, value)
+      return 'true'
     })
   },
 }

@@ -126,6 +126,18 @@ describe('the licence tip and the orientation switch', () => {
     }
   })
 
+  it('opens the landscape mode with the upright flag off, so the first tap shows the upright guide', () => {
+    for (let opening = 0; opening < 2; opening++) {
+      const { camera } = setup('licensecross')
+      expect(camera.getState()).toMatchObject({ upright: false, switchtxt: '竖版', switchurl: cameraPictures.switchUpright })
+      camera.open()
+      expect(camera.getState()).toMatchObject({ upright: false, switchtxt: '竖版', src: MODES.licensecross.src, switchurl: cameraPictures.switchUpright })
+      camera._switchGuide()
+      expect(camera.getState()).toMatchObject({ upright: true, switchtxt: '横版', src: MODES.license.src, switchurl: cameraPictures.switchLandscape })
+      camera.dispose()
+    }
+  })
+
   it('has no orientation switch outside the licence modes', () => {
     const { camera } = setup('handheld')
     camera.open()

@@ -93,6 +93,13 @@ export interface CameraModel extends Store<CameraState> {
   dispose(): void
 }
 
+/** The upright flag with the orientation switch's text and icon, which offer the other orientation. */
+function orientationOf(upright: boolean): Pick<CameraState, 'upright' | 'switchtxt' | 'switchurl'> {
+  return upright
+    ? { upright, switchtxt: SWITCH_TEXT.upright, switchurl: cameraPictures.switchLandscape }
+    : { upright, switchtxt: SWITCH_TEXT.landscape, switchurl: cameraPictures.switchUpright }
+}
+
 export function createCamera(input: CameraInput, platform: CameraPlatform): CameraModel {
   const mode = modeOf(input.type)
   const guide = MODES[mode]
@@ -103,9 +110,7 @@ export function createCamera(input: CameraInput, platform: CameraPlatform): Came
     titlePosition: guide.titlePosition,
     canplay: false,
     switch: 'f',
-    upright: true,
-    switchtxt: SWITCH_TEXT.upright,
-    switchurl: cameraPictures.switchLandscape,
+    ...orientationOf(mode !== 'licensecross'),
     fillchild: false,
     fillstyle: null,
     band: 1,
@@ -159,16 +164,7 @@ export function createCamera(input: CameraInput, platform: CameraPlatform): Came
     open() {
       closed = false
       // The landscape mode opens on its own guide, so the switch must offer the upright one.
-      const upright = mode !== 'licensecross'
-      setState({
-        upright,
-        switch: 'f',
-        src: guide.src,
-        style: guide.style,
-        switchtxt: upright ? SWITCH_TEXT.upright : SWITCH_TEXT.landscape,
-        switchurl: upright ? cameraPictures.switchLandscape : cameraPictures.switchUpright,
-        tackphoto: '',
-      })
+      setState({ ...orientationOf(mode !== 'licensecross'), switch: 'f', src: guide.src, style: guide.style, tackphoto: '' })
       if (mode === 'license') {
         setState({ fillchild: true, fillstyle: { height: platform.screen().availHeight } })
         model.setFill(true)
@@ -253,10 +249,8 @@ export function createCamera(input: CameraInput, platform: CameraPlatform): Came
       if (getState().style !== 'lis') return
       const upright = !getState().upright
       setState({
-        upright,
+        ...orientationOf(upright),
         src: upright ? MODES.license.src : MODES.licensecross.src,
-        switchtxt: upright ? SWITCH_TEXT.upright : SWITCH_TEXT.landscape,
-        switchurl: upright ? cameraPictures.switchLandscape : cameraPictures.switchUpright,
       })
     },
 

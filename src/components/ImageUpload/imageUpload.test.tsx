@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installHost, type HostOs } from '../../../host/emulator'
 import { startRuntime } from '../../bridge/runtime'
 import { uploadedPictureUrl } from '../../service/upload'
+import { settings } from '../../settings'
 import { close as closeSheets } from '../bottomAlert'
 import { close as closeCameras } from '../CameraDialog'
 import { close as closeGalleries } from '../Gallery'
@@ -81,9 +82,22 @@ describe('the picture field model', () => {
     ])
   })
 
+  it('joins a stored name with folders to the address as it is', async () => {
+    const host = await startHost('android')
+    const { model, onUploaded } = field(deps({ uploadPicture: vi.fn(async () => new Response(' 2024/06/abc.jpg\n', { status: 201 })) }))
+    await model.handlePicture(sized(10))
+    await host.settle()
+    expect(onUploaded).toHaveBeenCalledWith(`${settings.uploadedPictureHost}/authlicense/2024/06/abc.jpg`)
+  })
+
+  const FAILED = [{ message: '上传失败' }]
   it.each([
-    ['an empty reply', { uploadPicture: async () => new Response('', { status: 500 }) }, []],
-    ['no reply at all', { uploadPicture: () => Promise.reject(new TypeError('Failed to fetch')) }, [{ message: '上传失败' }]],
+    ['an error status with a body', { uploadPicture: async () => new Response('<html>502 Bad Gateway</html>', { status: 502 }) }, FAILED],
+    ['an error status with a name-like body', { uploadPicture: async () => new Response('abc.jpg', { status: 500 }) }, FAILED],
+    ['a success whose body is no name', { uploadPicture: async () => new Response('<html>ok</html>') }, FAILED],
+    ['a name that leaves the picture path', { uploadPicture: async () => new Response('../secret.jpg') }, FAILED],
+    ['an empty reply', { uploadPicture: async () => new Response('') }, FAILED],
+    ['no reply at all', { uploadPicture: () => Promise.reject(new TypeError('Failed to fetch')) }, FAILED],
     ['a picture that cannot be decoded', { compress: async () => null }, []],
   ])('%s changes nothing and hides the loading indicator', async (_name, overrides, toasts) => {
     const host = await startHost('android')
@@ -209,10 +223,13 @@ describe('choosing the source', () => {
     expect(chooser).toHaveBeenCalledTimes(1)
   })
 
-  it('the camera layer sets the status bar, and offers a way back when the camera cannot be opened', async () => {
+  it('the camera layer sets the status bar after the sheet\'s closing call, and offers a way back when the camera cannot be opened', async () => {
     const { host, d } = await openSheet('android')
     fireEvent.click(screen.getByText('拍照'))
     const back = await screen.findByRole('button', { name: '返回' }, { timeout: 2000 })
+    await host.settle()
+    // The camera runs under the bar it asked for, not under the sheet's light one.
+    expect(statusBar(host).at(-1)).toEqual({ dark: true, systemUiVisibility: 4 })
     expect(screen.getByRole('alert').textContent).toContain('无法打开相机')
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^getUserMedia\(\) error: /))
     fireEvent.click(back)
@@ -220,8 +237,8 @@ describe('choosing the source', () => {
     await host.settle()
     expect(statusBar(host)).toEqual([
       { dark: false, color: '#000000', systemUiVisibility: 0 },
-      { dark: true, systemUiVisibility: 4 },
       { dark: true, color: '#f6f6f6', systemUiVisibility: 0 },
+      { dark: true, systemUiVisibility: 4 },
       { dark: true, systemUiVisibility: 0 },
     ])
     expect(d.compress).not.toHaveBeenCalled()

@@ -1,7 +1,7 @@
 import { getAlert } from '../../bridge/plugins/alert'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getToast } from '../../bridge/plugins/toast'
-import { uploadPicture, uploadedPictureUrl } from '../../service/upload'
+import { readStoredName, uploadPicture, uploadedPictureUrl } from '../../service/upload'
 import { compressPicture, type CompressedPicture, type PictureSource } from '../picture/compress'
 import { TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE, isTooLarge, type CameraMode } from '../picture/rules'
 import { createStore, type Store } from '../../lib/store'
@@ -52,15 +52,17 @@ export function createImageUpload(settings: () => ImageUploadSettings, deps: Ima
   const store = createStore<ImageUploadState>({ pic: '' })
 
   async function upload(dataUrl: string): Promise<void> {
-    let name: string
+    let name: string | undefined
     try {
-      const reply = await deps.uploadPicture(dataUrl)
-      name = await reply.text()
+      name = await readStoredName(await deps.uploadPicture(dataUrl))
     } catch {
+      name = undefined
+    }
+    // No reply, an error status or a body that is no stored name: nothing was stored.
+    if (name === undefined) {
       deps.toast().show(UPLOAD_FAILED_MESSAGE)
       return
     }
-    if (name === '') return
     // Whichever reply arrives last decides what the field shows and what the page holds.
     store.setState({ pic: dataUrl })
     settings().onUploaded?.(deps.uploadedPictureUrl(name))

@@ -15,8 +15,17 @@ export function open(onChoice: (code: SheetCode) => void = () => {}): void {
   const bar = getStatusBar()
   bar.setColor?.(false, '#000000')
   let answered = false
+  let restored = false
+  const restoreBar = () => {
+    if (restored) return
+    restored = true
+    bar.setColor?.(true, '#f6f6f6')
+  }
   const answer = (close: () => void, code?: SheetCode) => {
     answered = true
+    // The sheet's closing colour goes out before the choice runs: a camera
+    // layer that the choice opens sets its own bar, and that one must win.
+    restoreBar()
     if (code !== undefined) onChoice(code)
     close()
   }
@@ -37,7 +46,7 @@ export function open(onChoice: (code: SheetCode) => void = () => {}): void {
       </div>
     ),
     () => {
-      bar.setColor?.(true, '#f6f6f6')
+      restoreBar()
       if (!answered) onChoice(SHEET_DISMISSED)
     },
   )

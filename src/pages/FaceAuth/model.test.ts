@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
+import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from './faceHost.testing'
+import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../personal/rules'
+import { MATE_INFO_TIMEOUT_MS } from '../personal/faceFlow'
 import { createFaceAuth, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
 
 const ID = '110101199003071234'
@@ -39,6 +42,10 @@ describe('reading the url setting', () => {
     expect(readUrl(url)).toMatchObject(expected)
   })
 
+  it('reads the text after the first "?" of an address that cannot be read', () => {
+    expect(readUrl('http://[broken/a?name=张三&IdCard=110101199003071234&appid=A1#top')).toMatchObject({ name: '张三', identityCard: ID, appid: 'A1' })
+  })
+
   it.each([undefined, '', 'http://[broken', 'http:'])('gives nothing for %j', (url) => {
     expect(readUrl(url)).toBeUndefined()
   })
@@ -51,6 +58,18 @@ describe('first display', () => {
     expect(requests()[0]).toMatchObject({ path: 'faceauth/index', record: { faceAuthType: '1', appId: 'A-9', orderId: 'O-7' } })
     // isPass ran on the address's values: the ID number is not valid.
     expect(model.getState()).toMatchObject({ name: '张三', identityCard: '123', orderId: 'O-7', identityCardReg: true, ispass: false })
+  })
+
+  it('opened before the launch arguments, asks nothing until they are in and keeps the url’s appid over theirs', async () => {
+    const { host, native, answerArgs, requests } = startBeforeLaunchArgs(DEFAULT_REPLIES)
+    const model = createFaceAuth({ authType: '3', url: 'https://p.example/c?name=张三&orderId=O-7&appid=A-9' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+    void model.firstDisplay()
+    await host.settle(10)
+    expect(requests()).toEqual([])
+    expect(model.getState().name).toBe('张三')
+    await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
+    expect(requests()[0].record).toMatchObject({ appId: 'A-9', orderId: 'O-7', ppu: 'P-late', userId: 'U-late', deviceId: 'D-late' })
+    expect(native).toMatchObject({ appid: 'A-9', orderId: 'O-7' })
   })
 
   it.each([
@@ -262,7 +281,7 @@ describe('the request sequence', () => {
 
   it.each([
     ['another code of the auth reply', { 'faceauth/auth': { code: 1, msg: '次数已达上限' } }, ['loading hide', 'faceauth/auth', 'alert show'], [{ leftText: '知道了', cancelable: false, title: '提示', message: '次数已达上限' }]],
-    ['a failed auth request', { 'faceauth/auth': 'fail' as const }, ['face getMateInfo', 'loading hide', 'faceauth/auth'], []],
+    ['a failed auth request', { 'faceauth/auth': 'fail' as const }, ['loading hide', 'faceauth/auth', 'toast show'], []],
     ['another code of the outcome query', { 'faceauth/getAuthState': { code: 2, msg: '记录不存在' } }, ['faceauth/getAuthState', 'loading hide', 'alert show'], [{ leftText: '确定', cancelable: false, title: '提示', message: '记录不存在' }]],
     ['a failed outcome query', { 'faceauth/getAuthState': 'fail' as const }, ['faceauth/getAuthState', 'loading hide', 'alert show'], [{ leftText: '确定', cancelable: false, title: '提示', message: '网络错误' }]],
   ])('%s keeps the input and hides the indicator', async (_case, replies, tail, alerts) => {
@@ -423,5 +442,89 @@ describe('the result view and the back arrow', () => {
     model.resultButton(index)
     expect(finishes()).toEqual([{ code: 1 }])
     expect(host.calls(names.video)).toHaveLength(0)
+  })
+})
+
+describe('answers that never come', () => {
+  it.each([
+    ['android', 'onResume'],
+    ['ios', 'viewWillAppear'],
+  ] as const)('on %s a capture left unanswered is given up once the page is shown again and the answer does not follow', async (os, shown) => {
+    const { host, names, model, requests } = await openPage(os)
+    host.on(names.face, 'auth', () => undefined)
+    fillIn(model)
+    vi.useFakeTimers()
+    try {
+      const first = model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      void model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(host.calls(names.face, 'getMateInfo')).toHaveLength(1)
+
+      host.callPage(shown)
+      await vi.advanceTimersByTimeAsync(LOST_ANSWER_GRACE_MS - 10)
+      expect(host.payloads(names.toast, 'show')).toEqual([])
+      await vi.advanceTimersByTimeAsync(20)
+      await first
+      expect(host.payloads(names.toast, 'show')).toEqual([{ message: ANSWER_LOST }])
+      expect(host.calls(names.loading, 'hide').length).toBeGreaterThan(0)
+
+      // The lost answer turning up after all changes nothing; the button works again.
+      host.calls(names.face, 'auth')[0].reply({ result: 0, message: '' })
+      await vi.advanceTimersByTimeAsync(50)
+      expect(requests().map((r) => r.path)).not.toContain('faceauth/getAuthState')
+      void model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(host.calls(names.face, 'getMateInfo')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a capture answered shortly after the page is shown again goes on as usual', async () => {
+    const { host, names, model } = await openPage('android')
+    host.on(names.face, 'auth', () => undefined)
+    fillIn(model)
+    vi.useFakeTimers()
+    try {
+      const attempt = model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      host.callPage('onResume')
+      await vi.advanceTimersByTimeAsync(LOST_ANSWER_GRACE_MS / 2)
+      host.calls(names.face, 'auth')[0].reply({ result: 0, message: '' })
+      await vi.advanceTimersByTimeAsync(LOST_ANSWER_GRACE_MS * 2)
+      await attempt
+      expect(model.getState().result).toEqual({ success: true, error: '', showThird: false })
+      expect(host.payloads(names.toast, 'show')).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('meta information that never comes hides the indicator and tells the user', async () => {
+    const { host, names, model } = await openPage('ios')
+    host.on(names.face, 'getMateInfo', () => undefined)
+    fillIn(model)
+    vi.useFakeTimers()
+    try {
+      const attempt = model.submit()
+      await vi.advanceTimersByTimeAsync(MATE_INFO_TIMEOUT_MS + 10)
+      await attempt
+      expect(host.payloads(names.loading, 'show')).toEqual([{ message: '人脸认证中' }])
+      expect(host.calls(names.loading, 'hide')).toHaveLength(1)
+      expect(host.payloads(names.alert, 'show')).toEqual([{ leftText: '知道了', cancelable: false, title: '提示', message: '人脸识别启动失败，请稍后重试' }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a failed auth request without a text of its own says "网络异常，请稍后重试"', async () => {
+    const started = await startFaceHost('android', {}, DEFAULT_REPLIES)
+    const model = createFaceAuth({ authType: '3' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn(), auth: () => Promise.reject('') })
+    await model.firstDisplay()
+    fillIn(model)
+    await model.submit()
+    await started.settle()
+    expect(started.host.payloads(started.names.toast, 'show')).toEqual([{ message: '网络异常，请稍后重试' }])
   })
 })

@@ -8,13 +8,16 @@ import { getAlert } from '../../bridge/plugins/alert'
 import { getFace } from '../../bridge/plugins/face'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getPage } from '../../bridge/plugins/page'
+import { getToast } from '../../bridge/plugins/toast'
 import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
+import { whenShownAgain } from '../../bridge/shown'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import {
+  ANSWER_LOST,
   CHECK_TEXTS,
   alertOk,
   appealClash,
@@ -26,6 +29,7 @@ import {
   prefillPatch,
   readiness,
   startVideoAppeal,
+  toastFailure,
   withoutFirstSpace,
 } from '../personal/rules'
 import * as faceapi from './faceapi'
@@ -66,6 +70,7 @@ export interface FaceAuthDeps {
   getFace: typeof getFace
   getLoading: typeof getLoading
   getPage: typeof getPage
+  getToast: typeof getToast
   getVideo: typeof getVideo
   getNative: typeof getNative
   index: (faceAuthType: string | number) => Promise<ServiceReply>
@@ -134,6 +139,7 @@ function defaultDeps(): Omit<FaceAuthDeps, 'router'> {
     getFace,
     getLoading,
     getPage,
+    getToast,
     getVideo,
     getNative,
     index: faceapi.index,
@@ -158,7 +164,14 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
   })
   let started = false
   // The kit, the service and the capture each take a while.
-  const attempt = oneAttemptAtATime()
+  const attempt = oneAttemptAtATime({
+    whenShown: (listener) => whenShownAgain(deps.getNative(), listener),
+    onGiveUp: () => {
+      deps.getLoading().hide()
+      deps.getToast().show(ANSWER_LOST)
+    },
+  })
+  const flow = { ...deps, awaitScreen: attempt.screen }
 
   function isPass() {
     setState(readiness(getState()))
@@ -169,13 +182,15 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     started = true
     const fromUrl = readUrl(pageSettings.url)
     if (fromUrl) {
-      // Before the first request, so that it already carries them.
-      const native = deps.getNative()
-      if (fromUrl.orderId) native.orderId = fromUrl.orderId
-      if (fromUrl.appid) native.appid = fromUrl.appid
       setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
       isPass()
     }
+    // The address's identifiers go into the context once the launch arguments
+    // are in (they would overwrite them) and before the first request.
+    const native = deps.getNative()
+    await native.whenReady()
+    if (fromUrl?.orderId) native.orderId = fromUrl.orderId
+    if (fromUrl?.appid) native.appid = fromUrl.appid
     if (authType === NO_PREFILL_TYPE) {
       setState({ fetching: false })
       return
@@ -234,7 +249,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     const loading = deps.getLoading()
     loading.show(AUTHENTICATING)
 
-    const mateInfo = await readMateInfo(deps)
+    const mateInfo = await readMateInfo(flow)
     if (!mateInfo.ok) return
     loading.hide()
 
@@ -248,12 +263,13 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
         metaInfo: mateInfo.metaInfo,
         orderId: getState().orderId,
       })
-    } catch {
+    } catch (failure) {
       // The loading indicator is already hidden; the user may simply try again.
+      toastFailure(deps, failure)
       return
     }
 
-    await afterAuthReply(deps, reply, (body) => appealClash(deps, body, name, heldIdentityCard, FACE_AUTH_KIND), showResult)
+    await afterAuthReply(flow, reply, (body) => appealClash(deps, body, name, heldIdentityCard, FACE_AUTH_KIND), showResult)
   }
 
   /** The outcome of the face certification whose reply body is `body`. */

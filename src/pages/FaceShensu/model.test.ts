@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from '../FaceAuth/faceHost.testing'
+import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../personal/rules'
 import { createFaceShensu, type FaceShensuSettings } from './model'
 
 const ID = '110101199003071234'
@@ -76,7 +77,7 @@ describe('submit', () => {
 
   it.each([
     ['another code of the auth reply', { 'faceauth/auth': { code: 1, msg: '申诉次数已达上限' } }, ['faceauth/auth', 'loading hide', 'alert show'], [{ leftText: '知道了', cancelable: false, title: '提示', message: '申诉次数已达上限' }]],
-    ['a failed auth request', { 'faceauth/auth': 'fail' as const }, ['face getMateInfo', 'faceauth/auth', 'loading hide'], []],
+    ['a failed auth request', { 'faceauth/auth': 'fail' as const }, ['faceauth/auth', 'loading hide', 'toast show'], []],
     ['another code of the outcome query', { 'faceauth/getAuthState': { code: 2, msg: '记录不存在' } }, ['faceauth/getAuthState', 'loading hide', 'alert show'], [{ leftText: '确定', cancelable: false, title: '提示', message: '记录不存在' }]],
     ['a failed outcome query', { 'faceauth/getAuthState': 'fail' as const }, ['faceauth/getAuthState', 'loading hide', 'alert show'], [{ leftText: '确定', cancelable: false, title: '提示', message: '网络错误' }]],
   ])('%s keeps the start layout', async (_case, replies, tail, alerts) => {
@@ -200,5 +201,26 @@ describe('the result view and the back arrow', () => {
     model.resultButton(1)
     expect(host.calls(names.video)).toHaveLength(0)
     expect(finishes()).toEqual([])
+  })
+})
+
+describe('a capture whose answer never comes', () => {
+  it('is given up once the page is shown again, and the button works again', async () => {
+    const { host, names, model } = await openPage('ios')
+    host.on(names.face, 'auth', () => undefined)
+    vi.useFakeTimers()
+    try {
+      const first = model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      host.callPage('viewWillAppear')
+      await vi.advanceTimersByTimeAsync(LOST_ANSWER_GRACE_MS + 10)
+      await first
+      expect(host.payloads(names.toast, 'show')).toEqual([{ message: ANSWER_LOST }])
+      void model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(host.calls(names.face, 'getMateInfo')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

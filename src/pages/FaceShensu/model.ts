@@ -10,11 +10,14 @@ import { getAlert } from '../../bridge/plugins/alert'
 import { getFace } from '../../bridge/plugins/face'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getPage } from '../../bridge/plugins/page'
+import { getToast } from '../../bridge/plugins/toast'
 import { getVideo } from '../../bridge/plugins/video'
+import { getNative } from '../../bridge/runtime'
+import { whenShownAgain } from '../../bridge/shown'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
-import { oneAttemptAtATime, startVideoAppeal, withoutFirstSpace } from '../personal/rules'
+import { ANSWER_LOST, oneAttemptAtATime, startVideoAppeal, toastFailure, withoutFirstSpace } from '../personal/rules'
 import * as faceapi from './faceapi'
 
 /** Settings as the pushing page or the launch query gives them. */
@@ -42,7 +45,9 @@ export interface FaceShensuDeps {
   getFace: typeof getFace
   getLoading: typeof getLoading
   getPage: typeof getPage
+  getToast: typeof getToast
   getVideo: typeof getVideo
+  getNative: typeof getNative
   auth: (record: Params) => Promise<ServiceReply>
   getState: (record: Params) => Promise<ServiceReply>
 }
@@ -54,7 +59,7 @@ export const APPEAL_FACE_KIND = 2
 export const FINISH = { success: 0, failed: 1 } as const
 
 function defaultDeps(): Omit<FaceShensuDeps, 'router'> {
-  return { getAlert, getFace, getLoading, getPage, getVideo, auth: faceapi.auth, getState: faceapi.getState }
+  return { getAlert, getFace, getLoading, getPage, getToast, getVideo, getNative, auth: faceapi.auth, getState: faceapi.getState }
 }
 
 export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partial<FaceShensuDeps> & Pick<FaceShensuDeps, 'router'>) {
@@ -63,7 +68,14 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
   // Opened by launch type "-5" the settings may be absent; they then stay out of the requests.
   const cleanedName = typeof name === 'string' ? withoutFirstSpace(name) : name
   const { getState, setState, subscribe } = createStore<FaceShensuState>({})
-  const attempt = oneAttemptAtATime()
+  const attempt = oneAttemptAtATime({
+    whenShown: (listener) => whenShownAgain(deps.getNative(), listener),
+    onGiveUp: () => {
+      deps.getLoading().hide()
+      deps.getToast().show(ANSWER_LOST)
+    },
+  })
+  const flow = { ...deps, awaitScreen: attempt.screen }
 
   const submit = () => attempt.run(certify)
 
@@ -71,7 +83,7 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
     const loading = deps.getLoading()
     // Up until the auth reply arrives.
     loading.show(AUTHENTICATING)
-    const mateInfo = await readMateInfo(deps)
+    const mateInfo = await readMateInfo(flow)
     if (!mateInfo.ok) return
 
     let reply: ServiceReply
@@ -86,8 +98,9 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
         faceAuthType: APPEAL_FACE_KIND,
         metaInfo: mateInfo.metaInfo,
       })
-    } catch {
+    } catch (failure) {
       loading.hide()
+      toastFailure(deps, failure)
       return
     }
     loading.hide()
@@ -95,7 +108,7 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
     // There is no further face appeal from here: the video appeal is the last resort.
     const appeal = (body: Record<string, unknown>) =>
       startVideoAppeal(deps.getVideo, { name: cleanedName, identityCard, tuid: body.tuid, feedopt: 0, authtype: fromAuth, cancelReason: '' })
-    await afterAuthReply(deps, reply, appeal, showResult)
+    await afterAuthReply(flow, reply, appeal, showResult)
   }
 
   /** The outcome of the face certification whose reply body is `body`. */

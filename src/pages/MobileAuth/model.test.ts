@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
 import { createMobileAuth, firstFailedCheck, type MobileAuthSettings } from './model'
+import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
+import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../personal/rules'
 import { GATEWAY_OK, ID, MOBILE, PERMISSION, PLUGINS, requests, stageHost, type Stage } from './testStage'
 
 async function openPage(os: HostOs, stage: Stage = {}, pageSettings: MobileAuthSettings = {}) {
@@ -36,6 +38,23 @@ describe('first display', () => {
     expect(native.appid).toBe('from-url')
     // The pre-fill request already carries it.
     expect(requests(host, names.http)[0]).toMatchObject({ path: 'gateway/index', record: { appId: 'from-url' } })
+  })
+
+  it('opened before the launch arguments, asks nothing until they are in and keeps the url’s appid over theirs', async () => {
+    const { host, native, answerArgs, requests: sent } = startBeforeLaunchArgs({ 'gateway/index': { code: 0, body: {} } })
+    const model = createMobileAuth({ url: 'https://partner.example/cert?appid=from-url' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+    void model.firstDisplay()
+    await host.settle(10)
+    expect(sent()).toEqual([])
+    await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
+    expect(sent()[0].record).toMatchObject({ appId: 'from-url', ppu: 'P-late', userId: 'U-late' })
+    expect(native.appid).toBe('from-url')
+    expect(model.getState().fetching).toBe(false)
+  })
+
+  it('reads the appid after the first "?" of a url that cannot be read', async () => {
+    const { native } = await openPage('ios', {}, { url: 'http://[broken?appid=from-text' })
+    expect(native.appid).toBe('from-text')
   })
 
   it.each([
@@ -176,12 +195,17 @@ describe('submit', () => {
     ])
   })
 
-  it('on Android a refused permission shows the refusal and sends no request', async () => {
-    const { host, names, model, settle } = await openPage('android', { gateway: GATEWAY_OK, permission: { check: '-1', request: 'false' } })
+  it.each([
+    ['"false"', 'false', '未获得电话状态权限，无法进行手机号认证'],
+    ['an empty answer', '', '未获得电话状态权限，无法进行手机号认证'],
+    ['a bare number', '-1', '未获得电话状态权限，无法进行手机号认证'],
+    ['a message of its own', '请在设置中允许读取电话状态', '请在设置中允许读取电话状态'],
+  ])('on Android a refused permission answered with %s shows its alert and sends no request', async (_case, request, message) => {
+    const { host, names, model, settle } = await openPage('android', { gateway: GATEWAY_OK, permission: { check: '-1', request } })
     fillIn(model)
     await model.submit()
     await settle()
-    expect(host.payloads(names.alert, 'show')).toEqual([{ leftText: '知道了', cancelable: false, title: '提示', message: 'false' }])
+    expect(host.payloads(names.alert, 'show')).toEqual([{ leftText: '知道了', cancelable: false, title: '提示', message }])
     expect(host.calls(names.loading)).toHaveLength(0)
     expect(host.calls(names.gateway)).toHaveLength(0)
     expect(requests(host, names.http).map((r) => r.path)).toEqual(['gateway/index'])
@@ -239,13 +263,15 @@ describe('request', () => {
     expect(model.getState().result).toEqual({ success: false, error: '非本机号码' })
   })
 
-  it('hides the loading indicator and shows the failure text when "gateway/auth" itself fails', async () => {
+  it('hides the loading indicator, keeps the form and toasts the failure text when "gateway/auth" itself fails', async () => {
     const { host, names, model, settle } = await openPage('ios', { gateway: GATEWAY_OK, replies: { 'gateway/auth': 'fail' } })
     fillIn(model)
     await model.submit()
     await settle()
     expect(host.calls(names.loading, 'hide')).toHaveLength(1)
-    expect(model.getState().result).toEqual({ success: false, error: '网络错误' })
+    expect(host.payloads(names.toast, 'show')).toEqual([{ message: '网络错误' }])
+    expect(model.getState().result).toBeUndefined()
+    expect(model.getState()).toMatchObject({ name: '张三', mobile: MOBILE, ispass: true })
   })
 
   it.each([
@@ -363,5 +389,34 @@ describe('leaving the page', () => {
     model.resultButton(1)
     model.back()
     expect(host.payloads(names.page, 'finish')).toEqual([{}, { code: 101 }])
+  })
+})
+
+describe('a gateway check whose answer never comes', () => {
+  it.each([
+    ['android', 'onResume'],
+    ['ios', 'viewWillAppear'],
+  ] as const)('on %s is given up once the page is shown again: the indicator hides, the toast says so, the button works again', async (os, shown) => {
+    const { host, names, model } = await openPage(os, { permission: { check: '0' } })
+    fillIn(model)
+    vi.useFakeTimers()
+    try {
+      const first = model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(host.calls(names.gateway, 'auth')).toHaveLength(1)
+      host.callPage(shown)
+      await vi.advanceTimersByTimeAsync(LOST_ANSWER_GRACE_MS + 10)
+      await first
+      expect(host.calls(names.loading).map((c) => c.action)).toEqual(['show', 'hide'])
+      expect(host.payloads(names.toast, 'show')).toEqual([{ message: ANSWER_LOST }])
+      host.calls(names.gateway, 'auth')[0].reply(GATEWAY_OK)
+      await vi.advanceTimersByTimeAsync(50)
+      expect(requests(host, names.http).map((r) => r.path)).toEqual(['gateway/index'])
+      void model.submit()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(host.calls(names.gateway, 'auth')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

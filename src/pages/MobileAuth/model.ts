@@ -10,13 +10,16 @@ import { getGateway } from '../../bridge/plugins/gateway'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getPage } from '../../bridge/plugins/page'
 import { getPermission } from '../../bridge/plugins/permission'
+import { getToast } from '../../bridge/plugins/toast'
 import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
+import { whenShownAgain } from '../../bridge/shown'
 import { checkIdCard, checkMobile } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import type { ServiceReply } from '../../service/request'
 import { settings as productSettings } from '../../settings'
 import {
+  ANSWER_LOST,
   CHECK_TEXTS as IDENTITY_CHECK_TEXTS,
   CLASH_CODE,
   alertOk,
@@ -29,6 +32,7 @@ import {
   oneAttemptAtATime,
   prefillPatch,
   readiness,
+  toastFailure,
   withoutFirstSpace,
 } from '../personal/rules'
 import * as faceapi from './faceapi'
@@ -73,6 +77,7 @@ export interface MobileAuthDeps {
   getLoading: typeof getLoading
   getPage: typeof getPage
   getPermission: typeof getPermission
+  getToast: typeof getToast
   getVideo: typeof getVideo
   getNative: typeof getNative
   index: () => Promise<ServiceReply>
@@ -85,6 +90,8 @@ export interface MobileAuthDeps {
 
 export const PHONE_STATE_PERMISSION = 'android.permission.READ_PHONE_STATE'
 export const VERIFYING = '手机号校验中'
+/** Shown for a refused permission when the host's answer carries no message of its own. */
+export const PERMISSION_REFUSED = '未获得电话状态权限，无法进行手机号认证'
 /** The certification kind this page reports to the appeals. */
 const GATEWAY_AUTH_KIND = '3'
 
@@ -112,6 +119,7 @@ function defaultDeps(): Omit<MobileAuthDeps, 'router'> {
     getLoading,
     getPage,
     getPermission,
+    getToast,
     getVideo,
     getNative,
     index: faceapi.index,
@@ -119,6 +127,17 @@ function defaultDeps(): Omit<MobileAuthDeps, 'router'> {
     messageBox: (text) => window.alert(text),
     gatewayAppId: productSettings.gatewayAppId,
   }
+}
+
+/**
+ * The alert text of a refused permission: the host's refusal when it says
+ * something, else `PERMISSION_REFUSED`. A bare answer word ("false", "-1") or
+ * no text at all tells the user nothing.
+ */
+export function refusalText(refusal: unknown): string {
+  if (typeof refusal !== 'string') return PERMISSION_REFUSED
+  const text = refusal.trim()
+  return text === '' || /^(false|true|-?\d+)$/i.test(text) ? PERMISSION_REFUSED : text
 }
 
 /** Reads the certifying app's `appid` from the `url` setting; an address that cannot be read gives none. */
@@ -143,13 +162,22 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
   let started = false
   // The permission step and the verification each take a while: a second
   // tap would send a second gateway check and certification.
-  const attempt = oneAttemptAtATime()
+  const attempt = oneAttemptAtATime({
+    whenShown: (listener) => whenShownAgain(deps.getNative(), listener),
+    onGiveUp: () => {
+      deps.getLoading().hide()
+      deps.getToast().show(ANSWER_LOST)
+    },
+  })
 
   async function firstDisplay() {
     if (started) return
     started = true
+    // Once the launch arguments are in (they would overwrite it), before the first request.
+    const native = deps.getNative()
+    await native.whenReady()
     const appid = appidFromUrl(pageSettings.url)
-    if (appid) deps.getNative().appid = appid
+    if (appid) native.appid = appid
 
     let reply: ServiceReply
     try {
@@ -202,9 +230,9 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
         const permission = deps.getPermission()
         if (permission) {
           try {
-            await permission.checkAndGet(PHONE_STATE_PERMISSION)
+            await attempt.screen(permission.checkAndGet(PHONE_STATE_PERMISSION))
           } catch (refusal) {
-            alertOk(deps, textOf(refusal))
+            alertOk(deps, refusalText(refusal))
             return
           }
         }
@@ -228,7 +256,7 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     let sessionId: unknown
     let data: unknown
     try {
-      const answer = await deps.getGateway().fetch({ mobile, appid: deps.gatewayAppId })
+      const answer = await attempt.screen(deps.getGateway().fetch({ mobile, appid: deps.gatewayAppId }))
       sessionId = answer.data?.sessionId
       data = answer.data?.data
     } catch (failure) {
@@ -249,10 +277,10 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
         data,
       })
     } catch (failure) {
-      // The certification could not be asked at all: shown like a failed
-      // gateway check, so the user sees why and can try again.
+      // The certification could not be asked at all, which is no verdict on
+      // the user: the form stays and the toast says why.
       loading.hide()
-      setState({ result: { success: false, error: textOf(failure) } })
+      toastFailure(deps, failure)
       return
     }
     loading.hide()

@@ -4,9 +4,9 @@
  * outcome query. Framework-free; each page keeps its own state and order.
  */
 import type { AlertPlugin } from '../../bridge/plugins/alert'
-import type { FacePlugin } from '../../bridge/plugins/face'
+import type { FaceAnswer, FacePlugin } from '../../bridge/plugins/face'
 import type { LoadingPlugin } from '../../bridge/plugins/loading'
-import { isRecord } from '../../bridge/timeout'
+import { isRecord, withTimeout } from '../../bridge/timeout'
 import type { ServiceReply } from '../../service/request'
 import { alertOk, askAboutClash, bodyOf, CLASH_CODE, TITLE } from './rules'
 import { textOf } from '../../lib/text'
@@ -48,15 +48,26 @@ export interface FlowDeps {
   getAlert: () => AlertPlugin
   getFace: () => FacePlugin
   getLoading: () => LoadingPlugin
+  /** Awaits a native screen's answer within the running attempt (`oneAttemptAtATime().screen`). */
+  awaitScreen?: <T>(answer: Promise<T>) => Promise<T>
 }
 
 /**
- * Asks the face kit for its meta information. A failure hides the indicator
- * and tells the user, so that the page is never left behind a spinner.
+ * The face kit reads its meta information on the device, without a screen of
+ * its own: no resume of the page would tell that its answer was lost.
+ */
+export const MATE_INFO_TIMEOUT_MS = 15000
+
+/**
+ * Asks the face kit for its meta information. A failure, or no answer within
+ * `MATE_INFO_TIMEOUT_MS`, hides the indicator and tells the user, so that the
+ * page is never left behind a spinner.
  */
 export async function readMateInfo(deps: FlowDeps): Promise<{ ok: true; metaInfo: unknown } | { ok: false }> {
   try {
-    const answer = await deps.getFace().getMateInfo()
+    const answer = await withTimeout<FaceAnswer>(MATE_INFO_TIMEOUT_MS, 'timeout ', (resolve, reject) => {
+      deps.getFace().getMateInfo().then(resolve, reject)
+    })
     return { ok: true, metaInfo: answer.message }
   } catch {
     deps.getLoading().hide()
@@ -72,7 +83,8 @@ export async function readMateInfo(deps: FlowDeps): Promise<{ ok: true; metaInfo
  */
 export async function captureFace(deps: FlowDeps, body: unknown): Promise<boolean> {
   try {
-    const answer = await deps.getFace().fetch(body)
+    const capture = deps.getFace().fetch(body)
+    const answer = await (deps.awaitScreen ? deps.awaitScreen(capture) : capture)
     return Number(answer.result) !== CAPTURE_CANCELLED
   } catch (failure) {
     deps.getAlert().show(TITLE, faceFailureText(failure))

@@ -3,7 +3,8 @@
  * host's plugin names, spelled as the host app knows them, and a service
  * that answers by endpoint path over the host emulator.
  */
-import type { HostEmulator } from '../../../host/emulator'
+import { installHost, type HostEmulator } from '../../../host/emulator'
+import { startRuntime } from '../../bridge/runtime'
 import { settings } from '../../settings'
 
 /** The plugins every personal certification page reaches; each page adds its own kit. */
@@ -14,6 +15,7 @@ export const COMMON_PLUGINS = {
     loading: 'com.tessel.qorin.common.marlet.plugin.JsLoading',
     page: 'com.tessel.qorin.common.marlet.plugin.MarletCore',
     video: 'com.tessel.certify.out.Video',
+    toast: 'com.tessel.qorin.common.marlet.plugin.JsToast',
   },
   ios: {
     http: 'QAVHyHttpRequestPlugin',
@@ -21,6 +23,8 @@ export const COMMON_PLUGINS = {
     loading: 'QAVHyHUDPlugin',
     page: 'QAVHyNewPagePlugin',
     video: 'QAVHyAppealPlugin',
+    // The iOS host knows the toast under its Android name.
+    toast: 'com.tessel.qorin.common.marlet.plugin.JsToast',
   },
 } as const
 
@@ -42,4 +46,20 @@ export function answerService(host: HostEmulator, httpPlugin: string, replies: R
 /** The service requests the page sent, as path and record. */
 export function serviceRequests(host: HostEmulator, httpPlugin: string) {
   return host.payloads(httpPlugin, 'fetch').map((envelope) => ({ path: pathOf(envelope), record: (envelope as { http_post: Record<string, unknown> }).http_post }))
+}
+
+/**
+ * Starts the front end over an iOS host that answers the launch arguments
+ * only when the test calls `answerArgs`, as a page opened by name meets them.
+ */
+export function startBeforeLaunchArgs(replies: Record<string, Reply>) {
+  const host = installHost(window, { os: 'ios' })
+  host.on('QAVHyCertParamsPlugin', 'get', () => undefined)
+  answerService(host, COMMON_PLUGINS.ios.http, replies)
+  const { native } = startRuntime(window)
+  const answerArgs = async (args: Record<string, string>) => {
+    host.calls('QAVHyCertParamsPlugin', 'get')[0].reply(args)
+    await host.settle(30)
+  }
+  return { host, native, answerArgs, requests: () => serviceRequests(host, COMMON_PLUGINS.ios.http) }
 }

@@ -7,10 +7,11 @@
  * differences.
  */
 import { isSecondButton, type AlertPlugin } from '../../bridge/plugins/alert'
+import type { ToastPlugin } from '../../bridge/plugins/toast'
 import { isRecord } from '../../bridge/timeout'
 import { checkIdCard } from '../../components/validators'
 import { textOf } from '../../lib/text'
-import type { ServiceReply } from '../../service/request'
+import { NETWORK_FAILED, type ServiceReply } from '../../service/request'
 
 export const TITLE = '提示'
 export const OK_BUTTON = '知道了'
@@ -79,19 +80,32 @@ export function prefillPatch(body: Record<string, unknown>, textFields: readonly
 
 /**
  * The query of the `url` setting ("http:" put in front when it does not begin
- * with "http"). Undefined when there is none or it cannot be read as an address.
+ * with "http"). An address that cannot be read still has its text after the
+ * first "?" read as a query: for type "-4" it is the only source of the
+ * identity. Undefined when there is no `url`.
  */
 export function launchQuery(url: string | undefined): URLSearchParams | undefined {
   if (url === undefined || url === '') return undefined
   try {
     return new URL(url.startsWith('http') ? url : `http:${url}`).searchParams
   } catch {
-    return undefined
+    const start = url.indexOf('?')
+    if (start < 0) return undefined
+    const end = url.indexOf('#', start)
+    return new URLSearchParams(url.slice(start + 1, end < 0 ? undefined : end))
   }
 }
 
 /** A repeated name keeps its last value, as everywhere in launch queries. */
 export const lastValue = (query: URLSearchParams, name: string): string | undefined => query.getAll(name).pop()
+
+/**
+ * A request failure the page shows no alert for still reaches the user, in
+ * the host toast: the failure's text, or a general one when it brought none.
+ */
+export function toastFailure(deps: { getToast: () => ToastPlugin }, failure: unknown): void {
+  deps.getToast().show(typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
+}
 
 export function alertOk(deps: { getAlert: () => AlertPlugin }, message: string, onDismiss?: () => void): void {
   deps.getAlert().show(TITLE, message, OK_BUTTON, undefined, onDismiss ? () => onDismiss() : undefined)
@@ -134,15 +148,40 @@ export function appealClash(deps: AppealDeps, body: Record<string, unknown>, nam
 }
 
 /**
+ * How long an answer may follow the host's showing the page again after a
+ * native screen. Hosts deliver a screen's answer around that moment; later
+ * than this it is taken as lost.
+ */
+export const LOST_ANSWER_GRACE_MS = 2000
+/** Told when an attempt is given up because a native screen's answer never came. */
+export const ANSWER_LOST = '未收到认证结果，请重新认证'
+
+export interface AttemptOptions {
+  /** Subscribes to the host showing the page again; returns the unsubscribe. */
+  whenShown?: (listener: () => void) => () => void
+  /** Runs when an attempt is given up: hide what it showed, tell the user. */
+  onGiveUp?: () => void
+}
+
+/**
  * One certification attempt at a time: a second tap while the host or the
  * service is busy with the first would open a second certification.
+ *
+ * A lost answer must not leave the page dead: service requests fail by their
+ * own time-out, and a native screen's answer is awaited through `screen`,
+ * which gives the attempt up when the host shows the page again and the
+ * answer does not follow within `LOST_ANSWER_GRACE_MS`. The rest of a given-up
+ * attempt never runs, so a very late answer cannot race a new attempt.
+ * `release` (see `releaseOnResume`) frees the button at once instead, and a
+ * late answer still counts while no new attempt has started.
  */
-export function oneAttemptAtATime() {
-  let busy = false
-  let latest = 0
+export function oneAttemptAtATime(options: AttemptOptions = {}) {
+  // The attempt that holds the button, and the one started last.
+  let current: { giveUp: () => void } | null = null
+  let latest: object | null = null
   return {
     get busy() {
-      return busy
+      return current !== null
     },
     /**
      * Runs `attempt` unless one is running already. `isCurrent` turns false
@@ -150,20 +189,55 @@ export function oneAttemptAtATime() {
      * must then leave the page to it.
      */
     async run(attempt: (isCurrent: () => boolean) => Promise<void>): Promise<void> {
-      if (busy) return
-      busy = true
-      latest += 1
-      const mine = latest
-      const isCurrent = () => latest === mine
+      if (current) return
+      let giveUp: () => void = () => {}
+      const givenUp = new Promise<void>((resolve) => {
+        giveUp = resolve
+      })
+      const mine = { giveUp }
+      current = mine
+      latest = mine
       try {
-        await attempt(isCurrent)
+        await Promise.race([attempt(() => latest === mine), givenUp])
       } finally {
-        if (isCurrent()) busy = false
+        if (current === mine) current = null
       }
     },
     /** Lets a new attempt start although the running one has not ended: its answer may never come. */
     release(): void {
-      busy = false
+      current = null
+    },
+    /** Awaits a native screen's answer within the running attempt. */
+    screen<T>(answer: Promise<T>): Promise<T> {
+      const mine = current
+      const { whenShown } = options
+      if (!mine || !whenShown) return answer
+      return new Promise<T>((resolve, reject) => {
+        let done = false
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const stop = whenShown(() => {
+          if (done || timer !== undefined) return
+          timer = setTimeout(() => {
+            done = true
+            stop()
+            if (current !== mine) return
+            current = null
+            mine.giveUp()
+            options.onGiveUp?.()
+          }, LOST_ANSWER_GRACE_MS)
+        })
+        const finish = (settle: () => void) => {
+          if (done) return
+          done = true
+          if (timer !== undefined) clearTimeout(timer)
+          stop()
+          settle()
+        }
+        answer.then(
+          (value) => finish(() => resolve(value)),
+          (reason: unknown) => finish(() => reject(reason)),
+        )
+      })
     },
   }
 }
