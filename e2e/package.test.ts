@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, describe, expect, it } from 'vitest'
+import { createPackage, packageFileName, readBuild } from '../scripts/package/archive'
+import { packageVersion, sourceFacts } from '../scripts/package/build'
+import { setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const OSES: Os[] = ['android', 'ios']
+
+// The build these tests run (dist/), packaged as `npm run package -- --simulator` packages one.
+const releaseDir = mkdtempSync(join(tmpdir(), 'e2e-release-'))
+const { zip, manifest } = createPackage(readBuild(join(ROOT, 'dist')), {
+  version: packageVersion(ROOT),
+  ...sourceFacts(ROOT, process.env),
+  target: 'simulator',
+})
+const NAME = packageFileName(manifest)
+writeFileSync(join(releaseDir, NAME), zip)
+afterAll(() => rmSync(releaseDir, { recursive: true, force: true }))
+
+const sim = setupSimulator(undefined, { releaseDir })
+
+async function waitForShown(app: SimApp, name: string): Promise<void> {
+  await app.frameLocator().locator(`body[data-page="${name}"]`).waitFor({ state: 'attached' })
+}
+
+/** Starts the front end with a recorder of the update screen's captions and of each start in the host page. */
+async function openRecorded(options: LaunchOptions): Promise<SimApp> {
+  const app = await sim.open({ os: options.os, update: 'none' })
+  await app.page.evaluate(() => {
+    const host = window.__simulatorHost!
+    const attach = host.attach.bind(host)
+    const record = window as unknown as { starts: number; seen: string[] }
+    record.starts = 0
+    record.seen = []
+    host.attach = (win: Window) => {
+      attach(win)
+      record.starts += 1
+      const doc = win.document
+      new MutationObserver(() => {
+        const line = doc.querySelector('.shell-update-text')?.textContent
+        const caption = doc.querySelector('.shell-update-caption')?.textContent
+        const now = line && caption ? `${line} ${caption}` : undefined
+        if (now && now !== record.seen[record.seen.length - 1]) record.seen.push(now)
+      }).observe(doc, { childList: true, subtree: true, characterData: true })
+    }
+  })
+  await app.relaunch(options)
+  return app
+}
+
+const recorded = (app: SimApp) =>
+  app.page.evaluate(() => {
+    const record = window as unknown as { starts: number; seen: string[] }
+    return { starts: record.starts, seen: [...record.seen] }
+  })
+
+/** The log of one launch: 1 for the first after the recorder was installed, 2 for the next. */
+async function launchLog(app: SimApp, launch: number): Promise<string[]> {
+  const texts = (await app.log()).map((entry) => entry.text)
+  const starts = texts.flatMap((text, i) => (text.startsWith('—— 启动') ? [i] : []))
+  return texts.slice(starts[launch], starts[launch + 1])
+}
+
+/** The host's answers to one update action in one launch, in order, decoded. */
+async function answers(app: SimApp, launch: number, action: 'checkUpdate' | 'pdate'): Promise<Record<string, unknown>[]> {
+  return (await launchLog(app, launch))
+    .filter((text) => text.includes(` · ${action} ← `))
+    .map((text) => JSON.parse(text.slice(text.indexOf('← ') + 2)) as Record<string, unknown>)
+}
+
+const loadLines = async (app: SimApp, launch: number) => (await launchLog(app, launch)).filter((text) => text.includes(' 载入 /certify/home.html'))
+const versionText = `离线包 ${manifest.version} · ${manifest.commit.slice(0, 7)}`
+
+describe.each(OSES)('offline package on %s', (os) => {
+  it('a newer package downloads with byte progress, passes the host’s check, and the front end reloads onto it', async () => {
+    const app = await openRecorded({ os, authType: '3', update: 'package', package: NAME })
+    await waitForShown(app, 'FaceAuth')
+
+    expect(await answers(app, 1, 'checkUpdate')).toEqual([{ hasNew: 1, size: zip.length }, { hasNew: 0 }])
+    const progress = await answers(app, 1, 'pdate')
+    const downloads = progress.filter((a) => a.in === true).map((a) => a.download as number)
+    expect(downloads.length).toBeGreaterThan(4)
+    expect(downloads.every((bytes, i) => i === 0 || bytes > downloads[i - 1])).toBe(true)
+    expect(downloads[downloads.length - 1]).toBe(zip.length)
+    expect(progress.slice(downloads.length)).toEqual([{ unzip: true }, { finish: true }])
+
+    const { starts, seen } = await recorded(app)
+    expect(starts).toBe(2)
+    const percentages = seen.filter((s) => s.startsWith('下载中... ')).map((s) => Number(s.replace(/\D/g, '')))
+    expect(percentages.some((p) => p > 0 && p < 100)).toBe(true)
+    expect(seen[seen.length - 1]).toBe('下载完成,资源更新中 100%')
+
+    // The reloaded page came from the package, and the log says which one.
+    expect(await app.installedPackage()).toMatchObject({ name: NAME, version: manifest.version, commit: manifest.commit })
+    const lines = await loadLines(app, 1)
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toContain('内置前端')
+    expect(lines[1]).toContain(versionText)
+    const frame = await app.frame()
+    const served = await frame.evaluate(() => document.querySelector('script[data-simulator-hook]')?.getAttribute('data-package'))
+    expect(JSON.parse(served ?? '{}')).toMatchObject({ name: NAME, version: manifest.version })
+    const script = await frame.evaluate(() => (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src)
+    expect(manifest.files.map((f) => `/${f.path}`)).toContain(new URL(script).pathname)
+
+    // The host keeps it: a new launch runs the package at once and finds nothing newer.
+    await app.relaunch({ authType: '3', update: 'package', package: NAME })
+    await waitForShown(app, 'FaceAuth')
+    expect(await loadLines(app, 2)).toEqual([expect.stringContaining(versionText)])
+    expect(await answers(app, 2, 'checkUpdate')).toEqual([{ hasNew: 0 }])
+    expect(await app.calls(undefined, 'pdate')).toEqual([])
+  })
+
+  it('a download corrupted on the way fails the check: finish false, and the old front end stays', async () => {
+    const app = await openRecorded({ os, authType: '3', update: 'corrupt', package: NAME })
+    await waitForShown(app, 'FaceAuth')
+
+    const progress = await answers(app, 1, 'pdate')
+    expect(progress[progress.length - 1]).toEqual({ finish: false })
+    expect(progress.filter((a) => a.in === true).pop()).toEqual({ in: true, download: zip.length })
+    const { starts, seen } = await recorded(app)
+    expect(starts).toBe(1)
+    expect(seen[seen.length - 1]).toBe('下载完成,资源更新中 100%')
+
+    expect(await app.installedPackage()).toBeUndefined()
+    expect(await app.logText()).toContain(`离线包校验失败，继续使用当前的前端：the download differs from ${NAME} (sha256)`)
+    expect(await loadLines(app, 1)).toEqual([expect.stringContaining('内置前端')])
+    const frame = await app.frame()
+    expect(await frame.evaluate(() => document.querySelector('script[data-simulator-hook]')?.hasAttribute('data-package'))).toBe(false)
+  })
+})
