@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createPackage, packageFileName, readBuild } from '../scripts/package/archive'
+import { verifyPackage } from '../scripts/package/verify'
 import { packageVersion, sourceFacts } from '../scripts/package/build'
 import { setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
 
@@ -132,3 +133,28 @@ describe.each(OSES)('offline package on %s', (os) => {
     expect(await frame.evaluate(() => document.querySelector('script[data-simulator-hook]')?.hasAttribute('data-package'))).toBe(false)
   })
 })
+
+// Last: the package it builds may take the name of the one above.
+it('the 启动设置 control builds a package from the sources, offers it, and goes back to the built-in front end', async () => {
+  const app = await sim.open({ os: 'android' })
+  const controls = app.page.locator('.controls')
+  await controls.locator('[data-action="build-package"]').click()
+  await controls.locator('[data-package-status]').filter({ hasText: '已打包' }).waitFor({ timeout: 90_000 })
+  const built = await controls.locator('[data-package-select]').inputValue()
+  expect(built).toMatch(/^certify-[\w.+-]+-simulator\.zip$/)
+  expect(await controls.locator('[data-update-mode]').inputValue()).toBe('package')
+  const { problems, manifest: builtManifest } = verifyPackage(readFileSync(join(releaseDir, built)))
+  expect(problems).toEqual([])
+  expect(builtManifest).toMatchObject({ version: manifest.version, commit: manifest.commit, target: 'simulator' })
+
+  await controls.locator('[data-action="relaunch"]').click()
+  await app.page.waitForFunction((name) => window.__simulator!.installedPackage()?.name === name, built)
+  await waitForShown(app, 'AuthCenter')
+  await expect.poll(() => controls.locator('[data-installed-package]').textContent()).toContain(`宿主已安装离线包 ${built}`)
+
+  await controls.locator('[data-action="reset-package"]').click()
+  expect(await app.installedPackage()).toBeUndefined()
+  await app.relaunch({ page: 'AuthCenter' })
+  await waitForShown(app, 'AuthCenter')
+  expect((await app.logText()).split('\n').filter((line) => line.includes(' 载入 ')).pop()).toContain('内置前端')
+}, 120_000)
