@@ -23,6 +23,7 @@ const BUILD: Record<string, string> = {
   '.vite/manifest.json': '{"certify/home.html":{}}',
 }
 
+const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 const temp: string[] = []
 afterAll(() => {
   for (const dir of temp) rmSync(dir, { recursive: true, force: true })
@@ -175,6 +176,32 @@ describe('verifying a package', () => {
     expect(verifyPackage(make()).problems.map(describeProblem)).toContain(problem)
   })
 
+  it('npm run verify-package names each problem and fails, and passes a sound package', () => {
+    const dir = writeBuild({})
+    const bad = join(dir, 'bad.zip')
+    const good = join(dir, 'good.zip')
+    writeFileSync(good, zip)
+    writeFileSync(
+      bad,
+      tampered((f) => {
+        delete f['assets/empty.txt']
+        f['assets/home-b2.css'] = strToU8('body{margin:1}')
+        f['assets/extra.js'] = strToU8('1')
+      }),
+    )
+    const verify = (file: string) => spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file], { cwd: ROOT, encoding: 'utf8' })
+    const failed = verify(bad)
+    expect(failed.status).toBe(1)
+    expect(failed.stderr.split('\n').slice(1, 4)).toEqual([
+      '  missing: assets/empty.txt',
+      '  extra: assets/extra.js',
+      '  altered: assets/home-b2.css (content differs from its sha256)',
+    ])
+    const passed = verify(good)
+    expect(passed.status).toBe(0)
+    expect(passed.stdout).toContain('certify 1.2.3 (release, commit 0123456789abcdef0123456789abcdef01234567, built 2026-01-02T03:04:05Z), 5 files')
+  })
+
   it('compares the zip’s manifest with one delivered beside it', () => {
     const { manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
     expect(verifyPackage(zip, { expected: manifest }).problems).toEqual([])
@@ -208,7 +235,7 @@ describe('release settings and source facts', () => {
     const env: Record<string, string> = {}
     for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !name.startsWith('VITE_')) env[name] = value
     env.VITE_UPLOAD_HOST = GOOD.VITE_UPLOAD_HOST
-    const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'scripts', 'package', 'main.ts')], {
+    const run = spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'main.ts')], {
       cwd: ROOT,
       env,
       encoding: 'utf8',
