@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
+import { strToU8, unzipSync, zipSync } from 'fflate'
 import { createPackage, packageFileName, readBuild } from '../scripts/package/archive'
 import { verifyPackage } from '../scripts/package/verify'
 import { packageVersion, sourceFacts } from '../scripts/package/build'
@@ -131,6 +132,38 @@ describe.each(OSES)('offline package on %s', (os) => {
     expect(await loadLines(app, 1)).toEqual([expect.stringContaining('内置前端')])
     const frame = await app.frame()
     expect(await frame.evaluate(() => document.querySelector('script[data-simulator-hook]')?.hasAttribute('data-package'))).toBe(false)
+  })
+})
+
+describe('the host’s package routes', () => {
+  // A package in release/ whose zip is intact but whose content does not match its manifest.
+  const BAD = 'certify-hand-made.zip'
+  const files = unzipSync(zip)
+  files['assets/extra.js'] = strToU8('track()')
+  delete files['certify/home.html']
+  const bad = zipSync(files)
+  writeFileSync(join(releaseDir, BAD), bad)
+  const url = (path: string) => `${sim.server().origin}${path}`
+
+  it('lists the packages of the release folder with what their manifest says, and what fails the check', async () => {
+    const { packages } = (await (await fetch(url('/__control/packages'))).json()) as { packages: Record<string, unknown>[] }
+    expect(packages.find((p) => p.name === NAME)).toMatchObject({ size: zip.length, version: manifest.version, commit: manifest.commit, target: 'simulator' })
+    expect(packages.find((p) => p.name === NAME)).not.toHaveProperty('error')
+    expect(packages.find((p) => p.name === BAD)).toMatchObject({ error: 'extra: assets/extra.js; missing: certify/home.html' })
+  })
+
+  it('installs only what passes the manifest check, names what failed, and takes no orders from other sites', async () => {
+    const install = (name: string, body: Uint8Array, headers: Record<string, string> = {}) =>
+      fetch(url(`/__host/package/install?name=${encodeURIComponent(name)}`), { method: 'POST', body: Buffer.from(body), headers })
+    expect(await (await install(BAD, bad)).json()).toEqual({ ok: false, problems: ['extra: assets/extra.js', 'missing: certify/home.html'] })
+    expect(await (await install(NAME, bad)).json()).toMatchObject({ ok: false, problems: [`the download differs from ${NAME} (sha256)`, 'extra: assets/extra.js', 'missing: certify/home.html'] })
+    expect((await install(NAME, zip, { Origin: 'http://evil.example' })).status).toBe(403)
+    expect((await fetch(url('/__control/packages/build'), { method: 'POST', headers: { Origin: 'http://evil.example' } })).status).toBe(403)
+    expect(await (await install(NAME, zip)).json()).toMatchObject({ ok: true, package: { name: NAME, version: manifest.version } })
+  })
+
+  it.each(['../package.json', 'package.json', '.hidden.zip', ''])('downloads nothing but a zip of the release folder: %j', async (name) => {
+    expect((await fetch(url(`/__host/package/download?name=${encodeURIComponent(name)}`))).status).toBe(404)
   })
 })
 
