@@ -258,6 +258,39 @@ export class SimApp {
     return this.page.evaluate(() => window.__simulator!.webViewStorage())
   }
 
+  /**
+   * From the next start of the front end on: every status line and percentage
+   * the update screen shows, in order, and how often the front end started in a
+   * host page. Read it with updateScreenRecord().
+   */
+  async recordUpdateScreen(): Promise<void> {
+    await this.page.evaluate(() => {
+      const host = window.__simulatorHost!
+      const attach = host.attach.bind(host)
+      const record = window as unknown as { starts: number; seen: string[] }
+      record.starts = 0
+      record.seen = []
+      host.attach = (win: Window) => {
+        attach(win)
+        record.starts += 1
+        const doc = win.document
+        new MutationObserver(() => {
+          const line = doc.querySelector('.shell-update-text')?.textContent
+          const caption = doc.querySelector('.shell-update-caption')?.textContent
+          const now = line && caption ? `${line} ${caption}` : undefined
+          if (now && now !== record.seen[record.seen.length - 1]) record.seen.push(now)
+        }).observe(doc, { childList: true, subtree: true, characterData: true })
+      }
+    })
+  }
+
+  updateScreenRecord(): Promise<{ starts: number; seen: string[] }> {
+    return this.page.evaluate(() => {
+      const record = window as unknown as { starts: number; seen: string[] }
+      return { starts: record.starts, seen: [...record.seen] }
+    })
+  }
+
   /** The offline package the host installed; undefined while it runs the built-in front end. */
   installedPackage(): Promise<InstalledPackage | undefined> {
     return this.page.evaluate(() => window.__simulator!.installedPackage())

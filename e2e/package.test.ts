@@ -29,36 +29,15 @@ async function waitForShown(app: SimApp, name: string): Promise<void> {
   await app.frameLocator().locator(`body[data-page="${name}"]`).waitFor({ state: 'attached' })
 }
 
-/** Starts the front end with a recorder of the update screen's captions and of each start in the host page. */
+/** Starts the front end with the kit's update-screen recorder installed before its scripts run. */
 async function openRecorded(options: LaunchOptions): Promise<SimApp> {
   const app = await sim.open({ os: options.os, update: 'none' })
-  await app.page.evaluate(() => {
-    const host = window.__simulatorHost!
-    const attach = host.attach.bind(host)
-    const record = window as unknown as { starts: number; seen: string[] }
-    record.starts = 0
-    record.seen = []
-    host.attach = (win: Window) => {
-      attach(win)
-      record.starts += 1
-      const doc = win.document
-      new MutationObserver(() => {
-        const line = doc.querySelector('.shell-update-text')?.textContent
-        const caption = doc.querySelector('.shell-update-caption')?.textContent
-        const now = line && caption ? `${line} ${caption}` : undefined
-        if (now && now !== record.seen[record.seen.length - 1]) record.seen.push(now)
-      }).observe(doc, { childList: true, subtree: true, characterData: true })
-    }
-  })
+  await app.recordUpdateScreen()
   await app.relaunch(options)
   return app
 }
 
-const recorded = (app: SimApp) =>
-  app.page.evaluate(() => {
-    const record = window as unknown as { starts: number; seen: string[] }
-    return { starts: record.starts, seen: [...record.seen] }
-  })
+const recorded = (app: SimApp) => app.updateScreenRecord()
 
 /** The log of one launch: 1 for the first after the recorder was installed, 2 for the next. */
 async function launchLog(app: SimApp, launch: number): Promise<string[]> {

@@ -4,34 +4,15 @@
  * which package the WebView runs (kept in host storage and, for the server
  * that serves the pages, in a cookie).
  */
+import type { PackageListing, ServedPackage } from '../server/packages'
 
-/** A zip in release/ (see host/server/packages.ts). */
-export interface PackageListing {
-  name: string
-  size: number
-  sha256: string
-  id: string
-  version?: string
-  commit?: string
-  dirty?: boolean
-  buildTime?: string
-  target?: string
-  files?: number
-  error?: string
-}
-
+export type { PackageListing }
 /** An installed package, as the install answers and as its start page reports. */
-export interface InstalledPackage {
-  id: string
-  name: string
-  version: string
-  commit: string
-  buildTime: string
-  target: string
-}
+export type InstalledPackage = ServedPackage
 
 export type InstallResult = { ok: true; package: InstalledPackage } | { ok: false; problems: string[] }
 
+/** The cookie by which host/server/packages.ts knows the WebView's package. */
 const COOKIE = 'sim_package'
 const STORE_KEY = 'sim.package'
 
