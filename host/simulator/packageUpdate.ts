@@ -41,7 +41,11 @@ export async function checkAnswer(ctx: PackageUpdateContext): Promise<string> {
     return JSON.stringify({ hasNew: 0 })
   }
   // A package that would fail the host's check is offered all the same, so that the refusal can be watched.
-  ctx.note(`离线包检查：提供 ${offered.name}（${packageLabel(offered)}，${offered.size} 字节）${offered.error ? `；此包无法通过校验：${offered.error}` : ''}`)
+  const warnings = [
+    offered.error ? `此包无法通过校验：${offered.error}` : '',
+    offered.target === 'release' ? '此包指向正式服务，模拟器的网络只通往模拟服务' : '',
+  ].filter(Boolean)
+  ctx.note(`离线包检查：提供 ${offered.name}（${packageLabel(offered)}，${offered.size} 字节）${warnings.map((w) => `；${w}`).join('')}`)
   return JSON.stringify({ hasNew: 1, size: offered.size })
 }
 

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
 import { manifestText, type PackageManifest } from './manifest'
+import { describeProblem, verifyPackage } from './verify'
 
 type Env = Record<string, string | undefined>
 
@@ -138,6 +139,9 @@ export async function buildPackage(options: BuildOptions): Promise<WrittenPackag
   try {
     await viteBuild(root, outDir, env, options.echo ?? false)
     const { zip, manifest } = createPackage(readBuild(outDir), facts)
+    // What the host will run on it, before anything is handed over.
+    const { problems } = verifyPackage(zip, { expected: manifest })
+    if (problems.length > 0) throw new Error(`the package fails its own check: ${problems.map(describeProblem).join('; ')}`)
     mkdirSync(releaseDir, { recursive: true })
     const zipPath = join(releaseDir, packageFileName(manifest))
     const manifestPath = zipPath.replace(/\.zip$/, '.manifest.json')
