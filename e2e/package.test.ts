@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +13,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OSES: Os[] = ['android', 'ios']
 
 // The build these tests run (dist/), packaged as `npm run package -- --simulator` packages one.
+if (!existsSync(join(ROOT, 'dist', 'certify', 'home.html'))) throw new Error('No production build in dist/: run `npm run build` first.')
 const releaseDir = mkdtempSync(join(tmpdir(), 'e2e-release-'))
 const { zip, manifest } = createPackage(readBuild(join(ROOT, 'dist')), {
   version: packageVersion(ROOT),
