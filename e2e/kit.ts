@@ -11,15 +11,16 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { startServer, type RunningServer } from '../host/server/server'
+import { startServer, type RunningServer, type ServerOptions } from '../host/server/server'
 import type { SentMessage } from '../host/emulator/index'
 import type { LaunchConfig } from '../host/simulator/config'
+import type { InstalledPackage } from '../host/simulator/packages'
 import type { LogEntry, PageRecord, StatusBarState } from '../host/simulator/simulator'
 import type { SimulatorTestApi } from '../host/simulator/testApi'
 
 export type Os = 'android' | 'ios'
 export type UpdateMode = LaunchConfig['update']
-export type { LogEntry, PageRecord, SentMessage, SimulatorTestApi, StatusBarState }
+export type { InstalledPackage, LogEntry, PageRecord, SentMessage, SimulatorTestApi, StatusBarState }
 
 export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
 const HEADLESS_FLAGS = [
@@ -52,8 +53,14 @@ export interface LaunchOptions {
   query?: Record<string, string> | string
   /** Where the launch query goes: the start page's address (default) or the launch arguments' `query`. */
   queryPlace?: 'address' | 'args'
-  /** Offline-package check: 'none' (default), 'silent' (no answer), 'reload' or 'continue' (a newer package). */
+  /**
+   * Offline-package check: 'none' (default), 'silent' (no answer), 'reload' or 'continue' (a made-up newer
+   * package), 'package' or 'corrupt' (the zip `package` from the server's release folder, delivered whole or
+   * with a byte flipped on the way).
+   */
   update?: UpdateMode
+  /** The zip in the server's release folder that 'package' and 'corrupt' offer. */
+  package?: string
   /** Android phone-state permission already held. */
   permissionGranted?: boolean
   /** Service scenarios per flow (GET /__control/scenarios lists them), set before the front end starts. */
@@ -82,9 +89,12 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...HEADLESS_FLAGS, ...CAMERA_FLAGS] })
 }
 
+/** Server settings a test file may give: where the offline packages are. */
+export type SimulatorServerOptions = Pick<ServerOptions, 'releaseDir'>
+
 /** The simulator server on a free pair of ports; 'dist' serves the production build (run `npm run build` first). */
-export function startSimulatorServer(mode: 'dist' | 'dev' = 'dist'): Promise<RunningServer> {
-  return startServer({ port: 0, dist: mode === 'dist' })
+export function startSimulatorServer(mode: 'dist' | 'dev' = 'dist', options: SimulatorServerOptions = {}): Promise<RunningServer> {
+  return startServer({ ...options, port: 0, dist: mode === 'dist' })
 }
 
 function safeName(text: string): string {
@@ -110,6 +120,7 @@ function launchPatch(options: LaunchOptions, ppu: string): Record<string, unknow
     osInfo: options.osInfo ?? {},
     query: { page: options.page ?? '', authType: options.authType ?? '', extra, place: options.queryPlace ?? 'address' },
     update: options.update ?? 'none',
+    package: options.package ?? '',
     permissionGranted: options.permissionGranted ?? false,
   }
 }
@@ -245,6 +256,44 @@ export class SimApp {
 
   webViewStorage(): Promise<Record<string, string>> {
     return this.page.evaluate(() => window.__simulator!.webViewStorage())
+  }
+
+  /**
+   * From the next start of the front end on: every status line and percentage
+   * the update screen shows, in order, and how often the front end started in a
+   * host page. Read it with updateScreenRecord().
+   */
+  async recordUpdateScreen(): Promise<void> {
+    await this.page.evaluate(() => {
+      const host = window.__simulatorHost!
+      const attach = host.attach.bind(host)
+      const record = window as unknown as { starts: number; seen: string[] }
+      record.starts = 0
+      record.seen = []
+      host.attach = (win: Window) => {
+        attach(win)
+        record.starts += 1
+        const doc = win.document
+        new MutationObserver(() => {
+          const line = doc.querySelector('.shell-update-text')?.textContent
+          const caption = doc.querySelector('.shell-update-caption')?.textContent
+          const now = line && caption ? `${line} ${caption}` : undefined
+          if (now && now !== record.seen[record.seen.length - 1]) record.seen.push(now)
+        }).observe(doc, { childList: true, subtree: true, characterData: true })
+      }
+    })
+  }
+
+  updateScreenRecord(): Promise<{ starts: number; seen: string[] }> {
+    return this.page.evaluate(() => {
+      const record = window as unknown as { starts: number; seen: string[] }
+      return { starts: record.starts, seen: [...record.seen] }
+    })
+  }
+
+  /** The offline package the host installed; undefined while it runs the built-in front end. */
+  installedPackage(): Promise<InstalledPackage | undefined> {
+    return this.page.evaluate(() => window.__simulator!.installedPackage())
   }
 
   /** Puts a value into the Android storage plugin's store (null removes it). */
@@ -383,13 +432,16 @@ export interface SimulatorSuite {
  * One server and one browser per test file. Call at the top of the file.
  * E2E_MODE=dev serves the sources through Vite instead of dist/.
  */
-export function setupSimulator(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev' ? 'dev' : 'dist'): SimulatorSuite {
+export function setupSimulator(
+  mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev' ? 'dev' : 'dist',
+  serverOptions: SimulatorServerOptions = {},
+): SimulatorSuite {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   let opened: SimApp[] = []
 
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startSimulatorServer(mode), launchChromium()])
+    ;[server, browser] = await Promise.all([startSimulatorServer(mode, serverOptions), launchChromium()])
   })
 
   afterEach(async (ctx) => {

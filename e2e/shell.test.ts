@@ -11,41 +11,15 @@ async function waitForShown(app: SimApp, name: string): Promise<void> {
   await app.frameLocator().locator(`body[data-page="${name}"]`).waitFor({ state: 'attached' })
 }
 
-/**
- * Starts the front end with a recorder installed before its scripts run: every
- * status line and percentage the update screen shows, in order, and how often
- * the front end was started in its host page.
- */
+/** Starts the front end with the kit's update-screen recorder installed before its scripts run. */
 async function openRecorded(options: LaunchOptions): Promise<SimApp> {
   const app = await sim.open({ ...options, update: 'none' })
-  await app.page.evaluate(() => {
-    const host = window.__simulatorHost!
-    const attach = host.attach
-    const record = window as unknown as { starts: number; seen: string[] }
-    record.starts = 0
-    record.seen = []
-    host.attach = (win: Window) => {
-      attach(win)
-      record.starts += 1
-      const doc = win.document
-      const last = () => record.seen[record.seen.length - 1]
-      new MutationObserver(() => {
-        const line = doc.querySelector('.shell-update-text')?.textContent
-        const caption = doc.querySelector('.shell-update-caption')?.textContent
-        const now = line && caption ? `${line} ${caption}` : undefined
-        if (now && now !== last()) record.seen.push(now)
-      }).observe(doc, { childList: true, subtree: true, characterData: true })
-    }
-  })
+  await app.recordUpdateScreen()
   await app.relaunch(options)
   return app
 }
 
-const recorded = (app: SimApp) =>
-  app.page.evaluate(() => {
-    const record = window as unknown as { starts: number; seen: string[] }
-    return { starts: record.starts, seen: record.seen }
-  })
+const recorded = (app: SimApp) => app.updateScreenRecord()
 
 const DOWNLOAD = ['13%', '25%', '38%', '50%', '63%', '75%', '88%', '100%'].map((p) => `下载中... ${p}`)
 

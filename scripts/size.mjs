@@ -1,11 +1,14 @@
 // Gzip sizes of the built chunks: the start chunk (with everything it loads
 // before the first page) and each lazily loaded page chunk, for the modern
-// build and, when there is one, the legacy build. Reads the manifest of
-// `npm run build`. Fails when a page's code is loaded with the start page.
+// build and, when there is one, the legacy build, and the size of the build
+// as an offline package. Reads the manifest of `npm run build`. Fails when a
+// page's code is loaded with the start page.
 // With --readme it also writes the table into README.md, between the size markers.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { createPackage, readBuild } from './package/archive.ts'
+import { packageVersion, sourceFacts } from './package/build.ts'
 
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -89,6 +92,12 @@ const width = Math.max(...rows.map((row) => row[0].length), 5)
 console.log(`${'chunk'.padEnd(width)}  ${'own gzip'.padStart(10)}  ${'+ not in start'.padStart(14)}`)
 for (const [name, own, all] of rows) console.log(`${name.padEnd(width)}  ${own.padStart(10)}  ${all.padStart(14)}`)
 console.log('\nown gzip: the chunk and its styles; + not in start: with the shared chunks it needs beyond the start page (for start: everything the start page loads).')
+
+// The zip a host downloads: the same packaging as `npm run package`, of this build.
+const packaged = readBuild(dist)
+const { zip } = createPackage(packaged, { version: packageVersion('.'), ...sourceFacts('.', process.env), target: 'simulator' })
+const unpacked = [...packaged.values()].reduce((sum, data) => sum + data.length, 0)
+console.log(`\noffline package (zip of dist/): ${kb(zip.length)} download, ${packaged.size} files, ${kb(unpacked)} unpacked`)
 
 // Every page that exists must be a chunk of its own; tester pages, which the
 // registry adds in development builds only, are not in the offline package at all.

@@ -8,14 +8,26 @@
  */
 export const SIMULATOR_HOOK_MARKER = 'data-simulator-hook'
 
-export const SIMULATOR_HOOK = `<script ${SIMULATOR_HOOK_MARKER}>(function(){try{var p=window.parent;if(p&&p!==window&&p.__simulatorHost)p.__simulatorHost.attach(window)}catch(e){}})()</script>`
+const HOOK_SCRIPT = '(function(){try{var p=window.parent;if(p&&p!==window&&p.__simulatorHost)p.__simulatorHost.attach(window)}catch(e){}})()'
 
-/** The page with the hook as the first child of <head>. */
-export function injectSimulatorHook(html: string): string {
+export const SIMULATOR_HOOK = `<script ${SIMULATOR_HOOK_MARKER}>${HOOK_SCRIPT}</script>`
+
+const attributeText = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * The page with the hook as the first child of <head>. A page served from an
+ * installed offline package carries what the package is in the hook's
+ * `data-package`, which the simulator reads when the page attaches.
+ */
+export function injectSimulatorHook(html: string, servedPackage?: unknown): string {
+  const hook =
+    servedPackage === undefined
+      ? SIMULATOR_HOOK
+      : `<script ${SIMULATOR_HOOK_MARKER} data-package="${attributeText(JSON.stringify(servedPackage))}">${HOOK_SCRIPT}</script>`
   const head = /<head(\s[^>]*)?>/i.exec(html)
-  if (!head) return SIMULATOR_HOOK + html
+  if (!head) return hook + html
   const at = head.index + head[0].length
-  return html.slice(0, at) + SIMULATOR_HOOK + html.slice(at)
+  return html.slice(0, at) + hook + html.slice(at)
 }
 
 /** The address of the start page, for which the hook is added. */

@@ -9,6 +9,7 @@ import type { Services, SimHandler, SimRequest, SimResponse } from '../service/i
 import { FAVICON_PATHS, FAVICON_SVG } from './favicon'
 import { performEnvelope } from './hostFetch'
 import { injectSimulatorHook, isStartPage } from './inject'
+import { createPackageHost } from './packages'
 import { loadServices } from './services'
 
 export const DEFAULT_PORT = 5180
@@ -21,6 +22,8 @@ export interface ServerOptions {
   port?: number
   /** Serve the production build from dist/ instead of the sources. */
   dist?: boolean
+  /** Where the offline packages are that the update check can offer; release/ unless given. */
+  releaseDir?: string
   /** Warnings (never request data). */
   log?: (line: string) => void
 }
@@ -197,7 +200,8 @@ async function snapshotDist(distDir: string): Promise<Map<string, Buffer>> {
   return files
 }
 
-function serveDistFile(files: Map<string, Buffer>, pathname: string, res: http.ServerResponse): boolean {
+/** A file of the build, or of an installed package (whose start page then says which package it is). */
+function serveDistFile(files: Map<string, Buffer>, pathname: string, res: http.ServerResponse, servedPackage?: unknown): boolean {
   let decoded: string
   try {
     decoded = decodeURIComponent(pathname)
@@ -206,7 +210,7 @@ function serveDistFile(files: Map<string, Buffer>, pathname: string, res: http.S
   }
   const file = files.get(decoded)
   if (!file) return false
-  const body = isStartPage(decoded) ? injectSimulatorHook(file.toString('utf8')) : file
+  const body = isStartPage(decoded) ? injectSimulatorHook(file.toString('utf8'), servedPackage) : file
   const extension = extname(decoded).toLowerCase()
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
@@ -238,6 +242,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return false
     }
   }
+
+  const packages = createPackageHost({
+    repoRoot: REPO_ROOT,
+    releaseDir: options.releaseDir ?? join(REPO_ROOT, 'release'),
+    readBody,
+    fromSimulator: (req) => req.headers.origin === undefined || isOwnOrigin(req.headers.origin, mainPort),
+    log,
+  })
 
   // Everything the front end asks of the host's network stack reaches only the simulated services.
   const reachable = (origin: string) => isOwnOrigin(origin, mainPort) || isOwnOrigin(origin, mainPort + 1)
@@ -272,6 +284,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return send(res, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body: JSON.stringify(answer) })
     }
 
+    if (await packages.handle(req, res, url)) return
+
     for (const [prefix, handler] of [
       ['/__control/', services.control],
       ['/authcenter/', services.certification],
@@ -293,6 +307,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.writeHead(302, { Location: `/certify/home.html${url.search}` })
       return void res.end()
     }
+
+    // A WebView that installed a newer package runs it, as a host serves its offline package in place of the network.
+    const installed = packages.served(req)
+    if (installed && !/^\/(host|@[\w-]+|node_modules)\//.test(pathname) && serveDistFile(installed.files, pathname, res, installed.info)) return
 
     if (dist && !/^\/(host|@[\w-]+|node_modules)\//.test(pathname)) {
       if (serveDistFile(distFiles, pathname, res)) return

@@ -1,6 +1,6 @@
 /** What the tester chooses before a launch: OS, launch arguments, OS information, launch query, host behaviour. */
 export type Os = 'android' | 'ios'
-export type UpdateMode = 'none' | 'silent' | 'reload' | 'continue'
+export type UpdateMode = 'none' | 'silent' | 'reload' | 'continue' | 'package' | 'corrupt'
 export type QueryPlace = 'address' | 'args'
 
 export const ARG_NAMES = ['ppu', 'uid', 'appid', 'cerV', 'pid', 'cid', 'smartId', 'deviceId', 'sid'] as const
@@ -14,6 +14,8 @@ export interface LaunchConfig {
   query: { page: string; authType: string; extra: string; place: QueryPlace }
   /** How the host answers the offline-package check. */
   update: UpdateMode
+  /** The zip in release/ that the modes 'package' and 'corrupt' offer. */
+  package: string
   /** Whether the phone-state permission is already held (Android). */
   permissionGranted: boolean
 }
@@ -34,6 +36,7 @@ export const DEFAULT_CONFIG: LaunchConfig = {
   osInfo: { appVersion: '8.20.0', sdkVersion: '2.4.1', osVersion: '14', appPackage: 'com.tessel.qorin' },
   query: { page: '', authType: '', extra: '', place: 'address' },
   update: 'none',
+  package: '',
   permissionGranted: false,
 }
 
@@ -127,7 +130,12 @@ export const UPDATE_MODES: { mode: UpdateMode; label: string }[] = [
   { mode: 'silent', label: '不应答（3 秒超时）' },
   { mode: 'reload', label: '有新版本，完成后重新加载' },
   { mode: 'continue', label: '有新版本，完成后直接进入' },
+  { mode: 'package', label: '有新离线包（所选离线包文件）' },
+  { mode: 'corrupt', label: '有新离线包，下载损坏' },
 ]
+
+/** Modes that offer a real package from release/. */
+export const isPackageMode = (mode: UpdateMode): boolean => mode === 'package' || mode === 'corrupt'
 
 export type ConfigPatch = Partial<Omit<LaunchConfig, 'args' | 'osInfo' | 'query'>> & {
   args?: Partial<LaunchConfig['args']>
@@ -158,6 +166,7 @@ export function mergeConfig(base: LaunchConfig, patch: unknown): LaunchConfig {
     osInfo: pickTexts(base.osInfo, patch.osInfo),
     query: { ...query, place: query.place === 'args' ? 'args' : 'address' },
     update: UPDATE_MODES.some((m) => m.mode === patch.update) ? (patch.update as UpdateMode) : base.update,
+    package: typeof patch.package === 'string' ? patch.package : base.package,
     permissionGranted: typeof patch.permissionGranted === 'boolean' ? patch.permissionGranted : base.permissionGranted,
   }
 }

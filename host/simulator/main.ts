@@ -9,12 +9,14 @@ import {
   prefilledExtra,
   type LaunchChoice,
   configFromHash,
+  isPackageMode,
   loadConfig,
   mergeConfig,
   saveConfig,
   type LaunchConfig,
 } from './config'
 import { h, replaceChildren } from './dom'
+import { createPackagePanel } from './packagePanel'
 import { Simulator } from './simulator'
 import { exposeTestApi } from './testApi'
 
@@ -48,6 +50,15 @@ exposeTestApi(sim, (patch) => {
 
 // Controls
 const controls = h('section', { class: 'panel controls' })
+const packagePanel = createPackagePanel({
+  sim,
+  chosen: () => draft.package,
+  // Choosing a package means offering it.
+  choose: (name) => {
+    update({ package: name, update: name && !isPackageMode(draft.update) ? 'package' : draft.update })
+    renderControls()
+  },
+})
 const scenarioBox = h('div', { class: 'scenarios' })
 const accountBox = h('pre', { class: 'account', hidden: true, 'data-account': '' })
 let flows: FlowEntry[] = []
@@ -174,8 +185,11 @@ function renderControls(): void {
       { class: 'grid' },
       field(
         '离线包',
-        select(UPDATE_MODES.map((m) => ({ value: m.mode, label: m.label })), draft.update, (value) => update({ update: value })),
+        select(UPDATE_MODES.map((m) => ({ value: m.mode, label: m.label })), draft.update, (value) => update({ update: value }), {
+          'data-update-mode': '',
+        }),
       ),
+      packagePanel.el,
       h(
         'label',
         { class: 'check' },
@@ -497,4 +511,5 @@ renderPhone()
 renderPages()
 renderStorage()
 void loadScenarios()
+void packagePanel.refresh()
 launch()

@@ -26,7 +26,9 @@ import {
   type PayOutcome,
   type VideoOutcome,
 } from './answers'
-import type { LaunchConfig, Os } from './config'
+import { isPackageMode, type LaunchConfig, type Os } from './config'
+import { checkAnswer, deliver } from './packageUpdate'
+import type { InstalledPackage } from './packages'
 
 export const PLUGINS = {
   args: { android: 'com.tessel.certify.Args', ios: 'QAVHyCertParamsPlugin' },
@@ -108,6 +110,9 @@ export interface PluginContext {
   /** True once this app session has installed a newer package. */
   updated(): boolean
   markUpdated(): void
+  /** The offline package the WebView runs; none for the built-in front end. */
+  installedPackage(): InstalledPackage | undefined
+  installPackage(pkg: InstalledPackage): void
   hostFetch(envelope: unknown): Promise<unknown>
   samplePhoto(type: string): string
   captchaSolution(sessionId: string): Promise<{ responseId: string; token: string } | undefined>
@@ -292,8 +297,16 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
     return undefined
   })
 
-  on('update', 'checkUpdate', () => {
+  const packageUpdate = () => ({
+    offered: ctx.config.package,
+    installed: ctx.installedPackage,
+    install: ctx.installPackage,
+    reply: ctx.reply,
+    note: ctx.note,
+  })
+  on('update', 'checkUpdate', (_data, call) => {
     const mode = ctx.config.update
+    if (isPackageMode(mode)) return later(call, checkAnswer(packageUpdate()))
     if (mode === 'silent') {
       ctx.note('离线包检查：不应答')
       return undefined
@@ -301,6 +314,10 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
     return JSON.stringify(updateCheckAnswer((mode === 'reload' || mode === 'continue') && !ctx.updated(), UPDATE_SIZE))
   })
   on('update', 'pdate', (_data, call) => {
+    if (isPackageMode(ctx.config.update)) {
+      void deliver(packageUpdate(), call, ctx.config.update === 'corrupt')
+      return undefined
+    }
     const reload = ctx.config.update === 'reload'
     const answers = ctx.config.update === 'reload' || ctx.config.update === 'continue'
       ? updateProgressAnswers(UPDATE_SIZE, UPDATE_STEPS, reload)

@@ -16,6 +16,7 @@ import {
   type Os,
 } from './config'
 import { h, replaceChildren } from './dom'
+import { loadInstalled, packageLabel, saveInstalled, servedPackage, type InstalledPackage } from './packages'
 import { registerPlugins, type PluginContext, type ScreenResult, type ScreenSpec, type StatusBarChange } from './plugins'
 import { logText } from './redact'
 
@@ -135,12 +136,17 @@ export class Simulator {
   private updatedInSession = false
   private listeners = new Set<() => void>()
   private permissionHeld = false
+  /** The offline package the host installed; it stays across relaunches, as a host keeps its packages. */
+  private installed: InstalledPackage | undefined
 
   constructor(
     private readonly screenArea: HTMLElement,
     private readonly toastLayer: HTMLElement,
     private readonly store: Storage,
-  ) {}
+  ) {
+    this.installed = loadInstalled(store)
+    saveInstalled(store, this.installed)
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener)
@@ -213,6 +219,17 @@ export class Simulator {
     return page?.host?.messages ?? []
   }
 
+  installedPackage(): InstalledPackage | undefined {
+    return this.installed
+  }
+
+  /** Installs a package for the next page load, or goes back to the built-in front end (none). */
+  setInstalledPackage(pkg: InstalledPackage | undefined): void {
+    this.installed = pkg
+    saveInstalled(this.store, pkg)
+    this.changed()
+  }
+
   isPermissionHeld(): boolean {
     return this.permissionHeld
   }
@@ -281,7 +298,12 @@ export class Simulator {
     page.host = host
     page.handled = registerPlugins(host, this.pluginContext(page, page.generation))
     this.hostMessageBox(page, win)
-    this.addLog('note', page.id, `页面 #${page.id} 载入 ${page.record.url}`)
+    const served = servedPackage(win)
+    this.addLog('note', page.id, `页面 #${page.id} 载入 ${page.record.url} · ${served ? `离线包 ${packageLabel(served)}` : '内置前端'}`)
+    if (this.installed && served?.id !== this.installed.id) {
+      this.addLog('note', page.id, `已安装的离线包 ${this.installed.name} 不在模拟器服务中（服务已重新启动？），改用内置前端`)
+      this.setInstalledPackage(undefined)
+    }
   }
 
   /**
@@ -393,6 +415,8 @@ export class Simulator {
       markUpdated: () => {
         this.updatedInSession = true
       },
+      installedPackage: () => this.installed,
+      installPackage: (pkg) => this.setInstalledPackage(pkg),
       hostFetch: (envelope) => this.hostFetch(page, envelope),
       samplePhoto: drawSamplePhoto,
       captchaSolution: async (sessionId) => {

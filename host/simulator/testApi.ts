@@ -4,6 +4,7 @@
  */
 import type { SentMessage } from '../emulator/index'
 import type { LaunchConfig } from './config'
+import type { InstalledPackage } from './packages'
 import type { LogEntry, PageRecord, Simulator, StatusBarState } from './simulator'
 
 export interface SimulatorTestApi {
@@ -22,6 +23,8 @@ export interface SimulatorTestApi {
   webViewStorage(): Record<string, string>
   setHostStorage(name: string, value: string | null): void
   permissionHeld(): boolean
+  /** The offline package the host installed; undefined for the built-in front end. */
+  installedPackage(): InstalledPackage | undefined
   resume(): void
 }
 
@@ -58,6 +61,7 @@ export function exposeTestApi(sim: Simulator, launch: (patch: unknown) => void):
     webViewStorage: () => sim.webViewStorage(),
     setHostStorage: (name, value) => sim.setStorage(name, value),
     permissionHeld: () => sim.isPermissionHeld(),
+    installedPackage: () => plain(sim.installedPackage()) ?? undefined,
     resume: () => sim.resume(),
   }
 }

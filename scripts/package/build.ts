@@ -1,0 +1,154 @@
+/**
+ * `npm run package` without its command line: check the production settings,
+ * build the front end into a folder of its own (dist/ stays as the tests left
+ * it), package it and write the zip and its manifest to release/.
+ */
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
+import { manifestText, type PackageManifest } from './manifest'
+import { describeProblem, verifyPackage } from './verify'
+
+type Env = Record<string, string | undefined>
+
+const isHttp = (url: URL) => url.protocol === 'https:' || url.protocol === 'http:'
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text)
+  } catch {
+    return undefined
+  }
+}
+/** Scheme and host (and port) only, as the front end appends its fixed paths. */
+const isOrigin = (text: string) => {
+  const url = parsedUrl(text)
+  return url !== undefined && isHttp(url) && url.origin === text
+}
+
+/** The settings a release package must be given (README, Settings). */
+export const RELEASE_SETTINGS: { name: string; what: string; valid: (value: string) => boolean }[] = [
+  {
+    name: 'VITE_SERVICE_BASE',
+    what: 'certification service: scheme and host followed by authcenter/',
+    valid: (value) => {
+      const url = parsedUrl(value)
+      return url !== undefined && isHttp(url) && url.search === '' && url.hash === '' && value.endsWith('/authcenter/')
+    },
+  },
+  { name: 'VITE_UPLOAD_HOST', what: 'picture upload service: scheme and host, no path', valid: isOrigin },
+  { name: 'VITE_PICTURE_HOST', what: 'host that serves uploaded pictures: scheme and host, no path', valid: isOrigin },
+  { name: 'VITE_GATEWAY_APPID', what: 'gateway check application id: 32 lower-case hex characters', valid: (value) => /^[0-9a-f]{32}$/.test(value) },
+]
+
+/** What stops a release build: each missing or malformed setting, by name. Empty when it may go ahead. */
+export function releaseSettingsProblems(env: Env): string[] {
+  const problems: string[] = []
+  for (const setting of RELEASE_SETTINGS) {
+    const value = env[setting.name]
+    if (value === undefined || value === '') problems.push(`${setting.name} is missing (${setting.what})`)
+    else if (!setting.valid(value)) problems.push(`${setting.name} is not valid (${setting.what})`)
+  }
+  return problems
+}
+
+function git(root: string, args: string[]): string | undefined {
+  try {
+    return execFileSync('git', args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Commit, dirty flag and build time of the sources. The build time is
+ * SOURCE_DATE_EPOCH when set, else the commit's time: never the clock, so
+ * packaging the same sources twice gives the same bytes.
+ */
+export function sourceFacts(root: string, env: Env): Omit<PackageFacts, 'version' | 'target'> {
+  const commit = git(root, ['rev-parse', 'HEAD']) ?? 'unknown'
+  const dirty = commit !== 'unknown' && (git(root, ['status', '--porcelain']) ?? '') !== ''
+  const epochText = env.SOURCE_DATE_EPOCH !== undefined && env.SOURCE_DATE_EPOCH !== '' ? env.SOURCE_DATE_EPOCH : git(root, ['log', '-1', '--format=%ct'])
+  if (epochText === undefined) throw new Error('no commit to take the build time from: set SOURCE_DATE_EPOCH (seconds since 1970)')
+  if (!/^\d+$/.test(epochText)) throw new Error(`SOURCE_DATE_EPOCH must be whole seconds since 1970, not ${epochText}`)
+  const buildTime = new Date(Number(epochText) * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z')
+  return { commit, dirty, buildTime }
+}
+
+export const packageVersion = (root: string): string =>
+  (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
+
+/** Runs the production build into outDir; resolves with its output, fails with it. */
+function viteBuild(root: string, outDir: string, env: Env, echo: boolean): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      env: { ...env, NODE_ENV: 'production' } as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    const take = (chunk: Buffer) => {
+      output += chunk.toString('utf8')
+      if (echo) process.stdout.write(chunk)
+    }
+    child.stdout.on('data', take)
+    child.stderr.on('data', take)
+    child.on('error', reject)
+    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`the build failed (exit ${code}):\n${output.slice(-4000)}`))))
+  })
+}
+
+export interface BuildOptions {
+  root: string
+  releaseDir: string
+  /** A package for the host simulator: the production settings are left out, so it talks to the simulator. */
+  simulator: boolean
+  env: Env
+  /** Shows the build's own output. */
+  echo?: boolean
+}
+
+export interface WrittenPackage {
+  zipPath: string
+  manifestPath: string
+  manifest: PackageManifest
+  size: number
+}
+
+export class RefusedError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'))
+  }
+}
+
+export async function buildPackage(options: BuildOptions): Promise<WrittenPackage> {
+  const { root, releaseDir, simulator } = options
+  const env: Env = { ...options.env }
+  if (simulator) {
+    // Empty rather than absent, so that no .env file can fill them in either: the front end then takes its simulator defaults.
+    for (const setting of RELEASE_SETTINGS) env[setting.name] = ''
+  } else {
+    const problems = releaseSettingsProblems(env)
+    if (problems.length > 0) throw new RefusedError(problems)
+  }
+  const facts: PackageFacts = { version: packageVersion(root), ...sourceFacts(root, env), target: simulator ? 'simulator' : 'release' }
+
+  const outDir = mkdtempSync(join(tmpdir(), 'certify-package-'))
+  try {
+    await viteBuild(root, outDir, env, options.echo ?? false)
+    const { zip, manifest } = createPackage(readBuild(outDir), facts)
+    // What the host will run on it, before anything is handed over.
+    const { problems } = verifyPackage(zip, { expected: manifest })
+    if (problems.length > 0) throw new Error(`the package fails its own check: ${problems.map(describeProblem).join('; ')}`)
+    mkdirSync(releaseDir, { recursive: true })
+    const zipPath = join(releaseDir, packageFileName(manifest))
+    const manifestPath = zipPath.replace(/\.zip$/, '.manifest.json')
+    writeFileSync(zipPath, zip)
+    writeFileSync(manifestPath, manifestText(manifest))
+    return { zipPath, manifestPath, manifest, size: zip.length }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
