@@ -65,6 +65,11 @@ if (pageEntries.length === 0) {
   process.exit(1)
 }
 
+// Budgets (package.json "sizeBudgets"): what the start page and the home page
+// fetch before the first list item, and each page beyond the start page.
+const budgets = JSON.parse(readFileSync('package.json', 'utf8')).sizeBudgets ?? {}
+const KB = 1024
+
 const rows = []
 /** The README table: the modern build's start page and chunks, and the legacy start page. */
 const readmeRows = []
@@ -85,6 +90,22 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
     chunkRows.push([chunkLabel(key), kb(total(own)), kb(total(extra))])
   }
   if (!legacy) readmeRows.push(...chunkRows.sort((a, b) => (a[0] < b[0] ? -1 : 1)))
+  if (!legacy) {
+    for (const key of keys.filter((k) => manifest[k].isDynamicEntry && k.startsWith('src/pages/') && !isLegacy(k))) {
+      const extra = total(new Set([...files(closure(key))].filter((file) => !startFiles.has(file))))
+      const budget = budgets.pages?.[key]?.kb ?? budgets.pageKB
+      if (budget !== undefined && extra > budget * KB) problems.push(`${key}: ${kb(extra)} beyond the start page, over its budget of ${budget} KB`)
+    }
+    const home = 'src/pages/AuthCenter/index.tsx'
+    const args = 'src/bridge/plugins/args.ts'
+    if (manifest[home] && budgets.beforeFirstHomeItemKB !== undefined) {
+      const fetched = new Set([...startFiles, ...files(closure(home)), ...(manifest[args] ? files(closure(args)) : [])])
+      const html = gzipSync(readFileSync(join(dist, entry)), { level: 9 }).length
+      const before = total(fetched) + html
+      console.log(`before the first home list item: ${kb(before)} (budget ${budgets.beforeFirstHomeItemKB} KB)`)
+      if (before > budgets.beforeFirstHomeItemKB * KB) problems.push(`the start page and the home page fetch ${kb(before)}, over the budget of ${budgets.beforeFirstHomeItemKB} KB`)
+    }
+  }
   for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with ${entry}`)
 }
 
