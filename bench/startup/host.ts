@@ -12,6 +12,7 @@ interface BenchRecord {
   item?: number
 }
 
+const DONE = 'startup-bench: first item'
 const record: BenchRecord = { marks: [] }
 ;(window as unknown as { __startupBench: BenchRecord }).__startupBench = record
 
@@ -50,5 +51,7 @@ new MutationObserver((_changes, observer) => {
   if (document.querySelector('.ac-item')) {
     record.item = performance.now()
     observer.disconnect()
+    // The runner listens for this line instead of polling the page, which would cost the page time.
+    console.info(DONE)
   }
 }).observe(document, { childList: true, subtree: true })

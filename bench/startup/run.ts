@@ -15,6 +15,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
+import type { Page } from 'playwright-core'
 import { launchChromium } from '../picture/browser'
 
 const ROOT = resolve(import.meta.dirname, '../..')
@@ -85,6 +86,15 @@ export async function serve(): Promise<{ origin: string; close(): Promise<void> 
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(() => done())) }
 }
 
+/**
+ * Resolves when the scripted host reports the first list item on the console.
+ * Waiting this way leaves the page alone: polling it from the runner would
+ * inject the runner's own scripts and cost the page time while it starts.
+ */
+export function firstItem(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === 'startup-bench: first item', timeout: 30_000 })
+}
+
 interface Resource {
   name: string
   startTime: number
@@ -127,11 +137,9 @@ async function main() {
       await page.addInitScript({ content: hostScript })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+      const shown = firstItem(page)
       await page.goto(contenders[name], { waitUntil: 'commit' })
-      await page.waitForFunction(() => (window as unknown as { __startupBench: { item?: number } }).__startupBench.item !== undefined, undefined, {
-        timeout: 30_000,
-        polling: 50,
-      })
+      await shown
       return await page.evaluate(() => {
         const record = (window as unknown as { __startupBench: { item: number; marks: Array<{ name: string; t: number }> } }).__startupBench
         const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming

@@ -157,8 +157,10 @@ export function createRouter(deps: RouterDeps = {}): Router {
     if (typeRequired && authType === undefined) return false
     const pageName = pageForType(authType)
     store.setState({ fetching: false, loaded: true, pageName, current: null, query: launch })
-    // Loads the page's code while the update screen waits for the host, so the hand-over finds it at hand.
-    void kindOf(pageName)
+    // Loads the page's code while the update screen waits for the host, so the
+    // hand-over finds it at hand; from a later task, so that the update screen
+    // is drawn and its check sent first.
+    setTimeout(() => void kindOf(pageName), 0)
     return true
   }
 
