@@ -1,0 +1,160 @@
+/**
+ * Rules of the first cancellation page: the service says whether the account
+ * may cancel at all, the user picks a reason and accepts the disclaimer, and
+ * "确认" stores the choice for the pages that follow.
+ *
+ * Framework-free: the view draws `getState()` and calls the operations.
+ */
+import { getAlert } from '../../bridge/plugins/alert'
+import { getPage } from '../../bridge/plugins/page'
+import { getStorage } from '../../bridge/plugins/storage'
+import { createStore } from '../../lib/store'
+import { textOf } from '../../lib/text'
+import { checkVip, getCancelIndex } from '../../service/api'
+import type { ServiceReply } from '../../service/request'
+import {
+  KEYS,
+  NO_REASON,
+  OK_BUTTON,
+  PICTURE_KEYS,
+  SAVE_FAILED,
+  acceptTyped,
+  checkCancelReason,
+  isReasonId,
+  readStored,
+  store,
+  tip,
+} from '../cancel/rules'
+
+export const VIP_MESSAGE = '尊敬的VIP用户，因您购买的会员还在服务中，如需变更企业主体信息请联系专属客服或销售。'
+export const NEXT_PAGE = 'CancelInputPage'
+
+export interface CancelCompanyState {
+  /** The selected reason's id; −1 for none. */
+  selected: number
+  agree: boolean
+  /** The text of "其他原因". */
+  text: string
+  /** The reason id read from storage; none until one is read. */
+  remembered?: number
+}
+
+export interface CancelCompanyRouter {
+  pushPage(name: string, query?: Record<string, unknown>): unknown
+}
+
+export interface CancelCompanyDeps {
+  router: CancelCompanyRouter
+  getAlert: typeof getAlert
+  getPage: typeof getPage
+  getStorage: typeof getStorage
+  getCancelIndex: () => Promise<ServiceReply>
+  checkVip: () => Promise<ServiceReply>
+}
+
+function defaultDeps(): Omit<CancelCompanyDeps, 'router'> {
+  return { getAlert, getPage, getStorage, getCancelIndex, checkVip }
+}
+
+type Settled = { ok: true; reply: ServiceReply } | { ok: false; reason: unknown }
+
+const settle = (request: Promise<ServiceReply>): Promise<Settled> =>
+  request.then(
+    (reply) => ({ ok: true as const, reply }),
+    (reason: unknown) => ({ ok: false as const, reason }),
+  )
+
+/** What the two opening replies say, when they keep the user from cancelling. */
+export function refusalOf(eligibility: Settled, vip: Settled): string | undefined {
+  if (!eligibility.ok) return textOf(eligibility.reason)
+  if (!vip.ok) return textOf(vip.reason)
+  if (Number(eligibility.reply.code) !== 0) return textOf(eligibility.reply.msg)
+  const body = vip.reply.body
+  // Only the number 1 marks a member; the text "1" does not.
+  if (body !== null && typeof body === 'object' && (body as Record<string, unknown>).isvip === 1) return VIP_MESSAGE
+  return undefined
+}
+
+export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<CancelCompanyDeps, 'router'>) {
+  const deps: CancelCompanyDeps = { ...defaultDeps(), ...given }
+  const { getState, setState, subscribe } = createStore<CancelCompanyState>({ selected: NO_REASON, agree: false, text: '' })
+  let opened = false
+  let touched = false
+  let confirmed = false
+
+  /** Before the first drawing: may the account cancel at all? */
+  async function checkEligibility() {
+    const [eligibility, vip] = await Promise.all([settle(deps.getCancelIndex()), settle(deps.checkVip())])
+    const refusal = refusalOf(eligibility, vip)
+    if (refusal !== undefined) tip(deps, refusal, OK_BUTTON, () => deps.getPage().back())
+  }
+
+  /** Preselects the reason stored by an earlier attempt. */
+  async function restore() {
+    const stored = await readStored(deps.getStorage(), [KEYS.reasonId, KEYS.typed])
+    if (!stored || stored.cancelid === '') return
+    const id = Number(stored.cancelid)
+    // A value this page never wrote restores nothing.
+    if (!/^\d+$/.test(stored.cancelid) || !isReasonId(id)) return
+    setState({ remembered: id })
+    // The user's own choice made meanwhile wins over the stored one.
+    if (!touched) setState({ selected: id, text: stored.cancelInput })
+  }
+
+  function firstDisplay() {
+    if (opened) return
+    opened = true
+    void checkEligibility()
+    void restore()
+  }
+
+  function select(id: number) {
+    if (!isReasonId(id)) return
+    touched = true
+    setState({ selected: id })
+  }
+
+  function setAgree(checked: boolean) {
+    setState({ agree: checked })
+  }
+
+  function setText(text: string) {
+    touched = true
+    setState({ text: acceptTyped(getState().text, text) })
+  }
+
+  function confirm() {
+    if (confirmed) return
+    const state = getState()
+    const checked = checkCancelReason(state)
+    if ('failed' in checked) {
+      tip(deps, checked.failed)
+      return
+    }
+    confirmed = true
+    const storage = deps.getStorage()
+    // The host handles storage requests in the order sent, so the next page's reads see these values.
+    const saves = [
+      store(storage, KEYS.reasonId, String(state.selected)),
+      store(storage, KEYS.reasonText, checked.reasonText),
+      // Kept so that a restart shows the typed text again.
+      store(storage, KEYS.typed, state.text),
+    ]
+    if (state.selected !== state.remembered) {
+      for (const key of PICTURE_KEYS) saves.push(store(storage, key, ''))
+    }
+    void Promise.all(saves).then((done) => {
+      if (done.includes(false)) tip(deps, SAVE_FAILED)
+    })
+    void deps.router.pushPage(NEXT_PAGE)
+  }
+
+  /** The navigation bar's back arrow leaves the host page. */
+  function back() {
+    deps.getPage().back()
+  }
+
+  return { getState, subscribe, firstDisplay, select, setAgree, setText, confirm, back }
+}
+
+export type CancelCompanyModel = ReturnType<typeof createCancelCompany>

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import ImageUpload, { type ImageUploadHandle } from '../../components/ImageUpload'
+import Loading from '../../shell/Loading'
+import NavBar from '../../shell/NavBar'
+import '../cancel/cancel.css'
+import { CANCEL_TITLE } from '../cancel/rules'
+import { createCancelInput, type CancelInputModel, type CancelInputRouter, type ProofVariant } from './model'
+
+export interface CancelInputPageProps {
+  router: CancelInputRouter
+}
+
+/** The departure proof: the page's own file chooser, camera allowed. */
+function OwnPicker({ model, variant }: { model: CancelInputModel; variant: ProofVariant }) {
+  const fileRef = useRef<HTMLInputElement>(null)
+  const choose = () => fileRef.current?.click()
+  return (
+    <>
+      <div className="cancel-picture">
+        <img className="cancel-proof-image" src={model.shown()} alt="证明图片" onClick={choose} />
+        <button type="button" className="cancel-large-link" onClick={model.openLargeView}>
+          点击查看大图
+        </button>
+        <input
+          ref={fileRef}
+          type="file"
+          accept="image/*"
+          hidden
+          data-testid="proof-file"
+          onChange={(event) => {
+            const input = event.currentTarget
+            const file = input.files?.[0]
+            // Cleared so that picking the same file again still reports a change.
+            input.value = ''
+            void model.chooseFile(file)
+          }}
+        />
+      </div>
+      <ProofButton model={model} variant={variant} upload={choose} />
+    </>
+  )
+}
+
+/** Any other reason: the picture field with the licence example. */
+function FieldPicker({ model, variant }: { model: CancelInputModel; variant: ProofVariant }) {
+  const field = useRef<ImageUploadHandle>(null)
+  return (
+    <>
+      <div className="cancel-picture">
+        <ImageUpload
+          ref={field}
+          src={model.shown()}
+          imgStyle={{ width: '70%', height: '60%' }}
+          cameraType="license"
+          showGallery
+          onUploaded={(url) => void model.proofUploaded(url)}
+        />
+      </div>
+      <ProofButton model={model} variant={variant} upload={() => field.current?.openChoice()} />
+    </>
+  )
+}
+
+function ProofButton({ model, variant, upload }: { model: CancelInputModel; variant: ProofVariant; upload: () => void }) {
+  return model.hasProof() ? (
+    <button type="button" className="cancel-button" onClick={model.next}>
+      下一步
+    </button>
+  ) : (
+    <button type="button" className="cancel-button" onClick={upload}>
+      {variant.uploadButton}
+    </button>
+  )
+}
+
+/** The proof picture that the chosen reason asks for. */
+export default function CancelInputPage({ router }: CancelInputPageProps) {
+  const [model] = useState(() => createCancelInput({ router }))
+  // Subscribed so that every change draws again; the view reads through the model.
+  useSyncExternalStore(model.subscribe, model.getState)
+  useEffect(() => {
+    void model.firstDisplay()
+  }, [model])
+  const variant = model.variant()
+
+  return (
+    <div className="cancel-page">
+      <NavBar title={CANCEL_TITLE} onBack={model.back} />
+      {variant ? (
+        <>
+          {variant.ownPicker ? <OwnPicker model={model} variant={variant} /> : <FieldPicker model={model} variant={variant} />}
+          {variant.notice && <p className="cancel-notice">{variant.notice}</p>}
+          <div className="cancel-rules">
+            <h3 className="cancel-rules-title">{variant.rulesTitle}</h3>
+            <p className="cancel-rules-advice">{variant.advice}</p>
+          </div>
+        </>
+      ) : (
+        <Loading />
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,183 @@
+/**
+ * Rules of the proof page of the cancellation: which proof the stored reason
+ * asks for, the picture that proves it, and the way on to the identity card.
+ * The departure reason has a picker of its own (the system file chooser,
+ * camera allowed); every other reason uses the picture field.
+ *
+ * Framework-free: the view draws `getState()` and calls the operations.
+ */
+import { getAlert } from '../../bridge/plugins/alert'
+import { getLoading } from '../../bridge/plugins/loading'
+import { getStorage } from '../../bridge/plugins/storage'
+import { getToast } from '../../bridge/plugins/toast'
+import { openGallery } from '../../components/Gallery'
+import { compressPicture, type CompressedPicture, type PictureSource } from '../../components/picture/compress'
+import { UPLOAD_FAILED_MESSAGE } from '../../components/picture/rules'
+import { createStore } from '../../lib/store'
+import { isUploadedPicture, uploadPicture, uploadedPictureUrl } from '../../service/upload'
+import pictures from '../cancel/pictures'
+import { DEPARTURE_REASON, KEYS, tip } from '../cancel/rules'
+import { keepUploaded, readForPage, shownPicture } from '../cancel/storedPictures'
+
+export const NEXT_PAGE = 'IdCardPage'
+export const NO_PROOF_MESSAGE = '请先上传图片!!!!'
+
+export interface ProofVariant {
+  /** Shown while no proof is stored. */
+  example: string
+  /** Empty for none. */
+  notice: string
+  uploadButton: string
+  rulesTitle: string
+  advice: string
+  /** The page's own file chooser instead of the picture field. */
+  ownPicker: boolean
+}
+
+export const VARIANTS: Readonly<Record<'departure' | 'licence', ProofVariant>> = {
+  departure: {
+    example: pictures.departureProof,
+    notice: '',
+    uploadButton: '上传入/离职证明',
+    rulesTitle: '入/离职证明上传规则',
+    advice: '建议提供清晰的本人原企业离职证明、或新企业入职证明，同时请核对匹配的企业信息及个人信息是否正确',
+    ownPicker: true,
+  },
+  licence: {
+    example: pictures.licence,
+    notice: '请上传原营业执照，或资质变更后新营业执照、或工商提供的资质变更/注销证明原件',
+    uploadButton: '上传证明原件',
+    rulesTitle: '营业执照上传规则',
+    advice: '建议提供清晰的执照原件数码照，同时请核对匹配信息是否正确',
+    ownPicker: false,
+  },
+}
+
+/** The departure proof for the stored reason "4" exactly; the licence for any other. */
+export function variantOf(cancelid: string): ProofVariant {
+  return cancelid === DEPARTURE_REASON ? VARIANTS.departure : VARIANTS.licence
+}
+
+export interface CancelInputState {
+  /** The stored reason id as read; undefined until the reads are in. */
+  cancelid?: string
+  /** The stored proof address; empty while none is stored. */
+  provoepic: string
+  /** The last picture compressed on this page (departure path), for the large view. */
+  compressed: string
+}
+
+export interface CancelInputRouter {
+  pushPage(name: string, query?: Record<string, unknown>): unknown
+  popPage(): void
+}
+
+export interface CancelInputDeps {
+  router: CancelInputRouter
+  getAlert: typeof getAlert
+  getLoading: typeof getLoading
+  getStorage: typeof getStorage
+  getToast: typeof getToast
+  compress: (source: PictureSource) => Promise<CompressedPicture | null>
+  uploadPicture: (dataUrl: string) => Promise<Response>
+  uploadedPictureUrl: (name: string) => string
+  openGallery: (src: string) => void
+}
+
+function defaultDeps(): Omit<CancelInputDeps, 'router'> {
+  return {
+    getAlert,
+    getLoading,
+    getStorage,
+    getToast,
+    compress: compressPicture,
+    uploadPicture,
+    uploadedPictureUrl,
+    openGallery,
+  }
+}
+
+export function createCancelInput(given: Partial<CancelInputDeps> & Pick<CancelInputDeps, 'router'>) {
+  const deps: CancelInputDeps = { ...defaultDeps(), ...given }
+  const { getState, setState, subscribe } = createStore<CancelInputState>({ provoepic: '', compressed: '' })
+  let opened = false
+
+  async function firstDisplay() {
+    if (opened) return
+    opened = true
+    const stored = await readForPage(deps, [KEYS.reasonId, KEYS.proof])
+    if (stored) setState({ cancelid: stored.cancelid, provoepic: stored.provoepic })
+  }
+
+  /** The variant, once the stored reason is known. */
+  function variant(): ProofVariant | undefined {
+    const { cancelid } = getState()
+    return cancelid === undefined ? undefined : variantOf(cancelid)
+  }
+
+  /** The picture the page shows: the stored proof, else the variant's example. */
+  function shown(): string {
+    return shownPicture(getState().provoepic, variant()?.example ?? '')
+  }
+
+  const hasProof = () => isUploadedPicture(getState().provoepic)
+
+  /** The picture field uploaded a proof (any reason but the departure). */
+  async function proofUploaded(url: string) {
+    if (await keepUploaded(deps, KEYS.proof, url)) setState({ provoepic: url })
+  }
+
+  /** A file from the page's own chooser (departure reason); nothing when none was picked. No size limit here. */
+  async function chooseFile(file: PictureSource | null | undefined) {
+    if (!file) return
+    const loading = deps.getLoading()
+    // Shown for the shrinking too: a large photo takes a noticeable moment.
+    loading.show('')
+    try {
+      const picture = await deps.compress(file)
+      // A picture that cannot be decoded uploads nothing and shows no message.
+      if (!picture) return
+      let name: string
+      try {
+        const reply = await deps.uploadPicture(picture.dataUrl)
+        name = await reply.text()
+      } catch {
+        deps.getToast().show(UPLOAD_FAILED_MESSAGE)
+        return
+      }
+      if (name === '') return
+      const url = deps.uploadedPictureUrl(name)
+      if (await keepUploaded(deps, KEYS.proof, url)) setState({ provoepic: url, compressed: picture.dataUrl })
+    } finally {
+      loading.hide()
+    }
+  }
+
+  /** "点击查看大图": the picture compressed last on this page, else the one shown. */
+  function openLargeView() {
+    const src = getState().compressed || shown()
+    if (src) deps.openGallery(src)
+  }
+
+  /** "下一步". */
+  function next() {
+    if (hasProof()) void deps.router.pushPage(NEXT_PAGE)
+    else tip(deps, NO_PROOF_MESSAGE)
+  }
+
+  return {
+    getState,
+    subscribe,
+    firstDisplay,
+    variant,
+    shown,
+    hasProof,
+    proofUploaded,
+    chooseFile,
+    openLargeView,
+    next,
+    back: () => deps.router.popPage(),
+  }
+}
+
+export type CancelInputModel = ReturnType<typeof createCancelInput>

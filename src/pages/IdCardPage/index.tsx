@@ -1,0 +1,48 @@
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import ImageUpload from '../../components/ImageUpload'
+import NavBar from '../../shell/NavBar'
+import '../cancel/cancel.css'
+import { CANCEL_TITLE } from '../cancel/rules'
+import { createIdCard, type IdCardDeps } from './model'
+
+export interface IdCardPageProps {
+  router: IdCardDeps['router']
+}
+
+/** Both sides of the identity card. */
+export default function IdCardPage({ router }: IdCardPageProps) {
+  const [model] = useState(() => createIdCard({ router }))
+  const state = useSyncExternalStore(model.subscribe, model.getState)
+  useEffect(() => {
+    void model.firstDisplay()
+  }, [model])
+
+  return (
+    <div className="cancel-page">
+      <NavBar title={CANCEL_TITLE} onBack={model.back} />
+      <h2 className="cancel-heading">拍摄或上传身份证原件照片</h2>
+      <p className="cancel-line">上传完整资料可以增加成功几率</p>
+      <div className="cancel-picture" data-side="portrait">
+        <ImageUpload
+          src={state.applypicz}
+          hip={state.hintz}
+          imgStyle={{ width: '70%' }}
+          cameraType="identityface"
+          onUploaded={(url) => void model.uploaded('portrait', url)}
+        />
+      </div>
+      <div className="cancel-picture" data-side="emblem">
+        <ImageUpload
+          src={state.applypicf}
+          hip={state.hintf}
+          imgStyle={{ width: '70%' }}
+          cameraType="identityback"
+          onUploaded={(url) => void model.uploaded('emblem', url)}
+        />
+      </div>
+      <button type="button" className="cancel-button" onClick={model.next}>
+        下一步
+      </button>
+    </div>
+  )
+}

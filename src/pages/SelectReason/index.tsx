@@ -1,0 +1,21 @@
+import { useState, useSyncExternalStore } from 'react'
+import ReasonForm from '../cancel/ReasonForm'
+import { createSelectReason } from './model'
+
+/** The reasons form on its own, reached only by its name in the launch query; no navigation bar. */
+export default function SelectReason() {
+  const [model] = useState(() => createSelectReason())
+  const state = useSyncExternalStore(model.subscribe, model.getState)
+  return (
+    <div className="cancel-page">
+      <ReasonForm
+        selected={state.selected}
+        text={state.text}
+        onSelect={model.select}
+        onText={model.setText}
+        onAgree={model.setAgree}
+        onConfirm={model.confirm}
+      />
+    </div>
+  )
+}
