@@ -24,6 +24,12 @@ export interface LicenceRecord {
   rejectReason?: string
 }
 
+/** A cancellation of the enterprise certification, accepted and awaiting review. */
+export interface CancellationRecord {
+  reason: string
+  pictures: Record<string, string>
+}
+
 /** A face certification opened by "faceauth/auth" and not yet asked about. */
 export interface FaceSession {
   name: string
@@ -61,6 +67,7 @@ export interface Account {
   states: Record<string, number>
   details: Record<string, CertifiedDetail>
   licence?: LicenceRecord
+  cancellation?: CancellationRecord
   faceSessions: Map<string, FaceSession>
   /** By licence type ("500", "501"). */
   licenceAppeals: Record<string, LicenceAppeal>
@@ -150,6 +157,7 @@ function seed(account: Account, preset: string): void {
   account.states = {}
   account.details = {}
   account.licence = undefined
+  account.cancellation = undefined
   account.faceSessions.clear()
   account.licenceAppeals = {}
   account.payOrders.clear()
@@ -293,6 +301,7 @@ export function accountSnapshot(account: Account) {
     states: account.states,
     details: account.details,
     licence: account.licence,
+    cancellation: account.cancellation,
     openFaceCertifications: account.faceSessions.size,
     licenceAppeals: account.licenceAppeals,
     payOrders: account.payOrders.size,

@@ -100,7 +100,7 @@ describe('finishing a flow changes the account', () => {
     expect((await h.call('authPage/getUserAuthDetail', { authType: '11' })).body.idNo).toBe('330***********1234')
   })
 
-  it('a licence submission is under review (4); an accepted cancellation removes the enterprise certification', async () => {
+  it('a licence submission is under review (4); an accepted cancellation leaves the enterprise certification under review', async () => {
     const h = harness()
     const url = await uploadPicture(h.services)
     const submission = { corpName: '杭州青禾网络科技有限公司', corpNumber: '91330106MA2H3K7Q5X', legalPersonName: '王晓明', corpTime: '2031年1月3日', url }
@@ -113,9 +113,12 @@ describe('finishing a flow changes the account', () => {
     const picture = `http://127.0.0.1:5181/authlicense/${url}`
     const cancel = { flowreason: '取消企业认证', cancelreason: '企业已注销', handpic: picture, applypicf: picture, applypicz: picture, provoepic: picture }
     expect(await h.call('cancellicense/cancle', { ...cancel, handpic: `${ORIGIN}/examples/handheld.svg` }, { method: 'get' })).toMatchObject({ code: 300003 })
+    expect(await h.call('cancellicense/cancle', { ...cancel, provoepic: `http://elsewhere.example/authlicense/${url}` }, { method: 'get' })).toMatchObject({ code: 300003 })
+    expect(await h.call('cancellicense/cancle', { ...cancel, cancelreason: '合并<script>' }, { method: 'get' })).toMatchObject({ code: 10005 })
     expect(await h.call('cancellicense/cancle', cancel, { method: 'get' })).toEqual({ code: 0, msg: '' })
-    expect((await h.call('authPage/getUserAuthList', { authScene: 1 })).body.authlist[0].authState).toBe(0)
-    expect((await h.call('cancellicense/index', { flowreason: '取消企业认证' }, { method: 'get' })).code).toBe(300001)
+    expect((await h.call('authPage/getUserAuthList', { authScene: 1 })).body.authlist[0].authState).toBe(4)
+    expect((await h.call('cancellicense/index', { flowreason: '取消企业认证' }, { method: 'get' })).code).toBe(300005)
+    expect((await h.call('cancellicense/cancle', cancel, { method: 'get' })).code).toBe(300005)
   })
 
   it('keeps the licence record: under review after a submission, then approved or turned down by the review', async () => {

@@ -39,7 +39,7 @@ interface Call {
   pictureOrigin: string
   /** A stored picture name, as the licence submission carries it. */
   pictureExists(name: string): boolean
-  /** An uploaded-picture address, as the cancellation carries it. */
+  /** An uploaded-picture address of this service's picture store, as the cancellation carries it. */
   pictureAddressExists(address: unknown): boolean
   /** Issues a captcha to this user and answers its session id. */
   issueCaptcha(): string
@@ -159,6 +159,9 @@ const prefill = (scenario: string, withMobile: boolean): Reply => {
 const LICENCE_TIME = /^(长期|\d{4}年([1-9]|1[0-2])月([1-9]|[12]\d|3[01])日)$/
 const CANCEL_FLOW_REASON = '取消企业认证'
 const CANCEL_PICTURES = ['handpic', 'applypicf', 'applypicz', 'provoepic']
+const MAX_CANCEL_REASON = 100
+const CANCEL_ILLEGAL = /[`~!@#$^&*=|{}[\]<>'！￥…—【】‘？]/
+const CANCEL_UNDER_REVIEW = '您的取消企业认证申请正在审核中，请耐心等待审核结果'
 const LICENCE_APPEAL_TYPES = ['500', '501']
 
 const NO_LICENCE_ITEM = -1
@@ -440,6 +443,7 @@ const endpoints: Record<string, Endpoint> = {
     handle(call) {
       if (call.params.flowreason !== CANCEL_FLOW_REASON) return invalid('flowreason')
       if (call.scenario('cancel') === 'notAllowed') return refusal(300002, '您的企业认证信息正在变更审核中，暂不能取消')
+      if (call.account.cancellation) return refusal(300005, CANCEL_UNDER_REVIEW)
       if (!holdsEnterprise(call.account)) return refusal(300001, '您的账号暂无企业认证，无需取消')
       return ok()
     },
@@ -450,15 +454,18 @@ const endpoints: Record<string, Endpoint> = {
     handle(call) {
       const { params, account } = call
       if (params.flowreason !== CANCEL_FLOW_REASON) return invalid('flowreason')
+      const reason = String(params.cancelreason)
+      if (reason.length > MAX_CANCEL_REASON || CANCEL_ILLEGAL.test(reason)) return invalid('cancelreason')
       const unknownPicture = CANCEL_PICTURES.find((name) => !call.pictureAddressExists(params[name]))
       if (unknownPicture) return refusal(300003, `证件照片无效，请重新上传（${unknownPicture}）`)
       const scenario = call.scenario('cancel')
       if (scenario === 'http500') return serverError
       if (scenario === 'rejected') return refusal(300004, '您提交的证明材料不清晰，请重新上传')
+      if (account.cancellation) return refusal(300005, CANCEL_UNDER_REVIEW)
       if (!holdsEnterprise(account)) return refusal(300001, '您的账号暂无企业认证，无需取消')
-      delete account.states[LICENCE_TYPE]
-      delete account.details[LICENCE_TYPE]
-      account.licence = undefined
+      // The enterprise certification stays listed, under review, until the cancellation is decided.
+      account.cancellation = { reason, pictures: Object.fromEntries(CANCEL_PICTURES.map((name) => [name, String(params[name])])) }
+      account.states[LICENCE_TYPE] = 4
       return ok(undefined, '')
     },
   },
@@ -592,7 +599,11 @@ export function createCertificationHandler({ accounts, captchas, pictures, optio
       origin: req.url.origin,
       pictureOrigin: options.pictureOrigin ?? siblingOrigin(req.url),
       pictureExists: (name) => pictures.get(name) !== undefined,
-      pictureAddressExists: (address) => storedPictureName(pictures, address) !== undefined,
+      pictureAddressExists: (address) => {
+        const pictureOrigin = options.pictureOrigin ?? siblingOrigin(req.url)
+        // Only this service's own picture store counts, not a look-alike path on another host.
+        return typeof address === 'string' && address.startsWith(`${pictureOrigin}/authlicense/`) && storedPictureName(pictures, address) !== undefined
+      },
       issueCaptcha: () => captchas.issue(ppu).sessionId,
       redeemCaptcha: (sessionId, responseId, token) => captchas.redeem(ppu, sessionId, responseId, token),
     }
