@@ -3,8 +3,6 @@ import type { Locator } from 'playwright-core'
 import { useSimulator, type SimApp } from './kit'
 
 const sim = useSimulator()
-// The demonstration page is a tester page of the development build.
-const devSim = useSimulator('dev')
 
 async function frameBox(app: SimApp) {
   const box = await app.page.locator('.host-page[data-top] iframe').boundingBox()
@@ -76,33 +74,5 @@ describe('form parts on a phone screen', () => {
     const frame = await app.frame()
     expect(await frame.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT')
     expect(await frame.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('')
-  })
-})
-
-describe('the cancellation disclaimer check', () => {
-  it('opens its darker dialog from the title without ticking, closes only on 确定, and reports each tap of the box', async () => {
-    const app = await devSim.open({ os: 'ios', page: 'PictureDemo' })
-    const page = app.frameLocator()
-    const box = page.getByRole('checkbox', { name: '我同意' })
-    await box.scrollIntoViewIfNeeded()
-
-    await page.getByRole('button', { name: '《取消企业认证免责声明》' }).tap()
-    const dialog = page.getByRole('dialog', { name: '取消企业认证免责声明函' })
-    await dialog.waitFor()
-    await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-    const { height: h } = await frameBox(app)
-    const edges = await boxInFrame(app, dialog)
-    expect(edges.top).toBeCloseTo(h * 0.25, 0)
-    expect(edges.bottom).toBeCloseTo(h * 0.7, 0)
-    expect(await dialog.getByText('Norvo集团', { exact: false }).count()).toBeGreaterThan(0)
-    expect(await box.getAttribute('aria-checked')).toBe('false')
-
-    await dialog.getByRole('button', { name: '确定' }).tap()
-    await dialog.waitFor({ state: 'detached' })
-    expect(await box.getAttribute('aria-checked')).toBe('false')
-    await box.tap()
-    await page.getByText('已同意免责声明').waitFor()
-    await box.tap()
-    await page.getByText('未同意免责声明').waitFor()
   })
 })

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react'
-import AgreeCancelButton from '../../components/AgreeCancelButton'
 import ImageUpload, { type ImageUploadHandle } from '../../components/ImageUpload'
 import type { CameraMode } from '../../components/picture/rules'
 import NavBar from '../../shell/NavBar'
@@ -55,20 +54,6 @@ function DemoField({ field }: { field: Field }) {
   )
 }
 
-/** The disclaimer check that the enterprise cancellation asks for beside its pictures. */
-function CancelDisclaimer() {
-  const [agreed, setAgreed] = useState(false)
-  return (
-    <section className="cc-demo-field" data-mode="disclaimer">
-      <h2 className="cc-demo-label">取消企业认证声明</h2>
-      <AgreeCancelButton onChange={setAgreed} />
-      <p className="cc-demo-note" aria-live="polite">
-        {agreed ? '已同意免责声明' : '未同意免责声明'}
-      </p>
-    </section>
-  )
-}
-
 export default function PictureDemo() {
   return (
     <div className="cc-demo">
@@ -77,7 +62,6 @@ export default function PictureDemo() {
       {FIELDS.map((field) => (
         <DemoField key={field.mode} field={field} />
       ))}
-      <CancelDisclaimer />
     </div>
   )
 }
