@@ -1,7 +1,6 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react'
-import NavBar from '../../shell/NavBar'
+import { CancelPage } from '../cancel/CancelPage'
 import ReasonForm from '../cancel/ReasonForm'
-import { CANCEL_TITLE } from '../cancel/rules'
 import { createCancelCompany, type CancelCompanyRouter } from './model'
 
 export interface CancelCompanyProps {
@@ -18,16 +17,8 @@ export default function CancelCompany({ router }: CancelCompanyProps) {
   }, [model])
 
   return (
-    <div className="cancel-page">
-      <NavBar title={CANCEL_TITLE} onBack={model.back} />
-      <ReasonForm
-        selected={state.selected}
-        text={state.text}
-        onSelect={model.select}
-        onText={model.setText}
-        onAgree={model.setAgree}
-        onConfirm={model.confirm}
-      />
-    </div>
+    <CancelPage onBack={model.back}>
+      <ReasonForm form={state} actions={model} />
+    </CancelPage>
   )
 }

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../components/ImageUpload'
 import Loading from '../../shell/Loading'
-import NavBar from '../../shell/NavBar'
-import '../cancel/cancel.css'
-import { CANCEL_TITLE } from '../cancel/rules'
+import { CancelPage } from '../cancel/CancelPage'
 import { createCancelInput, type CancelInputModel, type CancelInputRouter, type ProofVariant } from './model'
 
 export interface CancelInputPageProps {
@@ -84,8 +82,7 @@ export default function CancelInputPage({ router }: CancelInputPageProps) {
   const variant = model.variant()
 
   return (
-    <div className="cancel-page">
-      <NavBar title={CANCEL_TITLE} onBack={model.back} />
+    <CancelPage onBack={model.back}>
       {variant ? (
         <>
           {variant.ownPicker ? <OwnPicker model={model} variant={variant} /> : <FieldPicker model={model} variant={variant} />}
@@ -98,6 +95,6 @@ export default function CancelInputPage({ router }: CancelInputPageProps) {
       ) : (
         <Loading />
       )}
-    </div>
+    </CancelPage>
   )
 }

@@ -1,8 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import ImageUpload from '../../components/ImageUpload'
-import NavBar from '../../shell/NavBar'
-import '../cancel/cancel.css'
-import { CANCEL_TITLE } from '../cancel/rules'
+import { CancelPage, CardHeading } from '../cancel/CancelPage'
 import { createHoldIdCard, type HoldIdCardDeps } from './model'
 
 export interface HoldIdCardPageProps {
@@ -18,14 +16,17 @@ export default function HoldIdCardPage({ router }: HoldIdCardPageProps) {
   }, [model])
 
   return (
-    <div className="cancel-page">
-      <NavBar title={CANCEL_TITLE} onBack={model.back} />
-      <h2 className="cancel-heading">拍摄或上传身份证原件照片</h2>
-      <p className="cancel-line">为确保核身成功，请您阅读以下提示：</p>
-      <p className="cancel-line">
-        1. 请<em>手持身份证</em><em>，上传清晰的正面照</em>
-      </p>
-      <p className="cancel-line">2. 请在光线较好的情况下拍摄</p>
+    <CancelPage onBack={model.back}>
+      <CardHeading
+        lines={[
+          '为确保核身成功，请您阅读以下提示：',
+          <>
+            1. 请<em>手持身份证</em>
+            <em>，上传清晰的正面照</em>
+          </>,
+          '2. 请在光线较好的情况下拍摄',
+        ]}
+      />
       <div className="cancel-picture">
         <ImageUpload
           src={state.handpic}
@@ -38,6 +39,6 @@ export default function HoldIdCardPage({ router }: HoldIdCardPageProps) {
       <button type="button" className="cancel-button" onClick={() => void model.submit()}>
         确认提交
       </button>
-    </div>
+    </CancelPage>
   )
 }

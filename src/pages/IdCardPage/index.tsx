@@ -1,8 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import ImageUpload from '../../components/ImageUpload'
-import NavBar from '../../shell/NavBar'
-import '../cancel/cancel.css'
-import { CANCEL_TITLE } from '../cancel/rules'
+import { CancelPage, CardHeading } from '../cancel/CancelPage'
 import { createIdCard, type IdCardDeps } from './model'
 
 export interface IdCardPageProps {
@@ -18,10 +16,8 @@ export default function IdCardPage({ router }: IdCardPageProps) {
   }, [model])
 
   return (
-    <div className="cancel-page">
-      <NavBar title={CANCEL_TITLE} onBack={model.back} />
-      <h2 className="cancel-heading">拍摄或上传身份证原件照片</h2>
-      <p className="cancel-line">上传完整资料可以增加成功几率</p>
+    <CancelPage onBack={model.back}>
+      <CardHeading lines={['上传完整资料可以增加成功几率']} />
       <div className="cancel-picture" data-side="portrait">
         <ImageUpload
           src={state.applypicz}
@@ -43,6 +39,6 @@ export default function IdCardPage({ router }: IdCardPageProps) {
       <button type="button" className="cancel-button" onClick={model.next}>
         下一步
       </button>
-    </div>
+    </CancelPage>
   )
 }

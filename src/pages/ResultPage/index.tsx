@@ -1,9 +1,7 @@
 import { useState } from 'react'
 import ResultView from '../../components/ResultView'
-import NavBar from '../../shell/NavBar'
 import { hasField, type Query } from '../../shell/query'
-import '../cancel/cancel.css'
-import { CANCEL_TITLE } from '../cancel/rules'
+import { CancelPage } from '../cancel/CancelPage'
 import { createResultPage } from './model'
 
 export interface ResultPageProps {
@@ -18,9 +16,8 @@ export default function ResultPage({ query }: ResultPageProps) {
   const [model] = useState(() => createResultPage({ code: fieldOf(query, 'code'), msg: fieldOf(query, 'msg') }))
   const { view } = model
   return (
-    <div className="cancel-page">
-      <NavBar title={CANCEL_TITLE} onBack={model.back} />
+    <CancelPage onBack={model.back}>
       <ResultView title={view.title} msg={view.msg} image={view.image} buttons={view.buttons} buttonClick={model.buttonClick} />
-    </div>
+    </CancelPage>
   )
 }

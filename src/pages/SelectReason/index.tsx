@@ -8,14 +8,7 @@ export default function SelectReason() {
   const state = useSyncExternalStore(model.subscribe, model.getState)
   return (
     <div className="cancel-page">
-      <ReasonForm
-        selected={state.selected}
-        text={state.text}
-        onSelect={model.select}
-        onText={model.setText}
-        onAgree={model.setAgree}
-        onConfirm={model.confirm}
-      />
+      <ReasonForm form={state} actions={model} />
     </div>
   )
 }

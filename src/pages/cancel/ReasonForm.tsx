@@ -3,16 +3,18 @@ import { MAX_TYPED_UNITS, OTHER_REASON, REASONS, counterText } from './rules'
 import './cancel.css'
 
 export interface ReasonFormProps {
-  selected: number
-  text: string
-  onSelect: (id: number) => void
-  onText: (text: string) => void
-  onAgree: (checked: boolean) => void
-  onConfirm: () => void
+  form: { selected: number; text: string }
+  /** The operations of the page's model. */
+  actions: {
+    select(id: number): void
+    setText(text: string): void
+    setAgree(checked: boolean): void
+    confirm(): void
+  }
 }
 
 /** The reasons with their round ticks, the box of "其他原因", the disclaimer and "确认". */
-export function ReasonForm({ selected, text, onSelect, onText, onAgree, onConfirm }: ReasonFormProps) {
+export function ReasonForm({ form: { selected, text }, actions }: ReasonFormProps) {
   return (
     <div className="cancel-reasons">
       <p className="cancel-tip">请选择取消认证的原因</p>
@@ -24,11 +26,11 @@ export function ReasonForm({ selected, text, onSelect, onText, onAgree, onConfir
             role="radio"
             aria-checked={id === selected}
             tabIndex={0}
-            onClick={() => onSelect(id)}
+            onClick={() => actions.select(id)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' || event.key === ' ') {
                 event.preventDefault()
-                onSelect(id)
+                actions.select(id)
               }
             }}
           >
@@ -45,15 +47,15 @@ export function ReasonForm({ selected, text, onSelect, onText, onAgree, onConfir
             aria-label="其他原因"
             maxLength={MAX_TYPED_UNITS}
             value={text}
-            onChange={(event) => onText(event.target.value)}
+            onChange={(event) => actions.setText(event.target.value)}
           />
           <span className="cancel-other-counter">{counterText(text)}</span>
         </div>
       )}
       <div className="cancel-agree">
-        <AgreeCancelButton onChange={onAgree} />
+        <AgreeCancelButton onChange={actions.setAgree} />
       </div>
-      <button type="button" className="cancel-button" onClick={onConfirm}>
+      <button type="button" className="cancel-button" onClick={actions.confirm}>
         确认
       </button>
     </div>
