@@ -7,14 +7,12 @@
  * Framework-free: the view draws `getState()` and calls the operations.
  */
 import { getAlert } from '../../bridge/plugins/alert'
-import { getLoading } from '../../bridge/plugins/loading'
 import { getStorage } from '../../bridge/plugins/storage'
-import { getToast } from '../../bridge/plugins/toast'
 import { openGallery } from '../../components/Gallery'
-import { compressPicture, type CompressedPicture, type PictureSource } from '../../components/picture/compress'
-import { UPLOAD_FAILED_MESSAGE } from '../../components/picture/rules'
+import { createImageUpload, defaultDeps as pictureFieldDeps, type ImageUploadDeps } from '../../components/ImageUpload/model'
+import type { PictureSource } from '../../components/picture/compress'
 import { createStore } from '../../lib/store'
-import { isUploadedPicture, uploadPicture, uploadedPictureUrl } from '../../service/upload'
+import { isUploadedPicture } from '../../service/upload'
 import pictures from '../cancel/pictures'
 import { DEPARTURE_REASON, KEYS, tip } from '../cancel/rules'
 import { keepUploaded, readForPage, shownPicture } from '../cancel/storedPictures'
@@ -75,26 +73,14 @@ export interface CancelInputRouter {
 export interface CancelInputDeps {
   router: CancelInputRouter
   getAlert: typeof getAlert
-  getLoading: typeof getLoading
   getStorage: typeof getStorage
-  getToast: typeof getToast
-  compress: (source: PictureSource) => Promise<CompressedPicture | null>
-  uploadPicture: (dataUrl: string) => Promise<Response>
-  uploadedPictureUrl: (name: string) => string
   openGallery: (src: string) => void
+  /** The departure path shrinks and uploads as the picture field does: same worker, indicator, toast and reply rules. */
+  picture: ImageUploadDeps
 }
 
 function defaultDeps(): Omit<CancelInputDeps, 'router'> {
-  return {
-    getAlert,
-    getLoading,
-    getStorage,
-    getToast,
-    compress: compressPicture,
-    uploadPicture,
-    uploadedPictureUrl,
-    openGallery,
-  }
+  return { getAlert, getStorage, openGallery, picture: pictureFieldDeps }
 }
 
 export function createCancelInput(given: Partial<CancelInputDeps> & Pick<CancelInputDeps, 'router'>) {
@@ -127,30 +113,22 @@ export function createCancelInput(given: Partial<CancelInputDeps> & Pick<CancelI
     if (await keepUploaded(deps, KEYS.proof, url)) setState({ provoepic: url })
   }
 
-  /** A file from the page's own chooser (departure reason); nothing when none was picked. No size limit here. */
+  // The departure path's own picker: the picture field's rules without its sheet, and no size limit.
+  const ownPicker = createImageUpload(
+    () => ({ cameraType: 'license', openFileChooser: () => undefined, onUploaded: (url) => void ownUploaded(url) }),
+    deps.picture,
+  )
+
+  async function ownUploaded(url: string) {
+    // The compressed picture that went up with this address, kept for the large view.
+    const compressed = ownPicker.getState().pic
+    if (await keepUploaded(deps, KEYS.proof, url)) setState({ provoepic: url, compressed })
+  }
+
+  /** A file from the page's own chooser (departure reason); nothing when none was picked. */
   async function chooseFile(file: PictureSource | null | undefined) {
     if (!file) return
-    const loading = deps.getLoading()
-    // Shown for the shrinking too: a large photo takes a noticeable moment.
-    loading.show('')
-    try {
-      const picture = await deps.compress(file)
-      // A picture that cannot be decoded uploads nothing and shows no message.
-      if (!picture) return
-      let name: string
-      try {
-        const reply = await deps.uploadPicture(picture.dataUrl)
-        name = await reply.text()
-      } catch {
-        deps.getToast().show(UPLOAD_FAILED_MESSAGE)
-        return
-      }
-      if (name === '') return
-      const url = deps.uploadedPictureUrl(name)
-      if (await keepUploaded(deps, KEYS.proof, url)) setState({ provoepic: url, compressed: picture.dataUrl })
-    } finally {
-      loading.hide()
-    }
+    await ownPicker.handlePicture(file)
   }
 
   /** "点击查看大图": the picture compressed last on this page, else the one shown. */
