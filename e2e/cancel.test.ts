@@ -231,6 +231,8 @@ describe('the storage panel', () => {
     await chooseReason(app, '企业被冒用')
     const panel = app.page.locator('.panel.storage div', { has: app.page.getByRole('heading', { name: table }) })
     await expect.poll(() => panel.locator('tr', { hasText: 'cancelreason' }).locator('.value').textContent()).toBe('企业被冒用')
+    // Just stored: the row stands out for a moment.
+    expect(await panel.locator('tr.changed', { hasText: 'cancelreason' }).count()).toBe(1)
     await app.relaunch({ authType: '-101' })
     await app.frameLocator().getByText('请选择取消认证的原因').waitFor()
     await expect.poll(() => app.frameLocator().getByRole('radio', { name: '企业被冒用' }).getAttribute('aria-checked')).toBe('true')

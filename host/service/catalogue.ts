@@ -118,7 +118,7 @@ export const catalogue: FlowEntry[] = [
     ['reject', '审核驳回（认证页显示驳回原因）'],
   ]),
   entry('cancel', '取消企业认证', ['cancellicense/index', 'cancellicense/checkvip', 'cancellicense/cancle'], [
-    ['allowed', '可以取消，提交成功'],
+    ['allowed', '可以取消，提交成功（企业认证转为审核中）'],
     ['vip', 'VIP 会员（isvip 为数字1）'],
     ['vipText', 'isvip 为文本"1"（不算 VIP）'],
     ['notAllowed', '不允许取消（返回错误码）'],

@@ -397,8 +397,26 @@ function renderPages(): void {
   )
 }
 
+// When each shown value last changed, so that a value the page has just stored stands out for a moment.
+const storageSeen = new Map<string, { value: string; changedAt: number }>()
+const renderedTables = new Set<string>()
+const STORED_FLASH_MS = 1500
+
+function storedRowLook(table: string, key: string, value: string): Record<string, string> | null {
+  const id = `${table}\u0000${key}`
+  const now = Date.now()
+  const seen = storageSeen.get(id)
+  // What is there when the panel first draws is not news.
+  if (!seen || seen.value !== value) storageSeen.set(id, { value, changedAt: seen || renderedTables.has(table) ? now : 0 })
+  const elapsed = now - (storageSeen.get(id)?.changedAt ?? 0)
+  // Drawn again mid-flash (any log line redraws the panel): the flash carries on where it was.
+  return elapsed < STORED_FLASH_MS ? { class: 'changed', style: `animation-delay: -${elapsed}ms` } : null
+}
+
 function storageTable(title: string, entries: Record<string, string>, prefix?: string): HTMLElement {
   const keys = Object.keys(entries).sort()
+  const looks = new Map(keys.map((key) => [key, storedRowLook(title, key, entries[key])]))
+  renderedTables.add(title)
   return h(
     'div',
     null,
@@ -411,7 +429,7 @@ function storageTable(title: string, entries: Record<string, string>, prefix?: s
           keys.map((key) =>
             h(
               'tr',
-              null,
+              looks.get(key),
               h('td', { class: 'key' }, key),
               h('td', { class: 'value' }, entries[key]),
               h('td', null, h('button', { type: 'button', title: '删除', onclick: () => sim.setStorage(key, null, prefix) }, '×')),
