@@ -56,6 +56,14 @@ describe('opening', () => {
   )
 
   it.each([
+    ['a refusal beside a failed VIP request', { code: 300001, msg: '无需取消' }, 'fail', '无需取消'],
+    ['a member beside a failed eligibility request', 'fail', { code: 0, body: { isvip: 1 } }, VIP_MESSAGE],
+  ] as const)('judges %s as the refusal first, then the membership, then the failure', async (_case, index, vip, message) => {
+    const { alerts } = await openPage('android', { replies: { 'cancellicense/index': index, 'cancellicense/checkvip': vip } })
+    expect(alerts().map((alert) => alert.message)).toEqual([message])
+  })
+
+  it.each([
     ['isvip the text "1"', { isvip: '1' }],
     ['isvip 0', { isvip: 0 }],
     ['no body fields', {}],

@@ -64,14 +64,14 @@ const settle = (request: Promise<ServiceReply>): Promise<Settled> =>
     (reason: unknown) => ({ ok: false as const, reason }),
   )
 
-/** What the two opening replies say, when they keep the user from cancelling. */
+/** What the two opening replies say, when they keep the user from cancelling: a refusal, a member, a failure, in that order. */
 export function refusalOf(eligibility: Settled, vip: Settled): string | undefined {
-  if (!eligibility.ok) return textOf(eligibility.reason)
-  if (!vip.ok) return textOf(vip.reason)
-  if (Number(eligibility.reply.code) !== 0) return textOf(eligibility.reply.msg)
-  const body = vip.reply.body
+  if (eligibility.ok && Number(eligibility.reply.code) !== 0) return textOf(eligibility.reply.msg)
+  const body = vip.ok ? vip.reply.body : undefined
   // Only the number 1 marks a member; the text "1" does not.
   if (body !== null && typeof body === 'object' && (body as Record<string, unknown>).isvip === 1) return VIP_MESSAGE
+  if (!eligibility.ok) return textOf(eligibility.reason)
+  if (!vip.ok) return textOf(vip.reason)
   return undefined
 }
 
