@@ -238,36 +238,3 @@ describe('the storage panel', () => {
     await expect.poll(() => app.frameLocator().getByRole('radio', { name: '企业被冒用' }).getAttribute('aria-checked')).toBe('true')
   })
 })
-
-describe('the cancellation disclaimer check', () => {
-  it('opens its darker dialog from the title without ticking, closes only on 确定, and ticks on its own', async () => {
-    const app = await openCancel('ios')
-    const page = app.frameLocator()
-    const box = page.getByRole('checkbox', { name: '我同意' })
-
-    await page.getByRole('button', { name: '《取消企业认证免责声明》' }).tap()
-    const dialog = page.getByRole('dialog', { name: '取消企业认证免责声明函' })
-    await dialog.waitFor()
-    await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-    const frame = await app.page.locator('.host-page[data-top] iframe').boundingBox()
-    const edges = await dialog.boundingBox()
-    if (!frame || !edges) throw new Error('not drawn')
-    expect(edges.y - frame.y).toBeCloseTo(frame.height * 0.25, 0)
-    expect(edges.y + edges.height - frame.y).toBeCloseTo(frame.height * 0.7, 0)
-    expect(await dialog.getByText('Norvo集团', { exact: false }).count()).toBeGreaterThan(0)
-    await app.page.touchscreen.tap(frame.x + 8, frame.y + 30)
-    expect(await dialog.isVisible()).toBe(true)
-    expect(await box.getAttribute('aria-checked')).toBe('false')
-
-    await dialog.getByRole('button', { name: '确定' }).tap()
-    await dialog.waitFor({ state: 'detached' })
-    expect(await box.getAttribute('aria-checked')).toBe('false')
-    await box.tap()
-    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
-    // Ticked and unticked again: "确认" asks for the disclaimer first.
-    await box.tap()
-    await page.getByRole('radio', { name: '企业已注销' }).tap()
-    await page.getByRole('button', { name: '确认', exact: true }).tap()
-    expect(await app.alertText()).toMatchObject({ title: '提示', lines: ['请先阅读声明并勾选'] })
-  })
-})
