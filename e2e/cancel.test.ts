@@ -201,6 +201,25 @@ describe.each<Os>(['android', 'ios'])('the enterprise certification cancellation
   })
 })
 
+describe('from the help page', () => {
+  it.each<Os>(['android', 'ios'])('on %s a new start forgets the remembered reason, so the first "确认" clears the old pictures', async (os) => {
+    const app = await sim.open({ os, page: 'Help', scenarios: { account: 'enterprise' } })
+    const earlier = { cancelid: '2', provoepic: 'p', applypicz: 'z', applypicf: 'f', handpic: 'h' }
+    for (const [name, value] of Object.entries(earlier)) {
+      if (os === 'android') await app.setHostStorage(name, value)
+      else await app.page.evaluate(([n, v]) => localStorage.setItem(`certify.store.${n}`, v), [name, value])
+    }
+    await app.frameLocator().getByRole('button', { name: '我想取消企业认证', exact: true }).click()
+    const page = app.frameLocator()
+    await page.getByText('请选择取消认证的原因').waitFor()
+    if (os === 'android') expect((await app.pages()).length).toBe(2)
+    expect(await page.locator('[role="radio"][aria-checked="true"]').count()).toBe(0)
+    await chooseReason(app, '此账号停止使用')
+    await page.getByRole('button', { name: '上传证明原件' }).waitFor()
+    await expect.poll(() => stored(app)).toMatchObject({ cancelid: '2', provoepic: '', applypicz: '', applypicf: '', handpic: '' })
+  })
+})
+
 describe('accounts that may not cancel', () => {
   it.each<[Os, Record<string, string>, string]>([
     ['android', { cancel: 'vip' }, '尊敬的VIP用户，因您购买的会员还在服务中，如需变更企业主体信息请联系专属客服或销售。'],
