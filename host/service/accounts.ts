@@ -132,7 +132,8 @@ export const LICENCE_IN_REVIEW = 4
 export function settleLicenceReview(account: Account): void {
   const decision = account.scenarios.licenseReview
   const record = account.licence
-  if (account.states[LICENCE_TYPE] !== LICENCE_IN_REVIEW || !record) return
+  // Under review because of a cancellation request: that is no licence submission to decide.
+  if (account.states[LICENCE_TYPE] !== LICENCE_IN_REVIEW || !record || account.cancellation) return
   if (decision === 'approve') {
     account.states[LICENCE_TYPE] = LICENCE_CERTIFIED
     record.rejectReason = undefined

@@ -119,6 +119,9 @@ describe('finishing a flow changes the account', () => {
     expect((await h.call('authPage/getUserAuthList', { authScene: 1 })).body.authlist[0].authState).toBe(4)
     expect((await h.call('cancellicense/index', { flowreason: '取消企业认证' }, { method: 'get' })).code).toBe(300005)
     expect((await h.call('cancellicense/cancle', cancel, { method: 'get' })).code).toBe(300005)
+    // The licence review leaves a cancellation under review alone.
+    await h.scenario('licenseReview', 'approve')
+    expect((await h.call('authPage/getUserAuthList', { authScene: 1 })).body.authlist[0].authState).toBe(4)
   })
 
   it('keeps the licence record: under review after a submission, then approved or turned down by the review', async () => {

@@ -465,7 +465,7 @@ const endpoints: Record<string, Endpoint> = {
       if (!holdsEnterprise(account)) return refusal(300001, '您的账号暂无企业认证，无需取消')
       // The enterprise certification stays listed, under review, until the cancellation is decided.
       account.cancellation = { reason, pictures: Object.fromEntries(CANCEL_PICTURES.map((name) => [name, String(params[name])])) }
-      account.states[LICENCE_TYPE] = 4
+      account.states[LICENCE_TYPE] = LICENCE_IN_REVIEW
       return ok(undefined, '')
     },
   },
