@@ -3,13 +3,8 @@
  * loaded chunk so that the start page carries only the bridge, the router,
  * the update screen and the chrome.
  *
- * A page that is not written yet shows a titled placeholder. When you create
- * `src/pages/<Name>/index.tsx` (default export: the page component), switch
- * its entry by editing that one line, e.g.
- *
- *     FaceAuth: placeholder('人脸认证'),
- * becomes
- *     FaceAuth: () => import('../pages/FaceAuth'),
+ * A page is `src/pages/<Name>/index.tsx` (default export: the page
+ * component), registered as `FaceAuth: () => import('../pages/FaceAuth')`.
  *
  * A page part opened by name is shown on a page of its own, from its page's
  * `parts` module: `'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart')`.
@@ -17,7 +12,6 @@
  * pages directly and are not registered here: they are not screens.
  */
 import type { ComponentType } from 'react'
-import type { PlaceholderTitle } from './PlaceholderPage'
 import type { Query } from './query'
 import type { Router } from './router'
 
@@ -39,10 +33,6 @@ export interface OverlayPageProps {
 /** A page component, shown by the router (`PageProps`) or as an overlay (`OverlayPageProps`). */
 export type PageKind = ComponentType<never>
 export type PageLoader = () => Promise<{ default: PageKind }>
-
-function placeholder(title: PlaceholderTitle): PageLoader {
-  return () => import('./PlaceholderPage').then((module) => ({ default: module.titled(title) }))
-}
 
 /** A page part on a page of its own: one named export of a module of parts. */
 function part<Name extends string>(load: () => Promise<Record<Name, PageKind>>, name: Name): PageLoader {
