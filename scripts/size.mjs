@@ -55,7 +55,6 @@ function chunkLabel(key) {
   const named = {
     'src/bridge/plugins/args.ts': 'launch-argument plugin',
     'src/shell/OverlayLayer.tsx': 'overlay layer',
-    'src/shell/PlaceholderPage.tsx': 'placeholder of a page not yet built',
   }
   return named[key] ?? key
 }
