@@ -25,11 +25,12 @@ async function openPage(os: HostOs, stage: Stage = {}, given: Partial<HoldIdCard
 }
 
 describe('HoldIdCardPage', () => {
-  it('shows the stored photo with "点击图片更换", else the example with its hint', async () => {
-    const { model } = await openPage('ios')
-    expect(model.getState()).toMatchObject({ handpic: uploaded('h'), hint: '点击图片更换' })
-    const empty = await openPage('android', { stored: { handpic: '' } })
-    expect(empty.model.getState()).toMatchObject({ handpic: pictures.handheld, hint: '点击上传手持证件照' })
+  it.each([
+    ['ios', uploaded('h'), { handpic: uploaded('h'), hint: '点击图片更换' }],
+    ['android', '', { handpic: pictures.handheld, hint: '点击上传手持证件照' }],
+  ] as const)('on %s shows the stored photo with "点击图片更换", else the example with its hint', async (os, handpic, expected) => {
+    const { model } = await openPage(os, { stored: { ...STORED, handpic } })
+    expect(model.getState()).toMatchObject(expected)
   })
 
   it.each(['android', 'ios'] as const)('on %s sends "cancellicense/cancle" as a get with its fields in order, read back from storage', async (os) => {
