@@ -110,7 +110,7 @@ describe('preloads of the start page', () => {
       performance
         .getEntriesByType('resource')
         .map((entry) => entry.name.replace(/^.*\//, ''))
-        .filter((name) => /^(AuthCenter|FaceAuth|args)-/.test(name)),
+        .filter((name) => /^(AuthCenter|FaceAuth)-/.test(name)),
     )
 
   it.each<Os>(['android', 'ios'])('on %s fetch the page the launch query names, not the home page', async (os) => {
@@ -118,7 +118,6 @@ describe('preloads of the start page', () => {
     await app.frameLocator().locator('body[data-page="FaceAuth"]').waitFor({ state: 'attached' })
     const chunks = await fetchedChunks(app)
     expect(chunks.some((name) => name.startsWith('FaceAuth-'))).toBe(true)
-    expect(chunks.some((name) => name.startsWith('args-'))).toBe(true)
     expect(chunks.filter((name) => name.startsWith('AuthCenter-'))).toEqual([])
   })
 

@@ -53,7 +53,6 @@ function chunkLabel(key) {
   const parts = /^src\/pages\/(.+)\/parts\.tsx$/.exec(key)
   if (parts) return `${parts[1]} parts (a part on a page of its own)`
   const named = {
-    'src/bridge/plugins/args.ts': 'launch-argument plugin',
     'src/shell/OverlayLayer.tsx': 'overlay layer',
   }
   return named[key] ?? key
@@ -96,9 +95,8 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
       if (budget !== undefined && extra > budget * KB) problems.push(`${key}: ${kb(extra)} beyond the start page, over its budget of ${budget} KB`)
     }
     const home = 'src/pages/AuthCenter/index.tsx'
-    const args = 'src/bridge/plugins/args.ts'
     if (manifest[home] && budgets.beforeFirstHomeItemKB !== undefined) {
-      const fetched = new Set([...startFiles, ...files(closure(home)), ...(manifest[args] ? files(closure(args)) : [])])
+      const fetched = new Set([...startFiles, ...files(closure(home))])
       const html = gzipSync(readFileSync(join(dist, entry)), { level: 9 }).length
       const before = total(fetched) + html
       console.log(`before the first home list item: ${kb(before)} (budget ${budgets.beforeFirstHomeItemKB} KB)`)

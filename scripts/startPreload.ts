@@ -13,11 +13,12 @@ interface Chunk {
 const PAGE_MODULE = /\/src\/pages\/(.+)\/index\.tsx$/
 
 /**
- * Lets the start page fetch, while its own scripts download, the code that the
- * launch will need next: the launch-argument piece always, and the page that
- * the address's launch query opens (the home page when it names none). The
- * order of the host messages is untouched: nothing here runs code early, it
- * only fetches.
+ * Lets the start page fetch the code that the launch will need next: the page
+ * that the address's launch query opens (the home page when it names none),
+ * once the start scripts have run (DOMContentLoaded follows the module scripts), so that
+ * it overlaps the host handshake and the update check without holding up the
+ * start. The order of the host messages is untouched: nothing here runs code
+ * early, it only fetches.
  */
 export function startPreload(): Plugin {
   return {
@@ -45,12 +46,10 @@ export function startPreload(): Plugin {
         }
 
         const pages: Record<string, { js: string[]; css: string[] }> = {}
-        let args: string[] = []
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId ?? ''
           const page = PAGE_MODULE.exec(id)
           if (page && !page[1].includes('-legacy')) pages[page[1]] = filesOf(chunk)
-          if (id.endsWith('/src/bridge/plugins/args.ts')) args = filesOf(chunk).js
         }
         const types = Object.fromEntries(TYPE_PAGES)
         // A repeated name keeps its last value, as the router reads it.
@@ -58,13 +57,10 @@ export function startPreload(): Plugin {
           `function last(n){var a=new URLSearchParams(location.search).getAll(n);return a.length?a[a.length-1]:''}` +
           `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)}),files=pages[name];if(!files)return;` +
           `function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';document.head.appendChild(l)}` +
-          `files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('preload',f,'style')})})()`
+          `document.addEventListener('DOMContentLoaded',function(){files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('preload',f,'style')})})})()`
         return {
           html,
-          tags: [
-            ...args.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const })),
-            { tag: 'script', children: script, injectTo: 'head' as const },
-          ],
+          tags: [{ tag: 'script', children: script, injectTo: 'head' as const }],
         }
       },
     },

@@ -1,6 +1,7 @@
 import type { Bridge, Callback } from './bridge'
 import { debugLog, registerSecret } from './log'
 import { isRecord } from './timeout'
+import * as argsPlugin from './plugins/args'
 
 /** The runtime context: environment, launch arguments and the entry to the host. */
 export interface Native {
@@ -72,7 +73,7 @@ export const CORE_READY = 'CoreReady'
 
 export interface NativeOptions {
   /** The launch-argument plugin is a separately loaded piece. */
-  loadArgsPlugin?: () => Promise<{ getArgs(bridge: Bridge, android: boolean, onAnswer: (text: unknown) => void): void }>
+  loadArgsPlugin?: () => Promise<ArgsPlugin>
 }
 
 function parseRecord(text: unknown): Record<string, unknown> | null {
@@ -94,6 +95,25 @@ function copyFields(target: Native, answer: Record<string, unknown>, fields: Rea
   }
 }
 
+type ArgsPlugin = Pick<typeof argsPlugin, 'getArgs'>
+
+/**
+ * Runs `fn` in a task of its own, ahead of timers and of the first drawing's
+ * work, which is queued after start-up: a message to ourselves.
+ */
+function nextTask(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.onmessage = null
+    fn()
+  }
+  channel.port2.postMessage(undefined)
+}
+
 function runEach(list: Array<() => void>): void {
   for (const fn of list) {
     try {
@@ -106,7 +126,11 @@ function runEach(list: Array<() => void>): void {
 
 export function createNative(win: NativeWindow, bridge: Bridge, options: NativeOptions = {}): Native {
   const android = isAndroid(win)
-  const loadArgsPlugin = options.loadArgsPlugin ?? (() => import('./plugins/args'))
+  // The plugin is at hand in the start chunk (a separate chunk would cost the
+  // start a round trip); it is handed over from a later task all the same, so
+  // that its request follows the OS-information request and CoreReady is
+  // raised after the start-up task, as when it is loaded as a piece of its own.
+  const loadArgsPlugin = options.loadArgsPlugin ?? (() => new Promise<ArgsPlugin>((resolve) => nextTask(() => resolve(argsPlugin))))
   let ready = false
   let markReady: () => void = () => {}
   const readyPromise = new Promise<void>((resolve) => {

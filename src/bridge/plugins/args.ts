@@ -1,9 +1,9 @@
 import type { Bridge } from '../bridge'
 
 /**
- * The launch-argument plugin, loaded as a piece of its own after start-up so
- * that its request follows the OS-information request and its answer is
- * handled in a later task.
+ * The launch-argument plugin, handed to the runtime context from a task after
+ * start-up, so that its request follows the OS-information request and its
+ * answer is handled in a later task.
  */
 export function getArgs(bridge: Bridge, android: boolean, onAnswer: (text: unknown) => void): void {
   if (android) {

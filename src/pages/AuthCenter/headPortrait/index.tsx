@@ -1,11 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react'
+import { useLayoutEffect, useSyncExternalStore } from 'react'
 import pictures from '../pictures'
 import type { HeadPortrait as HeadPortraitModel } from './model'
 
 /** The user's picture as a circle; blank until (and unless) the service sends one. */
 export default function HeadPortrait({ portrait }: { portrait: HeadPortraitModel }) {
   const { picture } = useSyncExternalStore(portrait.subscribe, portrait.getState)
-  useEffect(() => portrait.firstDisplay(), [portrait])
+  // Before the first paint: the requests go out while the page is laid out and painted.
+  useLayoutEffect(() => portrait.firstDisplay(), [portrait])
   return (
     <div className="ac-portrait" style={{ backgroundImage: `url("${pictures.blankPortrait}")` }}>
       {picture ? <img src={picture} alt="头像" /> : null}

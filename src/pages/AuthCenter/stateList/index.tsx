@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react'
+import { useLayoutEffect, useSyncExternalStore } from 'react'
 import pictures from '../pictures'
 import { displayText } from '../text'
 import { pillLook, stateName, type StateList as StateListModel } from './model'
@@ -8,7 +8,8 @@ const HEADINGS = ['个人类认证', '企业类认证'] as const
 /** One tab of the home: the summary and the grid of the scene's certifications. */
 export default function StateList({ list }: { list: StateListModel }) {
   const state = useSyncExternalStore(list.subscribe, list.getState)
-  useEffect(() => list.firstDisplay(), [list])
+  // Before the first paint: the requests go out while the page is laid out and painted.
+  useLayoutEffect(() => list.firstDisplay(), [list])
   const { authPass } = state
   const unAuthImg = displayText(state.unAuthImg)
   if (!state.loaded && state.failure) {
