@@ -167,8 +167,8 @@ describe('business licence certification in the simulator', () => {
     expect((await app.account()).states).toMatchObject({ '501': 4 })
   })
 
-  it('on iOS a rejected submission shows "认证未通过" with its reason; "重新认证" leads to the upload step', async () => {
-    const app = await sim.open({ os: 'ios', authType: '501', scenarios: { account: 'licenceReview', licenseReview: 'reject' } })
+  it.each(['android', 'ios'] as const)('on %s a rejected submission shows "认证未通过" with its reason; "重新认证" leads to the upload step', async (os) => {
+    const app = await sim.open({ os, authType: '501', scenarios: { account: 'licenceReview', licenseReview: 'reject' } })
     const page = app.frameLocator()
     await page.getByRole('heading', { name: '认证未通过' }).waitFor()
     await page.getByText('营业执照照片模糊，无法识别企业信息，请上传清晰的原件照片').waitFor()

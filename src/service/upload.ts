@@ -36,7 +36,8 @@ const STORED_NAME = /^[A-Za-z0-9._/-]+$/
 export async function readStoredName(reply: Response): Promise<string | undefined> {
   if (reply.status < 200 || reply.status > 299) return undefined
   const name = (await reply.text()).trim()
-  return STORED_NAME.test(name) && !name.includes('..') ? name : undefined
+  // A name is a path inside the store: no way up, and no leading "/" (it would double the address's).
+  return STORED_NAME.test(name) && !name.includes('..') && !name.startsWith('/') ? name : undefined
 }
 
 /** The address of an uploaded picture from the name the store gave it ("2024/06/abc.jpg" keeps its folders). */

@@ -96,6 +96,7 @@ describe('the picture field model', () => {
     ['an error status with a name-like body', { uploadPicture: async () => new Response('abc.jpg', { status: 500 }) }, FAILED],
     ['a success whose body is no name', { uploadPicture: async () => new Response('<html>ok</html>') }, FAILED],
     ['a name that leaves the picture path', { uploadPicture: async () => new Response('../secret.jpg') }, FAILED],
+    ['a name from the root', { uploadPicture: async () => new Response('/abc.jpg') }, FAILED],
     ['an empty reply', { uploadPicture: async () => new Response('') }, FAILED],
     ['no reply at all', { uploadPicture: () => Promise.reject(new TypeError('Failed to fetch')) }, FAILED],
     ['a picture that cannot be decoded', { compress: async () => null }, []],

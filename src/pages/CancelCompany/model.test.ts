@@ -40,6 +40,7 @@ describe('opening', () => {
     ['a VIP member (isvip the number 1)', { 'cancellicense/checkvip': { code: 0, body: { isvip: 1 } } }, VIP_MESSAGE],
     ['the eligibility request fails', { 'cancellicense/index': 'fail' }, '网络错误'],
     ['the VIP request fails', { 'cancellicense/checkvip': 'fail' }, '网络错误'],
+    ['the eligibility request fails without a text', { 'cancellicense/index': 'failBare' }, '网络异常，请稍后重试'],
   ] as const
   it.each((['android', 'ios'] as const).flatMap((os) => refusals.map(([name, replies, message]) => [os, name, replies, message] as const)))(
     'on %s when %s: the alert "提示" with "知道了", then back to the host',

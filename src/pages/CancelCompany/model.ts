@@ -18,6 +18,7 @@ import {
   OK_BUTTON,
   PICTURE_KEYS,
   SAVE_FAILED,
+  failureText,
   acceptTyped,
   checkCancelReason,
   isReasonId,
@@ -70,8 +71,8 @@ export function refusalOf(eligibility: Settled, vip: Settled): string | undefine
   const body = vip.ok ? vip.reply.body : undefined
   // Only the number 1 marks a member; the text "1" does not.
   if (body !== null && typeof body === 'object' && (body as Record<string, unknown>).isvip === 1) return VIP_MESSAGE
-  if (!eligibility.ok) return textOf(eligibility.reason)
-  if (!vip.ok) return textOf(vip.reason)
+  if (!eligibility.ok) return failureText(eligibility.reason)
+  if (!vip.ok) return failureText(vip.reason)
   return undefined
 }
 

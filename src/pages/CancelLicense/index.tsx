@@ -20,12 +20,10 @@ function Form({ state, model, authType }: { state: CancelLicenseState; model: Ca
   const picture = pictureAddress(state.pic)
   return (
     <div className="cl-form">
-      {state.msg !== '' && (
-        <div className="cl-notice" role="note">
-          <img className="cl-notice-icon" src={pictures.notice} alt="" aria-hidden="true" />
-          <span className="cl-notice-text">{state.msg}</span>
-        </div>
-      )}
+      <div className="cl-notice" role="note">
+        <img className="cl-notice-icon" src={pictures.notice} alt="" aria-hidden="true" />
+        <span className="cl-notice-text">{state.msg}</span>
+      </div>
       <FormItem label="营业执照：">
         <div className="cl-license">{picture && <img src={picture} alt="营业执照" />}</div>
       </FormItem>

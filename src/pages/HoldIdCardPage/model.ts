@@ -15,7 +15,7 @@ import { cancelLicense, type CancelRecord } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
 import { isExamplePicture } from '../../service/upload'
 import pictures from '../cancel/pictures'
-import { FLOW_REASON, KEYS, readStored, tip } from '../cancel/rules'
+import { FLOW_REASON, KEYS, failureText, readStored, tip } from '../cancel/rules'
 import { keepUploaded, readForPage, shownPicture } from '../cancel/storedPictures'
 
 export const RESULT_PAGE = 'ResultPage'
@@ -95,7 +95,7 @@ export function createHoldIdCard(given: Partial<HoldIdCardDeps> & Pick<HoldIdCar
         })
       } catch (failure) {
         loading.hide()
-        tip(deps, textOf(failure))
+        tip(deps, failureText(failure))
         return
       }
       loading.hide()

@@ -9,6 +9,7 @@ describe('ResultPage', () => {
     ['a refusal', 300004, '材料不清晰', { passed: false, title: '未通过', msg: '材料不清晰', buttons: ['重新上传', '取消'], image: pictures.resultFail }],
     ['no code at all', undefined, undefined, { passed: false, title: '未通过', buttons: ['重新上传', '取消'] }],
     ['an empty code', '', '', { passed: false }],
+    ['a blank code', ' ', '', { passed: false }],
   ])('with %s', (_case, code, msg, expected) => {
     expect(resultView(code, msg)).toMatchObject(expected)
   })

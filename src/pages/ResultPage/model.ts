@@ -26,7 +26,8 @@ export interface ResultPageView {
 
 /** What the page shows for the submission's `code` and `msg` (as pushed, or as texts from a launch query). */
 export function resultView(code: unknown, msg: unknown): ResultPageView {
-  const passed = code !== '' && code !== null && Number(code) === 0
+  // 0 as a number (a reply's code) or the text "0" (a launch query); nothing else, blanks included.
+  const passed = code === 0 || code === '0'
   return {
     passed,
     image: passed ? pictures.resultPass : pictures.resultFail,

@@ -7,7 +7,10 @@ import type { HostOs } from '../../../host/emulator'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { settings } from '../../settings'
 import { startWithHost } from '../../../test/host'
-import { COMMON_PLUGINS, type Reply } from '../personal/personalHost.testing'
+import { COMMON_PLUGINS, type Reply as ServiceReply } from '../personal/personalHost.testing'
+
+/** As the personal pages' replies, and 'failBare': an HTTP failure without a text. */
+type Reply = ServiceReply | 'failBare'
 
 const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
 export const PLUGINS = {
@@ -43,7 +46,10 @@ export async function startCancelHost(os: HostOs, stage: Stage = {}) {
     const envelope = data as { http_url: string }
     const reply = replies[envelope.http_url.slice(settings.serviceBase.length).split('?')[0]]
     if (reply === undefined) return undefined
-    return reply === 'fail' ? { code: 500, data: '网络错误' } : { code: 200, data: JSON.stringify(reply) }
+    if (reply === 'fail') return { code: 500, data: '网络错误' }
+    // A host's bare HTTP failure: no text for the user.
+    if (reply === 'failBare') return { code: 502, data: '' }
+    return { code: 200, data: JSON.stringify(reply) }
   })
 
   const androidStore = new Map(Object.entries(stage.stored ?? {}))

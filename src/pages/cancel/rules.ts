@@ -55,6 +55,15 @@ export const TIP_TITLE = '提示'
 export const OK_BUTTON = '知道了'
 /** A value could not be stored: the user is told, and the page acts as if nothing was stored. */
 export const SAVE_FAILED = '保存失败，请重试'
+
+/** A failure that came without a text of its own (a host's bare HTTP failure, say). */
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+
+/** The failure's own text, or a plain word when it has none. */
+export const failureText = (failure: unknown): string => {
+  const text = typeof failure === 'string' ? failure.trim() : ''
+  return text !== '' ? text : NETWORK_FAILED
+}
 /** The stored values of the flow could not be read back. */
 export const READ_FAILED = '读取已保存的资料失败，请返回重试'
 
