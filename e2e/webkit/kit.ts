@@ -9,7 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver'
@@ -131,6 +131,8 @@ async function startSession(display: string): Promise<{ driver: WebDriver; close
   throw lastError
 }
 
+const fileName = (testPath: string | undefined) => (testPath ?? 'webkit').replace(/^.*\//, '').replace(/\.test\.ts$/, '')
+
 function safeName(text: string): string {
   return text.replace(/[^\w\u4e00-\u9fa5.-]+/g, '_').slice(0, 120)
 }
@@ -142,7 +144,7 @@ function xpathLiteral(text: string): string {
   return `concat('${text.split("'").join(`', "'", '`)}')`
 }
 
-/** What to find in the front end: CSS, or a button / any element by its whole visible text. */
+/** What to find in the front end: CSS, a button by its text or label, or the innermost element with a whole text. */
 export type Target = string | { button: string } | { text: string } | { css: string }
 
 function locate(target: Target): By {
@@ -150,7 +152,7 @@ function locate(target: Target): By {
   if ('css' in target) return By.css(target.css)
   if ('button' in target) {
     const name = xpathLiteral(target.button)
-    return By.xpath(`//*[(self::button or @role='button') and normalize-space(.)=${name}]`)
+    return By.xpath(`//*[(self::button or @role='button') and (normalize-space(.)=${name} or @aria-label=${name})]`)
   }
   return By.xpath(`//*[normalize-space(.)=${xpathLiteral(target.text)} and not(*[normalize-space(.)=${xpathLiteral(target.text)}])]`)
 }
@@ -171,6 +173,8 @@ async function control(server: RunningServer, path: string, body?: unknown): Pro
 /** One simulator in its own WebKit session, on iOS unless told otherwise. */
 export class WebKitApp {
   private shots = 0
+  /** Front-end errors the test has taken as expected (takeErrors); the rest fail it. */
+  private takenErrors = 0
   /** Where the driver's commands go now: the simulator page, or the front end of the top host page. */
   private inFrontEnd = false
 
@@ -323,6 +327,19 @@ export class WebKitApp {
 
   errors(): Promise<PageError[]> {
     return this.sim('return window.__simulator.errors()')
+  }
+
+  /** The front-end errors since the last take, which no longer fail the test. */
+  async takeErrors(): Promise<PageError[]> {
+    const all = await this.errors()
+    const taken = all.slice(this.takenErrors)
+    this.takenErrors = all.length
+    return taken
+  }
+
+  /** The front-end errors no test has taken. */
+  async unexpectedErrors(): Promise<PageError[]> {
+    return (await this.errors()).slice(this.takenErrors)
   }
 
   messages(pageId?: number): Promise<SentMessage[]> {
@@ -489,6 +506,11 @@ export function setupWebKit(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev
 
   beforeAll(async () => {
     ;[server, screen] = await Promise.all([startSimulatorServer(mode), startScreen()])
+    // This file's screenshots of an earlier run would mix with this run's.
+    const prefix = `${safeName(fileName(expect.getState().testPath))}-`
+    if (existsSync(WEBKIT_ARTIFACTS_DIR)) {
+      for (const name of readdirSync(WEBKIT_ARTIFACTS_DIR)) if (name.startsWith(prefix)) rmSync(join(WEBKIT_ARTIFACTS_DIR, name), { force: true })
+    }
   })
 
   afterEach(async (ctx) => {
@@ -498,7 +520,7 @@ export function setupWebKit(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev
     const errors: PageError[] = []
     for (const app of apps) {
       if (failed) await app.screenshot('failed').catch(() => undefined)
-      errors.push(...(await app.errors().catch(() => [])))
+      errors.push(...(await app.unexpectedErrors().catch(() => [])))
     }
     await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
     if (errors.length > 0) {
@@ -516,8 +538,7 @@ export function setupWebKit(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev
     async open(options) {
       if (!server || !screen) throw new Error('setupWebKit: the server is not running (call open inside a test)')
       const { testPath, currentTestName } = expect.getState()
-      const file = (testPath ?? 'webkit').replace(/^.*\//, '').replace(/\.test\.ts$/, '')
-      const testName = safeName(`${file}-${currentTestName ?? ''}`).slice(0, 60)
+      const testName = safeName(`${fileName(testPath)}-${currentTestName ?? ''}`).slice(0, 60)
       const app = await WebKitApp.open(screen.display, server, opened.length > 0 ? `${testName}-${opened.length + 1}` : testName, options)
       opened.push(app)
       return app
