@@ -299,6 +299,15 @@ export class WebKitApp {
     await element.sendKeys(text)
   }
 
+  /** Hands a file to a file input, shown or hidden, as the system's picker would. */
+  async chooseFile(target: Target, file: string): Promise<void> {
+    const input = await this.waitFor(describeTarget(target), async () => {
+      await this.toFrontEnd()
+      return (await this.driver.findElements(locate(target)))[0]
+    })
+    await input.sendKeys(file)
+  }
+
   async value(target: Target): Promise<string> {
     return (await (await this.find(target)).getAttribute('value')) ?? ''
   }
@@ -462,6 +471,8 @@ export class WebKitApp {
 
   /** A screenshot of the simulator's phone to e2e/artifacts/webkit/<test>-<n>-<step>.png. */
   async screenshot(step: string): Promise<string> {
+    // Sheets and dialogs slide in: let the front end's animations end first (at most a second).
+    await this.waitFor('the animations to end', () => this.inPage<boolean>('return !document.getAnimations || document.getAnimations().every(function (a) { return a.playState !== "running" })'), 1000).catch(() => undefined)
     await this.toSimulator()
     mkdirSync(WEBKIT_ARTIFACTS_DIR, { recursive: true })
     this.shots += 1
@@ -492,6 +503,8 @@ export class WebKitApp {
 export interface WebKitSuite {
   /** Opens a simulator in a WebKit session of its own; closed after the test, which fails on any front-end error. */
   open(options?: LaunchOptions): Promise<WebKitApp>
+  /** A plain WebKit session on this file's screen, for pages outside the simulator; closed after the test. */
+  session(): Promise<WebDriver>
   server(): RunningServer
 }
 
@@ -503,6 +516,7 @@ export function setupWebKit(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev
   let server: RunningServer | undefined
   let screen: { display: string; close(): Promise<void> } | undefined
   let opened: WebKitApp[] = []
+  let sessions: (() => Promise<void>)[] = []
 
   beforeAll(async () => {
     ;[server, screen] = await Promise.all([startSimulatorServer(mode), startScreen()])
@@ -522,7 +536,8 @@ export function setupWebKit(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev
       if (failed) await app.screenshot('failed').catch(() => undefined)
       errors.push(...(await app.unexpectedErrors().catch(() => [])))
     }
-    await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
+    await Promise.all([...apps.map((app) => app.close()), ...sessions.map((close) => close())].map((done) => done.catch(() => undefined)))
+    sessions = []
     if (errors.length > 0) {
       const lines = errors.map((e) => `  #${e.pageId} ${e.url} ${e.kind}: ${e.message}${e.stack ? `\n    ${e.stack.split('\n').join('\n    ')}` : ''}`)
       throw new Error(`The front end threw in WebKit:\n${lines.join('\n')}`)
@@ -542,6 +557,13 @@ export function setupWebKit(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev
       const app = await WebKitApp.open(screen.display, server, opened.length > 0 ? `${testName}-${opened.length + 1}` : testName, options)
       opened.push(app)
       return app
+    },
+    async session() {
+      if (!screen) throw new Error('setupWebKit: no screen (call session inside a test)')
+      const session = await startSession(screen.display)
+      sessions.push(session.close)
+      await session.driver.manage().setTimeouts({ script: 60_000 })
+      return session.driver
     },
     server: () => server!,
   }
