@@ -10,10 +10,21 @@ it('home: both tabs with the account’s certifications; a certified item’s de
   expect(await app.texts('[role="tab"]')).toEqual(['个人认证', '企业认证'])
   expect(await app.texts('.ac-summary-first')).toEqual(['王晓明', '您还未完成企业认证'])
 
+  const selectedTab = () => app.inPage<string>('return document.querySelector("[role=tab][aria-selected=true]").textContent')
+  const pagerAt = () => app.inPage<number>('var t = document.querySelector(".ac-pager-track"); return t.scrollLeft / t.clientWidth')
   await app.tap({ text: '企业认证' })
-  await app.waitFor('the enterprise tab', () => app.inPage('return document.querySelector("[role=tab][aria-selected=true]").textContent === "企业认证"'))
+  await app.waitFor('the enterprise tab', async () => (await selectedTab()) === '企业认证' && (await pagerAt()) === 1)
   await app.screenshot('home-enterprise')
   await app.tap({ text: '个人认证' })
+  await app.waitFor('the personal tab', async () => (await selectedTab()) === '个人认证' && (await pagerAt()) === 0)
+
+  // WebKit leaves a wheel or trackpad scroll between two views: the pager settles on the nearest one, the tab follows.
+  await app.wheel('.ac-pager-track', 200, 0)
+  await app.waitFor('the pager to settle on the enterprise view', async () => (await pagerAt()) === 1 && (await selectedTab()) === '企业认证')
+  await app.wheel('.ac-pager-track', -100, 0)
+  await app.waitFor('the pager to settle back', async () => (await pagerAt()) === 1)
+  await app.wheel('.ac-pager-track', -250, 0)
+  await app.waitFor('the pager to settle on the personal view', async () => (await pagerAt()) === 0 && (await selectedTab()) === '个人认证')
 
   await app.tap({ text: '人脸认证' })
   await app.shown('AuthDetail', 'detail')

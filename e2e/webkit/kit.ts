@@ -292,6 +292,14 @@ export class WebKitApp {
     })
   }
 
+  /** Scrolls with the mouse wheel (or a trackpad) over an element, by dx / dy pixels. */
+  async wheel(target: Target, dx: number, dy: number): Promise<void> {
+    const element = await this.find(target)
+    // The wheel source is newer than the type definitions.
+    const actions = this.driver.actions() as unknown as { scroll(x: number, y: number, dx: number, dy: number, origin: WebElement): { perform(): Promise<void> } }
+    await actions.scroll(0, 0, dx, dy, element).perform()
+  }
+
   /** Types into a field, replacing what it held. */
   async fill(target: Target, text: string): Promise<void> {
     const element = await this.find(target)
