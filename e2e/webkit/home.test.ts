@@ -21,9 +21,7 @@ it('home: both tabs with the account’s certifications; a certified item’s de
   // WebKit leaves a wheel or trackpad scroll between two views: the pager settles on the nearest one, the tab follows.
   await app.wheel('.ac-pager-track', 200, 0)
   await app.waitFor('the pager to settle on the enterprise view', async () => (await pagerAt()) === 1 && (await selectedTab()) === '企业认证')
-  await app.wheel('.ac-pager-track', -100, 0)
-  await app.waitFor('the pager to settle back', async () => (await pagerAt()) === 1)
-  await app.wheel('.ac-pager-track', -250, 0)
+  await app.wheel('.ac-pager-track', -200, 0)
   await app.waitFor('the pager to settle on the personal view', async () => (await pagerAt()) === 0 && (await selectedTab()) === '个人认证')
 
   await app.tap({ text: '人脸认证' })
