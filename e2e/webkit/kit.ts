@@ -479,8 +479,15 @@ export class WebKitApp {
 
   /** A screenshot of the simulator's phone to e2e/artifacts/webkit/<test>-<n>-<step>.png. */
   async screenshot(step: string): Promise<string> {
-    // Sheets and dialogs slide in: let the front end's animations end first (at most a second).
-    await this.waitFor('the animations to end', () => this.inPage<boolean>('return !document.getAnimations || document.getAnimations().every(function (a) { return a.playState !== "running" })'), 1000).catch(() => undefined)
+    // Sheets and dialogs slide in and pictures arrive: let both finish first (within a second and a half).
+    await this.waitFor(
+      'the page to settle',
+      () =>
+        this.inPage<boolean>(
+          'return [].every.call(document.images, function (i) { return i.complete }) && (!document.getAnimations || document.getAnimations().every(function (a) { return a.playState !== "running" }))',
+        ),
+      1500,
+    ).catch(() => undefined)
     await this.toSimulator()
     mkdirSync(WEBKIT_ARTIFACTS_DIR, { recursive: true })
     this.shots += 1
