@@ -278,6 +278,12 @@ export class WebKitApp {
     return false
   }
 
+  /** Every element that matches now, shown or not. */
+  async all(target: Target): Promise<WebElement[]> {
+    await this.toFrontEnd()
+    return this.driver.findElements(locate(target))
+  }
+
   async texts(css: string): Promise<string[]> {
     await this.toFrontEnd()
     return Promise.all((await this.driver.findElements(By.css(css))).map((e) => e.getText()))
@@ -466,6 +472,16 @@ export class WebKitApp {
 
   answerVideo(outcome: 'submit' | 'fail'): Promise<void> {
     return this.answer('video', outcome)
+  }
+
+  /** Payment: 'fail' may carry the failure text the payment screen hands back. */
+  async answerPay(outcome: 'pass' | 'fail' | 'cancel', failureText?: string): Promise<void> {
+    if (failureText !== undefined) {
+      const input = await (await this.waitForScreen('pay')).findElement(By.css('input[data-text]'))
+      await input.clear()
+      await input.sendKeys(failureText)
+    }
+    return this.answer('pay', outcome)
   }
 
   /** iOS take-photo: the sample picture, a failure, a cancel, or a picture file from disk. */
