@@ -144,12 +144,13 @@ function xpathLiteral(text: string): string {
   return `concat('${text.split("'").join(`', "'", '`)}')`
 }
 
-/** What to find in the front end: CSS, a button by its text or label, or the innermost element with a whole text. */
-export type Target = string | { button: string } | { text: string } | { css: string }
+/** What to find in the front end: CSS, XPath, a button by its text or label, or the innermost element with a whole text. */
+export type Target = string | { button: string } | { text: string } | { css: string } | { xpath: string }
 
 function locate(target: Target): By {
   if (typeof target === 'string') return By.css(target)
   if ('css' in target) return By.css(target.css)
+  if ('xpath' in target) return By.xpath(target.xpath)
   if ('button' in target) {
     const name = xpathLiteral(target.button)
     return By.xpath(`//*[(self::button or @role='button') and (normalize-space(.)=${name} or @aria-label=${name})]`)

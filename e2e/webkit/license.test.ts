@@ -41,7 +41,7 @@ async function submissions(app: WebKitApp): Promise<Record<string, unknown>[]> {
     .map((envelope) => envelope.http_post)
 }
 
-it('licence: a sideways photo from the album is uploaded upright, the facts, "长期", captcha, submitted for review', async () => {
+it('licence: a sideways photo from the album is uploaded upright, the facts, a date on the wheels, captcha, submitted for review', async () => {
   const app = await wk.open({ authType: '501', scenarios: { licenseAuth: 'captcha' } })
   await app.shown('LicenseAuth', 'licence-upload')
   await app.see('1.国徽、二维码、公章需完整，不能有缺失部分')
@@ -65,9 +65,14 @@ it('licence: a sideways photo from the album is uploaded upright, the facts, "�
   await app.fill('input[name="companyName"]', COMPANY)
   await app.fill('input[name="companyRegNo"]', REG_NO)
   await app.fill('input[name="userName"]', LEGAL)
+  // The wheels take a real tap on an item in WebKit: next year.
   await app.tap({ text: '请选择日期' })
-  await app.tap({ button: '长期' })
-  await app.see('长期')
+  const year = String(new Date().getFullYear() + 1)
+  await app.tap({ xpath: `(//*[contains(concat(" ", @class, " "), " adm-picker-view-column ")])[1]//*[contains(@class, "adm-picker-view-column-item") and normalize-space(.)="${year}"]` })
+  await app.waitFor('the wheels to show next year', async () => (await app.texts('.license-date-title'))[0]?.startsWith(`${year}/`))
+  await app.screenshot('licence-wheels')
+  await app.tap({ button: '确定' })
+  const validity = await app.waitFor('the chosen date', async () => (await app.texts('.license-form')).join('\n').match(new RegExp(`${year}年\\d{1,2}月\\d{1,2}日`))?.[0])
   await app.tap('[role="checkbox"]')
   await app.screenshot('licence-filled')
   await app.tap({ button: '提交审核' })
@@ -76,7 +81,7 @@ it('licence: a sideways photo from the album is uploaded upright, the facts, "�
   await app.answer('captcha', 'pass')
   await app.see('营业执照提交成功', 'licence-submitted')
   const [first, retry] = await submissions(app)
-  const facts = { corpName: COMPANY, corpNumber: REG_NO, legalPersonName: LEGAL, corpTime: '长期', url: stored.name }
+  const facts = { corpName: COMPANY, corpNumber: REG_NO, legalPersonName: LEGAL, corpTime: validity, url: stored.name }
   expect(first).toMatchObject(facts)
   expect(retry).toMatchObject({ ...facts, sessionId: expect.any(String), responseId: expect.any(String), successToken: expect.any(String) })
   expect((await app.account()).states).toMatchObject({ '501': 4 })
