@@ -65,6 +65,13 @@ it('licence: a sideways photo from the album is uploaded upright, the facts, a d
   await app.fill('input[name="companyName"]', COMPANY)
   await app.fill('input[name="companyRegNo"]', REG_NO)
   await app.fill('input[name="userName"]', LEGAL)
+  // "无名称？" explains in an overlay; its back arrow closes only the overlay.
+  await app.tap({ button: '无名称？' })
+  await app.see('营业执照中没有企业名称，或者为*等情况，请填写个体工商户', 'licence-no-name')
+  await app.tap('.shell-overlay [aria-label="返回"]')
+  await app.waitFor('the overlay to close', async () => (await app.all('.shell-overlay')).length === 0)
+  expect(await app.value('input[name="companyName"]')).toBe(COMPANY)
+
   // The wheels take a real tap on an item in WebKit: next year.
   await app.tap({ text: '请选择日期' })
   const year = String(new Date().getFullYear() + 1)
