@@ -33,3 +33,12 @@ it('WeChat payment: pays the issued order, "完成认证" finishes with 100; a f
   await app.tap({ button: '完成认证' })
   expect(await app.waitForFinish()).toMatchObject({ state: 'finish', code: 100 })
 })
+
+it('the common result page opened by name shows its texts; the back arrow finishes with 101', async () => {
+  const app = await wk.open({ page: 'CommonResultPage', query: { name: '结果', msg: '说明', code: '0' } })
+  await app.shown('CommonResultPage', 'common-result')
+  await app.see('认证未通过')
+  await app.see('说明')
+  await app.tap({ button: '返回' })
+  expect(await app.waitForFinish()).toMatchObject({ code: 101 })
+})
