@@ -65,6 +65,14 @@ it('a sideways iPhone photo picked from the album and one handed over by the tak
   )
   await app.screenshot('picture-album-uploaded')
 
+  // "点击查看大图" shows the uploaded picture over everything; a tap anywhere closes it.
+  await app.tap(`${field('license')} .cc-upload-gallery`)
+  await app.find('.cc-gallery img')
+  await app.waitFor('the large picture', () => app.inPage<boolean>('var i = document.querySelector(".cc-gallery img"); return i.complete && i.naturalWidth === 1875 && i.getBoundingClientRect().width > 0'))
+  await app.screenshot('picture-gallery')
+  await app.tap('.cc-gallery')
+  await app.waitFor('the large picture to close', async () => (await app.all('.cc-gallery')).length === 0)
+
   // "拍照" on iOS asks the take-photo plugin, which hands over the camera's file.
   before = (await uploads(app)).length
   await app.tap(`${field('handheld')} .cc-upload-picture`)
