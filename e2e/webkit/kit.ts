@@ -293,6 +293,14 @@ export class WebKitApp {
   /** Taps an element as a finger would: WebDriver clicks the point, so whatever covers it gets the tap. */
   async tap(target: Target): Promise<void> {
     const element = await this.find(target)
+    // A sheet still sliding in would take the tap where the element was a moment ago: wait till it stands still.
+    let last = ''
+    await this.waitFor(`${describeTarget(target)} to stand still`, async () => {
+      const rect = JSON.stringify(await this.driver.executeScript('var r = arguments[0].getBoundingClientRect(); return [r.left, r.top, r.width, r.height]', element))
+      const still = rect === last
+      last = rect
+      return still
+    })
     await this.waitFor(`${describeTarget(target)} to take a tap`, async () => {
       await element.click()
       return true
