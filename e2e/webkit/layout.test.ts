@@ -13,6 +13,13 @@ it.each<[string, LaunchOptions]>([
   ['WechatAuth', { page: 'WechatAuth' }],
   ['Help', { page: 'Help' }],
   ['CancelLicense', { page: 'CancelLicense', query: { authType: '501' } }],
+  ['CommonResultPage', { page: 'CommonResultPage', query: { name: '结果', msg: '说明', code: '0' } }],
+  ['LicenseAuth', { authType: '501' }],
+  ['CancelCompany', { authType: '-101', scenarios: { account: 'enterprise' } }],
+  ['IdCardPage', { page: 'IdCardPage' }],
+  ['HoldIdCardPage', { page: 'HoldIdCardPage' }],
+  ['ResultPage', { page: 'ResultPage' }],
+  ['SelectReason', { page: 'SelectReason' }],
 ])('%s (%j) neither scrolls nor overflows sideways', async (name, options) => {
   const app = await wk.open(options)
   await app.shown(name)
