@@ -47,6 +47,13 @@ export function findWebKitDriver(): string {
   return found
 }
 
+/** The driver finds its own MiniBrowser; WEBKIT_BROWSER names another WebKitGTK browser that takes --automation. */
+function browserOptions(): { binary?: string; args: string[] } {
+  const binary = process.env.WEBKIT_BROWSER
+  if (binary && !existsSync(binary)) throw new Error(`WEBKIT_BROWSER is set to ${binary}, which does not exist.`)
+  return binary ? { binary, args: ['--automation'] } : { args: ['--automation'] }
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
@@ -114,7 +121,7 @@ async function startSession(display: string): Promise<{ driver: WebDriver; close
       }
       const driver = await new Builder()
         .usingServer(url)
-        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { args: ['--automation'] } })
+        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': browserOptions() })
         .build()
       return {
         driver,
