@@ -89,18 +89,27 @@ export async function startScreen(): Promise<{ display: string; close(): Promise
   const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   })
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = ''
-    let errors = ''
-    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()))
-    child.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString()
-      if (text.includes('\n')) resolve(`:${text.trim()}`)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  try {
+    const display = await new Promise<string>((resolve, reject) => {
+      let text = ''
+      let errors = ''
+      child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+      // Xvfb writes the display it took once it accepts clients.
+      child.stdio[3]!.on('data', (chunk: Buffer) => {
+        text += chunk.toString()
+        if (text.includes('\n')) resolve(`:${text.trim()}`)
+      })
+      child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${errors.slice(-500)}`)))
+      timer = setTimeout(() => reject(new Error('Xvfb gave no display within 10 s')), 10_000)
     })
-    child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${errors.slice(-500)}`)))
-    setTimeout(() => reject(new Error('Xvfb gave no display within 10 s')), 10_000)
-  })
-  return { display, close: () => stop(child) }
+    return { display, close: () => stop(child) }
+  } catch (error) {
+    await stop(child)
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** One WebKitWebDriver (it holds one session at a time) and a MiniBrowser session through it. */
