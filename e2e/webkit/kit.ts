@@ -208,7 +208,7 @@ export class WebKitApp {
     const ppu = options.args?.ppu ?? `PPU-wk-${randomUUID().slice(0, 12)}`
     const app = new WebKitApp(session.driver, server, name, ppu, session.close)
     try {
-      await app.fitViewport()
+      await app.sizeWindow()
       await session.driver.manage().setTimeouts({ script: WAIT_MS })
       for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await app.setScenario(flow, scenario)
       const patch = launchPatch({ os: 'ios', ...options }, ppu)
@@ -222,7 +222,7 @@ export class WebKitApp {
   }
 
   /** A window wide enough for the simulator's desktop layout, where the phone is 375 × 812 as in the Chromium tests. */
-  private async fitViewport(): Promise<void> {
+  private async sizeWindow(): Promise<void> {
     await this.driver.manage().window().setRect({ x: 0, y: 0, ...WINDOW })
   }
 
@@ -306,18 +306,17 @@ export class WebKitApp {
     return Promise.all((await this.driver.findElements(By.css(css))).map((e) => e.getText()))
   }
 
-  /** Taps an element as a finger would: WebDriver clicks the point, so whatever covers it gets the tap. */
+  /** Taps an element as a finger would: a real click at its centre, refused (and tried again) while something covers it. */
   async tap(target: Target): Promise<void> {
-    const element = await this.find(target)
-    // A sheet still sliding in would take the tap where the element was a moment ago: wait till it stands still.
-    let last = ''
-    await this.waitFor(`${describeTarget(target)} to stand still`, async () => {
-      const rect = JSON.stringify(await this.driver.executeScript('var r = arguments[0].getBoundingClientRect(); return [r.left, r.top, r.width, r.height]', element))
-      const still = rect === last
-      last = rect
-      return still
-    })
+    const rectOf = (element: WebElement) =>
+      this.driver.executeScript<number[]>('var r = arguments[0].getBoundingClientRect(); return [r.left, r.top, r.width, r.height]', element)
     await this.waitFor(`${describeTarget(target)} to take a tap`, async () => {
+      // Found afresh each try: React may have replaced the node.
+      const element = await this.find(target)
+      // A sheet still sliding in would take the tap where the element was a moment ago: only a still one is tapped.
+      const before = JSON.stringify(await rectOf(element))
+      await sleep(POLL_MS)
+      if (JSON.stringify(await rectOf(element)) !== before) return false
       await element.click()
       return true
     })
