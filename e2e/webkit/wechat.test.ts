@@ -42,3 +42,24 @@ it('the common result page opened by name shows its texts; the back arrow finish
   await app.tap({ button: '返回' })
   expect(await app.waitForFinish()).toMatchObject({ code: 101 })
 })
+
+it('a wrong ID number shows the page’s own message box in the phone; the corrected form goes on to the refusal', async () => {
+  const app = await wk.open({ page: 'WechatAuth', scenarios: { wxpay: 'refused' } })
+  await app.shown('WechatAuth')
+  await app.fill('input[name="idCard"]', `${ID.slice(0, 6)} ${ID.slice(6)}`)
+  await app.fill('input[name="name"]', '张')
+  await app.tap('[role="checkbox"]')
+  await app.tap({ button: '立即授权' })
+  // WebKit's own alert would stop the driver: the simulator's message box stands in for it.
+  const box = await app.waitForScreen('message')
+  expect(await box.getText()).toContain('请填写正确的身份证号码')
+  await app.screenshot('wechat-message-box')
+  await app.answer('message', 'ok')
+
+  await app.fill('input[name="idCard"]', ID)
+  await app.tap({ button: '立即授权' })
+  expect(await app.alertText()).toEqual({ title: '提示', lines: ['该身份证号今日已认证3次，请明天再试'], buttons: ['知道了'] })
+  await app.answerAlert('知道了')
+  expect(await app.value('input[name="name"]')).toBe('张')
+  expect(await app.calls('QAVHyWechatCertPlugin')).toHaveLength(0)
+})
