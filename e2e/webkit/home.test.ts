@@ -6,6 +6,9 @@ const wk = setupWebKit()
 it('home: both tabs with the account’s certifications; a certified item’s detail replaces the home', async () => {
   const app = await wk.open({ scenarios: { account: 'personal' } })
   await app.shown('AuthCenter', 'home')
+  // The front end sees the iPhone's WebView, through the iOS channel.
+  expect(await app.inPage('return navigator.userAgent')).toMatch(/iPhone/)
+  expect((await app.messages())[0]).toMatchObject({ channel: 'ios' })
   await app.waitFor('the face pill to read 查看', async () => (await app.texts('.ac-item .ac-pill'))[0] === '查看')
   expect(await app.texts('[role="tab"]')).toEqual(['个人认证', '企业认证'])
   expect(await app.texts('.ac-summary-first')).toEqual(['王晓明', '您还未完成企业认证'])

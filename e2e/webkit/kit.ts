@@ -390,7 +390,8 @@ export class WebKitApp {
   }
 
   messages(pageId?: number): Promise<SentMessage[]> {
-    return this.sim('return window.__simulator.messages(arguments[0])', pageId)
+    // WebDriver hands undefined over as null, which names no page.
+    return pageId === undefined ? this.sim('return window.__simulator.messages()') : this.sim('return window.__simulator.messages(arguments[0])', pageId)
   }
 
   async calls(plugin?: string, action?: string): Promise<{ plugin: string; action: string; data: unknown }[]> {
