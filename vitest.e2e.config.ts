@@ -1,10 +1,12 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 
 // Browser roads through the host simulator in real Chromium.
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    // The WebKit roads have a config of their own (vitest.webkit.config.ts).
+    exclude: [...configDefaults.exclude, 'e2e/webkit/**'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

@@ -112,7 +112,7 @@ async function control(server: RunningServer, path: string, body?: unknown): Pro
   return value
 }
 
-function launchPatch(options: LaunchOptions, ppu: string): Record<string, unknown> {
+export function launchPatch(options: LaunchOptions, ppu: string): Record<string, unknown> {
   const extra = typeof options.query === 'string' ? options.query : new URLSearchParams(options.query ?? {}).toString()
   return {
     os: options.os ?? 'android',

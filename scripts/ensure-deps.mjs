@@ -1,6 +1,7 @@
 // Installs what the project needs on a fresh machine: the npm packages when
-// they are missing or older than the lock file, and with --browser a Chromium
-// for the browser tests (Debian's package, when running as root on Debian).
+// they are missing or older than the lock file, with --browser a Chromium for
+// the browser tests, and with --webkit a WebKit WebDriver and a virtual screen
+// for the WebKit roads (Debian's packages, when running as root on Debian).
 import { existsSync, statSync } from 'node:fs'
 import { execFileSync, spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const wantBrowser = process.argv.includes('--browser')
+const wantWebKit = process.argv.includes('--webkit')
 
 function run(cmd, args, { optional = false } = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
@@ -73,6 +75,37 @@ if (wantBrowser && !findChromium()) {
       'No Chromium found for the browser tests. Install Chromium (on Debian: apt-get install chromium) ' +
         'or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
     )
+    process.exit(1)
+  }
+}
+
+function findWebKitDriver() {
+  const configured = process.env.WEBKIT_WEBDRIVER
+  if (configured) {
+    if (existsSync(configured)) return configured
+    console.error(`WEBKIT_WEBDRIVER is set to ${configured}, which does not exist.`)
+    process.exit(1)
+  }
+  return onPath('WebKitWebDriver')
+}
+
+// The WebKit roads need WebKitWebDriver (with its MiniBrowser) and, without a screen, Xvfb.
+const needsScreen = () => !onPath('Xvfb') && !process.env.DISPLAY
+if (wantWebKit && (!findWebKitDriver() || needsScreen())) {
+  if (isRoot && isDebian) {
+    const missing = [...(findWebKitDriver() ? [] : ['webkit2gtk-driver']), ...(needsScreen() ? ['xvfb'] : [])]
+    console.log(`Installing Debian’s ${missing.join(' and ')} for the WebKit roads…`)
+    aptInstall(missing)
+  }
+  if (!findWebKitDriver()) {
+    console.error(
+      'No WebKitWebDriver found for the WebKit roads. Install WebKitGTK’s WebDriver (on Debian: apt-get install webkit2gtk-driver) ' +
+        'or set WEBKIT_WEBDRIVER to the full path of a WebKitWebDriver executable.',
+    )
+    process.exit(1)
+  }
+  if (needsScreen()) {
+    console.error('No Xvfb found and no DISPLAY for the WebKit roads. Install Xvfb (on Debian: apt-get install xvfb) or run them on a desktop.')
     process.exit(1)
   }
 }

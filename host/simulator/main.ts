@@ -448,7 +448,7 @@ function renderStorage(): void {
   )
 }
 
-const LOG_LABEL = { out: '页面→宿主', in: '宿主→页面', http: '服务请求', life: '生命周期', note: '说明' } as const
+const LOG_LABEL = { out: '页面→宿主', in: '宿主→页面', http: '服务请求', life: '生命周期', note: '说明', error: '页面错误' } as const
 let renderedLogId = 0
 
 function renderLog(): void {

@@ -20,7 +20,7 @@ import { loadInstalled, packageLabel, saveInstalled, servedPackage, type Install
 import { registerPlugins, type PluginContext, type ScreenResult, type ScreenSpec, type StatusBarChange } from './plugins'
 import { logText } from './redact'
 
-export type LogKind = 'out' | 'in' | 'http' | 'life' | 'note'
+export type LogKind = 'out' | 'in' | 'http' | 'life' | 'note' | 'error'
 
 export interface LogEntry {
   id: number
@@ -38,6 +38,15 @@ export interface PageRecord {
   code?: unknown
   hasCode?: boolean
   meaning?: string
+}
+
+/** An uncaught error or unhandled rejection in a host page's front end. */
+export interface PageError {
+  pageId: number
+  url: string
+  kind: 'error' | 'rejection'
+  message: string
+  stack?: string
 }
 
 export interface StatusBarState {
@@ -126,6 +135,8 @@ export class Simulator {
   readonly log: LogEntry[] = []
   readonly toasts: string[] = []
   readonly records: PageRecord[] = []
+  /** Uncaught errors and unhandled rejections of every front end since the simulator page loaded. */
+  readonly pageErrors: PageError[] = []
   /** The host page that ended last (back or finish). */
   lastEnded: PageRecord | undefined
   private pages: HostPage[] = []
@@ -283,6 +294,7 @@ export class Simulator {
     } catch {
       // the address stays as opened
     }
+    this.watchErrors(page, win)
     const os = this.config.os
     try {
       Object.defineProperty(win.navigator, 'userAgent', { get: () => userAgentFor(os), configurable: true })
@@ -329,6 +341,24 @@ export class Simulator {
     } catch {
       // the browser's own dialog then stands in
     }
+  }
+
+  /** Listens in the frame before the front end's scripts run, so nothing it throws goes unseen. */
+  private watchErrors(page: HostPage, win: Window): void {
+    const url = page.record.url
+    const record = (kind: PageError['kind'], reason: unknown, fallback: string) => {
+      // The frame's Error is another realm's: judge by shape, not instanceof.
+      const error = isRecord(reason) && typeof reason.message === 'string' ? (reason as unknown as Error) : undefined
+      const message = error ? `${error.name}: ${error.message}` : reason === undefined || reason === null ? fallback : String(reason)
+      this.pageErrors.push({ pageId: page.id, url, kind, message, stack: error?.stack })
+      this.addLog('error', page.id, `${kind === 'error' ? '未捕获的错误' : '未处理的 Promise 拒绝'}：${message}`)
+    }
+    win.addEventListener('error', (event: ErrorEvent) => {
+      // Resource load failures are plain events; only script errors are ErrorEvents.
+      if (typeof event.message !== 'string') return
+      record('error', event.error, `${event.message} (${event.filename}:${event.lineno}:${event.colno})`)
+    })
+    win.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => record('rejection', event.reason, '(no reason)'))
   }
 
   private onPageMessage(page: HostPage, sent: SentMessage): void {

@@ -5,7 +5,7 @@
 import type { SentMessage } from '../emulator/index'
 import type { LaunchConfig } from './config'
 import type { InstalledPackage } from './packages'
-import type { LogEntry, PageRecord, Simulator, StatusBarState } from './simulator'
+import type { LogEntry, PageError, PageRecord, Simulator, StatusBarState } from './simulator'
 
 export interface SimulatorTestApi {
   launch(patch: unknown): void
@@ -15,6 +15,8 @@ export interface SimulatorTestApi {
   messages(pageId?: number): SentMessage[]
   calls(pageId?: number): { plugin: string; action: string; data: unknown; callbackId?: string }[]
   log(): LogEntry[]
+  /** Uncaught errors and unhandled rejections in the front ends. */
+  errors(): PageError[]
   toasts(): string[]
   loading(pageId?: number): { visible: boolean; message: string } | undefined
   screens(): { id: number; kind: string; pageId: number }[]
@@ -53,6 +55,7 @@ export function exposeTestApi(sim: Simulator, launch: (patch: unknown) => void):
           .map((m) => ({ plugin: m.handlerName as string, action: m.action as string, data: m.data, callbackId: m.callbackId as string | undefined })),
       ),
     log: () => plain(sim.log),
+    errors: () => plain(sim.pageErrors),
     toasts: () => [...sim.toasts],
     loading: (pageId) => plain(sim.loadingOf(pageId)),
     screens: () => sim.screens(),

@@ -13,10 +13,11 @@ interface PagerProps {
   ref?: Ref<PagerHandle>
 }
 
-// WebViews before Chrome 69 scroll freely without CSS scroll snapping; there
-// the pager settles on the nearest view itself once a swipe has come to rest.
+// WebViews before Chrome 69 scroll freely without CSS scroll snapping, and
+// WebKit leaves a wheel, trackpad or scripted scroll between two views even
+// with it; so once any scroll has come to rest off a view, the pager settles
+// on the nearest one itself. Where the engine snapped, it is already there.
 const SETTLE_MS = 120
-const snapsNatively = () => typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('scroll-snap-type', 'x mandatory')
 
 function scrollToLeft(element: HTMLElement, left: number) {
   if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' })
@@ -46,12 +47,17 @@ export default function Pager({ className, children, onIndexChange, ref }: Pager
   useEffect(() => {
     const element = track.current
     if (!element) return
-    const settleByHand = !snapsNatively()
     let touching = false
     let timer: ReturnType<typeof setTimeout> | undefined
     const nearest = () => (element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0)
     const settle = () => {
-      if (!touching) scrollToLeft(element, nearest() * element.clientWidth)
+      if (touching) return
+      const left = nearest() * element.clientWidth
+      if (Math.abs(element.scrollLeft - left) > 1) scrollToLeft(element, left)
+    }
+    const settleLater = () => {
+      clearTimeout(timer)
+      timer = setTimeout(settle, SETTLE_MS)
     }
     const onScroll = () => {
       const index = nearest()
@@ -59,20 +65,14 @@ export default function Pager({ className, children, onIndexChange, ref }: Pager
         shown.current = index
         report.current(index)
       }
-      if (settleByHand) {
-        clearTimeout(timer)
-        timer = setTimeout(settle, SETTLE_MS)
-      }
+      settleLater()
     }
     const onTouchStart = () => {
       touching = true
     }
     const onTouchEnd = () => {
       touching = false
-      if (settleByHand) {
-        clearTimeout(timer)
-        timer = setTimeout(settle, SETTLE_MS)
-      }
+      settleLater()
     }
     element.addEventListener('scroll', onScroll, { passive: true })
     element.addEventListener('touchstart', onTouchStart, { passive: true })

@@ -1,0 +1,136 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { WebDriver } from 'selenium-webdriver'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { withOrientation } from '../../bench/picture/fixtures'
+import { buildSite, serveSite } from '../../bench/picture/site'
+import { setupWebKit } from './kit'
+
+/*
+ * The compression pipeline in WebKit, through the bench page (the pipeline
+ * bundled by Vite with its worker): the worker path (createImageBitmap,
+ * OffscreenCanvas) and the main-thread fallback, EXIF orientation, PNG
+ * transparency and an undecodable file.
+ */
+
+const wk = setupWebKit()
+
+type Probe = {
+  width: number
+  height: number
+  decodedWidth: number
+  decodedHeight: number
+  type: string
+  topLeft: number[]
+  topRight: number[]
+  bottomLeft: number[]
+  bottomRight: number[]
+  centre: number[]
+} | null
+
+let dir: string
+let site: { url: string; close(): Promise<void> }
+
+/** 3000 × 2000, blue with a red top-left corner, so a turn shows where the corner went. */
+async function cornerPhoto(): Promise<Buffer> {
+  const red = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#ff0000' } }).png().toBuffer()
+  return sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#0000ff' } })
+    .composite([{ input: red, left: 0, top: 0 }])
+    .jpeg({ quality: 95 })
+    .toBuffer()
+}
+
+async function transparentPng(): Promise<Buffer> {
+  const square = await sharp({ create: { width: 200, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 1 } } }).png().toBuffer()
+  return sharp({ create: { width: 600, height: 400, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: square, left: 200, top: 100 }])
+    .png()
+    .toBuffer()
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'picture-webkit-'))
+  const corner = await cornerPhoto()
+  await Promise.all([
+    writeFile(join(dir, 'corner.jpg'), corner),
+    writeFile(join(dir, 'corner-exif6.jpg'), withOrientation(corner, 6)),
+    writeFile(join(dir, 'corner-exif8.jpg'), withOrientation(corner, 8)),
+    writeFile(join(dir, 'transparent.png'), await transparentPng()),
+    writeFile(join(dir, 'broken.jpg'), Buffer.from('this is not a picture')),
+  ])
+  await buildSite(join(dir, 'site'))
+  site = await serveSite(join(dir, 'site'), dir)
+})
+
+afterAll(async () => {
+  await site?.close()
+  if (dir) await rm(dir, { recursive: true, force: true })
+})
+
+async function benchPage(): Promise<WebDriver> {
+  const driver = await wk.session()
+  await driver.get(site.url)
+  await driver.wait(async () => (await driver.getTitle()) === 'ready', 10_000)
+  return driver
+}
+
+/** Every probe of one pipeline in one session: the probes are independent, the session start is not free. */
+async function probeAll(driver: WebDriver, worker: boolean): Promise<Record<string, Probe | { error: string }>> {
+  return driver.executeAsyncScript(
+    `var done = arguments[arguments.length - 1], worker = arguments[0], files = arguments[1], out = {};
+     files.reduce(function (chain, file) {
+       return chain.then(function () { return window.pictureBench.probe(file, worker) })
+         .then(function (r) { out[file] = r }, function (e) { out[file] = { error: String(e) } })
+     }, Promise.resolve()).then(function () { done(out) })`,
+    worker,
+    ['corner.jpg', 'corner-exif6.jpg', 'corner-exif8.jpg', 'transparent.png', 'broken.jpg'],
+  )
+}
+
+const isRed = (pixel: number[]) => pixel[0] > 200 && pixel[1] < 60 && pixel[2] < 60
+const isBlue = (pixel: number[]) => pixel[0] < 60 && pixel[1] < 60 && pixel[2] > 200
+const isWhite = (pixel: number[]) => pixel.slice(0, 3).every((channel) => channel > 245)
+const isBlack = (pixel: number[]) => pixel.slice(0, 3).every((channel) => channel < 10)
+
+describe.each([
+  ['in the worker', true],
+  ['on the main thread (fallback)', false],
+])('the picture pipeline in WebKit %s', (_name, worker) => {
+  it('scales, turns EXIF orientations upright, whitens transparency and gives nothing for a non-picture', async () => {
+    const driver = await benchPage()
+    if (worker) {
+      // The worker road needs these in WebKit; without them the fallback would quietly take over.
+      expect(await driver.executeScript('return [typeof Worker, typeof OffscreenCanvas, typeof createImageBitmap]')).toEqual(['function', 'function', 'function'])
+      // Count the pictures the worker itself delivered.
+      await driver.executeScript(
+        `var Original = window.Worker; window.__workerPictures = 0;
+         window.Worker = function (url, options) {
+           var worker = new Original(url, options);
+           worker.addEventListener('message', function (event) { if (event.data && event.data.ok) window.__workerPictures += 1 });
+           return worker;
+         }`,
+      )
+    }
+    const results = await probeAll(driver, worker)
+    if (worker) expect(await driver.executeScript('return window.__workerPictures')).toBe(4)
+    const probe = (file: string) => results[file] as Exclude<Probe, null>
+
+    expect(probe('corner.jpg')).toMatchObject({ width: 2500, height: 1667, decodedWidth: 2500, decodedHeight: 1667, type: 'data:image/jpeg' })
+    expect(isRed(probe('corner.jpg').topLeft)).toBe(true)
+    expect(isBlue(probe('corner.jpg').bottomRight)).toBe(true)
+
+    for (const [file, redCorner] of [['corner-exif6.jpg', 'topRight'], ['corner-exif8.jpg', 'bottomLeft']] as const) {
+      expect(probe(file), file).toMatchObject({ width: 1667, height: 2500, decodedWidth: 1667, decodedHeight: 2500 })
+      expect(isRed(probe(file)[redCorner]), `${file} red ${redCorner}`).toBe(true)
+      expect(isBlue(probe(file).topLeft), `${file} blue top left`).toBe(true)
+    }
+
+    expect(probe('transparent.png')).toMatchObject({ width: 600, height: 400, type: 'data:image/jpeg' })
+    expect(isWhite(probe('transparent.png').topLeft)).toBe(true)
+    expect(isBlack(probe('transparent.png').centre)).toBe(true)
+
+    expect(results['broken.jpg']).toBeNull()
+  })
+})
