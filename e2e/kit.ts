@@ -15,12 +15,20 @@ import { startServer, type RunningServer, type ServerOptions } from '../host/ser
 import type { SentMessage } from '../host/emulator/index'
 import type { LaunchConfig } from '../host/simulator/config'
 import type { InstalledPackage } from '../host/simulator/packages'
-import type { LogEntry, PageRecord, StatusBarState } from '../host/simulator/simulator'
+import type { FaultName } from '../host/simulator/faults'
+import type { LogEntry, PageError, PageRecord, StatusBarState } from '../host/simulator/simulator'
 import type { SimulatorTestApi } from '../host/simulator/testApi'
 
 export type Os = 'android' | 'ios'
 export type UpdateMode = LaunchConfig['update']
-export type { InstalledPackage, LogEntry, PageRecord, SentMessage, SimulatorTestApi, StatusBarState }
+
+export type { FaultName, InstalledPackage, LogEntry, PageError, PageRecord, SentMessage, SimulatorTestApi, StatusBarState }
+
+/** A request the front end made itself (not through the host): picture upload and picture loads. */
+export interface PageRequest {
+  url: string
+  headers: Record<string, string>
+}
 
 export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
 const HEADLESS_FLAGS = [
@@ -65,6 +73,15 @@ export interface LaunchOptions {
   permissionGranted?: boolean
   /** Service scenarios per flow (GET /__control/scenarios lists them), set before the front end starts. */
   scenarios?: Record<string, string>
+  /** Host faults per plugin or endpoint path (see host/simulator/faults.ts), set before the front end starts. */
+  faults?: Record<string, FaultName>
+}
+
+function pickIds(args: LaunchOptions['args']): Partial<{ deviceId: string; smartId: string }> {
+  const out: Partial<{ deviceId: string; smartId: string }> = {}
+  if (args?.deviceId !== undefined) out.deviceId = args.deviceId
+  if (args?.smartId !== undefined) out.smartId = args.smartId
+  return out
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
@@ -112,11 +129,17 @@ async function control(server: RunningServer, path: string, body?: unknown): Pro
   return value
 }
 
-export function launchPatch(options: LaunchOptions, ppu: string): Record<string, unknown> {
+/** Distinctive device and smart ids per launch, so a test can tell that none of them leaks. */
+function freshIds(): { deviceId: string; smartId: string } {
+  const id = randomUUID().slice(0, 12)
+  return { deviceId: `DEV-e2e-${id}`, smartId: `SMART-e2e-${id}` }
+}
+
+export function launchPatch(options: LaunchOptions, ppu: string, ids: { deviceId: string; smartId: string } = freshIds()): Record<string, unknown> {
   const extra = typeof options.query === 'string' ? options.query : new URLSearchParams(options.query ?? {}).toString()
   return {
     os: options.os ?? 'android',
-    args: { ...options.args, ppu },
+    args: { ...ids, ...options.args, ppu },
     osInfo: options.osInfo ?? {},
     query: { page: options.page ?? '', authType: options.authType ?? '', extra, place: options.queryPlace ?? 'address' },
     update: options.update ?? 'none',
@@ -127,13 +150,35 @@ export function launchPatch(options: LaunchOptions, ppu: string): Record<string,
 
 /** One simulator in its own browser context (fresh storage), phone-sized, with touch. */
 export class SimApp {
+  /** Every console line of the simulator page and of the front end's frames. */
+  readonly consoleLines: string[] = []
+  private readonly ownRequests: Promise<PageRequest>[] = []
+
   private constructor(
     readonly page: Page,
     readonly context: BrowserContext,
     readonly server: RunningServer,
     public os: Os,
     public ppu: string,
-  ) {}
+    public ids: { deviceId: string; smartId: string },
+  ) {
+    page.on('console', (message) => this.consoleLines.push(message.text()))
+    page.on('request', (request) => {
+      // The front end's own requests: from a host page's frame, to anything but its scripts, styles and fonts.
+      if (request.frame() === page.mainFrame() || ['script', 'stylesheet', 'font', 'document'].includes(request.resourceType())) return
+      this.ownRequests.push(request.allHeaders().then((headers) => ({ url: request.url(), headers }), () => ({ url: request.url(), headers: {} })))
+    })
+  }
+
+  /** The launch's secrets: session token, device id and smart id. */
+  secrets(): string[] {
+    return [this.ppu, this.ids.deviceId, this.ids.smartId]
+  }
+
+  /** The requests the front end made itself (uploads, picture loads, example pictures), with their headers. */
+  pageRequests(): Promise<PageRequest[]> {
+    return Promise.all(this.ownRequests)
+  }
 
   static async open(browser: Browser, server: RunningServer, options: LaunchOptions = {}): Promise<SimApp> {
     const os = options.os ?? 'android'
@@ -148,9 +193,11 @@ export class SimApp {
     })
     context.setDefaultTimeout(ACTION_TIMEOUT_MS)
     const page = await context.newPage()
-    const app = new SimApp(page, context, server, os, ppu)
+    const ids = { ...freshIds(), ...pickIds(options.args) }
+    const app = new SimApp(page, context, server, os, ppu, ids)
     for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await app.setScenario(flow, scenario)
-    const patch = launchPatch(options, ppu)
+    for (const [target, fault] of Object.entries(options.faults ?? {})) await app.postFault(target, fault)
+    const patch = launchPatch(options, ppu, ids)
     await page.goto(`${server.origin}/host/simulator/#launch=${encodeURIComponent(JSON.stringify(patch))}`)
     await page.waitForFunction(() => window.__simulator !== undefined && window.__simulator.pages().length > 0)
     return app
@@ -160,8 +207,10 @@ export class SimApp {
   async relaunch(options: LaunchOptions = {}): Promise<void> {
     this.os = options.os ?? this.os
     this.ppu = options.args?.ppu ?? this.ppu
+    this.ids = { ...this.ids, ...pickIds(options.args) }
     for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await this.setScenario(flow, scenario)
-    const patch = launchPatch({ os: this.os, ...options }, this.ppu)
+    for (const [target, fault] of Object.entries(options.faults ?? {})) await this.postFault(target, fault)
+    const patch = launchPatch({ os: this.os, ...options }, this.ppu, this.ids)
     await this.page.evaluate((p) => window.__simulator!.launch(p), patch)
   }
 
@@ -305,6 +354,33 @@ export class SimApp {
 
   setScenario(flow: string, scenario: string): Promise<unknown> {
     return control(this.server, 'scenario', { ppu: this.ppu, flow, scenario })
+  }
+
+  private postFault(target: string, fault: FaultName | null): Promise<unknown> {
+    return control(this.server, 'fault', { ppu: this.ppu, target, fault })
+  }
+
+  /** Sets (or with null clears) a host fault on a plugin or endpoint; it takes effect at once. */
+  async setFault(target: string, fault: FaultName | null): Promise<void> {
+    await this.postFault(target, fault)
+    await this.page.evaluate(() => window.__simulator!.syncFaults())
+  }
+
+  /** Clears every host fault of the session. */
+  async clearFaults(): Promise<void> {
+    const { faults } = (await control(this.server, `faults?ppu=${encodeURIComponent(this.ppu)}`)) as { faults: Record<string, string> }
+    for (const target of Object.keys(faults)) await this.postFault(target, null)
+    await this.page.evaluate(() => window.__simulator!.syncFaults())
+  }
+
+  /** Uncaught errors and unhandled rejections of the front end since the launch. */
+  pageErrors(): Promise<PageError[]> {
+    return this.page.evaluate(() => window.__simulator!.errors())
+  }
+
+  /** The simulator's own visible text (log, storage, native screens), without the tester's inputs. */
+  shownText(): Promise<string> {
+    return this.page.evaluate(() => window.__simulator!.shownText())
   }
 
   async account(): Promise<Record<string, unknown>> {

@@ -1,3 +1,4 @@
+import { faultRefusal, isFaultName, type FaultName } from '../simulator/faults'
 import { accountSnapshot, type AccountStore } from './accounts'
 import type { CaptchaStore } from './captcha'
 import { catalogue, findFlow } from './catalogue'
@@ -21,6 +22,9 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 
 /** Tester controls of the simulated services: scenarios per user, account state, captchas, uploads. */
 export function createControlHandler({ accounts, captchas, pictures }: Deps): SimHandler {
+  // The simulated host's faults per session token (the simulator reads them; the service never does).
+  const faults = new Map<string, Map<string, FaultName>>()
+  const faultsOf = (ppu: string) => Object.fromEntries(faults.get(ppu) ?? [])
   const routes: Record<string, (req: SimRequest) => SimResponse> = {
     'GET scenarios': () => json(200, { flows: catalogue }),
     'GET endpoints': () => json(200, { endpoints: endpointCatalogue }),
@@ -35,6 +39,29 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       accounts.setScenario(ppu, entry.flow, scenario as string)
       return json(200, { account: accountSnapshot(accounts.get(ppu)) })
     },
+    // A host fault per plugin or endpoint path; `fault` null or "none" clears it.
+    'POST fault': (req) => {
+      const body = jsonRecord(req.body)
+      if (!body) return fault(400, '请求体须为 JSON 记录 { ppu, target, fault }')
+      const { ppu, target } = body
+      const chosen = body.fault === undefined || body.fault === null || body.fault === 'none' ? null : body.fault
+      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      if (!nonEmptyText(target)) return fault(400, '缺少 target')
+      if (target.includes('/') && !endpointCatalogue.some((e) => e.path === target)) return fault(400, `未知的接口：${target}`)
+      if (chosen !== null && !isFaultName(chosen)) return fault(400, `未知的故障：${String(chosen)}`)
+      const refusal = chosen === null ? undefined : faultRefusal(target, chosen)
+      if (refusal) return fault(400, refusal)
+      const table = faults.get(ppu) ?? new Map<string, FaultName>()
+      if (chosen === null) table.delete(target)
+      else table.set(target, chosen)
+      faults.set(ppu, table)
+      return json(200, { faults: faultsOf(ppu) })
+    },
+    'GET faults': (req) => {
+      const ppu = req.url.searchParams.get('ppu')
+      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      return json(200, { faults: faultsOf(ppu) })
+    },
     'GET state': (req) => {
       const ppu = req.url.searchParams.get('ppu')
       if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
@@ -45,8 +72,10 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       if (!body) return fault(400, '请求体须为 JSON 记录 { ppu? }')
       if (nonEmptyText(body.ppu)) {
         accounts.reset(body.ppu)
+        faults.delete(body.ppu)
       } else {
         accounts.reset()
+        faults.clear()
         captchas.reset()
         pictures.reset()
       }

@@ -17,6 +17,7 @@ import {
 } from './config'
 import { h, replaceChildren } from './dom'
 import { createPackagePanel } from './packagePanel'
+import { FAULT_PLUGINS, FAULTS } from './faults'
 import { Simulator } from './simulator'
 import { exposeTestApi } from './testApi'
 
@@ -61,6 +62,8 @@ const packagePanel = createPackagePanel({
 })
 const scenarioBox = h('div', { class: 'scenarios' })
 const accountBox = h('pre', { class: 'account', hidden: true, 'data-account': '' })
+const faultBox = h('div', { class: 'faults' })
+let endpointPaths: string[] = []
 let flows: FlowEntry[] = []
 let chosenScenarios: Record<string, string> = {}
 
@@ -214,6 +217,9 @@ function renderControls(): void {
     h('h2', null, '服务场景'),
     h('p', { class: 'hint' }, '按会话令牌 (ppu) 保存在模拟服务中，立即生效。'),
     scenarioBox,
+    h('h3', null, '宿主故障'),
+    h('p', { class: 'hint' }, '对某个插件或接口的应答施加故障；接口的故障优先于 http 插件的故障。'),
+    faultBox,
     h(
       'div',
       { class: 'actions' },
@@ -223,6 +229,42 @@ function renderControls(): void {
     accountBox,
   )
   renderScenarios()
+  renderFaults()
+}
+
+function renderFaults(): void {
+  const targets = [...FAULT_PLUGINS.map((p) => ({ value: p, label: `插件 ${p}` })), ...endpointPaths.map((p) => ({ value: p, label: `接口 ${p}` }))]
+  let target = targets[0]?.value ?? 'http'
+  let chosen: string = FAULTS[0].name
+  const active = sim.activeFaults()
+  replaceChildren(
+    faultBox,
+    field('对象', select(targets, target, (value) => (target = value), { 'data-fault-target': '' })),
+    field('故障', select(FAULTS.map((f) => ({ value: f.name, label: f.label })), chosen, (value) => (chosen = value), { 'data-fault-kind': '' })),
+    h('div', { class: 'actions' }, h('button', { type: 'button', 'data-action': 'set-fault', onclick: () => void chooseFault(target, chosen) }, '施加故障')),
+    Object.keys(active).length === 0
+      ? h('p', { class: 'hint' }, '没有故障。')
+      : h(
+          'ul',
+          { class: 'fault-list' },
+          Object.entries(active).map(([name, fault]) =>
+            h(
+              'li',
+              null,
+              `${name}：${FAULTS.find((f) => f.name === fault)?.label ?? fault} `,
+              h('button', { type: 'button', onclick: () => void chooseFault(name, 'none') }, '清除'),
+            ),
+          ),
+        ),
+  )
+}
+
+async function chooseFault(target: string, fault: string): Promise<void> {
+  const reply = (await control('fault', { ppu: draft.args.ppu, target, fault })) as { error?: string }
+  if (reply.error) sim.addLog('note', 0, `故障未设置：${reply.error}`)
+  else sim.addLog('note', 0, `故障 ${target} = ${fault}`)
+  await sim.syncFaults()
+  renderFaults()
 }
 
 /** What the chosen page and type read of the launch query. */
@@ -261,6 +303,7 @@ function hasPpu(): boolean {
 function relaunch(): void {
   launch()
   void loadAccountScenarios().then(renderScenarios)
+  void sim.syncFaults().then(renderFaults)
 }
 
 function launch(): void {
@@ -298,11 +341,14 @@ async function loadScenarios(): Promise<void> {
   try {
     const catalogue = (await control('scenarios')) as { flows?: FlowEntry[] }
     flows = Array.isArray(catalogue.flows) ? catalogue.flows : []
+    const endpoints = (await control('endpoints')) as { endpoints?: { path: string }[] }
+    endpointPaths = Array.isArray(endpoints.endpoints) ? endpoints.endpoints.map((e) => e.path) : []
     await loadAccountScenarios()
   } catch {
     flows = []
   }
   renderScenarios()
+  void sim.syncFaults().then(renderFaults)
 }
 
 async function loadAccountScenarios(): Promise<void> {
@@ -343,6 +389,8 @@ async function resetAccount(): Promise<void> {
   }
   await loadAccountScenarios()
   renderScenarios()
+  await sim.syncFaults()
+  renderFaults()
   sim.addLog('note', 0, '账户已重置')
   await showAccount()
 }

@@ -24,7 +24,9 @@ describe('traffic log redaction', () => {
     ['a launch-argument answer as JSON text', JSON.stringify({ ppu: TOKEN, uid: '7' }), '{"ppu":"***","uid":"7"}'],
     ['a cookie text', 'Cookie qorin_deviceid=abc;qorin_smartid=s', 'Cookie qorin_deviceid=***;qorin_smartid=***'],
     ['the bare token in a sentence', `token is ${TOKEN} here`, 'token is *** here'],
-  ])('masks %s', (_name, input, expected) => {
+    ['device and smart ids in a record', { deviceId: 'd-7', smartId: 's-7', uid: '7' }, '{"deviceId":"***","smartId":"***","uid":"7"}'],
+    ['device and smart ids in an address', '/a?deviceId=d-7&smartId=s-7&uid=7', '/a?deviceId=***&smartId=***&uid=7'],
+  ] as [string, unknown, string][])('masks %s', (_name, input, expected) => {
     expect(logText(input, [TOKEN])).toBe(expected)
   })
 

@@ -1,11 +1,12 @@
 /**
- * Redaction for the simulator's traffic log: the session token and the cookie
- * header never appear in a line. Values under "ppu" and "cookie" keys (any
- * case), "ppu=" pairs in addresses, device cookie pairs in texts, and every
- * literal secret given (the launch token) become "***".
+ * Redaction for the simulator's traffic log: the session token, the device
+ * and smart ids and the cookie header never appear in a line. Values under
+ * "ppu", "cookie", "deviceId" and "smartId" keys (any case), "ppu=" pairs in
+ * addresses, device cookie pairs in texts, and every literal secret given
+ * (the launch token and ids) become "***".
  */
 const MASK = '***'
-const SECRET_KEY = /^(ppu|cookie)$/i
+const SECRET_KEY = /^(ppu|cookie|deviceid|smartid)$/i
 
 function redactString(text: string, secrets: readonly string[]): string {
   const trimmed = text.trim()
@@ -17,9 +18,9 @@ function redactString(text: string, secrets: readonly string[]): string {
     }
   }
   let out = text
-    .replace(/([?&]ppu=)[^&#\s"]*/gi, `$1${MASK}`)
+    .replace(/([?&](?:ppu|deviceId|smartId)=)[^&#\s"]*/gi, `$1${MASK}`)
     .replace(/(qorin_[a-z]+=)[^;&\s"]*/gi, `$1${MASK}`)
-    .replace(/("(?:ppu|cookie)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`)
+    .replace(/("(?:ppu|cookie|deviceId|smartId)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`)
   for (const secret of secrets) {
     if (secret.length < 3) continue
     out = out.split(secret).join(MASK)

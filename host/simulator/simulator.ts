@@ -17,6 +17,7 @@ import {
 } from './config'
 import { h, replaceChildren } from './dom'
 import { loadInstalled, packageLabel, saveInstalled, servedPackage, type InstalledPackage } from './packages'
+import { deliverWithFaults, loadFaults, type FaultTable } from './faults'
 import { registerPlugins, type PluginContext, type ScreenResult, type ScreenSpec, type StatusBarChange } from './plugins'
 import { logText } from './redact'
 
@@ -30,6 +31,7 @@ export interface LogEntry {
   text: string
   unhandled?: boolean
 }
+
 
 export interface PageRecord {
   id: number
@@ -149,6 +151,9 @@ export class Simulator {
   private permissionHeld = false
   /** The offline package the host installed; it stays across relaunches, as a host keeps its packages. */
   private installed: InstalledPackage | undefined
+  /** The host faults of the session token, as the control endpoint keeps them. */
+  private faults: FaultTable = {}
+  private faultsLoaded: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly screenArea: HTMLElement,
@@ -169,7 +174,21 @@ export class Simulator {
   }
 
   private secrets(): string[] {
-    return [this.config.args.ppu].filter((s) => s !== '')
+    const { ppu, deviceId, smartId } = this.config.args
+    return [ppu, deviceId, smartId].filter((s) => s !== '')
+  }
+
+  /** Reads the session token's host faults again (after a change in the controls or the control endpoint). */
+  syncFaults(): Promise<void> {
+    const ppu = this.config.args.ppu
+    this.faultsLoaded = loadFaults(ppu).then((table) => {
+      if (ppu === this.config.args.ppu) this.faults = table
+    })
+    return this.faultsLoaded
+  }
+
+  activeFaults(): FaultTable {
+    return this.faults
   }
 
   addLog(kind: LogKind, pageId: number, value: unknown, unhandled = false): void {
@@ -194,6 +213,8 @@ export class Simulator {
     this.lastEnded = undefined
     this.toasts.length = 0
     this.toastLayer.textContent = ''
+    this.faults = {}
+    void this.syncFaults()
     this.addLog('note', 0, `—— 启动 ${config.os === 'android' ? 'Android' : 'iOS'} · ${startAddress(config)} ——`)
     this.openPage(startAddress(config))
   }
@@ -391,9 +412,18 @@ export class Simulator {
       config: this.config,
       launchArgs: launchArgs(this.config),
       reply: (call, answer) => {
-        if (!alive()) return
-        this.addLog('in', page.id, `${call.plugin} · ${call.action} ← ${typeof answer === 'string' ? answer : JSON.stringify(answer)}`)
-        call.reply(answer)
+        void this.faultsLoaded.then(() => {
+          if (!alive()) return
+          deliverWithFaults(this.faults, call, answer, {
+            send: (sent) => {
+              if (!alive()) return
+              this.addLog('in', page.id, `${call.plugin} · ${call.action} ← ${typeof sent === 'string' ? sent : JSON.stringify(sent)}`)
+              call.reply(sent)
+            },
+            later: (ms, run) => setTimeout(() => alive() && run(), ms),
+            note: (text) => this.addLog('note', page.id, text),
+          })
+        })
       },
       note: (text) => this.addLog('note', page.id, text),
       screen: (spec) => this.openScreen(page, generation, spec),

@@ -5,6 +5,7 @@
 import type { SentMessage } from '../emulator/index'
 import type { LaunchConfig } from './config'
 import type { InstalledPackage } from './packages'
+import type { FaultTable } from './faults'
 import type { LogEntry, PageError, PageRecord, Simulator, StatusBarState } from './simulator'
 
 export interface SimulatorTestApi {
@@ -28,6 +29,11 @@ export interface SimulatorTestApi {
   /** The offline package the host installed; undefined for the built-in front end. */
   installedPackage(): InstalledPackage | undefined
   resume(): void
+  /** Reads the session token's host faults from the control endpoint again. */
+  syncFaults(): Promise<void>
+  faults(): FaultTable
+  /** The simulator's own visible text (log, storage, screens; not the tester's own inputs nor the front end's frames). */
+  shownText(): string
 }
 
 declare global {
@@ -66,5 +72,8 @@ export function exposeTestApi(sim: Simulator, launch: (patch: unknown) => void):
     permissionHeld: () => sim.isPermissionHeld(),
     installedPackage: () => plain(sim.installedPackage()) ?? undefined,
     resume: () => sim.resume(),
+    syncFaults: () => sim.syncFaults(),
+    faults: () => plain(sim.activeFaults()),
+    shownText: () => document.body.innerText,
   }
 }
