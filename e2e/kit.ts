@@ -75,6 +75,8 @@ export interface LaunchOptions {
   scenarios?: Record<string, string>
   /** Host faults per plugin or endpoint path (see host/simulator/faults.ts), set before the front end starts. */
   faults?: Record<string, FaultName>
+  /** Values in the host's storage (Android) and the WebView's own (iOS) before the front end starts (open only). */
+  storage?: Record<string, string>
 }
 
 function pickIds(args: LaunchOptions['args']): Partial<{ deviceId: string; smartId: string }> {
@@ -192,6 +194,17 @@ export class SimApp {
       locale: 'zh-CN',
     })
     context.setDefaultTimeout(ACTION_TIMEOUT_MS)
+    if (options.storage) {
+      await context.addInitScript((values: Record<string, string>) => {
+        if (window.top !== window || !location.pathname.startsWith('/host/simulator')) return
+        if (sessionStorage.getItem('kit.seeded')) return
+        sessionStorage.setItem('kit.seeded', '1')
+        for (const [name, value] of Object.entries(values)) {
+          localStorage.setItem(`sim.host.${name}`, value)
+          localStorage.setItem(`certify.store.${name}`, value)
+        }
+      }, options.storage)
+    }
     const page = await context.newPage()
     const ids = { ...freshIds(), ...pickIds(options.args) }
     const app = new SimApp(page, context, server, os, ppu, ids)

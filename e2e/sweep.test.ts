@@ -1,0 +1,32 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { ARTIFACTS_DIR, setupSimulator } from './kit'
+import { fullCases, resultTable, runCase, shortCases, FAULT_LABELS, type SweepResult } from './sweep'
+
+// SWEEP=full runs every page through every fault on both systems (npm run test:sweep); else the short form.
+const full = process.env.SWEEP === 'full'
+const sim = setupSimulator()
+const results: SweepResult[] = []
+const cases = full ? fullCases() : shortCases()
+
+afterAll(() => {
+  if (results.length === 0) return
+  const order = new Map(cases.map((c, i) => [c, i]))
+  const table = resultTable([...results].sort((a, b) => (order.get(a.case) ?? 0) - (order.get(b.case) ?? 0)))
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  writeFileSync(join(ARTIFACTS_DIR, full ? 'sweep-full.md' : 'sweep-short.md'), `${table}\n`)
+  console.log(`\n${table}\n`)
+})
+
+describe.concurrent(`robustness sweep (${full ? 'full' : 'short'})`, () => {
+  it.each(cases.map((c) => [`${c.page.name} · ${c.os} · ${c.phase} · ${c.fault ? FAULT_LABELS[c.fault] : '无故障'}`, c] as const))(
+    '%s',
+    { timeout: 90_000 },
+    async (_name, c) => {
+      const result = await runCase(sim.browser(), sim.server(), c)
+      results.push(result)
+      expect(result.problems, result.saw).toEqual([])
+    },
+  )
+})

@@ -1,0 +1,415 @@
+/**
+ * The robustness sweep: every page of the router's table under each host
+ * fault, on its first request and on its main action, on Android and iOS.
+ * A case passes when the page ends usable: no loading indicator left shown,
+ * every "show" of it followed by a "hide", the back arrow free to tap, the
+ * main button answering again once the fault clears, no uncaught error or
+ * unhandled rejection, no stored value lost, and none of the launch's
+ * secrets in the console, in the page's own requests or on the simulator.
+ */
+import type { Browser } from 'playwright-core'
+import type { RunningServer } from '../host/server/server'
+import { SimApp, type FaultName, type LaunchOptions, type Os } from './kit'
+
+const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
+const LOADING: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' }
+const ID = '110101199003071234'
+
+/** The wrappers' time-outs that a fault runs into, and a margin for a loaded machine. */
+const FETCH_TIMEOUT_MS = 15_000
+const MARGIN_MS = 2_500
+
+export const ALL_FAULTS: readonly FaultName[] = ['silent', 'late', 'twice', 'notJson', 'shape', 'unknownCode', 'http', 'slow']
+
+export const FAULT_LABELS: Record<FaultName, string> = {
+  silent: '不应答',
+  late: '超时后应答',
+  twice: '重复应答',
+  notJson: '非 JSON',
+  shape: '结构错误',
+  unknownCode: '未知 code',
+  http: 'HTTP 502',
+  slow: '慢 3 s',
+}
+
+export interface MainAction {
+  /** The endpoint or plugin the action's request goes to; the fault is set on it. */
+  target: string
+  /** The endpoint whose call shows that the action ran (defaults to the target). */
+  sends?: string
+  /** Fills in what the action needs, once the page is ready. */
+  prepare?: (app: SimApp) => Promise<void>
+  /** Presses the main button and answers the native screens in front of the request. */
+  press: (app: SimApp) => Promise<void>
+}
+
+export interface SweepPage {
+  name: string
+  launch: LaunchOptions
+  /** The endpoint (or plugin) of the page's first request; none for a page that sends nothing. */
+  first?: string
+  /** Resolves once the page shows what its first request brought. */
+  ready?: (app: SimApp) => Promise<void>
+  main?: MainAction
+}
+
+const frame = (app: SimApp) => app.frameLocator()
+const button = (app: SimApp, name: string) => frame(app).getByRole('button', { name, exact: true })
+
+async function fillIdentity(app: SimApp, fields: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(fields)) await frame(app).locator(`input[name="${name}"]`).fill(value)
+  await frame(app).getByRole('checkbox').first().click()
+}
+
+const identityForm = (extra: Record<string, string> = {}) => (app: SimApp) => fillIdentity(app, { name: '张三', idCard: ID, ...extra })
+const formShown = (app: SimApp) => frame(app).locator('input[name="name"]').waitFor()
+
+/** The router's table, each page with its launch, first request and main action. */
+export const SWEEP_PAGES: readonly SweepPage[] = [
+  { name: 'AuthCenter', launch: {}, first: 'authPage/getUserAuthList', ready: (app) => frame(app).locator('.ac-item').first().waitFor() },
+  { name: 'AuthCenter/advantage', launch: { page: 'AuthCenter/advantage' } },
+  { name: 'AuthCenter/headPortrait', launch: { page: 'AuthCenter/headPortrait' }, first: 'authPage/getUserFaceImg' },
+  { name: 'AuthCenter/stateList', launch: { page: 'AuthCenter/stateList' }, first: 'authPage/getUserAuthList' },
+  { name: 'AuthCenter/vertify_qx', launch: { page: 'AuthCenter/vertify_qx' } },
+  {
+    name: 'AuthDetail',
+    launch: { page: 'AuthDetail', query: { authType: '3', name: '人脸认证' }, scenarios: { account: 'personal' } },
+    first: 'authPage/getUserAuthDetail',
+  },
+  { name: 'AuthDetail/info', launch: { page: 'AuthDetail/info', query: { authType: '3' }, scenarios: { account: 'personal' } }, first: 'authPage/getUserAuthDetail' },
+  { name: 'AuthDetail/vertify_tq', launch: { page: 'AuthDetail/vertify_tq', query: { authType: '3' } } },
+  { name: 'AuthDetail/vertify_ys', launch: { page: 'AuthDetail/vertify_ys', query: { authType: '3' } } },
+  {
+    name: 'FaceAuth',
+    launch: { authType: '3' },
+    first: 'faceauth/index',
+    ready: formShown,
+    main: {
+      target: 'faceauth/auth',
+      prepare: identityForm(),
+      press: async (app) => {
+        await button(app, '立即授权').click()
+        await app.answerFaceMeta('meta')
+      },
+    },
+  },
+  {
+    name: 'FaceShensu',
+    launch: { page: 'FaceShensu', query: { name: '张三', identityCard: ID, tuid: 'tuid-sweep' } },
+    first: 'faceauth/index',
+    main: {
+      target: 'faceauth/auth',
+      press: async (app) => {
+        await button(app, '立即授权').click()
+        await app.answerFaceMeta('meta')
+      },
+    },
+  },
+  {
+    name: 'MobileAuth',
+    launch: { page: 'MobileAuth', permissionGranted: true },
+    first: 'gateway/index',
+    ready: formShown,
+    main: {
+      target: 'gateway/auth',
+      prepare: identityForm({ mobile: '13800138000' }),
+      press: async (app) => {
+        await button(app, '立即授权').click()
+        await app.answerGateway('pass')
+      },
+    },
+  },
+  {
+    name: 'WechatAuth',
+    launch: { page: 'WechatAuth' },
+    first: 'wxpay/index',
+    ready: formShown,
+    main: { target: 'wxpay/getAppPay', prepare: identityForm(), press: (app) => button(app, '立即授权').click() },
+  },
+  { name: 'BankAuth', launch: { page: 'BankAuth' }, first: 'bankauth/index' },
+  { name: 'CommonResultPage', launch: { page: 'CommonResultPage', query: { name: '认证结果' } } },
+  { name: 'LicenseAuth', launch: { authType: '501' }, first: 'license/index' },
+  { name: 'LicenseAuth/AuthPage', launch: { page: 'LicenseAuth/AuthPage' }, first: 'license/index' },
+  { name: 'LicenseAuth/UploadLicense', launch: { page: 'LicenseAuth/UploadLicense' } },
+  { name: 'NoName', launch: { page: 'NoName' } },
+  { name: 'LegalAuth', launch: { page: 'LegalAuth' } },
+  { name: 'CompanyAuth', launch: { page: 'CompanyAuth' } },
+  { name: 'CancelCompany', launch: { page: 'CancelCompany' } },
+  { name: 'CancelInputPage', launch: { page: 'CancelInputPage' } },
+  { name: 'IdCardPage', launch: { page: 'IdCardPage' } },
+  { name: 'HoldIdCardPage', launch: { page: 'HoldIdCardPage' } },
+  { name: 'ResultPage', launch: { page: 'ResultPage' } },
+  { name: 'SelectReason', launch: { page: 'SelectReason' } },
+  {
+    name: 'CancelLicense',
+    launch: { page: 'CancelLicense', query: { authType: '501' }, scenarios: { account: 'enterprise' } },
+    first: 'licenseappeal/getlastlicenseappeal',
+    ready: (app) => button(app, '发起申诉').waitFor(),
+    main: { target: 'licenseappeal/auth', press: (app) => button(app, '发起申诉').click() },
+  },
+  {
+    name: 'Help',
+    launch: { page: 'Help' },
+    ready: (app) => frame(app).locator('.help-entry').first().waitFor(),
+    main: { target: 'licenseappeal/index', press: (app) => button(app, '营业执照普通认证无法通过').click() },
+  },
+]
+
+export type Phase = 'first' | 'main'
+
+export interface SweepCase {
+  page: SweepPage
+  os: Os
+  phase: Phase
+  /** The fault, or none for a page that sends nothing (the case then checks only that it ends usable). */
+  fault?: FaultName
+}
+
+export interface SweepResult {
+  case: SweepCase
+  /** What the user saw, in a few words. */
+  saw: string
+  problems: string[]
+}
+
+/** Values put into the host's storage (Android) and the WebView's (iOS) before the front end starts. */
+export const SEEDED_STORAGE: Record<string, string> = {
+  user_icon: 'http://127.0.0.1:9/seed-icon.png',
+  cancelid: '2',
+  cancelreason: '种子原因',
+  cancelInput: '种子说明',
+  provoepic: 'seed-provoepic.jpg',
+  applypicz: 'seed-applypicz.jpg',
+  applypicf: 'seed-applypicf.jpg',
+  handpic: 'seed-handpic.jpg',
+}
+
+const LOST = new Set(['', 'undefined', 'null', '[object Object]'])
+
+function settleMs(fault: FaultName | undefined, target: string): number {
+  const plugin = target.includes('/') ? 'http' : target
+  const timeout = plugin === 'http' ? FETCH_TIMEOUT_MS : plugin === 'update' ? 3_000 : plugin === 'storage' ? 1_000 : 5_000
+  switch (fault) {
+    case 'silent':
+      return timeout + MARGIN_MS
+    case 'late':
+      return timeout + 1_000 + MARGIN_MS
+    case 'slow':
+      return 3_000 + MARGIN_MS
+    default:
+      return 1_500
+  }
+}
+
+async function endpointCalls(app: SimApp, target: string): Promise<number> {
+  if (!target.includes('/')) return 0
+  const calls = await app.calls(HTTP[app.os], 'fetch')
+  return calls.filter((c) => String((c.data as { http_url?: unknown }).http_url ?? '').includes(`/authcenter/${target}`)).length
+}
+
+const short = (text: string, limit = 28) => (text.length > limit ? `${text.slice(0, limit)}…` : text)
+
+interface Seen {
+  alerts: string[]
+  left?: string
+}
+
+/** Answers every alert that comes up until `ms` have passed; returns their texts. */
+async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    const records = await app.records()
+    const first = records[0]
+    if (first && first.state !== 'open' && seen.left === undefined) seen.left = first.state === 'finish' ? `结束（${String(first.code)}）` : '返回'
+    const alert = app.screen('alert')
+    if ((await alert.count()) > 0 && (await alert.isVisible())) {
+      const { title, lines } = await app.alertText()
+      seen.alerts.push(`${title}「${short(lines.join(' '))}」`)
+      await app.answerAlert(1)
+      continue
+    }
+    if ((await app.pages()).length === 0) break
+    await new Promise((resolve) => setTimeout(resolve, 150))
+  }
+}
+
+function describeSeen(seen: Seen, toasts: string[], extra: string[]): string {
+  const parts = [...seen.alerts, ...toasts.map((t) => `toast「${short(t)}」`), ...extra]
+  if (seen.left) parts.push(`→ ${seen.left}`)
+  return parts.length > 0 ? parts.join('；') : '无提示'
+}
+
+async function openCase(browser: Browser, server: RunningServer, c: SweepCase): Promise<SimApp> {
+  const faults = c.phase === 'first' && c.fault && c.page.first ? { [c.page.first]: c.fault } : undefined
+  return SimApp.open(browser, server, {
+    ...c.page.launch,
+    os: c.os,
+    faults,
+    storage: SEEDED_STORAGE,
+  })
+}
+
+/** Runs one case to its end and says what the user saw and what went wrong. */
+export async function runCase(browser: Browser, server: RunningServer, c: SweepCase): Promise<SweepResult> {
+  const problems: string[] = []
+  const app = await openCase(browser, server, c)
+  const seen: Seen = { alerts: [] }
+  const extra: string[] = []
+  try {
+    const pageName = c.page.name
+    await frame(app).locator(`body[data-page="${pageName}"]`).waitFor({ state: 'attached', timeout: 15_000 })
+    const target = c.phase === 'first' ? (c.page.first ?? 'http') : (c.page.main?.target ?? 'http')
+    if (c.phase === 'main') {
+      const main = c.page.main!
+      await c.page.ready?.(app)
+      await main.prepare?.(app)
+      if (c.fault) await app.setFault(main.target, c.fault)
+      await main.press(app)
+    }
+    await watch(app, settleMs(c.fault, target), seen)
+    const toastsDuringFault = await app.toasts()
+
+    const open = (await app.pages()).length > 0
+    const loading = await app.loading()
+    if (open && loading?.visible) problems.push(`加载提示仍在显示（${loading.message}）`)
+    const loadingCalls = await app.calls(LOADING[c.os])
+    const shows = loadingCalls.filter((call) => call.action === 'show').length
+    const hides = loadingCalls.filter((call) => call.action === 'hide').length
+    if (shows > 0 && (hides < shows || loadingCalls[loadingCalls.length - 1].action !== 'hide')) problems.push(`加载提示 show ${shows} 次、hide ${hides} 次`)
+    if (open && (await frame(app).getByText('重新加载', { exact: true }).count()) > 0) extra.push('「重新加载」')
+
+    if (open) {
+      const back = frame(app).locator('.shell-navbar-back').first()
+      if ((await back.count()) === 0) problems.push('没有返回箭头')
+      else await back.click({ trial: true, timeout: 3_000 }).catch(() => problems.push('返回箭头被遮住或不可点'))
+    }
+
+    await app.clearFaults()
+    const main = c.page.main
+    if (open && main && seen.left === undefined) {
+      const sends = main.sends ?? main.target
+      const before = await endpointCalls(app, sends)
+      try {
+        if (c.phase === 'first') {
+          await c.page.ready?.(app)
+          await main.prepare?.(app)
+        }
+        await main.press(app)
+        const deadline = Date.now() + 5_000
+        while ((await endpointCalls(app, sends)) <= before && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
+        if ((await endpointCalls(app, sends)) <= before) problems.push('故障消除后主按钮不再发出请求')
+      } catch (error) {
+        problems.push(`故障消除后主按钮不可用（${short(String(error instanceof Error ? error.message.split('\n')[0] : error), 80)}）`)
+      }
+    }
+
+    const errors = await app.pageErrors()
+    for (const error of errors) problems.push(`页面${error.kind === 'error' ? '错误' : '未处理的拒绝'}：${short(error.text, 80)}`)
+    problems.push(...(await storageProblems(app)))
+    problems.push(...(await leaks(app)))
+    return { case: c, saw: describeSeen(seen, toastsDuringFault, extra), problems }
+  } catch (error) {
+    problems.push(`未能完成：${short(String(error instanceof Error ? error.message.split('\n')[0] : error), 120)}`)
+    return { case: c, saw: describeSeen(seen, await app.toasts().catch(() => []), extra), problems }
+  } finally {
+    await app.close().catch(() => undefined)
+  }
+}
+
+async function storageProblems(app: SimApp): Promise<string[]> {
+  const stored = app.os === 'android' ? await app.hostStorage() : await app.webViewStorage()
+  const problems: string[] = []
+  for (const key of Object.keys(SEEDED_STORAGE)) {
+    const value = stored[key]
+    if (value === undefined) problems.push(`存储值 ${key} 丢失`)
+    else if (LOST.has(value)) problems.push(`存储值 ${key} 被改成「${value}」`)
+  }
+  return problems
+}
+
+/** Where a secret of the launch shows up: console, the page's own requests, the simulator's text. */
+export async function leaks(app: SimApp): Promise<string[]> {
+  const secrets = app.secrets()
+  const found: string[] = []
+  const check = (where: string, text: string) => {
+    for (const secret of secrets) {
+      if (text.includes(secret) || text.includes(encodeURIComponent(secret))) found.push(`${where} 含有 ${secret}`)
+    }
+  }
+  check('控制台', app.consoleLines.join('\n'))
+  for (const request of await app.pageRequests()) check(`请求 ${short(request.url, 60)}`, `${request.url}\n${JSON.stringify(request.headers)}`)
+  check('模拟器界面', await app.shownText())
+  check('通信记录', await app.logText())
+  return found
+}
+
+/** Every case of the full sweep: each page's first request and main action under each fault, on both systems. */
+export function fullCases(): SweepCase[] {
+  const cases: SweepCase[] = []
+  for (const page of SWEEP_PAGES) {
+    for (const os of ['android', 'ios'] as Os[]) {
+      if (!page.first && !page.main) cases.push({ page, os, phase: 'first' })
+      if (page.first) for (const fault of ALL_FAULTS) cases.push({ page, os, phase: 'first', fault })
+      if (page.main) for (const fault of ALL_FAULTS) cases.push({ page, os, phase: 'main', fault })
+    }
+  }
+  return cases
+}
+
+/**
+ * The short sweep inside `npm test`: every page once on each system, the
+ * faults spread over the pages so that each one is met on a first request
+ * and on a main action; the long waits ("silent", "late") only where a
+ * main action makes them count.
+ */
+export function shortCases(): SweepCase[] {
+  const quick: FaultName[] = ['http', 'notJson', 'unknownCode', 'shape', 'twice', 'slow']
+  const cases: SweepCase[] = []
+  let turn = 0
+  for (const page of SWEEP_PAGES) {
+    if (!page.first && !page.main) {
+      cases.push({ page, os: turn % 2 === 0 ? 'android' : 'ios', phase: 'first' })
+      turn += 1
+      continue
+    }
+    const oses: Os[] = ['android', 'ios']
+    oses.forEach((os, i) => {
+      if (page.first) cases.push({ page, os, phase: 'first', fault: quick[(turn + i) % quick.length] })
+      if (page.main) cases.push({ page, os, phase: 'main', fault: quick[(turn + i + 3) % quick.length] })
+    })
+    turn += 1
+  }
+  const help = SWEEP_PAGES.find((p) => p.name === 'Help')!
+  const face = SWEEP_PAGES.find((p) => p.name === 'FaceAuth')!
+  cases.push({ page: help, os: 'android', phase: 'main', fault: 'silent' }, { page: face, os: 'ios', phase: 'main', fault: 'late' })
+  return cases
+}
+
+/** The table page × fault → what the user saw, Android and iOS side by side when they differ. */
+export function resultTable(results: SweepResult[]): string {
+  const faults = ALL_FAULTS.filter((f) => results.some((r) => r.case.fault === f))
+  const rows = new Map<string, Map<string, Partial<Record<Os, string>>>>()
+  for (const r of results) {
+    const row = `${r.case.page.name}${r.case.page.first || r.case.page.main ? ` · ${r.case.phase === 'first' ? '首个请求' : '主操作'}` : ''}`
+    const column = r.case.fault ?? '—'
+    const cells = rows.get(row) ?? new Map<string, Partial<Record<Os, string>>>()
+    const cell = cells.get(column) ?? {}
+    cell[r.case.os] = r.problems.length > 0 ? `✗ ${r.saw}（${r.problems.join('；')}）` : r.saw
+    cells.set(column, cell)
+    rows.set(row, cells)
+  }
+  const columns = ['—', ...faults]
+  const header = `| 页面 | ${columns.map((c) => (c === '—' ? '无故障' : FAULT_LABELS[c as FaultName])).join(' | ')} |`
+  const lines = [header, `|${' --- |'.repeat(columns.length + 1)}`]
+  for (const [row, cells] of rows) {
+    const text = columns.map((column) => {
+      const cell = cells.get(column)
+      if (!cell) return ''
+      const { android, ios } = cell
+      if (android !== undefined && ios !== undefined && android !== ios) return `A: ${android}<br>i: ${ios}`
+      return (android ?? ios ?? '').replace(/\|/g, '\\|')
+    })
+    lines.push(`| ${row} | ${text.join(' | ')} |`)
+  }
+  return lines.join('\n')
+}
