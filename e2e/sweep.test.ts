@@ -2,13 +2,16 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ARTIFACTS_DIR, setupSimulator } from './kit'
-import { fullCases, resultTable, runCase, shortCases, FAULT_LABELS, type SweepResult } from './sweep'
+import { fullCases, resultTable, runCase, shortCases, FAULT_LABELS, type SweepCase, type SweepResult } from './sweep'
 
 // SWEEP=full runs every page through every fault on both systems (npm run test:sweep); else the short form.
 const full = process.env.SWEEP === 'full'
 const sim = setupSimulator()
 const results: SweepResult[] = []
-const cases = full ? fullCases() : shortCases()
+// SWEEP_ONLY=<pattern> keeps the cases whose name matches (while mending one page).
+const only = process.env.SWEEP_ONLY ? new RegExp(process.env.SWEEP_ONLY) : undefined
+const caseName = (c: SweepCase) => `${c.page.name} · ${c.os} · ${c.phase} · ${c.fault ? FAULT_LABELS[c.fault] : '无故障'}`
+const cases = (full ? fullCases() : shortCases()).filter((c) => !only || only.test(caseName(c)))
 
 afterAll(() => {
   if (results.length === 0) return
@@ -20,7 +23,7 @@ afterAll(() => {
 })
 
 describe.concurrent(`robustness sweep (${full ? 'full' : 'short'})`, () => {
-  it.each(cases.map((c) => [`${c.page.name} · ${c.os} · ${c.phase} · ${c.fault ? FAULT_LABELS[c.fault] : '无故障'}`, c] as const))(
+  it.each(cases.map((c) => [caseName(c), c] as const))(
     '%s',
     { timeout: 90_000 },
     async (_name, c) => {

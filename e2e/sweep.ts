@@ -33,6 +33,8 @@ export const FAULT_LABELS: Record<FaultName, string> = {
 }
 
 export interface MainAction {
+  /** The main button's text. */
+  button: string
   /** The endpoint or plugin the action's request goes to; the fault is set on it. */
   target: string
   /** The endpoint whose call shows that the action ran (defaults to the target). */
@@ -85,6 +87,7 @@ export const SWEEP_PAGES: readonly SweepPage[] = [
     first: 'faceauth/index',
     ready: formShown,
     main: {
+      button: '立即授权',
       target: 'faceauth/auth',
       prepare: identityForm(),
       press: async (app) => {
@@ -98,6 +101,7 @@ export const SWEEP_PAGES: readonly SweepPage[] = [
     launch: { page: 'FaceShensu', query: { name: '张三', identityCard: ID, tuid: 'tuid-sweep' } },
     first: 'faceauth/index',
     main: {
+      button: '立即授权',
       target: 'faceauth/auth',
       press: async (app) => {
         await button(app, '立即授权').click()
@@ -111,6 +115,7 @@ export const SWEEP_PAGES: readonly SweepPage[] = [
     first: 'gateway/index',
     ready: formShown,
     main: {
+      button: '立即授权',
       target: 'gateway/auth',
       prepare: identityForm({ mobile: '13800138000' }),
       press: async (app) => {
@@ -124,7 +129,7 @@ export const SWEEP_PAGES: readonly SweepPage[] = [
     launch: { page: 'WechatAuth' },
     first: 'wxpay/index',
     ready: formShown,
-    main: { target: 'wxpay/getAppPay', prepare: identityForm(), press: (app) => button(app, '立即授权').click() },
+    main: { button: '立即授权', target: 'wxpay/getAppPay', prepare: identityForm(), press: (app) => button(app, '立即授权').click() },
   },
   { name: 'BankAuth', launch: { page: 'BankAuth' }, first: 'bankauth/index' },
   { name: 'CommonResultPage', launch: { page: 'CommonResultPage', query: { name: '认证结果' } } },
@@ -145,13 +150,13 @@ export const SWEEP_PAGES: readonly SweepPage[] = [
     launch: { page: 'CancelLicense', query: { authType: '501' }, scenarios: { account: 'enterprise' } },
     first: 'licenseappeal/getlastlicenseappeal',
     ready: (app) => button(app, '发起申诉').waitFor(),
-    main: { target: 'licenseappeal/auth', press: (app) => button(app, '发起申诉').click() },
+    main: { button: '发起申诉', target: 'licenseappeal/auth', press: (app) => button(app, '发起申诉').click() },
   },
   {
     name: 'Help',
     launch: { page: 'Help' },
     ready: (app) => frame(app).locator('.help-entry').first().waitFor(),
-    main: { target: 'licenseappeal/index', press: (app) => button(app, '营业执照普通认证无法通过').click() },
+    main: { button: '营业执照普通认证无法通过', target: 'licenseappeal/index', press: (app) => button(app, '营业执照普通认证无法通过').click() },
   },
 ]
 
@@ -211,7 +216,29 @@ const short = (text: string, limit = 28) => (text.length > limit ? `${text.slice
 
 interface Seen {
   alerts: string[]
+  screens: string[]
   left?: string
+}
+
+/** How the sweep leaves a native screen that a flow opens after its request: the way out of it. */
+const WAY_OUT: Record<string, string> = {
+  faceMeta: 'protocol',
+  face: 'cancel',
+  gateway: 'fail',
+  video: 'fail',
+  pay: 'cancel',
+  captcha: 'close',
+  photo: 'cancel',
+  permission: 'deny',
+  certify: 'done',
+  external: 'done',
+}
+
+async function openScreenKind(app: SimApp): Promise<string | undefined> {
+  return app.page.evaluate(() => {
+    const top = window.__simulator!.pages().find((p) => p.top)
+    return window.__simulator!.screens().filter((s) => s.pageId === top?.id).pop()?.kind
+  })
 }
 
 /** Answers every alert that comes up until `ms` have passed; returns their texts. */
@@ -221,11 +248,16 @@ async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
     const records = await app.records()
     const first = records[0]
     if (first && first.state !== 'open' && seen.left === undefined) seen.left = first.state === 'finish' ? `结束（${String(first.code)}）` : '返回'
-    const alert = app.screen('alert')
-    if ((await alert.count()) > 0 && (await alert.isVisible())) {
+    const kind = await openScreenKind(app)
+    if (kind === 'alert') {
       const { title, lines } = await app.alertText()
       seen.alerts.push(`${title}「${short(lines.join(' '))}」`)
       await app.answerAlert(1)
+      continue
+    }
+    if (kind !== undefined && WAY_OUT[kind]) {
+      seen.screens.push(kind)
+      await app.answer(kind, WAY_OUT[kind])
       continue
     }
     if ((await app.pages()).length === 0) break
@@ -234,7 +266,7 @@ async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
 }
 
 function describeSeen(seen: Seen, toasts: string[], extra: string[]): string {
-  const parts = [...seen.alerts, ...toasts.map((t) => `toast「${short(t)}」`), ...extra]
+  const parts = [...seen.alerts, ...toasts.map((t) => `toast「${short(t)}」`), ...[...new Set(seen.screens)].map((k) => `原生界面 ${k}`), ...extra]
   if (seen.left) parts.push(`→ ${seen.left}`)
   return parts.length > 0 ? parts.join('；') : '无提示'
 }
@@ -253,7 +285,7 @@ async function openCase(browser: Browser, server: RunningServer, c: SweepCase): 
 export async function runCase(browser: Browser, server: RunningServer, c: SweepCase): Promise<SweepResult> {
   const problems: string[] = []
   const app = await openCase(browser, server, c)
-  const seen: Seen = { alerts: [] }
+  const seen: Seen = { alerts: [], screens: [] }
   const extra: string[] = []
   try {
     const pageName = c.page.name
@@ -294,6 +326,11 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
           await c.page.ready?.(app)
           await main.prepare?.(app)
         }
+        if (!(await button(app, main.button).isVisible())) {
+          const heading = await frame(app).getByRole('heading').first().textContent({ timeout: 1_000 }).catch(() => null)
+          extra.push(`显示「${short(heading ?? '另一视图')}」`)
+          return { case: c, saw: describeSeen(seen, toastsDuringFault, extra), problems: [...problems, ...(await finalChecks(app))] }
+        }
         await main.press(app)
         const deadline = Date.now() + 5_000
         while ((await endpointCalls(app, sends)) <= before && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
@@ -303,17 +340,23 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       }
     }
 
-    const errors = await app.pageErrors()
-    for (const error of errors) problems.push(`页面${error.kind === 'error' ? '错误' : '未处理的拒绝'}：${short(error.text, 80)}`)
-    problems.push(...(await storageProblems(app)))
-    problems.push(...(await leaks(app)))
+    problems.push(...(await finalChecks(app)))
     return { case: c, saw: describeSeen(seen, toastsDuringFault, extra), problems }
   } catch (error) {
     problems.push(`未能完成：${short(String(error instanceof Error ? error.message.split('\n')[0] : error), 120)}`)
     return { case: c, saw: describeSeen(seen, await app.toasts().catch(() => []), extra), problems }
   } finally {
+    if (problems.length > 0) await app.screenshot(`sweep-${c.page.name}-${c.os}-${c.phase}-${c.fault ?? 'none'}`).catch(() => undefined)
     await app.close().catch(() => undefined)
   }
+}
+
+async function finalChecks(app: SimApp): Promise<string[]> {
+  const problems: string[] = []
+  for (const error of await app.pageErrors()) problems.push(`页面${error.kind === 'error' ? '错误' : '未处理的拒绝'}：${short(error.text, 80)}`)
+  problems.push(...(await storageProblems(app)))
+  problems.push(...(await leaks(app)))
+  return problems
 }
 
 async function storageProblems(app: SimApp): Promise<string[]> {

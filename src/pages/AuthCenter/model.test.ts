@@ -298,6 +298,20 @@ describe('the user picture', () => {
     expect(requestsTo(host, 'authPage/getUserFaceImg')).toHaveLength(1)
   })
 
+  it.each([
+    ['a refusal without a picture', { code: 7, msg: '服务繁忙' }],
+    ['an unknown code', { code: 987654 }],
+    ['a reply of another form', { status: 'ok', result: [] }],
+  ])('with %s stores nothing, so the stored picture stays', async (_case, reply) => {
+    const { host, page } = await start()
+    serve(host, () => reply)
+    host.on(STORAGE, 'save', () => 'true')
+    page.headPortrait.firstDisplay()
+    await settle(host)
+    expect(page.headPortrait.getState().picture).toBe('')
+    expect(host.payloads(STORAGE, 'save')).toEqual([])
+  })
+
   it('a failed request goes to the host alert without title; nothing is stored', async () => {
     const { host, page } = await start('ios')
     serve(host, () => ({ fail: '服务繁忙' }))

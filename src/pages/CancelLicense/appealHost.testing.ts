@@ -7,14 +7,16 @@ import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
 import { COMMON_PLUGINS, pathOf, serviceRequests, type Reply } from '../personal/personalHost.testing'
 
-// Host plugin names as the host app knows them.
+// Host plugin names as the host app knows them; both hosts know the toast by its Android name.
+const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
 export const PLUGINS = {
   android: {
     ...COMMON_PLUGINS.android,
     certify: 'com.tessel.certify.CerNative',
     storage: 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence',
+    toast: TOAST,
   },
-  ios: { ...COMMON_PLUGINS.ios, certify: 'QAVHyCertPlugin' },
+  ios: { ...COMMON_PLUGINS.ios, certify: 'QAVHyCertPlugin', toast: TOAST },
 } as const
 
 export type { Reply }

@@ -10,10 +10,12 @@ import { getAlert } from '../../bridge/plugins/alert'
 import { getCertify } from '../../bridge/plugins/certify'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getPage } from '../../bridge/plugins/page'
+import { getToast } from '../../bridge/plugins/toast'
 import { isRecord } from '../../bridge/timeout'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import { getLastLicenseAppeal, getLicenseItem, licenseAppealAuth } from '../../service/api'
+import { toastRequestFailed } from '../../service/failure'
 import type { ServiceReply } from '../../service/request'
 import { alertOk, oneAttemptAtATime } from '../personal/rules'
 
@@ -55,13 +57,14 @@ export interface CancelLicenseDeps {
   getCertify: typeof getCertify
   getLoading: typeof getLoading
   getPage: typeof getPage
+  getToast: typeof getToast
   getLastLicenseAppeal: (authType: string) => Promise<ServiceReply>
   getLicenseItem: (authType: string) => Promise<ServiceReply>
   licenseAppealAuth: (authType: string) => Promise<ServiceReply>
 }
 
 function defaultDeps(): CancelLicenseDeps {
-  return { getAlert, getCertify, getLoading, getPage, getLastLicenseAppeal, getLicenseItem, licenseAppealAuth }
+  return { getAlert, getCertify, getLoading, getPage, getToast, getLastLicenseAppeal, getLicenseItem, licenseAppealAuth }
 }
 
 const isSuccess = (reply: ServiceReply): boolean => String(reply.code) === '0'
@@ -134,8 +137,9 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
     try {
       reply = await deps.getLastLicenseAppeal(authType)
     } catch {
-      // Nothing below the navigation bar; its back arrow still leaves.
+      // Nothing below the navigation bar; its back arrow still leaves, and the toast says why.
       loading.hide()
+      toastRequestFailed(deps.getToast)
       return
     }
     loading.hide()
@@ -152,8 +156,9 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       try {
         reply = await deps.getLicenseItem(authType)
       } catch {
-        // The screen stays as it was.
+        // The screen stays as it was; the toast says why.
         loading.hide()
+        toastRequestFailed(deps.getToast)
         return
       }
       loading.hide()
@@ -165,13 +170,14 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
     })
   }
 
-  /** "发起申诉": no indicator; a failed request changes nothing. */
+  /** "发起申诉": no indicator; a failed request changes nothing but the toast that says so. */
   function submit(): Promise<void> {
     return appeal.run(async () => {
       let reply: ServiceReply
       try {
         reply = await deps.licenseAppealAuth(authType)
       } catch {
+        toastRequestFailed(deps.getToast)
         return
       }
       if (isSuccess(reply)) {

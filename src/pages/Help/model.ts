@@ -10,8 +10,10 @@ import { CORE_READY } from '../../bridge/native'
 import { getAlert } from '../../bridge/plugins/alert'
 import { getCertify } from '../../bridge/plugins/certify'
 import { getStorage } from '../../bridge/plugins/storage'
+import { getToast } from '../../bridge/plugins/toast'
 import { getNative } from '../../bridge/runtime'
 import { getLicenseAppealIndex } from '../../service/api'
+import { toastRequestFailed } from '../../service/failure'
 import type { ServiceReply } from '../../service/request'
 import { alertOk, oneAttemptAtATime } from '../personal/rules'
 import { textOf } from '../../lib/text'
@@ -76,6 +78,7 @@ export interface HelpDeps {
   getAlert: typeof getAlert
   getCertify: typeof getCertify
   getStorage: typeof getStorage
+  getToast: typeof getToast
   getNative: () => { cerSdkVer?: string; os: string }
   licenseAppealIndex: (authType: string) => Promise<ServiceReply>
   /** Where `CoreReady` is raised. */
@@ -83,7 +86,7 @@ export interface HelpDeps {
 }
 
 function defaultDeps(): Omit<HelpDeps, 'router'> {
-  return { getAlert, getCertify, getStorage, getNative, licenseAppealIndex: getLicenseAppealIndex, events: window }
+  return { getAlert, getCertify, getStorage, getToast, getNative, licenseAppealIndex: getLicenseAppealIndex, events: window }
 }
 
 export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) {
@@ -137,7 +140,8 @@ export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) 
       try {
         reply = await deps.licenseAppealIndex(authType)
       } catch {
-        // The help page stays as it is.
+        // The help page stays as it is; the toast says why nothing opened.
+        toastRequestFailed(deps.getToast)
         return
       }
       if (String(reply.code) === '0') deps.router.newWindow('CancelLicense', { authType })

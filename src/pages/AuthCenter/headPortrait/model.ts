@@ -41,10 +41,12 @@ export function createHeadPortrait(deps: HeadPortraitDeps) {
     }
     deps.getUserFaceImg().then(
       (reply) => {
-        // The picture is taken whatever the code; a reply without one leaves it blank,
-        // and the blank is stored too so the detail page never shows an earlier user's picture.
+        // The picture is taken whatever the code; a reply without one leaves it blank.
         const picture = typeof reply.body === 'string' ? reply.body : ''
         store.setState({ picture })
+        // A success without a picture stores the blank too, so the detail page never shows an
+        // earlier user's picture; a refusal or a reply of another form keeps what is stored.
+        if (picture === '' && String(reply.code) !== '0') return
         // Storing is a convenience for the detail page; a host that does not answer changes nothing here.
         deps.save(USER_ICON_KEY, picture).catch(() => undefined)
       },
