@@ -15,8 +15,8 @@ const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plug
 const LOADING: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' }
 const ID = '110101199003071234'
 
-/** The wrappers' time-outs that a fault runs into, and a margin for a loaded machine. */
-const FETCH_TIMEOUT_MS = 15_000
+/** The time-outs that a fault runs into (service requests give up after 60 s), and a margin for a loaded machine. */
+const SERVICE_TIMEOUT_MS = 60_000
 const MARGIN_MS = 2_500
 
 export const ALL_FAULTS: readonly FaultName[] = ['silent', 'late', 'twice', 'notJson', 'shape', 'unknownCode', 'http', 'slow']
@@ -53,6 +53,8 @@ export interface SweepPage {
   /** Resolves once the page shows what its first request brought. */
   ready?: (app: SimApp) => Promise<void>
   main?: MainAction
+  /** The button of the page's own dialog, which covers the back arrow until it is closed. */
+  dialogButton?: string
 }
 
 const frame = (app: SimApp) => app.frameLocator()
@@ -69,7 +71,7 @@ const formShown = (app: SimApp) => frame(app).locator('input[name="name"]').wait
 /** The router's table, each page with its launch, first request and main action. */
 export const SWEEP_PAGES: readonly SweepPage[] = [
   { name: 'AuthCenter', launch: {}, first: 'authPage/getUserAuthList', ready: (app) => frame(app).locator('.ac-item').first().waitFor() },
-  { name: 'AuthCenter/advantage', launch: { page: 'AuthCenter/advantage' } },
+  { name: 'AuthCenter/advantage', launch: { page: 'AuthCenter/advantage' }, dialogButton: '知道了' },
   { name: 'AuthCenter/headPortrait', launch: { page: 'AuthCenter/headPortrait' }, first: 'authPage/getUserFaceImg' },
   { name: 'AuthCenter/stateList', launch: { page: 'AuthCenter/stateList' }, first: 'authPage/getUserAuthList' },
   { name: 'AuthCenter/vertify_qx', launch: { page: 'AuthCenter/vertify_qx' } },
@@ -193,7 +195,7 @@ const LOST = new Set(['', 'undefined', 'null', '[object Object]'])
 
 function settleMs(fault: FaultName | undefined, target: string): number {
   const plugin = target.includes('/') ? 'http' : target
-  const timeout = plugin === 'http' ? FETCH_TIMEOUT_MS : plugin === 'update' ? 3_000 : plugin === 'storage' ? 1_000 : 5_000
+  const timeout = plugin === 'http' ? SERVICE_TIMEOUT_MS : plugin === 'update' ? 3_000 : plugin === 'storage' ? 1_000 : 5_000
   switch (fault) {
     case 'silent':
       return timeout + MARGIN_MS
@@ -206,9 +208,11 @@ function settleMs(fault: FaultName | undefined, target: string): number {
   }
 }
 
+/** The calls to an endpoint from the case's own host page (a flow may open others over it). */
 async function endpointCalls(app: SimApp, target: string): Promise<number> {
   if (!target.includes('/')) return 0
-  const calls = await app.calls(HTTP[app.os], 'fetch')
+  const [first] = await app.records()
+  const calls = await app.calls(HTTP[app.os], 'fetch', first?.id)
   return calls.filter((c) => String((c.data as { http_url?: unknown }).http_url ?? '').includes(`/authcenter/${target}`)).length
 }
 
@@ -310,6 +314,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     if (shows > 0 && (hides < shows || loadingCalls[loadingCalls.length - 1].action !== 'hide')) problems.push(`加载提示 show ${shows} 次、hide ${hides} 次`)
     if (open && (await frame(app).getByText('重新加载', { exact: true }).count()) > 0) extra.push('「重新加载」')
 
+    if (open && c.page.dialogButton) await button(app, c.page.dialogButton).click()
     if (open) {
       const back = frame(app).locator('.shell-navbar-back').first()
       if ((await back.count()) === 0) problems.push('没有返回箭头')
@@ -321,6 +326,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     if (open && main && seen.left === undefined) {
       const sends = main.sends ?? main.target
       const before = await endpointCalls(app, sends)
+      const where = await whereShown(app)
       try {
         if (c.phase === 'first') {
           await c.page.ready?.(app)
@@ -332,9 +338,11 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
           return { case: c, saw: describeSeen(seen, toastsDuringFault, extra), problems: [...problems, ...(await finalChecks(app))] }
         }
         await main.press(app)
+        // The action ran when its request went out, or when the page it opens replaced this one (iOS) or covers it.
+        const ran = async () => (await endpointCalls(app, sends)) > before || (await whereShown(app)) !== where
         const deadline = Date.now() + 5_000
-        while ((await endpointCalls(app, sends)) <= before && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
-        if ((await endpointCalls(app, sends)) <= before) problems.push('故障消除后主按钮不再发出请求')
+        while (!(await ran()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
+        if (!(await ran())) problems.push('故障消除后主按钮不再发出请求')
       } catch (error) {
         problems.push(`故障消除后主按钮不可用（${short(String(error instanceof Error ? error.message.split('\n')[0] : error), 80)}）`)
       }
@@ -349,6 +357,12 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     if (problems.length > 0) await app.screenshot(`sweep-${c.page.name}-${c.os}-${c.phase}-${c.fault ?? 'none'}`).catch(() => undefined)
     await app.close().catch(() => undefined)
   }
+}
+
+/** The host pages and the page the top one shows. */
+async function whereShown(app: SimApp): Promise<string> {
+  const shown = await frame(app).locator('body').getAttribute('data-page', { timeout: 1_000 }).catch(() => null)
+  return JSON.stringify([await app.pages(), shown])
 }
 
 async function finalChecks(app: SimApp): Promise<string[]> {

@@ -23,7 +23,7 @@ function run(table: FaultTable, hostCall: HostCall, answer: unknown) {
     later: (ms, fn) => setTimeout(fn, ms),
     note: () => undefined,
   })
-  vi.advanceTimersByTime(60_000)
+  vi.advanceTimersByTime(120_000)
   vi.useRealTimers()
   return { applied, sent }
 }
@@ -36,7 +36,7 @@ describe('host faults', () => {
   it.each([
     ['silent', STORAGE, []],
     ['late', STORAGE, [2000]],
-    ['late', FETCH, [16000]],
+    ['late', FETCH, [61000]],
     ['slow', STORAGE, [3000]],
     ['twice', STORAGE, [0, 50]],
   ] as [FaultName, string, number[]][])('%s on %s sends the answer at %j ms', (fault, plugin, times) => {

@@ -40,8 +40,12 @@ export const FAULT_PLUGINS: readonly PluginKey[] = [
   'page',
 ]
 
-/** The wrappers' time-outs, and a "late" answer comes this long after them. */
-const WRAPPER_TIMEOUT_MS: Partial<Record<PluginKey, number>> = { http: 15_000, update: 3_000, storage: 1_000 }
+/**
+ * The front end's time-outs, and a "late" answer comes this long after them:
+ * service requests give up after 60 s (the HTTP wrapper's own fetch after
+ * 15 s), the update check after 3 s, storage after 1 s.
+ */
+const WRAPPER_TIMEOUT_MS: Partial<Record<PluginKey, number>> = { http: 60_000, update: 3_000, storage: 1_000 }
 const LATE_AFTER_MS = 1_000
 /** A plugin without a time-out of its own gets its late answer after this long. */
 const LATE_DEFAULT_MS = 5_000

@@ -73,7 +73,7 @@ describe.each<HostOs>(['android', 'ios'])('opening on %s', (os) => {
     expect(story()).not.toContain('licenseappeal/getlicenseitem')
   })
 
-  it('a failed last-appeal query hides the indicator, says so in the network toast and leaves the page empty', async () => {
+  it('a failed last-appeal query hides the indicator, says so in the host toast and leaves the page empty', async () => {
     const { open, story, screen } = await openPage(os, { 'licenseappeal/getlastlicenseappeal': 'fail' })
     await open()
     expect(story()).toEqual(['loading show', 'licenseappeal/getlastlicenseappeal', 'loading hide', 'toast show'])
@@ -122,14 +122,14 @@ describe('the appeal', () => {
     expect(model.getState().resultPicture).toBe(picture)
   })
 
-  it('a failed request changes nothing but the network toast, and the button goes out again', async () => {
+  it('a failed request changes nothing but the host toast, and the button goes out again', async () => {
     const { host, names, model, settle, screen, requests } = await onForm({ 'licenseappeal/auth': 'fail' })
     const before = model.getState()
     await model.submit()
     await settle()
     expect(screen()).toBe('form')
     expect(model.getState()).toBe(before)
-    expect(host.payloads(names.toast, 'show')).toEqual([{ message: '网络异常，请稍后重试' }])
+    expect(host.payloads(names.toast, 'show')).toEqual([{ message: '网络错误' }])
     await model.submit()
     expect(requests().filter((r) => r.path === 'licenseappeal/auth')).toHaveLength(2)
   })
@@ -164,7 +164,7 @@ describe('the result buttons', () => {
     expect(model.getState()).toMatchObject({ msg: LAST_APPEAL_MSG, corpname: ITEM.corpname })
   })
 
-  it('"继续申诉" whose item request fails keeps the result screen and says so in the network toast', async () => {
+  it('"继续申诉" whose item request fails keeps the result screen and says so in the host toast', async () => {
     const { model, open, settle, screen, story } = await openPage('ios', {
       'licenseappeal/getlastlicenseappeal': { code: 0, msg: LAST_APPEAL_MSG },
       'licenseappeal/getlicenseitem': 'fail',

@@ -15,9 +15,8 @@ import { isRecord } from '../../bridge/timeout'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import { getLastLicenseAppeal, getLicenseItem, licenseAppealAuth } from '../../service/api'
-import { toastRequestFailed } from '../../service/failure'
 import type { ServiceReply } from '../../service/request'
-import { alertOk, oneAttemptAtATime } from '../personal/rules'
+import { alertOk, oneAttemptAtATime, toastFailure } from '../personal/rules'
 
 export const QUERYING = '查询中'
 /** The result message when the service gives none. */
@@ -136,10 +135,10 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
     let reply: ServiceReply
     try {
       reply = await deps.getLastLicenseAppeal(authType)
-    } catch {
+    } catch (failure) {
       // Nothing below the navigation bar; its back arrow still leaves, and the toast says why.
       loading.hide()
-      toastRequestFailed(deps.getToast)
+      toastFailure(deps, failure)
       return
     }
     loading.hide()
@@ -155,10 +154,10 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       let reply: ServiceReply
       try {
         reply = await deps.getLicenseItem(authType)
-      } catch {
+      } catch (failure) {
         // The screen stays as it was; the toast says why.
         loading.hide()
-        toastRequestFailed(deps.getToast)
+        toastFailure(deps, failure)
         return
       }
       loading.hide()
@@ -176,8 +175,8 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       let reply: ServiceReply
       try {
         reply = await deps.licenseAppealAuth(authType)
-      } catch {
-        toastRequestFailed(deps.getToast)
+      } catch (failure) {
+        toastFailure(deps, failure)
         return
       }
       if (isSuccess(reply)) {

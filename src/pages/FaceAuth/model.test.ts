@@ -145,6 +145,14 @@ describe('first display', () => {
     expect(host.calls(names.page, 'back')).toHaveLength(1)
   })
 
+  it.each([
+    ['an unknown code without a message', { code: 987654 }],
+    ['a reply of another form', { status: 'ok', result: [] }],
+  ])('a pre-fill reply with %s still tells the user something before going back', async (_case, reply) => {
+    const { host, names } = await openPage('android', { authType: '3' }, { replies: { 'faceauth/index': reply } })
+    expect(host.payloads(names.alert, 'show')).toEqual([{ leftText: '知道了', cancelable: false, title: '提示', message: '服务异常，请稍后重试' }])
+  })
+
   it('shows nothing and keeps the url values when the pre-fill request fails', async () => {
     const { host, names, model } = await openPage('android', { authType: '3', url: 'https://p.example/?name=张三&IdCard=' + ID }, { replies: { 'faceauth/index': 'fail' } })
     expect(model.getState()).toMatchObject({ fetching: false, enable: true, name: '张三', identityCard: ID })

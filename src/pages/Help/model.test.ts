@@ -99,11 +99,11 @@ describe.each<HostOs>(['android', 'ios'])('the actions on %s', (os) => {
     expect(router.newWindow).not.toHaveBeenCalled()
   })
 
-  it('a failed request opens nothing and says so in the network toast', async () => {
+  it('a failed request opens nothing and says so in the host toast', async () => {
     const { host, names, model, router, story } = await openHelp(os, { 'licenseappeal/index': 'fail' })
     await model.cancelLicense('501')
     expect(story()).toEqual(['licenseappeal/index', 'toast show'])
-    expect(host.payloads(names.toast, 'show')).toEqual([{ message: '网络异常，请稍后重试' }])
+    expect(host.payloads(names.toast, 'show')).toEqual([{ message: '网络错误' }])
     expect(host.calls(names.alert)).toEqual([])
     expect(router.newWindow).not.toHaveBeenCalled()
   })

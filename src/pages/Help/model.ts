@@ -13,9 +13,8 @@ import { getStorage } from '../../bridge/plugins/storage'
 import { getToast } from '../../bridge/plugins/toast'
 import { getNative } from '../../bridge/runtime'
 import { getLicenseAppealIndex } from '../../service/api'
-import { toastRequestFailed } from '../../service/failure'
 import type { ServiceReply } from '../../service/request'
-import { alertOk, oneAttemptAtATime } from '../personal/rules'
+import { alertOk, oneAttemptAtATime, toastFailure } from '../personal/rules'
 import { textOf } from '../../lib/text'
 
 /** The certification kit versions after this one can run the enterprise cancellation. */
@@ -139,9 +138,9 @@ export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) 
       let reply: ServiceReply
       try {
         reply = await deps.licenseAppealIndex(authType)
-      } catch {
+      } catch (failure) {
         // The help page stays as it is; the toast says why nothing opened.
-        toastRequestFailed(deps.getToast)
+        toastFailure(deps, failure)
         return
       }
       if (String(reply.code) === '0') deps.router.newWindow('CancelLicense', { authType })

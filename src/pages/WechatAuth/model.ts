@@ -14,7 +14,6 @@ import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
-import { REQUEST_FAILED_TOAST } from '../../service/failure'
 import type { Params, ServiceReply } from '../../service/request'
 import {
   CHECK_TEXTS,
@@ -66,7 +65,7 @@ export const RESULT_PAGE = 'CommonResultPage'
 export const PAID_MESSAGE = '费用立即返还，请注意查收。'
 export const PAYMENT_FAILED = 20000
 /** Shown when the order could not be asked for at all, so that a tap never goes unanswered. */
-export const ORDER_REQUEST_FAILED = REQUEST_FAILED_TOAST
+export const ORDER_REQUEST_FAILED = '网络异常，请稍后重试'
 
 /** The pre-fill fields that the page shows, taken as texts. */
 const TEXT_FIELDS = ['name', 'summary'] as const

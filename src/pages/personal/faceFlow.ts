@@ -8,7 +8,7 @@ import type { FaceAnswer, FacePlugin } from '../../bridge/plugins/face'
 import type { LoadingPlugin } from '../../bridge/plugins/loading'
 import { isRecord, withTimeout } from '../../bridge/timeout'
 import type { ServiceReply } from '../../service/request'
-import { alertOk, askAboutClash, bodyOf, CLASH_CODE, TITLE } from './rules'
+import { alertOk, askAboutClash, bodyOf, CLASH_CODE, messageOr, TITLE } from './rules'
 import { textOf } from '../../lib/text'
 
 export const AUTHENTICATING = '人脸认证中'
@@ -105,12 +105,12 @@ export async function queryOutcome(deps: FlowDeps, getState: () => Promise<Servi
     reply = await getState()
   } catch (failure) {
     loading.hide()
-    deps.getAlert().show(TITLE, textOf(failure))
+    deps.getAlert().show(TITLE, messageOr(textOf(failure)))
     return undefined
   }
   loading.hide()
   if (Number(reply.code) === 0) return outcomeOf(bodyOf(reply))
-  deps.getAlert().show(TITLE, textOf(reply.msg))
+  deps.getAlert().show(TITLE, messageOr(textOf(reply.msg)))
   return undefined
 }
 

@@ -107,8 +107,14 @@ export function toastFailure(deps: { getToast: () => ToastPlugin }, failure: unk
   deps.getToast().show(typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
 }
 
+/** Shown in place of a refusal's message when the reply brought none (an unknown code, a reply of another form). */
+export const NO_MESSAGE = '服务异常，请稍后重试'
+
+/** A refusal's text for the alert: its own, or `NO_MESSAGE` rather than an empty "提示". */
+export const messageOr = (message: string): string => (message.trim() === '' ? NO_MESSAGE : message)
+
 export function alertOk(deps: { getAlert: () => AlertPlugin }, message: string, onDismiss?: () => void): void {
-  deps.getAlert().show(TITLE, message, OK_BUTTON, undefined, onDismiss ? () => onDismiss() : undefined)
+  deps.getAlert().show(TITLE, messageOr(message), OK_BUTTON, undefined, onDismiss ? () => onDismiss() : undefined)
 }
 
 /**
