@@ -19,7 +19,7 @@ const ID = '110101199003071234'
 const SERVICE_TIMEOUT_MS = 60_000
 const MARGIN_MS = 2_500
 
-export const ALL_FAULTS: readonly FaultName[] = ['silent', 'late', 'twice', 'notJson', 'shape', 'unknownCode', 'http', 'slow']
+export const ALL_FAULTS: readonly FaultName[] = ['silent', 'late', 'twice', 'notJson', 'shape', 'unknownCode', 'http', 'slow', 'markup']
 
 export const FAULT_LABELS: Record<FaultName, string> = {
   silent: '不应答',
@@ -30,6 +30,7 @@ export const FAULT_LABELS: Record<FaultName, string> = {
   unknownCode: '未知 code',
   http: 'HTTP 502',
   slow: '慢 3 s',
+  markup: '带标记的文本',
 }
 
 export interface MainAction {
@@ -259,6 +260,12 @@ async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
       await app.answerAlert(1)
       continue
     }
+    if (kind === 'message') {
+      const box = app.screen('message')
+      seen.alerts.push(`消息框「${short((await box.locator('.native-line').allTextContents()).join(' '))}」`)
+      await app.answer('message', 'ok')
+      continue
+    }
     if (kind !== undefined && WAY_OUT[kind]) {
       seen.screens.push(kind)
       await app.answer(kind, WAY_OUT[kind])
@@ -267,6 +274,8 @@ async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
     if ((await app.pages()).length === 0) break
     await new Promise((resolve) => setTimeout(resolve, 150))
   }
+  const [first] = await app.records()
+  if (first && first.state !== 'open' && seen.left === undefined) seen.left = first.state === 'finish' ? `结束（${String(first.code)}）` : '返回'
 }
 
 function describeSeen(seen: Seen, toasts: string[], extra: string[]): string {
@@ -276,7 +285,9 @@ function describeSeen(seen: Seen, toasts: string[], extra: string[]): string {
 }
 
 async function openCase(browser: Browser, server: RunningServer, c: SweepCase): Promise<SimApp> {
-  const faults = c.phase === 'first' && c.fault && c.page.first ? { [c.page.first]: c.fault } : undefined
+  // Hostile texts go into every reply of the page, so that each text it shows is met.
+  const target = c.fault === 'markup' ? 'http' : c.page.first
+  const faults = c.phase === 'first' && c.fault && target ? { [target]: c.fault } : undefined
   return SimApp.open(browser, server, {
     ...c.page.launch,
     os: c.os,
@@ -304,6 +315,11 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     }
     await watch(app, settleMs(c.fault, target), seen)
     const toastsDuringFault = await app.toasts()
+    if (c.fault === 'markup' && (await app.pages()).length > 0) {
+      const { ran, shownAsText } = await markupOutcome(app)
+      problems.push(...ran)
+      if (shownAsText) extra.push('标记显示为文本')
+    }
 
     const open = (await app.pages()).length > 0
     const loading = await app.loading()
@@ -359,6 +375,17 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
   }
 }
 
+const HOSTILE_SELECTOR = ['img[src="x"]', '[href^="javascript:" i]', '[src^="javascript:" i]', '[src^="data:text" i]', '[src^="file:" i]', '[style*="javascript:" i]'].join(', ')
+
+/** Whether hostile service texts ran or became markup, and whether the page shows them as plain text. */
+async function markupOutcome(app: SimApp): Promise<{ ran: string[]; shownAsText: boolean }> {
+  const ran: string[] = []
+  const elements = await frame(app).locator(HOSTILE_SELECTOR).count()
+  if (elements > 0) ran.push(`服务文本成了 ${elements} 个元素或地址`)
+  const text = await frame(app).locator('body').innerText({ timeout: 2_000 }).catch(() => '')
+  return { ran, shownAsText: text.includes('<img src=x') }
+}
+
 /** The host pages and the page the top one shows. */
 async function whereShown(app: SimApp): Promise<string> {
   const shown = await frame(app).locator('body').getAttribute('data-page', { timeout: 1_000 }).catch(() => null)
@@ -367,6 +394,7 @@ async function whereShown(app: SimApp): Promise<string> {
 
 async function finalChecks(app: SimApp): Promise<string[]> {
   const problems: string[] = []
+  if (await app.page.evaluate(() => (window as { __markupRan?: unknown }).__markupRan !== undefined)) problems.push('服务文本中的脚本运行了')
   for (const error of await app.pageErrors()) problems.push(`页面${error.kind === 'error' ? '错误' : '未处理的拒绝'}：${short(error.text, 80)}`)
   problems.push(...(await storageProblems(app)))
   problems.push(...(await leaks(app)))
@@ -436,6 +464,7 @@ export function shortCases(): SweepCase[] {
     })
     turn += 1
   }
+  SWEEP_PAGES.filter((page) => page.first).forEach((page, i) => cases.push({ page, os: i % 2 === 0 ? 'ios' : 'android', phase: 'first', fault: 'markup' }))
   const help = SWEEP_PAGES.find((p) => p.name === 'Help')!
   const face = SWEEP_PAGES.find((p) => p.name === 'FaceAuth')!
   cases.push({ page: help, os: 'android', phase: 'main', fault: 'silent' }, { page: face, os: 'ios', phase: 'main', fault: 'late' })

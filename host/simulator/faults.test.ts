@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostCall } from '../emulator/index'
 import { harness } from '../service/testing'
-import { deliverWithFaults, loadFaults, UNKNOWN_CODE, type FaultName, type FaultTable } from './faults'
+import { deliverWithFaults, HOSTILE_ADDRESSES, HOSTILE_TEXT, loadFaults, UNKNOWN_CODE, type FaultName, type FaultTable } from './faults'
 
 const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
 const STORAGE = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
@@ -55,6 +55,17 @@ describe('host faults', () => {
     const { sent } = run({ 'faceauth/index': fault }, fetchOf('faceauth/index'), HTTP_OK)
     expect(sent).toHaveLength(1)
     check(JSON.parse(sent[0].answer as string))
+  })
+
+  it('markup carries hostile texts in the text fields and hostile addresses in the picture fields, and keeps codes and ids', () => {
+    const reply = { code: 0, msg: '成功', body: { authlist: [{ authType: 3, authName: '人脸认证', iconUrl: 'http://a/i.png' }], certifyId: 'c1', pic: 'http://a/p.png' } }
+    const { sent } = run({ 'authPage/getUserAuthList': 'markup' }, fetchOf('authPage/getUserAuthList'), JSON.stringify({ code: 200, data: JSON.stringify(reply) }))
+    const changed = JSON.parse(JSON.parse(sent[0].answer as string).data)
+    expect(changed.code).toBe(0)
+    expect(changed.msg).toBe(`成功${HOSTILE_TEXT}`)
+    expect(changed.body.authlist[0]).toEqual({ authType: 3, authName: `人脸认证${HOSTILE_TEXT}`, iconUrl: HOSTILE_ADDRESSES[0] })
+    expect(changed.body.certifyId).toBe('c1')
+    expect(HOSTILE_ADDRESSES).toContain(changed.body.pic)
   })
 
   it('lets an endpoint fault win over the HTTP plugin fault and touches no other endpoint', () => {

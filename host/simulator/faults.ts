@@ -20,6 +20,7 @@ export const FAULTS = [
   { name: 'unknownCode', label: '服务返回未知 code（接口）' },
   { name: 'http', label: 'HTTP 失败（接口）' },
   { name: 'slow', label: '慢请求（数秒）' },
+  { name: 'markup', label: '服务文本带标记与脚本地址（接口）' },
 ] as const
 
 export type FaultName = (typeof FAULTS)[number]['name']
@@ -64,7 +65,7 @@ export function isPluginKey(value: unknown): value is PluginKey {
 }
 
 /** Faults that only make sense for a service endpoint (or the HTTP plugin as a whole). */
-const SERVICE_ONLY: ReadonlySet<FaultName> = new Set(['unknownCode', 'http'])
+const SERVICE_ONLY: ReadonlySet<FaultName> = new Set(['unknownCode', 'http', 'markup'])
 
 /** Why a fault cannot be set on a target (endpoints are checked by the caller), or undefined. */
 export function faultRefusal(target: string, fault: FaultName): string | undefined {
@@ -100,6 +101,46 @@ function wrongShape(): string {
   return JSON.stringify([{ unexpected: true }])
 }
 
+/**
+ * Hostile service texts: markup that would run if a page drew it as HTML, and
+ * picture addresses that are neither web addresses nor pictures. A page that
+ * runs any of it sets `top.__markupRan`.
+ */
+export const HOSTILE_TEXT = '<img src=x onerror="top.__markupRan=1"><a href="javascript:top.__markupRan=1">链接</a>'
+export const HOSTILE_ADDRESSES = ['javascript:top.__markupRan=1', 'data:text/html,<script>top.__markupRan=1</script>', 'file:///etc/hosts']
+// Fields that carry a text for the user, and fields that carry a picture or page address.
+const TEXT_FIELD = /^(msg|.*name|.*reason.*|desc\d*|summary|title|.*text|corp.*|legal.*|showInfoName|refushReasonDesc)$/i
+const ADDRESS_FIELD = /(url|img|pic|icon)$/i
+
+function hostile(value: unknown, key: string, turn: { n: number }): unknown {
+  if (Array.isArray(value)) return value.map((item) => hostile(item, key, turn))
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [name, item] of Object.entries(value as Record<string, unknown>)) out[name] = hostile(item, name, turn)
+    return out
+  }
+  if (typeof value !== 'string') return value
+  if (ADDRESS_FIELD.test(key)) return HOSTILE_ADDRESSES[turn.n++ % HOSTILE_ADDRESSES.length]
+  if (TEXT_FIELD.test(key)) return `${value}${HOSTILE_TEXT}`
+  // A body that is itself an address (the user's picture).
+  if (key === 'body' && /^(https?:)?\/\//.test(value)) return HOSTILE_ADDRESSES[turn.n++ % HOSTILE_ADDRESSES.length]
+  return value
+}
+
+/** The service reply with hostile texts and addresses, or as it was when it is not a JSON record. */
+function withMarkup(answer: unknown): string {
+  const text = typeof answer === 'string' ? answer : JSON.stringify(answer)
+  try {
+    const outer = JSON.parse(text) as { code?: unknown; data?: unknown }
+    if (String(outer.code) !== '200' || typeof outer.data !== 'string') return text
+    const reply = JSON.parse(outer.data) as Record<string, unknown>
+    const changed = hostile({ ...reply, msg: typeof reply.msg === 'string' ? reply.msg : '' }, '', { n: 0 })
+    return JSON.stringify({ code: 200, data: JSON.stringify(changed) })
+  } catch {
+    return text
+  }
+}
+
 /** The HTTP plugin's answer with a changed service reply, kept in the plugin's `{ code, data }` form. */
 function httpAnswer(answer: unknown, fault: FaultName): string {
   switch (fault) {
@@ -111,6 +152,8 @@ function httpAnswer(answer: unknown, fault: FaultName): string {
       return JSON.stringify({ code: 200, data: NOT_JSON })
     case 'shape':
       return JSON.stringify({ code: 200, data: JSON.stringify({ status: 'ok', result: [] }) })
+    case 'markup':
+      return withMarkup(answer)
     default:
       return typeof answer === 'string' ? answer : JSON.stringify(answer)
   }

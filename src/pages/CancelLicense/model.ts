@@ -82,10 +82,8 @@ export function itemPatch(body: unknown): Partial<Record<ItemField, string>> {
   return patch
 }
 
-/** The licence picture's address, when it is a web address the page may draw. */
-export function pictureAddress(pic: string): string {
-  return /^(https?:)?\/\//i.test(pic) ? pic : ''
-}
+/** The licence picture's address, when it is one the page may draw. */
+export { pictureAddress } from '../../lib/pictureAddress'
 
 /** The rows of the form, in order, with their placeholders; the ID-number row only for type "500". */
 export function formRows(authType: string): { field: ItemField; label: string; placeholder: string }[] {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useSyncExternalStore } from 'react'
 import pictures from '../pictures'
 import { displayText } from '../text'
 import { pillLook, stateName, type StateList as StateListModel } from './model'
+import { pictureAddress } from '../../../lib/pictureAddress'
 
 const HEADINGS = ['个人类认证', '企业类认证'] as const
 
@@ -11,7 +12,7 @@ export default function StateList({ list }: { list: StateListModel }) {
   // Before the first paint: the requests go out while the page is laid out and painted.
   useLayoutEffect(() => list.firstDisplay(), [list])
   const { authPass } = state
-  const unAuthImg = displayText(state.unAuthImg)
+  const unAuthImg = pictureAddress(displayText(state.unAuthImg))
   if (!state.loaded && state.failure) {
     return (
       <div className="ac-list">
@@ -36,7 +37,7 @@ export default function StateList({ list }: { list: StateListModel }) {
       <div className="ac-section">{`─ ${HEADINGS[list.scene]} ─`}</div>
       <div className="ac-grid">
         {state.authlist.map((item, index) => {
-          const icon = displayText(item.iconUrl)
+          const icon = pictureAddress(displayText(item.iconUrl))
           return (
             <button type="button" className="ac-item" key={index} onClick={() => list.clickFunc(item)}>
               {item.isRecommend === true ? <img className="ac-item-badge" src={pictures.recommendBadge} alt="推荐" /> : null}

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react'
+import { pictureAddress } from '../../../lib/pictureAddress'
 import pictures from '../pictures'
 import { detailRows, heading, headingLayout, type AuthDetail } from '../model'
 
@@ -7,6 +8,7 @@ export default function Info({ detail }: { detail: AuthDetail }) {
   const state = useSyncExternalStore(detail.subscribe, detail.getState)
   useEffect(() => detail.firstDisplay(), [detail])
   const rows = detailRows(state)
+  const portrait = pictureAddress(state.picture)
   if (state.failure) {
     return (
       <section className="ad-info">
@@ -23,7 +25,7 @@ export default function Info({ detail }: { detail: AuthDetail }) {
     <section className="ad-info">
       <div className="ad-info-head">
         <div className="ad-portrait" style={{ backgroundImage: `url("${pictures.blankPortrait}")` }}>
-          {state.picture ? <img src={state.picture} alt="头像" /> : null}
+          {portrait ? <img src={portrait} alt="头像" /> : null}
         </div>
         <div className={`ad-heading ad-heading-${headingLayout(state.authTypeCategory)}`}>{heading(state)}</div>
       </div>
