@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { leaks } from './sweep'
+import { setupSimulator, type Os, type SimApp } from './kit'
+
+// Awkward input on the identity forms: surrogate pairs, pasted line breaks,
+// full-width digits, a trailing space. Each is either taken as the form says
+// or refused with a clear message, never a crash.
+const sim = setupSimulator()
+
+const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
+const ID = '110101199003071234'
+
+const FORMS = [
+  { page: 'FaceAuth', launch: { authType: '3' }, os: 'android' as Os, endpoint: null, screen: 'faceMeta' },
+  { page: 'MobileAuth', launch: { page: 'MobileAuth' }, os: 'ios' as Os, endpoint: null, screen: 'gateway', mobile: '13800138000' },
+  { page: 'WechatAuth', launch: { page: 'WechatAuth' }, os: 'android' as Os, endpoint: 'wxpay/getAppPay', screen: 'pay' },
+]
+
+async function authRecords(app: SimApp, path: string): Promise<Record<string, unknown>[]> {
+  return (await app.calls(HTTP[app.os], 'fetch'))
+    .map((call) => call.data as { http_url: string; http_post: Record<string, unknown> })
+    .filter((envelope) => envelope.http_url.includes(`/authcenter/${path}`))
+    .map((envelope) => envelope.http_post)
+}
+
+/** Pastes a text into a field as a user would: through the clipboard event and the input's own sanitising. */
+async function paste(app: SimApp, name: string, text: string): Promise<void> {
+  const input = app.frameLocator().locator(`input[name="${name}"]`)
+  await input.fill('')
+  await input.focus()
+  await input.evaluate((el, value) => {
+    const data = new DataTransfer()
+    data.setData('text/plain', value)
+    const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
+    if (el.dispatchEvent(event)) document.execCommand('insertText', false, value)
+  }, text)
+}
+
+async function submit(app: SimApp, form: (typeof FORMS)[number], name: string, idCard: string): Promise<string> {
+  const page = app.frameLocator()
+  await page.locator('input[name="name"]').waitFor()
+  await paste(app, 'name', name)
+  await paste(app, 'idCard', idCard)
+  if (form.mobile) await paste(app, 'mobile', form.mobile)
+  await page.getByRole('checkbox').first().click()
+  const start = page.getByRole('button', { name: '立即授权', exact: true })
+  // The face and gateway forms refuse an ID number in the field itself: its error look, the button greyed.
+  if ((await start.getAttribute('aria-disabled')) === 'true') {
+    const wrongLook = await page.locator('.wrongreg input[name="idCard"], input.wrongreg[name="idCard"]').count()
+    return wrongLook > 0 ? 'refused:idCard' : 'refused'
+  }
+  await start.click()
+  // What followed: the page's message box, or the native screen after the request.
+  const outcome = await Promise.race([
+    app.waitForScreen('message').then(async (box) => `message:${(await box.locator('.native-line').allTextContents()).join(' ')}`),
+    app.waitForScreen(form.screen).then(() => 'sent'),
+  ])
+  return outcome
+}
+
+describe.each(FORMS)('awkward input on $page ($os)', (form) => {
+  it('a name with an emoji and a pasted line break goes out whole; full-width digits and a trailing space in the ID number are refused with a clear sign or do not fit', async () => {
+    const app = await sim.open({ os: form.os, ...form.launch })
+
+    // A one-line field turns the pasted line break into a space, which the request drops as the form's first space; the emoji stays whole.
+    expect(await submit(app, form, '张\n😀', ID)).toBe('sent')
+    expect(await app.frameLocator().locator('input[name="name"]').inputValue()).toBe('张 😀')
+    if (form.endpoint) expect((await authRecords(app, form.endpoint)).at(-1)).toMatchObject({ name: expect.stringMatching(/^张 ?😀$/), idno: ID })
+    await app.relaunch({ os: form.os, ...form.launch })
+
+    const refused = await submit(app, form, '张三', '１１０１０１１９９００３０７１２３４')
+    expect(refused).toBe(form.page === 'WechatAuth' ? 'message:请填写正确的身份证号码' : 'refused:idCard')
+    if (form.page === 'WechatAuth') await app.answer('message', 'ok')
+
+    // The face and gateway ID fields hold 18 characters, so a pasted trailing space does not fit and the number goes
+    // out as it is; the payment form checks the number as typed and says why it refuses it.
+    await app.relaunch({ os: form.os, ...form.launch })
+    if (form.page === 'WechatAuth') {
+      expect(await submit(app, form, '张三', `${ID} `)).toBe('message:请填写正确的身份证号码')
+    } else {
+      expect(await submit(app, form, '张三', `${ID} `)).toBe('sent')
+      expect(await app.frameLocator().locator('input[name="idCard"]').inputValue()).toBe(ID)
+    }
+
+    expect(await app.pageErrors()).toEqual([])
+    expect(await leaks(app)).toEqual([])
+  })
+})
