@@ -86,3 +86,34 @@ describe.each(FORMS)('awkward input on $page ($os)', (form) => {
     expect(await leaks(app)).toEqual([])
   })
 })
+
+describe.each<Os>(['android', 'ios'])('the typed cancellation reason on %s', (os) => {
+  it('a pasted long text with emoji is cut to 100 units without half a pair; a pasted line break is a clear refusal or taken', async () => {
+    const app = await sim.open({ os, authType: '-101', scenarios: { account: 'enterprise' } })
+    const page = app.frameLocator()
+    await page.getByText('请选择取消认证的原因').waitFor()
+    await page.getByRole('radio', { name: '其他原因' }).click()
+    const box = page.getByRole('textbox', { name: '其他原因' })
+    await box.focus()
+    await box.evaluate(() => document.execCommand('insertText', false, `${'因'.repeat(99)}😀${'果'.repeat(50)}`))
+    const value = await box.inputValue()
+    expect(value.length).toBeLessThanOrEqual(100)
+    // No lone high surrogate left at the end of the cut.
+    expect(/[\uD800-\uDBFF]$/.test(value)).toBe(false)
+    expect(await page.getByText(`${value.length}/100字`).count()).toBe(1)
+
+    await box.fill('')
+    await box.evaluate(() => document.execCommand('insertText', false, '公司合并\n业务调整'))
+    expect(await box.inputValue()).toBe('公司合并\n业务调整')
+    await page.getByRole('checkbox', { name: '我同意' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    // Either the reason is taken (the proof page) or the page says why it is not.
+    const outcome = await Promise.race([
+      page.getByRole('button', { name: '上传证明原件' }).waitFor().then(() => 'taken'),
+      app.waitForScreen('alert').then(async () => `alert:${(await app.alertText()).lines.join(' ')}`),
+      app.waitForScreen('message').then(async (screen) => `message:${(await screen.locator('.native-line').allTextContents()).join(' ')}`),
+    ])
+    expect(['taken', 'alert:您提交的内容含有非法字符', 'message:您提交的内容含有非法字符']).toContain(outcome)
+    expect(await app.pageErrors()).toEqual([])
+  })
+})

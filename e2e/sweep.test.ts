@@ -10,7 +10,7 @@ const sim = setupSimulator()
 const results: SweepResult[] = []
 // SWEEP_ONLY=<pattern> keeps the cases whose name matches (while mending one page).
 const only = process.env.SWEEP_ONLY ? new RegExp(process.env.SWEEP_ONLY) : undefined
-const caseName = (c: SweepCase) => `${c.page.name} · ${c.os} · ${c.phase} · ${c.fault ? FAULT_LABELS[c.fault] : '无故障'}`
+const caseName = (c: SweepCase) => `${c.page.label ?? c.page.name} · ${c.os} · ${c.phase} · ${c.fault ? FAULT_LABELS[c.fault] : '无故障'}`
 const cases = (full ? fullCases() : shortCases()).filter((c) => !only || only.test(caseName(c)))
 
 afterAll(() => {

@@ -48,6 +48,8 @@ export interface MainAction {
 
 export interface SweepPage {
   name: string
+  /** The table's row name when the page appears more than once (another target). */
+  label?: string
   launch: LaunchOptions
   /** The endpoint (or plugin) of the page's first request; none for a page that sends nothing. */
   first?: string
@@ -56,6 +58,8 @@ export interface SweepPage {
   main?: MainAction
   /** The button of the page's own dialog, which covers the back arrow until it is closed. */
   dialogButton?: string
+  /** The page has no navigation bar by design. */
+  noBackArrow?: true
 }
 
 const frame = (app: SimApp) => app.frameLocator()
@@ -63,7 +67,21 @@ const button = (app: SimApp, name: string) => frame(app).getByRole('button', { n
 
 async function fillIdentity(app: SimApp, fields: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(fields)) await frame(app).locator(`input[name="${name}"]`).fill(value)
-  await frame(app).getByRole('checkbox').first().click()
+  await frame(app).getByRole('checkbox').first().check()
+}
+
+/** The faults that mean something for a target: every fault for an endpoint, the plugin faults for a plugin. */
+export function faultsFor(target: string): readonly FaultName[] {
+  return target.includes('/') || target === 'http' ? ALL_FAULTS : ALL_FAULTS.filter((f) => !['unknownCode', 'http', 'markup'].includes(f))
+}
+
+/** Plugins that only one system has: a fault on them means nothing on the other. */
+const ANDROID_ONLY = new Set(['storage'])
+
+// The reason remembered in the seeded storage ("2"), so that confirming it keeps the stored pictures.
+const chooseReason = async (app: SimApp) => {
+  await frame(app).getByRole('radio').nth(2).click()
+  await frame(app).getByRole('checkbox', { name: '我同意' }).check()
 }
 
 const identityForm = (extra: Record<string, string> = {}) => (app: SimApp) => fillIdentity(app, { name: '张三', idCard: ID, ...extra })
@@ -84,6 +102,8 @@ export const SWEEP_PAGES: readonly SweepPage[] = [
   { name: 'AuthDetail/info', launch: { page: 'AuthDetail/info', query: { authType: '3' }, scenarios: { account: 'personal' } }, first: 'authPage/getUserAuthDetail' },
   { name: 'AuthDetail/vertify_tq', launch: { page: 'AuthDetail/vertify_tq', query: { authType: '3' } } },
   { name: 'AuthDetail/vertify_ys', launch: { page: 'AuthDetail/vertify_ys', query: { authType: '3' } } },
+  { name: 'FaceAuth', label: 'FaceAuth（离线包检查）', launch: { authType: '3' }, first: 'update', ready: formShown },
+  { name: 'AuthCenter', label: 'AuthCenter（存储）', launch: {}, first: 'storage' },
   {
     name: 'FaceAuth',
     launch: { authType: '3' },
@@ -142,12 +162,24 @@ export const SWEEP_PAGES: readonly SweepPage[] = [
   { name: 'NoName', launch: { page: 'NoName' } },
   { name: 'LegalAuth', launch: { page: 'LegalAuth' } },
   { name: 'CompanyAuth', launch: { page: 'CompanyAuth' } },
-  { name: 'CancelCompany', launch: { page: 'CancelCompany' } },
-  { name: 'CancelInputPage', launch: { page: 'CancelInputPage' } },
-  { name: 'IdCardPage', launch: { page: 'IdCardPage' } },
-  { name: 'HoldIdCardPage', launch: { page: 'HoldIdCardPage' } },
+  {
+    name: 'CancelCompany',
+    launch: { authType: '-101', scenarios: { account: 'enterprise' } },
+    first: 'cancellicense/index',
+    ready: (app) => frame(app).getByText('请选择取消认证的原因').waitFor(),
+    main: { button: '确认', target: 'storage', prepare: chooseReason, press: (app) => button(app, '确认').click() },
+  },
+  // A stand-alone form that stores nothing and asks nothing, without a navigation bar of its own.
+  { name: 'SelectReason', launch: { page: 'SelectReason' }, noBackArrow: true },
+  { name: 'CancelInputPage', launch: { page: 'CancelInputPage' }, first: 'storage' },
+  { name: 'IdCardPage', launch: { page: 'IdCardPage' }, first: 'storage' },
+  {
+    name: 'HoldIdCardPage',
+    launch: { page: 'HoldIdCardPage', scenarios: { account: 'enterprise' } },
+    first: 'storage',
+    main: { button: '确认提交', target: 'cancellicense/cancle', press: (app) => button(app, '确认提交').click() },
+  },
   { name: 'ResultPage', launch: { page: 'ResultPage' } },
-  { name: 'SelectReason', launch: { page: 'SelectReason' } },
   {
     name: 'CancelLicense',
     launch: { page: 'CancelLicense', query: { authType: '501' }, scenarios: { account: 'enterprise' } },
@@ -180,16 +212,25 @@ export interface SweepResult {
   problems: string[]
 }
 
-/** Values put into the host's storage (Android) and the WebView's (iOS) before the front end starts. */
-export const SEEDED_STORAGE: Record<string, string> = {
-  user_icon: 'http://127.0.0.1:9/seed-icon.png',
-  cancelid: '2',
-  cancelreason: '种子原因',
-  cancelInput: '种子说明',
-  provoepic: 'seed-provoepic.jpg',
-  applypicz: 'seed-applypicz.jpg',
-  applypicf: 'seed-applypicf.jpg',
-  handpic: 'seed-handpic.jpg',
+/**
+ * Values put into the host's storage (Android) and the WebView's (iOS) before
+ * the front end starts; the cancellation pictures lie on the uploaded-picture
+ * host, as the flow's earlier pages would have left them.
+ */
+export function seededStorage(server: RunningServer): Record<string, string> {
+  const pictures = new URL(server.origin)
+  pictures.port = String(Number(pictures.port) + 1)
+  const uploaded = (name: string) => `${pictures.origin}/authlicense/seed-${name}.jpg`
+  return {
+    user_icon: 'http://127.0.0.1:9/seed-icon.png',
+    cancelid: '2',
+    cancelreason: '此账号停止使用',
+    cancelInput: '种子说明',
+    provoepic: uploaded('provoepic'),
+    applypicz: uploaded('applypicz'),
+    applypicf: uploaded('applypicf'),
+    handpic: uploaded('handpic'),
+  }
 }
 
 const LOST = new Set(['', 'undefined', 'null', '[object Object]'])
@@ -209,10 +250,13 @@ function settleMs(fault: FaultName | undefined, target: string): number {
   }
 }
 
-/** The calls to an endpoint from the case's own host page (a flow may open others over it). */
+const STORAGE_ANDROID = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
+
+/** The calls to an endpoint (or to the storage plugin) from the case's own host page (a flow may open others over it). */
 async function endpointCalls(app: SimApp, target: string): Promise<number> {
-  if (!target.includes('/')) return 0
   const [first] = await app.records()
+  if (target === 'storage') return (await app.calls(STORAGE_ANDROID, undefined, first?.id)).length
+  if (!target.includes('/')) return 0
   const calls = await app.calls(HTTP[app.os], 'fetch', first?.id)
   return calls.filter((c) => String((c.data as { http_url?: unknown }).http_url ?? '').includes(`/authcenter/${target}`)).length
 }
@@ -292,7 +336,7 @@ async function openCase(browser: Browser, server: RunningServer, c: SweepCase): 
     ...c.page.launch,
     os: c.os,
     faults,
-    storage: SEEDED_STORAGE,
+    storage: seededStorage(server),
   })
 }
 
@@ -333,7 +377,9 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     if (open && c.page.dialogButton) await button(app, c.page.dialogButton).click()
     if (open) {
       const back = frame(app).locator('.shell-navbar-back').first()
-      if ((await back.count()) === 0) problems.push('没有返回箭头')
+      if ((await back.count()) === 0) {
+        if (!c.page.noBackArrow) problems.push('没有返回箭头')
+      }
       else await back.click({ trial: true, timeout: 3_000 }).catch(() => problems.push('返回箭头被遮住或不可点'))
     }
 
@@ -344,15 +390,14 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       const before = await endpointCalls(app, sends)
       const where = await whereShown(app)
       try {
-        if (c.phase === 'first') {
-          await c.page.ready?.(app)
-          await main.prepare?.(app)
-        }
+        if (c.phase === 'first') await c.page.ready?.(app).catch(() => undefined)
         if (!(await button(app, main.button).isVisible())) {
           const heading = await frame(app).getByRole('heading').first().textContent({ timeout: 1_000 }).catch(() => null)
           extra.push(`显示「${short(heading ?? '另一视图')}」`)
           return { case: c, saw: describeSeen(seen, toastsDuringFault, extra), problems: [...problems, ...(await finalChecks(app))] }
         }
+        // As a user would: fill in again what the failure may have cleared.
+        await main.prepare?.(app)
         await main.press(app)
         // The action ran when its request went out, or when the page it opens replaced this one (iOS) or covers it.
         const ran = async () => (await endpointCalls(app, sends)) > before || (await whereShown(app)) !== where
@@ -404,7 +449,7 @@ async function finalChecks(app: SimApp): Promise<string[]> {
 async function storageProblems(app: SimApp): Promise<string[]> {
   const stored = app.os === 'android' ? await app.hostStorage() : await app.webViewStorage()
   const problems: string[] = []
-  for (const key of Object.keys(SEEDED_STORAGE)) {
+  for (const key of Object.keys(seededStorage(app.server))) {
     const value = stored[key]
     if (value === undefined) problems.push(`存储值 ${key} 丢失`)
     else if (LOST.has(value)) problems.push(`存储值 ${key} 被改成「${value}」`)
@@ -434,8 +479,8 @@ export function fullCases(): SweepCase[] {
   for (const page of SWEEP_PAGES) {
     for (const os of ['android', 'ios'] as Os[]) {
       if (!page.first && !page.main) cases.push({ page, os, phase: 'first' })
-      if (page.first) for (const fault of ALL_FAULTS) cases.push({ page, os, phase: 'first', fault })
-      if (page.main) for (const fault of ALL_FAULTS) cases.push({ page, os, phase: 'main', fault })
+      if (page.first && !(os === 'ios' && ANDROID_ONLY.has(page.first))) for (const fault of faultsFor(page.first)) cases.push({ page, os, phase: 'first', fault })
+      if (page.main && !(os === 'ios' && ANDROID_ONLY.has(page.main.target))) for (const fault of faultsFor(page.main.target)) cases.push({ page, os, phase: 'main', fault })
     }
   }
   return cases
@@ -458,16 +503,30 @@ export function shortCases(): SweepCase[] {
       continue
     }
     const oses: Os[] = ['android', 'ios']
+    const pick = (target: string, n: number) => {
+      const usable = quick.filter((f) => faultsFor(target).includes(f))
+      return usable[n % usable.length]
+    }
     oses.forEach((os, i) => {
-      if (page.first) cases.push({ page, os, phase: 'first', fault: quick[(turn + i) % quick.length] })
-      if (page.main) cases.push({ page, os, phase: 'main', fault: quick[(turn + i + 3) % quick.length] })
+      if (page.first && !(os === 'ios' && ANDROID_ONLY.has(page.first))) cases.push({ page, os, phase: 'first', fault: pick(page.first, turn + i) })
+      if (page.main && !(os === 'ios' && ANDROID_ONLY.has(page.main.target))) cases.push({ page, os, phase: 'main', fault: pick(page.main.target, turn + i + 3) })
     })
     turn += 1
   }
-  SWEEP_PAGES.filter((page) => page.first).forEach((page, i) => cases.push({ page, os: i % 2 === 0 ? 'ios' : 'android', phase: 'first', fault: 'markup' }))
+  SWEEP_PAGES.filter((page) => page.first?.includes('/')).forEach((page, i) => cases.push({ page, os: i % 2 === 0 ? 'ios' : 'android', phase: 'first', fault: 'markup' }))
   const help = SWEEP_PAGES.find((p) => p.name === 'Help')!
-  const face = SWEEP_PAGES.find((p) => p.name === 'FaceAuth')!
-  cases.push({ page: help, os: 'android', phase: 'main', fault: 'silent' }, { page: face, os: 'ios', phase: 'main', fault: 'late' })
+  const face = SWEEP_PAGES.find((p) => p.name === 'FaceAuth' && p.main)!
+  const storage = SWEEP_PAGES.find((p) => p.name === 'CancelCompany')!
+  const storageRead = SWEEP_PAGES.find((p) => p.name === 'IdCardPage')!
+  const update = SWEEP_PAGES.find((p) => p.first === 'update')!
+  cases.push(
+    { page: help, os: 'android', phase: 'main', fault: 'silent' },
+    { page: face, os: 'ios', phase: 'main', fault: 'late' },
+    { page: storageRead, os: 'android', phase: 'first', fault: 'late' },
+    { page: storage, os: 'android', phase: 'main', fault: 'silent' },
+    { page: update, os: 'ios', phase: 'first', fault: 'silent' },
+    { page: update, os: 'android', phase: 'first', fault: 'late' },
+  )
   return cases
 }
 
@@ -476,7 +535,7 @@ export function resultTable(results: SweepResult[]): string {
   const faults = ALL_FAULTS.filter((f) => results.some((r) => r.case.fault === f))
   const rows = new Map<string, Map<string, Partial<Record<Os, string>>>>()
   for (const r of results) {
-    const row = `${r.case.page.name}${r.case.page.first || r.case.page.main ? ` · ${r.case.phase === 'first' ? '首个请求' : '主操作'}` : ''}`
+    const row = `${r.case.page.label ?? r.case.page.name}${r.case.page.first || r.case.page.main ? ` · ${r.case.phase === 'first' ? '首个请求' : '主操作'}` : ''}`
     const column = r.case.fault ?? '—'
     const cells = rows.get(row) ?? new Map<string, Partial<Record<Os, string>>>()
     const cell = cells.get(column) ?? {}

@@ -181,6 +181,15 @@ describe('"确认"', () => {
     expect(stored()).toMatchObject({ cancelid: '3', cancelreason: '企业被冒用', provoepic: '', handpic: '' })
   })
 
+  it('keeps the pictures when the stored reason could not be read, for they may belong to the confirmed one', async () => {
+    const pictures = { handpic: 'h', applypicf: 'f', applypicz: 'z', provoepic: 'p' }
+    const { model, stored, settle, router } = await openPage('android', { stored: { cancelid: '2', ...pictures } }, failingStorage({ reads: true }))
+    confirmReason(model, 2)
+    await settle()
+    expect(router.pushPage).toHaveBeenCalledWith('CancelInputPage')
+    expect(stored()).toMatchObject({ cancelid: '2', ...pictures })
+  })
+
   it('pushes once however often it is tapped', async () => {
     const { model, router, settle } = await openPage('android')
     confirmReason(model, 0)

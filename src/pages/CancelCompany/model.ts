@@ -82,6 +82,8 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
   let opened = false
   let touched = false
   let confirmed = false
+  // Until the stored reason has been read, it is not known whether the pictures belong to another reason.
+  let rememberedKnown = false
 
   /** Before the first drawing: may the account cancel at all? */
   async function checkEligibility() {
@@ -93,7 +95,9 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
   /** Preselects the reason stored by an earlier attempt. */
   async function restore() {
     const stored = await readStored(deps.getStorage(), [KEYS.reasonId, KEYS.typed])
-    if (!stored || stored.cancelid === '') return
+    if (!stored) return
+    rememberedKnown = true
+    if (stored.cancelid === '') return
     const id = Number(stored.cancelid)
     // A value this page never wrote restores nothing.
     if (!/^\d+$/.test(stored.cancelid) || !isReasonId(id)) return
@@ -141,7 +145,8 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
       // Kept so that a restart shows the typed text again.
       store(storage, KEYS.typed, state.text),
     ]
-    if (state.selected !== state.remembered) {
+    // A stored reason that could not be read keeps the pictures: the user sees them on the next pages and can replace them.
+    if (rememberedKnown && state.selected !== state.remembered) {
       for (const key of PICTURE_KEYS) saves.push(store(storage, key, ''))
     }
     void Promise.all(saves).then((done) => {
