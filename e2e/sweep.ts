@@ -384,6 +384,16 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     }
 
     await app.clearFaults()
+    // A failure view offers to ask again: once the fault is gone, that must bring the page back.
+    const retry = frame(app).getByRole('button', { name: '重新加载', exact: true })
+    if (open && (await retry.count()) > 0) {
+      // One per failed part (the home page has one per list).
+      for (let i = (await retry.count()) - 1; i >= 0; i -= 1) await retry.nth(i).click()
+      await watch(app, 1_000, seen)
+      const deadline = Date.now() + 5_000
+      while ((await retry.count()) > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
+      if ((await retry.count()) > 0) problems.push('故障消除后「重新加载」仍未恢复')
+    }
     const main = c.page.main
     if (open && main && seen.left === undefined) {
       const sends = main.sends ?? main.target

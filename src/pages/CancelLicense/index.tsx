@@ -56,7 +56,14 @@ export default function CancelLicense({ query }: PageProps) {
   return (
     <div className="cl-page">
       <NavBar title="营业执照认证申诉" />
-      {state.result ? (
+      {state.failure ? (
+        <div className="cl-failure" role="alert">
+          <div className="cl-failure-text">{state.failure}</div>
+          <button type="button" className="cl-failure-retry" onClick={() => void model.reload()}>
+            重新加载
+          </button>
+        </div>
+      ) : state.result ? (
         <ResultView
           title={state.title}
           msg={state.msg || SUBMITTED_TEXT}

@@ -73,11 +73,19 @@ describe.each<HostOs>(['android', 'ios'])('opening on %s', (os) => {
     expect(story()).not.toContain('licenseappeal/getlicenseitem')
   })
 
-  it('a failed last-appeal query hides the indicator, says so in the host toast and leaves the page empty', async () => {
-    const { open, story, screen } = await openPage(os, { 'licenseappeal/getlastlicenseappeal': 'fail' })
+  it.each([
+    ['last-appeal', { 'licenseappeal/getlastlicenseappeal': 'fail' }],
+    ['item', { 'licenseappeal/getlicenseitem': 'fail' }],
+  ] as const)('a failed %s query hides the indicator and says why; "重新加载" asks again from the start', async (_case, replies) => {
+    const { model, open, story, screen, settle } = await openPage(os, { ...replies })
     await open()
-    expect(story()).toEqual(['loading show', 'licenseappeal/getlastlicenseappeal', 'loading hide', 'toast show'])
+    expect(story().slice(-1)).toEqual(['loading hide'])
     expect(screen()).toBe('empty')
+    expect(model.getState().failure).toBe('网络错误')
+    await model.reload()
+    await settle()
+    expect(story().filter((line) => line === 'licenseappeal/getlastlicenseappeal')).toHaveLength(2)
+    expect(model.getState().failure).toBe('网络错误')
   })
 
   it('an item reply with code −1 alerts with its message, then leaves the host page', async () => {

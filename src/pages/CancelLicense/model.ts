@@ -15,7 +15,7 @@ import { isRecord } from '../../bridge/timeout'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import { getLastLicenseAppeal, getLicenseItem, licenseAppealAuth } from '../../service/api'
-import type { ServiceReply } from '../../service/request'
+import { NETWORK_FAILED, type ServiceReply } from '../../service/request'
 import { alertOk, oneAttemptAtATime, toastFailure } from '../personal/rules'
 
 export const QUERYING = '查询中'
@@ -44,6 +44,8 @@ type ItemField = (typeof ITEM_FIELDS)[number]
 export interface CancelLicenseState extends Record<ItemField, string> {
   /** Nothing but the navigation bar is drawn while set. */
   fetching: boolean
+  /** Why the opening requests failed; the page then offers "重新加载". */
+  failure: string
   /** The result screen is shown instead of the form. */
   result: boolean
   title: string
@@ -67,6 +69,9 @@ function defaultDeps(): CancelLicenseDeps {
 }
 
 const isSuccess = (reply: ServiceReply): boolean => String(reply.code) === '0'
+
+/** A failure's text for the page, or the general one when it brought none. */
+const failureText = (failure: unknown): string => (typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
 
 /**
  * The state patch of an item reply's body: each shown field the body has, as
@@ -104,6 +109,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
   const { authType } = settings
   const store = createStore<CancelLicenseState>({
     fetching: true,
+    failure: '',
     result: false,
     msg: '',
     title: '',
@@ -134,9 +140,9 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
     try {
       reply = await deps.getLastLicenseAppeal(authType)
     } catch (failure) {
-      // Nothing below the navigation bar; its back arrow still leaves, and the toast says why.
+      // Nothing to draw yet: the page says why and offers to ask again; its back arrow still leaves.
       loading.hide()
-      toastFailure(deps, failure)
+      store.setState({ failure: failureText(failure) })
       return
     }
     loading.hide()
@@ -153,9 +159,10 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       try {
         reply = await deps.getLicenseItem(authType)
       } catch (failure) {
-        // The screen stays as it was; the toast says why.
         loading.hide()
-        toastFailure(deps, failure)
+        // Before the first drawing the page says why and offers to ask again; a result screen stays, the toast says why.
+        if (store.getState().fetching) store.setState({ failure: failureText(failure) })
+        else toastFailure(deps, failure)
         return
       }
       loading.hide()
@@ -165,6 +172,14 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       }
       store.setState({ ...itemPatch(reply.body), fetching: false, result: false })
     })
+  }
+
+  /** "重新加载" after a failed opening: the opening requests again, from the start. */
+  function reload(): Promise<void> {
+    if (!store.getState().failure) return Promise.resolve()
+    store.setState({ failure: '' })
+    started = false
+    return firstDisplay()
   }
 
   /** "发起申诉": no indicator; a failed request changes nothing but the toast that says so. */
@@ -197,7 +212,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
     else if (index >= 0 && index < buttons.length) void loadItem()
   }
 
-  return { getState: store.getState, subscribe: store.subscribe, firstDisplay, loadItem, submit, modify, resultButton }
+  return { getState: store.getState, subscribe: store.subscribe, firstDisplay, reload, loadItem, submit, modify, resultButton }
 }
 
 export type CancelLicenseModel = ReturnType<typeof createCancelLicense>
