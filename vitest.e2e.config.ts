@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // The robustness sweep runs its cases side by side in one file: most of their time is waiting.
+    maxConcurrency: 8,
   },
 })

@@ -181,13 +181,13 @@ describe('"确认"', () => {
     expect(stored()).toMatchObject({ cancelid: '3', cancelreason: '企业被冒用', provoepic: '', handpic: '' })
   })
 
-  it('keeps the pictures when the stored reason could not be read, for they may belong to the confirmed one', async () => {
+  it('keeps the pictures and the typed text when the stored reason could not be read, for they may belong to the confirmed one', async () => {
     const pictures = { handpic: 'h', applypicf: 'f', applypicz: 'z', provoepic: 'p' }
-    const { model, stored, settle, router } = await openPage('android', { stored: { cancelid: '2', ...pictures } }, failingStorage({ reads: true }))
+    const { model, stored, settle, router } = await openPage('android', { stored: { cancelid: '2', cancelInput: '公司合并', ...pictures } }, failingStorage({ reads: true }))
     confirmReason(model, 2)
     await settle()
     expect(router.pushPage).toHaveBeenCalledWith('CancelInputPage')
-    expect(stored()).toMatchObject({ cancelid: '2', ...pictures })
+    expect(stored()).toMatchObject({ cancelid: '2', cancelInput: '公司合并', ...pictures })
   })
 
   it('pushes once however often it is tapped', async () => {

@@ -139,12 +139,9 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
     confirmed = true
     const storage = deps.getStorage()
     // The host handles storage requests in the order sent, so the next page's reads see these values.
-    const saves = [
-      store(storage, KEYS.reasonId, String(state.selected)),
-      store(storage, KEYS.reasonText, checked.reasonText),
-      // Kept so that a restart shows the typed text again.
-      store(storage, KEYS.typed, state.text),
-    ]
+    const saves = [store(storage, KEYS.reasonId, String(state.selected)), store(storage, KEYS.reasonText, checked.reasonText)]
+    // Kept so that a restart shows the typed text again; an empty box does not overwrite a text that could not be read.
+    if (rememberedKnown || state.text !== '') saves.push(store(storage, KEYS.typed, state.text))
     // A stored reason that could not be read keeps the pictures: the user sees them on the next pages and can replace them.
     if (rememberedKnown && state.selected !== state.remembered) {
       for (const key of PICTURE_KEYS) saves.push(store(storage, key, ''))
