@@ -4,14 +4,14 @@ import { settings } from '../settings'
  * The one debug logger for bridge traffic and service requests.
  *
  * Every line is redacted before it leaves: values under session-token, cookie
- * and device-identifier keys, `ppu=` pairs in address queries, cookie texts,
- * and any literal secret the runtime has registered (the token and device id
- * from the launch arguments) are replaced by "***".
+ * and device- or smart-identifier keys, their pairs in address queries, cookie
+ * texts, and any literal secret the runtime has registered (the token and the
+ * two identifiers from the launch arguments) are replaced by "***".
  */
 export type LogSink = (line: string) => void
 
 const MASK = '***'
-const SECRET_KEYS = /^(ppu|cookie|deviceid)$/i
+const SECRET_KEYS = /^(ppu|cookie|deviceid|smartid)$/i
 const secrets = new Set<string>()
 let sink: LogSink | null = settings.debugLog ? (line) => console.debug(line) : null
 
@@ -39,9 +39,9 @@ function redactText(text: string): string {
     }
   }
   return text
-    .replace(/([?&;]\s*(?:ppu|deviceId)=)[^&#;\s"]*/gi, `$1${MASK}`)
+    .replace(/([?&;]\s*(?:ppu|deviceId|smartId)=)[^&#;\s"]*/gi, `$1${MASK}`)
     .replace(/(qorin_(?:deviceid|smartid)=)[^;&\s"]*/gi, `$1${MASK}`)
-    .replace(/("(?:ppu|cookie|deviceId)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`)
+    .replace(/("(?:ppu|cookie|deviceId|smartId)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`)
 }
 
 function redactValue(value: unknown, depth = 0): unknown {

@@ -211,6 +211,7 @@ export function createNative(win: NativeWindow, bridge: Bridge, options: NativeO
       if (!native.smartId) native.smartId = 'smart'
       registerSecret(native.ppu)
       registerSecret(native.deviceId)
+      registerSecret(native.smartId)
     } else {
       debugLog('launch arguments are not JSON')
     }

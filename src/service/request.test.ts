@@ -115,7 +115,8 @@ describe('serviceRequest', () => {
     setLogSink((line) => lines.push(line))
     const token = 'PPU-SECRET-7f3a9'
     const device = 'DEV-SECRET-55c1'
-    const { host } = await startWithHost({ os: 'android', args: { appid: 'A', ppu: token, deviceId: device } })
+    const smart = 'SMART-SECRET-9d2e'
+    const { host } = await startWithHost({ os: 'android', args: { appid: 'A', ppu: token, deviceId: device, smartId: smart } })
     host.on(FETCH, 'fetch', (data) => ({ code: 200, data: JSON.stringify({ code: 0, body: { echo: data } }) }))
     await serviceRequest('faceauth/auth', { name: 'n' })
     await serviceRequest('cancellicense/index', { flowreason: 'x' }, 'get')
@@ -123,6 +124,7 @@ describe('serviceRequest', () => {
     for (const line of lines) {
       expect(line).not.toContain(token)
       expect(line).not.toContain(device)
+      expect(line).not.toContain(smart)
       expect(line).not.toMatch(/qorin_deviceid=[^*]/)
     }
   })
