@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { leaks } from './sweep'
 import { setupSimulator, type Os, type SimApp } from './kit'
 
 // Awkward input on the identity forms: surrogate pairs, pasted line breaks,
@@ -83,7 +82,7 @@ describe.each(FORMS)('awkward input on $page ($os)', (form) => {
     }
 
     expect(await app.pageErrors()).toEqual([])
-    expect(await leaks(app)).toEqual([])
+    expect(await app.leaks()).toEqual([])
   })
 })
 

@@ -177,6 +177,21 @@ export class SimApp {
     return [this.ppu, this.ids.deviceId, this.ids.smartId]
   }
 
+  /** Where a secret of the launch shows up: console, the front end's own requests, the simulator's text and log. */
+  async leaks(): Promise<string[]> {
+    const found: string[] = []
+    const check = (where: string, text: string) => {
+      for (const secret of this.secrets()) {
+        if (text.includes(secret) || text.includes(encodeURIComponent(secret))) found.push(`${where} 含有 ${secret}`)
+      }
+    }
+    check('控制台', this.consoleLines.join('\n'))
+    for (const request of await this.pageRequests()) check(`请求 ${request.url.slice(0, 60)}`, `${request.url}\n${JSON.stringify(request.headers)}`)
+    check('模拟器界面', await this.shownText())
+    check('通信记录', await this.logText())
+    return found
+  }
+
   /** The requests the front end made itself (uploads, picture loads, example pictures), with their headers. */
   pageRequests(): Promise<PageRequest[]> {
     return Promise.all(this.ownRequests)
@@ -536,6 +551,14 @@ export function setupSimulator(
   afterEach(async (ctx) => {
     const apps = opened
     opened = []
+    // Every road: none of the launch's secrets may show up anywhere the kit can see.
+    if (ctx.task.result?.state !== 'fail') {
+      const leaks = (await Promise.all(apps.map((app) => app.leaks().catch(() => [])))).flat()
+      if (leaks.length > 0) {
+        await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
+        throw new Error(`secrets leaked: ${leaks.join('; ')}`)
+      }
+    }
     if (ctx.task.result?.state === 'fail') {
       const base = safeName(`${ctx.task.file?.name.replace(/^.*\//, '') ?? 'e2e'}-${ctx.task.name}`)
       await Promise.all(apps.map((app, i) => app.screenshot(apps.length > 1 ? `${base}-${i + 1}` : base).catch(() => undefined)))

@@ -452,7 +452,7 @@ async function finalChecks(app: SimApp): Promise<string[]> {
   if (await app.page.evaluate(() => (window as { __markupRan?: unknown }).__markupRan !== undefined)) problems.push('服务文本中的脚本运行了')
   for (const error of await app.pageErrors()) problems.push(`页面${error.kind === 'error' ? '错误' : '未处理的拒绝'}：${short(error.text, 80)}`)
   problems.push(...(await storageProblems(app)))
-  problems.push(...(await leaks(app)))
+  problems.push(...(await app.leaks()))
   return problems
 }
 
@@ -465,22 +465,6 @@ async function storageProblems(app: SimApp): Promise<string[]> {
     else if (LOST.has(value)) problems.push(`存储值 ${key} 被改成「${value}」`)
   }
   return problems
-}
-
-/** Where a secret of the launch shows up: console, the page's own requests, the simulator's text. */
-export async function leaks(app: SimApp): Promise<string[]> {
-  const secrets = app.secrets()
-  const found: string[] = []
-  const check = (where: string, text: string) => {
-    for (const secret of secrets) {
-      if (text.includes(secret) || text.includes(encodeURIComponent(secret))) found.push(`${where} 含有 ${secret}`)
-    }
-  }
-  check('控制台', app.consoleLines.join('\n'))
-  for (const request of await app.pageRequests()) check(`请求 ${short(request.url, 60)}`, `${request.url}\n${JSON.stringify(request.headers)}`)
-  check('模拟器界面', await app.shownText())
-  check('通信记录', await app.logText())
-  return found
 }
 
 /** Every case of the full sweep: each page's first request and main action under each fault, on both systems. */
