@@ -193,3 +193,23 @@ describe('the simulator page in a 1024 × 768 window', () => {
     }
   })
 })
+
+describe('host faults', () => {
+  it('are chosen in 服务场景, applied to the next answer of that plugin, listed, and cleared again', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help' })
+    await app.page.locator('[data-fault-target]').selectOption('storage')
+    await app.page.locator('[data-fault-kind]').selectOption('twice')
+    await app.page.locator('[data-action="set-fault"]').click()
+    await expect.poll(() => app.page.locator('.fault-list li').allTextContents()).toEqual(['storage：重复应答 清除'])
+    await expect.poll(() => app.page.evaluate(() => window.__simulator!.faults())).toEqual({ storage: 'twice' })
+
+    // The front end's bridge hands a callback its answer once; the host sent it twice.
+    await exec(app, STORAGE, 'get', { name: 'user_icon' })
+    await expect.poll(async () => (await app.log()).filter((e) => e.kind === 'in' && e.text.includes('JsSharePrefrence · get')).length).toBe(2)
+
+    await app.page.locator('.fault-list button').click()
+    await expect.poll(() => app.page.locator('.fault-list li').count()).toBe(0)
+    const response = await fetch(`${app.server.origin}/__control/faults?ppu=${encodeURIComponent(app.ppu)}`)
+    expect(await response.json()).toEqual({ faults: {} })
+  })
+})
