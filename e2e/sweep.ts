@@ -450,7 +450,7 @@ async function whereShown(app: SimApp): Promise<string> {
 async function finalChecks(app: SimApp): Promise<string[]> {
   const problems: string[] = []
   if (await app.page.evaluate(() => (window as { __markupRan?: unknown }).__markupRan !== undefined)) problems.push('服务文本中的脚本运行了')
-  for (const error of await app.pageErrors()) problems.push(`页面${error.kind === 'error' ? '错误' : '未处理的拒绝'}：${short(error.text, 80)}`)
+  for (const error of await app.pageErrors()) problems.push(`页面${error.kind === 'error' ? '错误' : '未处理的拒绝'}：${short(error.message, 80)}`)
   problems.push(...(await storageProblems(app)))
   problems.push(...(await app.leaks()))
   return problems
