@@ -344,7 +344,9 @@ async function openCase(browser: Browser, server: RunningServer, c: SweepCase): 
 export async function runCase(browser: Browser, server: RunningServer, c: SweepCase): Promise<SweepResult> {
   const problems: string[] = []
   const app = await openCase(browser, server, c)
+  // What the user saw while the fault lasted; `later` takes what follows once it is cleared.
   const seen: Seen = { alerts: [], screens: [] }
+  const later: Seen = { alerts: [], screens: [] }
   const extra: string[] = []
   try {
     const pageName = c.page.name
@@ -379,8 +381,9 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       const back = frame(app).locator('.shell-navbar-back').first()
       if ((await back.count()) === 0) {
         if (!c.page.noBackArrow) problems.push('没有返回箭头')
+      } else {
+        await back.click({ trial: true, timeout: 3_000 }).catch(() => problems.push('返回箭头被遮住或不可点'))
       }
-      else await back.click({ trial: true, timeout: 3_000 }).catch(() => problems.push('返回箭头被遮住或不可点'))
     }
 
     await app.clearFaults()
@@ -389,13 +392,13 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     if (open && (await retry.count()) > 0) {
       // One per failed part (the home page has one per list).
       for (let i = (await retry.count()) - 1; i >= 0; i -= 1) await retry.nth(i).click()
-      await watch(app, 1_000, seen)
+      await watch(app, 1_000, later)
       const deadline = Date.now() + 5_000
       while ((await retry.count()) > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
       if ((await retry.count()) > 0) problems.push('故障消除后「重新加载」仍未恢复')
     }
     const main = c.page.main
-    if (open && main && seen.left === undefined) {
+    if (open && main) {
       const sends = main.sends ?? main.target
       const before = await endpointCalls(app, sends)
       const where = await whereShown(app)
@@ -419,6 +422,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       }
     }
 
+    if ((await app.pages()).length > 0 && !c.page.noBackArrow) problems.push(...(await backWorks(app, later)))
     problems.push(...(await finalChecks(app)))
     return { case: c, saw: describeSeen(seen, toastsDuringFault, extra), problems }
   } catch (error) {
@@ -439,6 +443,23 @@ async function markupOutcome(app: SimApp): Promise<{ ran: string[]; shownAsText:
   if (elements > 0) ran.push(`服务文本成了 ${elements} 个元素或地址`)
   const text = await frame(app).locator('body').innerText({ timeout: 2_000 }).catch(() => '')
   return { ran, shownAsText: text.includes('<img src=x') }
+}
+
+/** Taps the back arrow, once whatever the flow opened is out of the way, and expects the page to move. */
+async function backWorks(app: SimApp, seen: Seen): Promise<string[]> {
+  await watch(app, 800, seen)
+  const back = frame(app).locator('.shell-navbar-back').first()
+  if ((await back.count()) === 0) return []
+  const where = await whereShown(app)
+  const ended = async () => (await app.records()).some((r) => r.state !== 'open')
+  await back.click({ timeout: 3_000 }).catch(() => undefined)
+  const deadline = Date.now() + 3_000
+  while (!(await ended()) && (await whereShown(app)) === where && Date.now() < deadline) {
+    // A page may ask before it leaves; the sweep takes the first answer.
+    if ((await openScreenKind(app)) === 'alert') await app.answerAlert(1)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+  }
+  return (await ended()) || (await whereShown(app)) !== where ? [] : ['返回箭头无反应']
 }
 
 /** The host pages and the page the top one shows. */
