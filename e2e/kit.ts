@@ -174,7 +174,8 @@ export class SimApp {
 
   /** The launch's secrets: session token, device id and smart id. */
   secrets(): string[] {
-    return [this.ppu, this.ids.deviceId, this.ids.smartId]
+    // A launch without one of them (an empty ppu, say) has nothing of it to leak.
+    return [this.ppu, this.ids.deviceId, this.ids.smartId].filter((secret) => secret !== '')
   }
 
   /** Where a secret of the launch shows up: console, the front end's own requests, the simulator's text and log. */
