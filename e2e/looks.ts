@@ -159,7 +159,7 @@ export function insetIntrusions(frame: Frame, insets: typeof NOTCH): Promise<str
       const height = window.innerHeight
       const out: string[] = []
       for (const el of Array.from(document.body.querySelectorAll('*'))) {
-        if (el.closest('[aria-hidden="true"], .cc-visually-hidden') || !isContent(el)) continue
+        if (el.closest('[aria-hidden="true"], .cc-visually-hidden, .adm-picker-view-column-accessible') || !isContent(el)) continue
         const rect = el.getBoundingClientRect()
         if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
         // Content scrolled under the pinned bar is hidden by it, not by the notch.

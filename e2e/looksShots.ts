@@ -38,7 +38,7 @@ async function photo(): Promise<string> {
 }
 
 /** Through the upload step to the licence form. */
-async function toLicenceForm(app: SimApp): Promise<void> {
+export async function toLicenceForm(app: SimApp): Promise<void> {
   const page = app.frameLocator()
   await tap(app, 'button', '上传营业执照照片')
   if (app.os === 'android') {
@@ -91,6 +91,7 @@ export const PERSONAL: Shot[] = [
       await app.frameLocator().locator('input[name="name"]').fill('王晓明')
     },
   },
+  { id: 'FaceAuth-agreement', launch: { authType: '3' }, ready: '.cc-agree-dialog-agreement', reach: (app) => tap(app, 'button', '《Norvo集团认证服务协议》') },
   { id: 'FaceAuth-picture', launch: { authType: '-4', query: { url: `https://example.com/?name=张三&IdCard=${ID}` } }, ready: '.face-auth-tips' },
   {
     id: 'FaceAuth-passed',
@@ -164,10 +165,9 @@ export const ENTERPRISE: Shot[] = [
     id: 'AuthPage-ready',
     launch: { authType: '501', scenarios: { licenseIndex: 'prefilled' } },
     ready: '.license-button:not(.license-button-dim)',
+    // The pre-filled record carries its validity ("长期").
     reach: async (app) => {
       await toLicenceForm(app)
-      await app.frameLocator().getByText('请选择日期').click()
-      await tap(app, 'button', '长期')
       await tap(app, 'checkbox')
     },
   },
@@ -195,8 +195,6 @@ export const ENTERPRISE: Shot[] = [
     ready: 'text=营业执照提交成功',
     reach: async (app) => {
       await toLicenceForm(app)
-      await app.frameLocator().getByText('请选择日期').click()
-      await tap(app, 'button', '长期')
       await tap(app, 'checkbox')
       await tap(app, 'button', '提交审核')
     },
@@ -215,5 +213,36 @@ export const ENTERPRISE: Shot[] = [
   },
 ]
 
+const CANCEL_LAUNCH = { authType: '-101', scenarios: { account: 'enterprise' } }
+
+/** Picks a cancellation reason, ticks the disclaimer and confirms. */
+async function chooseReason(app: SimApp, reason: string): Promise<void> {
+  const page = app.frameLocator()
+  await page.getByRole('radio', { name: reason }).click()
+  await tap(app, 'checkbox', '我同意')
+  await tap(app, 'button', '确认')
+}
+
+export const CANCEL: Shot[] = [
+  { id: 'CancelCompany', launch: CANCEL_LAUNCH, ready: 'text=请选择取消认证的原因' },
+  {
+    id: 'CancelCompany-other',
+    launch: CANCEL_LAUNCH,
+    ready: '.cancel-other-input',
+    reach: async (app) => {
+      await app.frameLocator().getByRole('radio', { name: '其他原因' }).click()
+      await app.frameLocator().locator('.cancel-other-input').fill('公司合并，原账号不再使用')
+    },
+  },
+  { id: 'CancelCompany-disclaimer', launch: CANCEL_LAUNCH, ready: '.cc-agree-dialog-disclaimer', reach: (app) => tap(app, 'button', '《取消企业认证免责声明》') },
+  { id: 'CancelInputPage', launch: CANCEL_LAUNCH, ready: '.cancel-rules', reach: (app) => chooseReason(app, '此账号停止使用') },
+  { id: 'CancelInputPage-departure', launch: CANCEL_LAUNCH, ready: '.cancel-proof-image', reach: (app) => chooseReason(app, '已从原企业离职(仅限离职员工本人操作)') },
+  { id: 'IdCardPage', launch: { page: 'IdCardPage' }, ready: '[data-side="emblem"] .cc-upload-hint' },
+  { id: 'HoldIdCardPage', launch: { page: 'HoldIdCardPage' }, ready: '.cancel-picture .cc-upload-hint' },
+  { id: 'ResultPage-submitted', launch: { page: 'ResultPage', query: { code: '0', msg: '' } }, ready: '.cc-result-title' },
+  { id: 'ResultPage-rejected', launch: { page: 'ResultPage', query: { code: '1', msg: '证明材料不清晰，请重新上传' } }, ready: '.cc-result-title' },
+  { id: 'SelectReason', launch: { page: 'SelectReason' }, ready: 'text=请选择取消认证的原因' },
+]
+
 /** Order of the contact sheet. */
-export const ORDER = [...HOME, ...PERSONAL, ...ENTERPRISE].map((shot) => shot.id)
+export const ORDER = [...HOME, ...PERSONAL, ...ENTERPRISE, ...CANCEL].map((shot) => shot.id)

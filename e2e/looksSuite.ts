@@ -49,7 +49,15 @@ async function holdRequests(app: SimApp, paths: string[], launch: LaunchOptions)
 async function settle(app: SimApp): Promise<void> {
   const frame = await app.frame()
   // Let animations run out and pictures load before the picture is taken.
-  await frame.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await frame.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // Endless ones (the loading placeholder's shimmer) never finish.
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   await frame.evaluate(() => Promise.all(Array.from(document.images).map((img) => (img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true }))))))
   await app.page.waitForTimeout(120)
 }
@@ -78,7 +86,7 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
         await settle(app)
         const frame = await app.frame()
         const file = join(LOOKS_DIR, `${os}-${shot.id}-${width}.png`)
-        await shotOf(app).screenshot({ path: file })
+        await shotOf(app).screenshot({ path: file, scale: 'css' })
         results.push({ os, shot: shot.id, width, file })
         problems.push(...(await overflowing(frame)).map((p) => `${width}px: ${p}`))
         problems.push(...(await clashingTexts(frame)).map((p) => `${width}px: ${p}`))
@@ -101,7 +109,7 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
       await zoomText(frame)
       await settle(app)
       const zoomed = join(LOOKS_DIR, `${os}-${shot.id}-320-zoom.png`)
-      await shotOf(app).screenshot({ path: zoomed })
+      await shotOf(app).screenshot({ path: zoomed, scale: 'css' })
       results.push({ os, shot: shot.id, width: 0, file: zoomed })
       problems.push(...(await overflowing(frame)).map((p) => `320px ×1.3: ${p}`))
       problems.push(...(await clashingTexts(frame)).map((p) => `320px ×1.3: ${p}`))
