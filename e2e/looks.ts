@@ -160,8 +160,21 @@ export function insetIntrusions(frame: Frame, insets: typeof NOTCH): Promise<str
       const out: string[] = []
       for (const el of Array.from(document.body.querySelectorAll('*'))) {
         if (el.closest('[aria-hidden="true"], .cc-visually-hidden, .adm-picker-view-column-accessible') || !isContent(el)) continue
-        const rect = el.getBoundingClientRect()
-        if (rect.width === 0 || rect.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+        // What is drawn of it: its box cut to the boxes that clip it (a scrolling dialog text).
+        const box = el.getBoundingClientRect()
+        const rect = { left: box.left, top: box.top, right: box.right, bottom: box.bottom, width: 0, height: 0 }
+        for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+          const style = getComputedStyle(node)
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+          const r = node.getBoundingClientRect()
+          rect.left = Math.max(rect.left, r.left)
+          rect.top = Math.max(rect.top, r.top)
+          rect.right = Math.min(rect.right, r.right)
+          rect.bottom = Math.min(rect.bottom, r.bottom)
+        }
+        rect.width = rect.right - rect.left
+        rect.height = rect.bottom - rect.top
+        if (rect.width <= 0 || rect.height <= 0 || getComputedStyle(el).visibility === 'hidden') continue
         // Content scrolled under the pinned bar is hidden by it, not by the notch.
         if (rect.bottom <= 0 || rect.top >= height) continue
         const covered = document.elementFromPoint(rect.left + rect.width / 2, Math.min(Math.max(rect.top + 1, 0), height - 1))

@@ -3,7 +3,7 @@
 // sticking out, cut off or drawn over another text (also at a 1.3 text zoom),
 // nothing under a notched phone's status bar or home indicator, no serious
 // accessibility finding and no cramped or nameless tap target.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ARTIFACTS_DIR, setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
@@ -120,7 +120,12 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
 
   afterAll(async () => {
     if (results.length === 0) return
-    writeFileSync(join(LOOKS_DIR, `report-${group}.json`), JSON.stringify(results, null, 2))
+    // A run of some of the tests (-t) keeps the pictures of the others in the report.
+    const report = join(LOOKS_DIR, `report-${group}.json`)
+    const key = (r: LookResult) => `${r.os} ${r.shot} ${r.width}`
+    const fresh = new Set(results.map(key))
+    const earlier = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')) as LookResult[]).filter((r) => !fresh.has(key(r))) : []
+    writeFileSync(report, JSON.stringify([...earlier, ...results], null, 2))
     await writeContactSheets(LOOKS_DIR, order)
   })
 }
