@@ -281,7 +281,7 @@ export async function writeContactSheets(dir: string, order: string[]): Promise<
     Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="20"><text x="4" y="15" font-size="${size}" font-family="sans-serif" fill="#1f2329">${text.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</text></svg>`,
     )
-  const cell = async (file: string, width: number, height: number) =>
+  const cell = async (file: string | Buffer, width: number, height: number) =>
     sharp(file).resize({ width, height, fit: 'contain', position: 'top', background: '#e4e7ec' }).toBuffer()
 
   // Overview: pairs of Android and iOS at 375 px, six pairs a row.
@@ -308,19 +308,31 @@ export async function writeContactSheets(dir: string, order: string[]): Promise<
       .toFile(join(dir, 'contact-sheet.png'))
   }
 
-  // Full sheet: a row per page and state; Android then iOS at 320, 375, 428 and 320 × 1.3.
+  // Full sheet: a row per page and state; Android then iOS at 320, 375, 428 and 320 × 1.3, and iOS with a notch.
   {
-    const columns = ['android', 'ios'].flatMap((os) => [320, 375, 428, 0].map((width) => ({ os, width })))
+    const columns = [...['android', 'ios'].flatMap((os) => [320, 375, 428, 0].map((width) => ({ os, width }))), { os: 'ios', width: -375 }]
+    const label = (width: number) => (width === 0 ? '320 ×1.3' : width < 0 ? `${-width} notch` : String(width))
+    // The notch and the home indicator drawn over the picture taken with their insets.
+    const notchBands = (height: number) =>
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="${height}"><rect width="375" height="${NOTCH.top}" fill="rgba(0,0,0,0.35)"/><rect y="${height - NOTCH.bottom}" width="375" height="${NOTCH.bottom}" fill="rgba(0,0,0,0.35)"/></svg>`,
+      )
     const shotW = 140
     const shotH = 300
     const rowH = shotH + 30
     const composites: OverlayOptions[] = []
     for (const [rowIndex, shot] of shots.entries()) {
       const top = rowIndex * rowH + 4
-      composites.push({ input: caption(`${shot} — ${columns.map((c) => `${c.os} ${c.width || '320 ×1.3'}`).join(' · ')}`, columns.length * (shotW + 6)), left: 4, top })
+      composites.push({ input: caption(`${shot} — ${columns.map((c) => `${c.os} ${label(c.width)}`).join(' · ')}`, columns.length * (shotW + 6)), left: 4, top })
       for (const [columnIndex, column] of columns.entries()) {
         const result = find(shot, column.os, column.width)
-        if (result) composites.push({ input: await cell(result.file, shotW, shotH), left: columnIndex * (shotW + 6) + 4, top: top + 22 })
+        if (!result) continue
+        let file: string | Buffer = result.file
+        if (column.width < 0) {
+          const { height = 0 } = await sharp(result.file).metadata()
+          file = await sharp(result.file).composite([{ input: notchBands(height), left: 0, top: 0 }]).png().toBuffer()
+        }
+        composites.push({ input: await cell(file, shotW, shotH), left: columnIndex * (shotW + 6) + 4, top: top + 22 })
       }
     }
     await sharp({ create: { width: columns.length * (shotW + 6) + 8, height: shots.length * rowH + 8, channels: 3, background: '#f4f6fa' } })

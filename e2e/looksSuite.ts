@@ -96,7 +96,10 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
           problems.push(...(await unlabelledFields(frame)).map((p) => `field without its row label: ${p}`))
           if (os === 'ios') {
             await setInsets(frame, NOTCH)
-            await app.page.waitForTimeout(60)
+            await settle(app)
+            const notched = join(LOOKS_DIR, `${os}-${shot.id}-375-notch.png`)
+            await shotOf(app).screenshot({ path: notched, scale: 'css' })
+            results.push({ os, shot: shot.id, width: -375, file: notched })
             problems.push(...(await insetIntrusions(frame, NOTCH)).map((p) => `under the notch or home indicator: ${p}`))
             await setInsets(frame, { top: 0, right: 0, bottom: 0, left: 0 })
           }
