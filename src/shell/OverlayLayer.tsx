@@ -1,9 +1,17 @@
-import { createElement, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react'
+import { createElement, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType } from 'react'
 import type { OverlayContainer } from './overlays'
 import type { OverlayPageProps } from './registry'
 
 function Layer({ overlay }: { overlay: ReturnType<OverlayContainer['getState']>[number] }) {
   const layer = useRef<HTMLDivElement>(null)
+  const titleId = useId()
+  // Named by the title of the page's own navigation bar.
+  useLayoutEffect(() => {
+    const title = layer.current?.querySelector('.shell-navbar-title')
+    if (!title || !layer.current) return
+    if (!title.id) title.id = titleId
+    layer.current.setAttribute('aria-labelledby', title.id)
+  }, [titleId])
   // Focus moves into the layer, and back to where it was when the layer goes.
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null

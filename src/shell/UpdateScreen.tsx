@@ -19,7 +19,7 @@ export function UpdateScreen(props: UpdateScreenProps) {
 
   const percent = percentage(state.progress, state.size)
   return (
-    <div className="shell-update">
+    <div className="shell-update cc-screen">
       <NavBar title="认证中心" />
       {state.inprogress ? (
         <div className="shell-update-box">

@@ -47,7 +47,10 @@ export function AgreeDialog({ visible, title, onConfirm, overlayOpacity, classNa
         <h2 id={titleId} className="cc-agree-dialog-title">
           {title}
         </h2>
-        <div className="cc-agree-dialog-body">{children}</div>
+        {/* Focusable, so that a keyboard can scroll the long text. */}
+        <div className="cc-agree-dialog-body" tabIndex={0}>
+          {children}
+        </div>
         <button type="button" className="cc-agree-dialog-confirm" onClick={onConfirm}>
           确定
         </button>

@@ -20,7 +20,7 @@ export function onpenCameraWithOptions(options: CameraOptions, onPhoto: (photo: 
   bar.setColor?.(undefined, undefined, 4)
   layers.show(
     (close) => (
-      <div className="qorin-full-dialog cc-camera-dialog" role="dialog" aria-modal="true" aria-label="拍照">
+      <div className="qorin-full-dialog cc-camera-dialog" role="dialog" aria-modal="true" aria-label="拍照" tabIndex={-1}>
         <Camera
           type={options.cameraType ?? 'license'}
           callback={(photo) => {

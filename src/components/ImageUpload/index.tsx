@@ -53,7 +53,21 @@ export function ImageUpload({ src, hip, imgStyle, cameraType, showGallery, onUpl
 
   return (
     <div className="cc-upload">
-      <img className="cc-upload-picture" src={shown} style={imgStyle} alt="图片" onClick={() => field.openChoice()} />
+      <img
+        className="cc-upload-picture"
+        src={shown}
+        style={imgStyle}
+        alt="图片"
+        role="button"
+        tabIndex={0}
+        onClick={() => field.openChoice()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault()
+            field.openChoice()
+          }
+        }}
+      />
       {hint && <p className="cc-upload-hint">{hint}</p>}
       {showGallery && (
         <button type="button" className="cc-upload-gallery" onClick={() => openGallery(shown)}>

@@ -1,3 +1,5 @@
+import { useRef } from 'react'
+import { useFocusWhenShown } from '../focus'
 import './resultView.css'
 
 /** Settings of the result screen. */
@@ -19,10 +21,17 @@ export interface ResultViewProps {
 /** The screen at the end of a certification: picture, heading, message and buttons. It keeps no state. */
 export default function ResultView({ title, msg, image, buttons, buttonClick, types }: ResultViewProps) {
   const imageClass = types === 'license' ? 'cc-result-image cc-result-image-license' : 'cc-result-image'
+  const headingRef = useRef<HTMLHeadingElement>(null)
+  useFocusWhenShown(headingRef)
   return (
-    <div className="cc-result">
+    // A status region: the outcome is read out when it replaces the form.
+    <div className="cc-result" role="status">
       {image && <img className={imageClass} src={image} alt="" />}
-      {title && <h2 className="cc-result-title">{title}</h2>}
+      {title && (
+        <h2 ref={headingRef} className="cc-result-title" tabIndex={-1}>
+          {title}
+        </h2>
+      )}
       {msg && <p className="cc-result-msg">{msg}</p>}
       {buttons && buttons.length > 0 && (
         <div className="cc-result-buttons">
@@ -31,7 +40,7 @@ export default function ResultView({ title, msg, image, buttons, buttonClick, ty
               // Texts may repeat; the position is what the page is told.
               key={index}
               type="button"
-              className={index === 0 ? 'cc-result-button cc-result-button-primary' : 'cc-result-button'}
+              className={index === 0 ? 'cc-button cc-result-button cc-result-button-primary' : 'cc-button cc-button-outline cc-result-button'}
               onClick={() => buttonClick?.(index)}
             >
               {text}

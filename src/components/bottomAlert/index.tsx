@@ -31,7 +31,7 @@ export function open(onChoice: (code: SheetCode) => void = () => {}): void {
   }
   sheets.show(
     (close) => (
-      <div className="qorin-alpha-dialog" role="dialog" aria-modal="true">
+      <div className="qorin-alpha-dialog" role="dialog" aria-modal="true" aria-label="选择图片来源" tabIndex={-1}>
         <div className="cc-sheet">
           <button type="button" className="cc-sheet-row" onClick={() => answer(close, SHEET_LIBRARY)}>
             相册

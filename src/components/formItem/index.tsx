@@ -86,6 +86,8 @@ export default function FormItem({ label, editable, link, onClick, children, cla
           )}
           <input
             id={inputId}
+            // The error look is also said: a screen reader reads the field as invalid.
+            aria-invalid={className?.split(' ').includes(WRONG_LOOK) || undefined}
             {...inputProps}
             className={inputClass}
             readOnly={readOnly}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'
 
 /** One kind of modal layer (sheets, previews, camera layers) with the list of its open layers. */
@@ -15,6 +16,8 @@ export function createLayerKind(): LayerKind {
   const open = new Set<() => void>()
   return {
     show(render, onClosed) {
+      // The layer takes the focus and gives it back when it closes.
+      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
       const container = document.createElement('div')
       document.body.appendChild(container)
       const root = createRoot(container)
@@ -24,12 +27,14 @@ export function createLayerKind(): LayerKind {
         closed = true
         open.delete(close)
         container.remove()
+        if (before && before !== document.body && document.contains(before)) before.focus({ preventScroll: true })
         // A layer often closes from one of its own handlers; unmount once that handler is done.
         void Promise.resolve().then(() => root.unmount())
         onClosed?.()
       }
       open.add(close)
-      root.render(render(close))
+      flushSync(() => root.render(render(close)))
+      container.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true })
       return close
     },
     closeAll() {

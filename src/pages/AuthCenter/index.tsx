@@ -19,7 +19,7 @@ export default function AuthCenter({ router }: PageProps) {
   const pager = useRef<PagerHandle>(null)
 
   return (
-    <div className="ac-page">
+    <div className="ac-page cc-screen">
       <div className="ac-top">
         <NavBar title="认证中心" onBack={page.back} right={<VertifyQx router={router} />} />
       </div>

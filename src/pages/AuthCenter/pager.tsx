@@ -86,7 +86,8 @@ export default function Pager({ className, children, onIndexChange, ref }: Pager
   }, [])
 
   return (
-    <div className={`ac-pager-track${className ? ` ${className}` : ''}`} ref={track}>
+    // Focusable, so that a keyboard can scroll it while a list is still empty.
+    <div className={`ac-pager-track${className ? ` ${className}` : ''}`} ref={track} role="region" aria-label="认证列表" tabIndex={0}>
       {Children.map(children, (child) => (
         <div className="ac-pager-view">{child}</div>
       ))}

@@ -16,7 +16,7 @@ import './authCenter.css'
 function Frame({ router, right, children }: { router: PageProps['router']; right?: ReactNode; children: ReactNode }) {
   const [finish] = useState(() => defaultAuthCenterDeps(router).finish)
   return (
-    <div className="ac-page">
+    <div className="ac-page cc-screen">
       <div className="ac-top">
         <NavBar title="认证中心" onBack={() => finish(HOME_FINISH_SELECTOR)} right={right} />
       </div>

@@ -13,7 +13,7 @@ export default function AuthDetail({ query }: PageProps) {
   const name = queryText(query, 'name')
   const [detail] = useState(() => createAuthDetail({ authType: queryText(query, 'authType') ?? '' }))
   return (
-    <div className="ad-page">
+    <div className="ad-page cc-screen">
       <div className="ad-top">
         <NavBar title={name ? name : '认证详情'} />
       </div>

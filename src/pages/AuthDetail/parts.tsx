@@ -14,7 +14,7 @@ import './authDetail.css'
 function Frame({ query, children }: { query: PageProps['query']; children: ReactNode }) {
   const name = queryText(query, 'name')
   return (
-    <div className="ad-page">
+    <div className="ad-page cc-screen">
       <div className="ad-top">
         <NavBar title={name ? name : '认证详情'} />
       </div>

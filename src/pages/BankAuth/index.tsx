@@ -21,7 +21,7 @@ export const BANK_FIELDS = [
  */
 export default function BankAuth() {
   return (
-    <div className="bank-auth">
+    <div className="bank-auth cc-screen">
       <NavBar title="银行卡认证" />
       <p className="personal-tip bank-auth-tip">提示：后续实名认证只允许该持卡人认证</p>
       <div className="personal-fields bank-auth-fields">
@@ -31,7 +31,7 @@ export default function BankAuth() {
       </div>
       <p className="personal-tip bank-auth-tip">验证码为Norvo集团发送，与银行无关，请放心使用~</p>
       <AgreeCheck />
-      <button type="button" className="personal-submit bank-auth-submit">
+      <button type="button" className="cc-button personal-submit bank-auth-submit">
         立即授权
       </button>
     </div>

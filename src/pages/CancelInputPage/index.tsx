@@ -15,7 +15,20 @@ function OwnPicker({ model, variant }: { model: CancelInputModel; variant: Proof
   return (
     <>
       <div className="cancel-picture">
-        <img className="cancel-proof-image" src={model.shown()} alt="证明图片" onClick={choose} />
+        <img
+          className="cancel-proof-image"
+          src={model.shown()}
+          alt="证明图片"
+          role="button"
+          tabIndex={0}
+          onClick={choose}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault()
+              choose()
+            }
+          }}
+        />
         <button type="button" className="cancel-large-link" onClick={model.openLargeView}>
           点击查看大图
         </button>
@@ -61,11 +74,11 @@ function FieldPicker({ model, variant }: { model: CancelInputModel; variant: Pro
 
 function ProofButton({ model, variant, upload }: { model: CancelInputModel; variant: ProofVariant; upload: () => void }) {
   return model.hasProof() ? (
-    <button type="button" className="cancel-button" onClick={model.next}>
+    <button type="button" className="cc-button cancel-button" onClick={model.next}>
       下一步
     </button>
   ) : (
-    <button type="button" className="cancel-button" onClick={upload}>
+    <button type="button" className="cc-button cancel-button" onClick={upload}>
       {variant.uploadButton}
     </button>
   )

@@ -31,11 +31,11 @@ function Form({ state, model, authType }: { state: CancelLicenseState; model: Ca
         <FormItem key={row.field} label={row.label} placeholder={row.placeholder} value={state[row.field]} editable={false} />
       ))}
       <div className="cl-buttons">
-        <button type="button" className="cl-button cl-button-primary" onClick={() => void model.submit()}>
+        <button type="button" className="cc-button cl-button cl-button-primary" onClick={() => void model.submit()}>
           发起申诉
         </button>
         {offersModify(authType) && (
-          <button type="button" className="cl-button cl-button-outline" onClick={model.modify}>
+          <button type="button" className="cc-button cc-button-outline cl-button cl-button-outline" onClick={model.modify}>
             返回修改
           </button>
         )}
@@ -54,7 +54,7 @@ export default function CancelLicense({ query }: PageProps) {
   }, [model])
 
   return (
-    <div className="cl-page">
+    <div className="cl-page cc-screen">
       <NavBar title="营业执照认证申诉" />
       {state.failure ? (
         <div className="cl-failure" role="alert">

@@ -4,7 +4,6 @@ import ResultView from '../../components/ResultView'
 import NavBar from '../../shell/NavBar'
 import type { Query } from '../../shell/query'
 import { createCommonResult, type CommonResultDeps } from './model'
-import './commonResultPage.css'
 
 export interface CommonResultPageProps {
   router: CommonResultDeps['router']
@@ -17,7 +16,7 @@ export default function CommonResultPage({ router, query }: CommonResultPageProp
   const [model] = useState(() => createCommonResult({ name: query.name, msg: query.msg, code: query.code }, { router }))
   const { screen } = model
   return (
-    <div className="common-result-page">
+    <div className="common-result-page cc-screen">
       <NavBar title={screen.title} onBack={model.backClick} />
       <ResultView
         title={screen.heading}

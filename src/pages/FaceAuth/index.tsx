@@ -52,7 +52,7 @@ function PictureLayout({ model }: { model: FaceAuthModel }) {
     <div className="face-auth-picture">
       <img className="face-auth-tips" src={pictures.faceTips} alt="人脸认证提示" />
       <AgreeCheck onChange={model.setAgree} />
-      <button type="button" className="personal-submit face-auth-submit" onClick={() => void model.submit()}>
+      <button type="button" className="cc-button personal-submit face-auth-submit" onClick={() => void model.submit()}>
         立即授权
       </button>
     </div>
@@ -69,7 +69,7 @@ export default function FaceAuth({ router, query }: FaceAuthProps) {
   }, [model])
 
   return (
-    <div className="face-auth">
+    <div className="face-auth cc-screen">
       <NavBar title="人脸认证" onBack={model.back} />
       {state.result && <Result result={state.result} model={model} />}
       {/* Kept mounted under the result: the picture layout's agreement box holds its own tick. */}

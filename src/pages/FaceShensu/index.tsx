@@ -38,14 +38,14 @@ export default function FaceShensu({ router, query }: FaceShensuProps) {
   )
   const state = useSyncExternalStore(model.subscribe, model.getState)
   return (
-    <div className="face-shensu">
+    <div className="face-shensu cc-screen">
       <NavBar title="人脸申诉" onBack={model.back} />
       {state.result ? (
         <Result result={state.result} model={model} />
       ) : (
         <div className="face-shensu-start">
           <img className="face-shensu-tips" src={pictures.appealTips} alt="人脸申诉提示" />
-          <button type="button" className="personal-submit face-shensu-submit" onClick={() => void model.submit()}>
+          <button type="button" className="cc-button personal-submit face-shensu-submit" onClick={() => void model.submit()}>
             立即授权
           </button>
         </div>

@@ -11,7 +11,7 @@ export default function Help({ router }: PageProps) {
   // Subscribed so that the page draws again once the kit version is known.
   useSyncExternalStore(model.subscribe, model.showsCancelCompany)
   return (
-    <div className="help-page">
+    <div className="help-page cc-screen">
       <NavBar title="认证帮助" />
       <ul className="help-entries">
         {model.entries().map((entry) => (

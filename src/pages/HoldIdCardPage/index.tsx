@@ -36,7 +36,7 @@ export default function HoldIdCardPage({ router }: HoldIdCardPageProps) {
           onUploaded={(url) => void model.uploaded(url)}
         />
       </div>
-      <button type="button" className="cancel-button" onClick={() => void model.submit()}>
+      <button type="button" className="cc-button cancel-button" onClick={() => void model.submit()}>
         确认提交
       </button>
     </CancelPage>

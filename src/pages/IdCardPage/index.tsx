@@ -36,7 +36,7 @@ export default function IdCardPage({ router }: IdCardPageProps) {
           onUploaded={(url) => void model.uploaded('emblem', url)}
         />
       </div>
-      <button type="button" className="cancel-button" onClick={model.next}>
+      <button type="button" className="cc-button cancel-button" onClick={model.next}>
         下一步
       </button>
     </CancelPage>

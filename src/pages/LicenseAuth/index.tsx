@@ -22,7 +22,7 @@ export default function LicenseAuth({ router }: Pick<PageProps, 'router'>) {
   }, [model])
 
   return (
-    <div className="license-auth">
+    <div className="license-auth cc-screen">
       {state.failure !== undefined ? (
         <>
           <NavBar title={TITLE} />

@@ -7,7 +7,6 @@ import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
 import { createMobileAuth, type MobileAuthModel, type MobileAuthRouter, type MobileAuthState, type Outcome } from './model'
 import pictures from './pictures'
-import './mobileAuth.css'
 
 export interface MobileAuthProps {
   router: MobileAuthRouter
@@ -64,7 +63,7 @@ export default function MobileAuth({ router, query }: MobileAuthProps) {
   else content = <Form state={state} model={model} />
 
   return (
-    <div className="mobile-auth">
+    <div className="mobile-auth cc-screen">
       <NavBar title="网关认证" onBack={model.back} />
       {content}
     </div>

@@ -8,7 +8,7 @@ const IN_FLOW = { position: 'relative' } as const
 /** What to enter as the company name when the licence shows none. */
 export default function NoName({ close }: Pick<OverlayPageProps, 'close'>) {
   return (
-    <div className="no-name">
+    <div className="no-name cc-screen">
       <NavBar title="营业执照认证" onBack={close} style={IN_FLOW} />
       <p className="no-name-text">营业执照中没有企业名称，或者为*等情况，请填写个体工商户</p>
     </div>

@@ -7,7 +7,7 @@ export default function SelectReason() {
   const [model] = useState(() => createSelectReason())
   const state = useSyncExternalStore(model.subscribe, model.getState)
   return (
-    <div className="cancel-page">
+    <div className="cancel-page cancel-page-bare cc-screen">
       <ReasonForm form={state} actions={model} />
     </div>
   )

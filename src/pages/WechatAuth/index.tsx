@@ -22,7 +22,7 @@ export default function WechatAuth({ router }: WechatAuthProps) {
   }, [model])
 
   return (
-    <div className="wechat-auth">
+    <div className="wechat-auth cc-screen">
       <NavBar title={PAGE_TITLE} />
       <p className="personal-tip wechat-auth-tip">请输入你的真实资料用于认证</p>
       <div className="personal-fields wechat-auth-fields">
@@ -44,7 +44,7 @@ export default function WechatAuth({ router }: WechatAuthProps) {
         />
       </div>
       <AgreeCheck onChange={model.setAgree} />
-      <button type="button" className="personal-submit wechat-auth-submit" onClick={() => void model.submit()}>
+      <button type="button" className="cc-button personal-submit wechat-auth-submit" onClick={() => void model.submit()}>
         立即授权
       </button>
       <p className="wechat-auth-summary">{state.summary}</p>

@@ -6,7 +6,7 @@ import './cancel.css'
 /** A page of the cancellation: the navigation bar with the flow's title over the page's content. */
 export function CancelPage({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   return (
-    <div className="cancel-page">
+    <div className="cancel-page cc-screen">
       <NavBar title={CANCEL_TITLE} onBack={onBack} />
       {children}
     </div>

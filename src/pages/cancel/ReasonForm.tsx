@@ -55,7 +55,7 @@ export function ReasonForm({ form: { selected, text }, actions }: ReasonFormProp
       <div className="cancel-agree">
         <AgreeCancelButton onChange={actions.setAgree} />
       </div>
-      <button type="button" className="cancel-button" onClick={actions.confirm}>
+      <button type="button" className="cc-button cancel-button" onClick={actions.confirm}>
         确认
       </button>
     </div>

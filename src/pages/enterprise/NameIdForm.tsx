@@ -16,14 +16,14 @@ export interface NameIdFormProps {
  */
 export default function NameIdForm({ title }: NameIdFormProps) {
   return (
-    <div className="name-id-form">
+    <div className="name-id-form cc-screen">
       <NavBar title={title} />
       <p className="personal-tip name-id-form-tip">请输入你的真实资料用于认证</p>
       <div className="personal-fields name-id-form-fields">
         <FormItem label="姓名：" placeholder="请输入您的姓名" name="name" type="text" />
         <FormItem label="身份证：" placeholder="请输入您的身份证号" name="idCard" type="text" />
       </div>
-      <button type="button" className="personal-submit name-id-form-submit">
+      <button type="button" className="cc-button personal-submit name-id-form-submit">
         立即授权
       </button>
     </div>

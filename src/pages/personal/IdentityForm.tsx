@@ -60,7 +60,7 @@ export default function IdentityForm({ look, state, model, children, helpTitle, 
       <AgreeCheck checked={state.agree} onChange={model.setAgree} />
       <button
         type="button"
-        className={state.ispass ? part('submit') : `${part('submit')} facenopass`}
+        className={state.ispass ? `cc-button ${part('submit')}` : `cc-button ${part('submit')} facenopass`}
         aria-disabled={!state.ispass}
         onClick={() => void model.submit()}
       >

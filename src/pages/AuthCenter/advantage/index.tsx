@@ -1,4 +1,6 @@
+import { useRef } from 'react'
 import { createPortal } from 'react-dom'
+import { useDialogFocus } from '../../../components/focus'
 import Mask from '../../../shell/Mask'
 import { ADVANTAGES } from './rows'
 
@@ -9,12 +11,14 @@ interface AdvantageProps {
 
 /** The advantages pop-up over the dimming mask; only "知道了" closes it. */
 export default function Advantage({ visible, setVisible }: AdvantageProps) {
+  const box = useRef<HTMLDivElement>(null)
+  useDialogFocus(visible, box)
   return (
     <>
       <Mask styleState={visible} />
       {visible
         ? createPortal(
-            <div className="ac-advantage" role="dialog" aria-modal="true" aria-labelledby="ac-advantage-title">
+            <div ref={box} className="ac-advantage" role="dialog" aria-modal="true" aria-labelledby="ac-advantage-title" tabIndex={-1}>
               <div className="ac-advantage-title" id="ac-advantage-title">
                 认证优势
               </div>
@@ -29,7 +33,7 @@ export default function Advantage({ visible, setVisible }: AdvantageProps) {
                   </li>
                 ))}
               </ul>
-              <button type="button" className="ac-advantage-ok" onClick={() => setVisible(false)}>
+              <button type="button" className="cc-button ac-advantage-ok" onClick={() => setVisible(false)}>
                 知道了
               </button>
             </div>,

@@ -18,7 +18,7 @@ export default function StateList({ list }: { list: StateListModel }) {
       <div className="ac-list">
         <div className="ac-failure" role="alert">
           <div className="ac-failure-text">{state.failure}</div>
-          <button type="button" className="ac-failure-retry" onClick={() => list.getList(0)}>
+          <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={() => list.getList(0)}>
             重新加载
           </button>
         </div>

@@ -14,7 +14,7 @@ export default function Info({ detail }: { detail: AuthDetail }) {
       <section className="ad-info">
         <div className="ad-failure" role="alert">
           <div className="ad-failure-text">{state.failure}</div>
-          <button type="button" className="ad-failure-retry" onClick={detail.reload}>
+          <button type="button" className="cc-button cc-button-outline cc-button-small ad-failure-retry" onClick={detail.reload}>
             重新加载
           </button>
         </div>

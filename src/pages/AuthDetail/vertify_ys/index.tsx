@@ -4,8 +4,11 @@ import { ADVANTAGES } from '../../AuthCenter/advantage/rows'
 export default function VertifyYs() {
   return (
     <section className="ad-section">
-      <h2 className="ad-section-title">认证优势</h2>
-      <ul className="ad-strip">
+      <h2 className="ad-section-title" id="ad-advantages-title">
+        认证优势
+      </h2>
+      {/* Focusable, so that a keyboard can scroll the strip. */}
+      <ul className="ad-strip" aria-labelledby="ad-advantages-title" tabIndex={0}>
         {ADVANTAGES.map((row) => (
           <li className="ad-card" key={row.label}>
             <div className="ad-card-text">

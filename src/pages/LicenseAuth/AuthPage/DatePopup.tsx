@@ -1,6 +1,7 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import DatePickerView from 'antd-mobile/es/components/date-picker-view'
 import Popup from 'antd-mobile/es/components/popup'
+import { useDialogFocus } from '../../../components/focus'
 import { headerText } from './model'
 
 export interface DatePopupProps {
@@ -17,8 +18,10 @@ function Wheels({ settings, onConfirm, onLongTerm }: Omit<DatePopupProps, 'visib
   // Taken once per opening, so the wheels start at today and the earliest day is today's.
   const [{ min, max, start }] = useState(settings)
   const [date, setDate] = useState(start)
+  const box = useRef<HTMLDivElement>(null)
+  useDialogFocus(true, box)
   return (
-    <div className="license-date">
+    <div ref={box} className="license-date" role="dialog" aria-modal="true" aria-label="营业期限" tabIndex={-1}>
       <div className="license-date-header">
         <button type="button" className="license-date-action" onClick={onLongTerm}>
           长期

@@ -68,7 +68,7 @@ function Form({ state, model }: { state: AuthPageState; model: AuthPageModel }) 
       <AgreeCheck checked={state.agree} onChange={model.setAgree} />
       <button
         type="button"
-        className={state.ispass ? 'license-button' : 'license-button license-button-dim'}
+        className={state.ispass ? 'cc-button license-button' : 'cc-button license-button license-button-dim'}
         aria-disabled={!state.ispass}
         onClick={() => void model.submit()}
       >
@@ -91,7 +91,7 @@ export default function AuthPage({ router, query }: AuthPageProps) {
   const [model] = useState(() => createAuthPage(query.authInfo, { router }))
   const state = useSyncExternalStore(model.subscribe, model.getState)
   return (
-    <div className="license-auth">
+    <div className="license-auth cc-screen">
       <NavBar title={TITLE} />
       {state.showState ? (
         <ResultView types="license" image={state.image} title="营业执照提交成功" msg={state.msg} />

@@ -35,7 +35,7 @@ export default function UploadLicense({ router, record }: UploadLicenseProps) {
   const uploaded = model.uploaded()
 
   return (
-    <div className="license-upload">
+    <div className="license-upload cc-screen">
       <NavBar title={TITLE} onBack={model.back} />
       <div className="license-upload-field">
         <ImageUpload
@@ -49,7 +49,7 @@ export default function UploadLicense({ router, record }: UploadLicenseProps) {
       </div>
       <button
         type="button"
-        className="license-button"
+        className="cc-button license-button"
         onClick={uploaded ? model.nextPage : () => fieldRef.current?.openChoice()}
       >
         {uploaded ? '下一步' : '上传营业执照照片'}
