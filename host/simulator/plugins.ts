@@ -57,7 +57,7 @@ export interface ScreenButton {
   primary?: boolean
 }
 
-export interface ScreenSpec {
+export interface NativeScreen {
   kind: string
   title: string
   lines?: string[]
@@ -95,7 +95,7 @@ export interface PluginContext {
   /** Answers a call unless the page has gone; logs it. */
   reply(call: HostCall, answer: unknown): void
   note(text: string): void
-  screen(spec: ScreenSpec): Promise<ScreenResult>
+  screen(screen: NativeScreen): Promise<ScreenResult>
   toast(message: string): void
   loading(visible: boolean, message?: string): void
   storageGet(name: string): string

@@ -18,7 +18,7 @@ import {
 import { h, replaceChildren } from './dom'
 import { loadInstalled, packageLabel, saveInstalled, servedPackage, type InstalledPackage } from './packages'
 import { deliverWithFaults, loadFaults, type FaultTable } from './faults'
-import { registerPlugins, type PluginContext, type ScreenResult, type ScreenSpec, type StatusBarChange } from './plugins'
+import { registerPlugins, type PluginContext, type ScreenResult, type NativeScreen, type StatusBarChange } from './plugins'
 import { logText } from './redact'
 
 export type LogKind = 'out' | 'in' | 'http' | 'life' | 'note' | 'error'
@@ -426,7 +426,7 @@ export class Simulator {
         })
       },
       note: (text) => this.addLog('note', page.id, text),
-      screen: (spec) => this.openScreen(page, generation, spec),
+      screen: (shown) => this.openScreen(page, generation, shown),
       toast: (message) => {
         if (alive()) this.toast(message)
       },
@@ -712,7 +712,7 @@ export class Simulator {
     page.screens = []
   }
 
-  private openScreen(page: HostPage, generation: number, spec: ScreenSpec): Promise<ScreenResult> {
+  private openScreen(page: HostPage, generation: number, shown: NativeScreen): Promise<ScreenResult> {
     return new Promise((resolve) => {
       if (!this.alive(page, generation)) return
       const id = this.nextScreenId++
@@ -722,7 +722,7 @@ export class Simulator {
         this.changed()
         if (this.alive(page, generation)) resolve(result)
       }
-      const fileInput = spec.fileInput
+      const fileInput = shown.fileInput
         ? h('input', {
             type: 'file',
             accept: 'image/*',
@@ -736,31 +736,31 @@ export class Simulator {
             },
           })
         : null
-      const textInput = spec.textInput
-        ? (h('input', { type: 'text', class: 'native-text', 'data-text': '', value: spec.textInput.value, 'aria-label': spec.textInput.label }) as HTMLInputElement)
+      const textInput = shown.textInput
+        ? (h('input', { type: 'text', class: 'native-text', 'data-text': '', value: shown.textInput.value, 'aria-label': shown.textInput.label }) as HTMLInputElement)
         : null
       const el = h(
         'div',
-        { class: spec.dialog ? 'native-screen dialog' : 'native-screen', 'data-screen': spec.kind, 'data-page': String(page.id) },
+        { class: shown.dialog ? 'native-screen dialog' : 'native-screen', 'data-screen': shown.kind, 'data-page': String(page.id) },
         h(
           'div',
           { class: 'native-card' },
-          spec.title ? h('div', { class: 'native-title' }, spec.title) : null,
-          ...(spec.lines ?? []).map((line) => h('div', { class: 'native-line' }, line)),
+          shown.title ? h('div', { class: 'native-title' }, shown.title) : null,
+          ...(shown.lines ?? []).map((line) => h('div', { class: 'native-line' }, line)),
           fileInput ? h('label', { class: 'native-file' }, '选择图片…', fileInput) : null,
-          textInput && spec.textInput ? h('label', { class: 'native-text-row' }, spec.textInput.label, textInput) : null,
+          textInput && shown.textInput ? h('label', { class: 'native-text-row' }, shown.textInput.label, textInput) : null,
           h(
             'div',
             { class: 'native-buttons' },
-            spec.buttons.map((b) =>
+            shown.buttons.map((b) =>
               h('button', { type: 'button', class: b.primary ? 'primary' : '', 'data-choice': b.choice, onclick: () => close(textInput ? { choice: b.choice, text: textInput.value } : { choice: b.choice }) }, b.label),
             ),
           ),
         ),
       )
-      page.screens.push({ id, kind: spec.kind, el })
+      page.screens.push({ id, kind: shown.kind, el })
       page.screensEl.appendChild(el)
-      this.addLog('note', page.id, `原生界面：${spec.kind}${spec.title ? ` · ${spec.title}` : ''}`)
+      this.addLog('note', page.id, `原生界面：${shown.kind}${shown.title ? ` · ${shown.title}` : ''}`)
       this.changed()
     })
   }
