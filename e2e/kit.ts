@@ -555,9 +555,12 @@ export function setupSimulator(
     // Every road: none of the launch's secrets may show up anywhere the kit can see.
     if (ctx.task.result?.state !== 'fail') {
       const leaks = (await Promise.all(apps.map((app) => app.leaks().catch(() => [])))).flat()
-      if (leaks.length > 0) {
+      // And the front end threw nothing and rejected nothing unhandled.
+      const errors = (await Promise.all(apps.map((app) => app.pageErrors().catch(() => [])))).flat()
+      if (leaks.length > 0 || errors.length > 0) {
         await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
-        throw new Error(`secrets leaked: ${leaks.join('; ')}`)
+        if (leaks.length > 0) throw new Error(`secrets leaked: ${leaks.join('; ')}`)
+        throw new Error(`the front end failed: ${errors.map((error) => `${error.kind} ${error.message}`).join('; ')}`)
       }
     }
     if (ctx.task.result?.state === 'fail') {
