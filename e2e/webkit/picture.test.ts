@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { WebDriver } from 'selenium-webdriver'
-import sharp from 'sharp'
+import { cornerPhoto, isBlack, isBlue, isRed, isWhite, transparentPng, type Probe } from '../pictureFixtures'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withOrientation } from '../../bench/picture/fixtures'
 import { buildSite, serveSite } from '../../bench/picture/site'
@@ -17,38 +17,8 @@ import { setupWebKit } from './kit'
 
 const wk = setupWebKit()
 
-type Probe = {
-  width: number
-  height: number
-  decodedWidth: number
-  decodedHeight: number
-  type: string
-  topLeft: number[]
-  topRight: number[]
-  bottomLeft: number[]
-  bottomRight: number[]
-  centre: number[]
-} | null
-
 let dir: string
 let site: { url: string; close(): Promise<void> }
-
-/** 3000 × 2000, blue with a red top-left corner, so a turn shows where the corner went. */
-async function cornerPhoto(): Promise<Buffer> {
-  const red = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#ff0000' } }).png().toBuffer()
-  return sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#0000ff' } })
-    .composite([{ input: red, left: 0, top: 0 }])
-    .jpeg({ quality: 95 })
-    .toBuffer()
-}
-
-async function transparentPng(): Promise<Buffer> {
-  const square = await sharp({ create: { width: 200, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 1 } } }).png().toBuffer()
-  return sharp({ create: { width: 600, height: 400, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
-    .composite([{ input: square, left: 200, top: 100 }])
-    .png()
-    .toBuffer()
-}
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'picture-webkit-'))
@@ -89,10 +59,6 @@ async function probeAll(driver: WebDriver, worker: boolean): Promise<Record<stri
   )
 }
 
-const isRed = (pixel: number[]) => pixel[0] > 200 && pixel[1] < 60 && pixel[2] < 60
-const isBlue = (pixel: number[]) => pixel[0] < 60 && pixel[1] < 60 && pixel[2] > 200
-const isWhite = (pixel: number[]) => pixel.slice(0, 3).every((channel) => channel > 245)
-const isBlack = (pixel: number[]) => pixel.slice(0, 3).every((channel) => channel < 10)
 
 describe.each([
   ['in the worker', true],
