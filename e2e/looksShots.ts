@@ -208,6 +208,7 @@ export const ENTERPRISE: Shot[] = [
   { id: 'CancelLicense-501', launch: { page: 'CancelLicense', query: { authType: '501' } }, ready: 'text=返回修改' },
   { id: 'CancelLicense-500', launch: { page: 'CancelLicense', query: { authType: '500' } }, ready: '.cc-form-item >> nth=4' },
   { id: 'CancelLicense-lastAppeal', launch: { page: 'CancelLicense', query: { authType: '501' }, scenarios: { licenseAppeal: 'lastAppeal' } }, ready: '.cc-result-title' },
+  { id: 'CancelLicense-failure', launch: { page: 'CancelLicense', query: { authType: '501' }, scenarios: { network: 'http500' } }, ready: '.cl-failure' },
   {
     id: 'CancelLicense-submitted',
     launch: { page: 'CancelLicense', query: { authType: '501' } },
