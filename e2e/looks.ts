@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp, { type OverlayOptions } from 'sharp'
-import type { Frame } from 'playwright-core'
+import type { BrowserContext, Frame } from 'playwright-core'
 
 const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -31,11 +31,31 @@ export async function audit(frame: Frame): Promise<AxeFinding[]> {
   const loaded = await frame.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined')
   if (!loaded) await frame.evaluate(axeSource)
   return frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
+    const w = window as unknown as Record<string, unknown> & { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }> } }
+    // On a stopped test clock axe runs on the real timers (see keepRealTimers).
+    const real = w.__ccRealTimers as Record<string, unknown> | undefined
+    const faked: Record<string, unknown> = {}
+    for (const name of Object.keys(real ?? {})) {
+      faked[name] = w[name]
+      w[name] = real![name]
+    }
+    let result
+    try {
+      result = await w.axe.run(document, { resultTypes: ['violations'] })
+    } finally {
+      for (const name of Object.keys(faked)) w[name] = faked[name]
+    }
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }))
+  })
+}
+
+/** Keeps the page's real timers where a test clock installed later cannot replace them, for the audit. */
+export async function keepRealTimers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>
+    w.__ccRealTimers = { setTimeout, clearTimeout, setInterval, clearInterval, requestAnimationFrame, cancelAnimationFrame }
   })
 }
 
@@ -151,7 +171,7 @@ export function setInsets(frame: Frame, insets: typeof NOTCH): Promise<void> {
  * of the page, and once scrolled to its end. Pictures and grounds may run under.
  */
 export function insetIntrusions(frame: Frame, insets: typeof NOTCH): Promise<string[]> {
-  return frame.evaluate(async (i) => {
+  return frame.evaluate((i) => {
     const selector = 'button, a[href], input, textarea, select, [role=button], [role=checkbox], [role=tab]'
     const isContent = (el: Element) =>
       el.matches(selector) || Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
@@ -186,8 +206,8 @@ export function insetIntrusions(frame: Frame, insets: typeof NOTCH): Promise<str
     const scroller = document.scrollingElement ?? document.documentElement
     const top = check('top')
     const before = scroller.scrollTop
+    // Layout is read afresh at once; no frame is awaited (a stopped test clock holds frames back).
     scroller.scrollTop = scroller.scrollHeight
-    await new Promise((resolve) => requestAnimationFrame(resolve))
     const end = check('end').filter((line) => line.includes('…'))
     scroller.scrollTop = before
     return [...top.filter((line) => line.startsWith('top')), ...end].slice(0, 8)

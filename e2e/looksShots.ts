@@ -76,6 +76,9 @@ export const HOME: Shot[] = [
   { id: 'AuthDetail-info', launch: { page: 'AuthDetail/info', query: { name: '人脸认证', authType: '3' }, scenarios: { account: 'personal' } }, ready: '.ad-row' },
   { id: 'AuthDetail-vertify_ys', launch: { page: 'AuthDetail/vertify_ys', query: { name: '人脸认证' } }, ready: '.ad-card' },
   { id: 'AuthDetail-vertify_tq', launch: { page: 'AuthDetail/vertify_tq', query: { name: '人脸认证' } }, ready: '.ad-privilege' },
+  // The update screen while the host has not answered its check, and halfway through a download.
+  { id: 'Update-checking', launch: { authType: '501', update: 'silent' }, clock: 0, ready: '.shell-update .shell-loading' },
+  { id: 'Update-download', launch: { authType: '501', update: 'continue' }, clock: 450, ready: 'text=下载中...' },
 ]
 
 export const PERSONAL: Shot[] = [
@@ -205,6 +208,7 @@ export const ENTERPRISE: Shot[] = [
   { id: 'CancelLicense-501', launch: { page: 'CancelLicense', query: { authType: '501' } }, ready: 'text=返回修改' },
   { id: 'CancelLicense-500', launch: { page: 'CancelLicense', query: { authType: '500' } }, ready: '.cc-form-item >> nth=4' },
   { id: 'CancelLicense-lastAppeal', launch: { page: 'CancelLicense', query: { authType: '501' }, scenarios: { licenseAppeal: 'lastAppeal' } }, ready: '.cc-result-title' },
+  { id: 'CancelLicense-failure', launch: { page: 'CancelLicense', query: { authType: '501' }, scenarios: { network: 'http500' } }, ready: '.cl-failure' },
   {
     id: 'CancelLicense-submitted',
     launch: { page: 'CancelLicense', query: { authType: '501' } },

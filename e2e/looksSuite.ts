@@ -12,6 +12,7 @@ import {
   clashingTexts,
   crampedTargets,
   insetIntrusions,
+  keepRealTimers,
   NOTCH,
   overflowing,
   setInsets,
@@ -30,6 +31,11 @@ export interface Shot {
   launch: LaunchOptions
   /** Service requests (paths under "authcenter/") that get no answer, so the page stays in its loading state. */
   hold?: string[]
+  /**
+   * Runs the page on a stopped clock, moved on by this many ms after the start:
+   * a state that passes by itself (the update screen's check and download) stays.
+   */
+  clock?: number
   /** Brings the page into the state to look at, once the page is shown. */
   reach?: (app: SimApp) => Promise<void>
   /** A selector (or `text=…`) that is on screen in that state. */
@@ -72,10 +78,25 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
 
   describe.each<Os>(['android', 'ios'])(`looks of ${group} on %s`, (os) => {
     it.each(shots.map((shot) => [shot.id, shot] as const))('%s', async (_id, shot) => {
-      const app = await sim.open({ os, ...shot.launch })
+      // A clock shot starts again on the stopped clock; its first start must not use up the host's package.
+      const app = await sim.open({ os, ...shot.launch, ...(shot.clock !== undefined ? { update: 'silent' as const } : {}) })
       if (shot.hold) await holdRequests(app, shot.hold, { os, ...shot.launch })
+      if (shot.clock !== undefined) {
+        // Installed, the clock still runs; paused, it moves only when told to.
+        const now = Date.now()
+        await keepRealTimers(app.context)
+        await app.context.clock.install({ time: now })
+        await app.context.clock.pauseAt(now + 10)
+        await app.relaunch({ os, ...shot.launch })
+        await app.frameLocator().locator('.shell-navbar').waitFor()
+      }
       const page = app.frameLocator()
       await page.locator('body[data-page]').waitFor({ state: 'attached' })
+      // In small steps with real turns between them: the host's answers cross frames as messages.
+      for (let ran = 0; ran < (shot.clock ?? 0); ran += 150) {
+        await app.context.clock.runFor(150)
+        await app.page.waitForTimeout(100)
+      }
       if (shot.reach) await shot.reach(app)
       await page.locator(shot.ready).first().waitFor()
 

@@ -59,7 +59,7 @@ export default function CancelLicense({ query }: PageProps) {
       {state.failure ? (
         <div className="cl-failure" role="alert">
           <div className="cl-failure-text">{state.failure}</div>
-          <button type="button" className="cl-failure-retry" onClick={() => void model.reload()}>
+          <button type="button" className="cc-button cc-button-outline cc-button-small cl-failure-retry" onClick={() => void model.reload()}>
             重新加载
           </button>
         </div>
