@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setupSimulator, type SimApp } from './kit'
+import { uploads } from './uploads'
 
 const sim = setupSimulator()
 
@@ -31,11 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true })
 })
-
-async function uploads(app: SimApp): Promise<{ name: string; width: number; height: number }[]> {
-  const response = await fetch(`${app.server.origin}/__control/uploads`)
-  return ((await response.json()) as { uploads: { name: string; width: number; height: number }[] }).uploads
-}
 
 /** The "license/authv2" records the host was asked to send, in order. */
 async function submissions(app: SimApp): Promise<Record<string, unknown>[]> {

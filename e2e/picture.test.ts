@@ -9,6 +9,7 @@ import { launchChromium } from '../bench/picture/browser'
 import { useSimulator, type Os, type SimApp } from './kit'
 import { withOrientation } from '../bench/picture/fixtures'
 import { buildSite, serveSite } from '../bench/picture/site'
+import { uploads, type Upload } from './uploads'
 
 // The demonstration page is a tester page of the development build.
 const sim = useSimulator('dev')
@@ -122,18 +123,6 @@ it('keeps the page thread free of long tasks while a 12-megapixel photo is compr
  * file chooser, size limit, the in-page camera on Chromium's fake camera,
  * and the take-photo plugin on iOS.
  */
-
-interface Upload {
-  name: string
-  type: string
-  width: number
-  height: number
-}
-
-async function uploads(app: SimApp): Promise<Upload[]> {
-  const response = await fetch(`${app.server.origin}/__control/uploads`)
-  return ((await response.json()) as { uploads: Upload[] }).uploads
-}
 
 async function waitForUpload(app: SimApp, before: number): Promise<Upload> {
   for (let i = 0; i < 200; i++) {

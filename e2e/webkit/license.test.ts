@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { withOrientation } from '../../bench/picture/fixtures'
 import { setupWebKit, type WebKitApp } from './kit'
+import { uploads } from '../uploads'
 
 const wk = setupWebKit()
 
@@ -28,11 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true })
 })
-
-async function uploads(app: WebKitApp): Promise<{ name: string; width: number; height: number }[]> {
-  const response = await fetch(`${app.server.origin}/__control/uploads`)
-  return ((await response.json()) as { uploads: { name: string; width: number; height: number }[] }).uploads
-}
 
 async function submissions(app: WebKitApp): Promise<Record<string, unknown>[]> {
   return (await app.calls('QAVHyHttpRequestPlugin', 'fetch'))

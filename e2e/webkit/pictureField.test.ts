@@ -5,16 +5,10 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { withOrientation } from '../../bench/picture/fixtures'
 import { setupWebKit, type WebKitApp } from './kit'
+import { uploads } from '../uploads'
 
 // The picture demonstration is a tester page of the development build.
 const wk = setupWebKit('dev')
-
-interface Upload {
-  name: string
-  type: string
-  width: number
-  height: number
-}
 
 let dir: string
 let photo: string
@@ -35,11 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true })
 })
-
-async function uploads(app: WebKitApp): Promise<Upload[]> {
-  const response = await fetch(`${app.server.origin}/__control/uploads`)
-  return ((await response.json()) as { uploads: Upload[] }).uploads
-}
 
 const newUpload = (app: WebKitApp, before: number) =>
   app.waitFor('an upload', async () => {
