@@ -300,7 +300,7 @@ async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
     const kind = await openScreenKind(app)
     if (kind === 'alert') {
       const { title, lines } = await app.alertText()
-      seen.alerts.push(`${title}「${short(lines.join(' '))}」`)
+      seen.alerts.push(`${title || '弹窗'}「${short(lines.join(' '))}」`)
       await app.answerAlert(1)
       continue
     }
