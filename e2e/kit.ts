@@ -440,7 +440,8 @@ export class SimApp {
   async alertText(): Promise<{ title: string; lines: string[]; buttons: string[] }> {
     const screen = await this.waitForScreen('alert')
     return {
-      title: (await screen.locator('.native-title').textContent()) ?? '',
+      // An alert without a title has no title line to wait for.
+      title: (await screen.locator('.native-title').count()) > 0 ? ((await screen.locator('.native-title').textContent()) ?? '') : '',
       lines: await screen.locator('.native-line').allTextContents(),
       buttons: await screen.locator('button').allTextContents(),
     }

@@ -266,6 +266,8 @@ const short = (text: string, limit = 28) => (text.length > limit ? `${text.slice
 interface Seen {
   alerts: string[]
   screens: string[]
+  /** Alerts and message boxes that said nothing. */
+  blank?: number
   left?: string
 }
 
@@ -300,7 +302,8 @@ async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
     const kind = await openScreenKind(app)
     if (kind === 'alert') {
       const { title, lines } = await app.alertText()
-      seen.alerts.push(`${title}「${short(lines.join(' '))}」`)
+      seen.alerts.push(`${title || '弹窗'}「${short(lines.join(' '))}」`)
+      if (lines.join('').trim() === '') seen.blank = (seen.blank ?? 0) + 1
       await app.answerAlert(1)
       continue
     }
@@ -360,6 +363,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       await main.press(app)
     }
     await watch(app, settleMs(c.fault, target), seen)
+    if (seen.blank) problems.push(`${seen.blank} 个提示没有文字`)
     const toastsDuringFault = await app.toasts()
     if (c.fault === 'markup' && (await app.pages()).length > 0) {
       const { ran, shownAsText } = await markupOutcome(app)

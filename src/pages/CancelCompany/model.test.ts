@@ -65,6 +65,14 @@ describe('opening', () => {
   })
 
   it.each([
+    ['an unknown code', { code: 987654 }],
+    ['a reply of another form', { status: 'ok', result: [] }],
+  ])('an eligibility reply with %s and no message still says something before leaving', async (_case, reply) => {
+    const { alerts } = await openPage('android', { replies: { 'cancellicense/index': reply } })
+    expect(alerts().map((alert) => alert.message)).toEqual(['服务异常，请稍后重试'])
+  })
+
+  it.each([
     ['isvip the text "1"', { isvip: '1' }],
     ['isvip 0', { isvip: 0 }],
     ['no body fields', {}],

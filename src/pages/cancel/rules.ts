@@ -6,6 +6,7 @@
 import type { AlertPlugin } from '../../bridge/plugins/alert'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { hasIllegalChars } from '../../components/validators'
+import { messageOr } from '../personal/rules'
 
 /** Navigation bar title of every page of the flow, and the `flowreason` the service is sent. */
 export const CANCEL_TITLE = '取消企业认证'
@@ -102,8 +103,9 @@ export function checkCancelReason(form: ReasonForm): { failed: string } | { reas
 }
 
 /** The host alert titled "提示"; without a button text the host's default "确定". */
+/** The "提示" alert; a refusal that brought no text says "服务异常，请稍后重试" rather than nothing. */
 export function tip(deps: { getAlert: () => AlertPlugin }, message: string, button?: string, onDismiss?: () => void): void {
-  deps.getAlert().show(TIP_TITLE, message, button, undefined, onDismiss ? () => onDismiss() : undefined)
+  deps.getAlert().show(TIP_TITLE, messageOr(message), button, undefined, onDismiss ? () => onDismiss() : undefined)
 }
 
 /** Reads several stored values at once; undefined when any read fails. */
