@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import legacy from '@vitejs/plugin-legacy'
-import { startPreload } from './scripts/startPreload'
+import { startPreload } from './scripts/startPreload.ts'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
 // Chrome 61 and 62 run modules but not dynamic import, so they take the legacy

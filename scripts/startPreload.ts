@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { HOME_PAGE, TYPE_PAGES } from '../src/shell/firstPage'
+import { HOME_PAGE, TYPE_PAGES } from '../src/shell/firstPage.ts'
 
 interface Chunk {
   type: 'chunk'
