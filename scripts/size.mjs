@@ -117,21 +117,18 @@ const { zip } = createPackage(packaged, { version: packageVersion('.'), ...sourc
 const unpacked = [...packaged.values()].reduce((sum, data) => sum + data.length, 0)
 console.log(`\noffline package (zip of dist/): ${kb(zip.length)} download, ${packaged.size} files, ${kb(unpacked)} unpacked`)
 
-// Every page that exists must be a chunk of its own; tester pages, which the
-// registry adds in development builds only, are not in the offline package at all.
-const registry = existsSync('src/shell/registry.ts') ? readFileSync('src/shell/registry.ts', 'utf8') : ''
-const devOnly = new Set(
-  registry
-    .split('\n')
-    .filter((line) => line.includes('import.meta.env.DEV'))
-    .flatMap((line) => [...line.matchAll(/\.\.\/pages\/(\w+)/g)].map((match) => match[1])),
-)
+// Every page that exists must be a chunk of its own; tester pages (src/tester/),
+// which the registry adds in development builds only, are not in the build at all.
 if (existsSync('src/pages')) {
   for (const name of readdirSync('src/pages')) {
     const key = `src/pages/${name}/index.tsx`
-    if (devOnly.has(name)) {
-      if (manifest[key]) problems.push(`${key} is a tester page but is in the build`)
-    } else if (existsSync(key) && !manifest[key]?.isDynamicEntry) problems.push(`${key} is not a lazily loaded chunk`)
+    if (existsSync(key) && !manifest[key]?.isDynamicEntry) problems.push(`${key} is not a lazily loaded chunk`)
+  }
+}
+if (existsSync('src/tester')) {
+  for (const name of readdirSync('src/tester')) {
+    const key = `src/tester/${name}/index.tsx`
+    if (manifest[key]) problems.push(`${key} is a tester page but is in the build`)
   }
 }
 
