@@ -4,9 +4,9 @@
  * helpers to read what the host received and to answer its native screens.
  * See e2e/README.md.
  */
-import { execFileSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
+import { findExecutable } from './executables'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from 'playwright-core'
@@ -88,20 +88,7 @@ function pickIds(args: LaunchOptions['args']): Partial<{ deviceId: string; smart
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`)
-    return configured
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install Debian’s chromium package or set CHROMIUM_PATH.')
+  return findExecutable('CHROMIUM_PATH', ['chromium', 'chromium-browser'], 'No Chromium found: install Debian’s chromium package or set CHROMIUM_PATH.')
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -10,8 +10,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { findExecutable, onPath } from '../executables'
 import { createServer } from 'node:net'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
@@ -27,24 +28,9 @@ const POLL_MS = 50
 const WINDOW = { width: 1200, height: 1000 }
 const TOP_FRAME = '.host-page[data-top] iframe'
 
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const file = join(dir, name)
-    if (dir && existsSync(file)) return file
-  }
-  return undefined
-}
-
 /** The WebKit WebDriver to run: WEBKIT_WEBDRIVER, else `WebKitWebDriver` on PATH (Debian: webkit2gtk-driver). */
 export function findWebKitDriver(): string {
-  const configured = process.env.WEBKIT_WEBDRIVER
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`WEBKIT_WEBDRIVER is set to ${configured}, which does not exist.`)
-    return configured
-  }
-  const found = onPath('WebKitWebDriver')
-  if (!found) throw new Error('No WebKitWebDriver found: install Debian’s webkit2gtk-driver package or set WEBKIT_WEBDRIVER.')
-  return found
+  return findExecutable('WEBKIT_WEBDRIVER', ['WebKitWebDriver'], 'No WebKitWebDriver found: install Debian’s webkit2gtk-driver package or set WEBKIT_WEBDRIVER.')
 }
 
 /** The driver finds its own MiniBrowser; WEBKIT_BROWSER names another WebKitGTK browser that takes --automation. */
