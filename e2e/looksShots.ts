@@ -76,8 +76,8 @@ export const HOME: Shot[] = [
   { id: 'AuthDetail-info', launch: { page: 'AuthDetail/info', query: { name: '人脸认证', authType: '3' }, scenarios: { account: 'personal' } }, ready: '.ad-row' },
   { id: 'AuthDetail-vertify_ys', launch: { page: 'AuthDetail/vertify_ys', query: { name: '人脸认证' } }, ready: '.ad-card' },
   { id: 'AuthDetail-vertify_tq', launch: { page: 'AuthDetail/vertify_tq', query: { name: '人脸认证' } }, ready: '.ad-privilege' },
-  // The update screen while the host has not answered its check, and halfway through a download.
-  { id: 'Update-checking', launch: { authType: '501', update: 'silent' }, clock: 0, ready: '.shell-update .shell-loading' },
+  // The update screen while the host has not answered its check (drawn once the check has taken a moment), and halfway through a download.
+  { id: 'Update-checking', launch: { authType: '501', update: 'silent' }, clock: 300, ready: '.shell-update .shell-loading' },
   { id: 'Update-download', launch: { authType: '501', update: 'continue' }, clock: 450, ready: 'text=下载中...' },
 ]
 

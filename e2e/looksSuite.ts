@@ -88,7 +88,8 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
         await app.context.clock.install({ time: now })
         await app.context.clock.pauseAt(now + 10)
         await app.relaunch({ os, ...shot.launch })
-        await app.frameLocator().locator('.shell-navbar').waitFor()
+        // Drawn, not yet shown: the update screen waits a moment before it shows.
+        await app.frameLocator().locator('.shell-navbar').waitFor({ state: 'attached' })
       }
       const page = app.frameLocator()
       await page.locator('body[data-page]').waitFor({ state: 'attached' })

@@ -1,16 +1,12 @@
 import { createRoot } from 'react-dom/client'
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render'
 import 'antd-mobile/es/global'
 import { startRuntime } from './bridge/runtime'
 import { createRouter } from './shell/router'
 import RouterView from './shell/RouterView'
 
-// antd-mobile's imperative pop-ups render through React 19's root API.
-unstableSetRender((node, container) => {
-  const root = createRoot(container as HTMLElement)
-  root.render(node)
-  return async () => root.unmount()
-})
+// antd-mobile's imperative pop-ups (Toast.show, Dialog.alert, ...) are not
+// used: messages go through the host's plugins and the page's own layers. So
+// their React 19 render hook and its helpers stay out of the start chunk.
 
 startRuntime(window)
 // Created before anything is drawn: it must hear CoreReady, which may come in the next task.

@@ -22,6 +22,9 @@ const ROOT = resolve(import.meta.dirname, '../..')
 const OUT = join(ROOT, 'bench/.fixtures/startup')
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9)
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
+// A second build of the product to run beside the current one (for example the
+// dist of an earlier commit, copied aside), to weigh a change in one session.
+const OTHER = process.env.BENCH_OTHER
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,6 +62,7 @@ export async function buildAll(): Promise<string> {
 /** Serves the product at /product/ and the floor at /baseline/, gzip-encoded as a web server would. */
 export async function serve(): Promise<{ origin: string; close(): Promise<void> }> {
   const roots: Record<string, string> = { product: join(ROOT, 'dist'), baseline: join(OUT, 'baseline') }
+  if (OTHER) roots.other = resolve(OTHER)
   const cache = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
@@ -121,11 +125,12 @@ async function main() {
   const hostScript = await buildAll()
   const site = await serve()
   const browser = await launchChromium()
-  const contenders = {
+  const contenders: Record<string, string> = {
     product: `${site.origin}/product/certify/home.html`,
     baseline: `${site.origin}/baseline/index.html`,
-  } as const
-  type Name = keyof typeof contenders
+  }
+  if (OTHER) contenders.other = `${site.origin}/other/certify/home.html`
+  type Name = string
 
   async function runOnce(name: Name): Promise<Run> {
     const context = await browser.newContext({
@@ -163,8 +168,8 @@ async function main() {
     }
   }
 
-  const runs: Record<Name, Run[]> = { product: [], baseline: [] }
-  const names = Object.keys(contenders) as Name[]
+  const names = Object.keys(contenders)
+  const runs: Record<Name, Run[]> = Object.fromEntries(names.map((name) => [name, []]))
   for (const name of names) await runOnce(name) // warm-up: the browser's own start, the server's gzip cache
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 ? [...names].reverse() : names
@@ -182,6 +187,11 @@ async function main() {
   console.log(`product (home page)   ${ms(product).padStart(15)}   ${kb(median(runs.product.map((run) => run.bytes))).padStart(22)}`)
   console.log(`baseline (bare React) ${ms(baseline).padStart(15)}   ${kb(median(runs.baseline.map((run) => run.bytes))).padStart(22)}`)
   console.log(`ratio                 ${(product / baseline).toFixed(2).padStart(13)} ×`)
+  if (OTHER) {
+    const other = median(runs.other.map((run) => run.item))
+    console.log(`other build           ${ms(other).padStart(15)}   ${kb(median(runs.other.map((run) => run.bytes))).padStart(22)}`)
+    console.log(`ratio of other        ${(other / baseline).toFixed(2).padStart(13)} ×   (product ÷ other ${(product / other).toFixed(2)})`)
+  }
 
   // Where the product's time goes: the median moment of each step, from navigation.
   const firstMark = (run: Run, pattern: RegExp) => run.marks.find((mark) => pattern.test(mark.name))?.t ?? NaN
@@ -195,11 +205,13 @@ async function main() {
     ['first list request sent', (run) => firstMark(run, /JsFetch\.fetch/)],
     ['first list item drawn', (run) => run.item],
   ]
-  console.log('\nwhere the time goes (median, ms from navigation)   product   baseline')
+  console.log(`\nwhere the time goes (median, ms from navigation) ${names.map((name) => name.padStart(9)).join(' ')}`)
   for (const [label, of] of steps) {
-    const p = median(runs.product.map(of).filter(Number.isFinite))
-    const b = median(runs.baseline.map(of).filter(Number.isFinite))
-    console.log(`  ${label.padEnd(48)} ${(Number.isNaN(p) ? '–' : String(Math.round(p))).padStart(7)}   ${(Number.isNaN(b) ? '–' : String(Math.round(b))).padStart(8)}`)
+    const cells = names.map((name) => {
+      const value = median(runs[name].map(of).filter(Number.isFinite))
+      return (Number.isNaN(value) ? '–' : String(Math.round(value))).padStart(9)
+    })
+    console.log(`  ${label.padEnd(47)} ${cells.join(' ')}`)
   }
   const fetched = median(runs.product.map((run) => run.resources.filter((r) => r.responseEnd <= run.item).length))
   console.log(`\nproduct files fetched before the first item: ${fetched} (plus the HTML)`)

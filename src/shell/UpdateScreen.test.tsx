@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import type { HostCall, HostOs } from '../../host/emulator'
 import { startWithHost } from '../../test/host'
-import UpdateScreen from './UpdateScreen'
+import UpdateScreen, { REVEAL_MS } from './UpdateScreen'
 import { percentage } from './updateScreen'
 
 const UPDATE = { android: 'com.tessel.qorin.common.marlet.update.UpdateManager', ios: 'QAVHyCheckUpdate' } as const
@@ -56,6 +56,25 @@ describe('update screen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1))
     expect(updateFinish).toHaveBeenCalledTimes(1)
     expect(host.calls(UPDATE.android, 'pdate')).toHaveLength(0)
+  })
+
+  it('stays undrawn while a check is answered quickly, then shows, without setting the status bar again', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    vi.useFakeTimers()
+    render(<UpdateScreen updateFinish={vi.fn()} />)
+    const shown = () => !document.querySelector<HTMLElement>('.shell-update')!.hidden
+    await act(() => vi.advanceTimersByTimeAsync(REVEAL_MS - 1))
+    expect(shown()).toBe(false)
+    await act(() => vi.advanceTimersByTimeAsync(1))
+    expect(shown()).toBe(true)
+    expect(host.calls('com.tessel.certify.out.StatusBar', 'setColor')).toHaveLength(1)
+  })
+
+  it('shows at once when the download starts', async () => {
+    const { stream } = await showUpdate('android', { hasNew: 1, size: 10 })
+    expect(document.querySelector<HTMLElement>('.shell-update')!.hidden).toBe(true)
+    await stream({ in: true, download: 1 })
+    expect(document.querySelector<HTMLElement>('.shell-update')!.hidden).toBe(false)
   })
 
   it.each([

@@ -1,10 +1,17 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import ProgressCircle from 'antd-mobile/es/components/progress-circle'
 import Loading from './Loading'
 import NavBar from './NavBar'
 import { createUpdateScreen, percentage, type UpdateScreenDeps } from './updateScreen'
 
 export type UpdateScreenProps = UpdateScreenDeps
+
+/**
+ * How long the screen stays undrawn while the host is asked. Most checks are
+ * answered well within it, and the first page then follows without a frame
+ * spent on a screen nobody could read; a slower check shows the screen.
+ */
+export const REVEAL_MS = 200
 
 /** Checks for a newer offline package, shows its download, then reloads or hands over. */
 export function UpdateScreen(props: UpdateScreenProps) {
@@ -16,10 +23,24 @@ export function UpdateScreen(props: UpdateScreenProps) {
     model.start()
     return () => model.stop()
   }, [model])
+  // The screen is drawn hidden and shown by flipping the flag on the element,
+  // not by drawing again: a new drawing of the bar would ask the host to set
+  // the status bar a second time.
+  const element = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const reveal = () => {
+      if (element.current) element.current.hidden = false
+    }
+    if (state.inprogress) reveal()
+    else {
+      const timer = setTimeout(reveal, REVEAL_MS)
+      return () => clearTimeout(timer)
+    }
+  }, [state.inprogress])
 
   const percent = percentage(state.progress, state.size)
   return (
-    <div className="shell-update cc-screen">
+    <div className="shell-update cc-screen" ref={element} hidden>
       <NavBar title="认证中心" />
       {state.inprogress ? (
         <div className="shell-update-box">

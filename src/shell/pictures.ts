@@ -3,7 +3,7 @@
  * relative asset address (small ones become data URLs), so they work inside
  * the offline package.
  */
-import backArrow from '../assets/shell/back-arrow.svg'
+import backArrow from '../assets/shell/back-arrow.png'
 
 export const pictures = {
   /** The navigation bar's grey back arrow, 88 × 88. */

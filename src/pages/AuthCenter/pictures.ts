@@ -4,12 +4,12 @@
  * address (small ones become data URLs), so they work inside the offline package.
  */
 import headerBackground from '../../assets/AuthCenter/header-bg.svg'
-import help from '../../assets/AuthCenter/icon-help.svg'
+import help from '../../assets/AuthCenter/icon-help.png'
 import recommendBadge from '../../assets/AuthCenter/badge-recommend.svg'
 import accountSecurity from '../../assets/AuthCenter/adv-security.svg'
 import accountCredit from '../../assets/AuthCenter/adv-credit.svg'
 import membership from '../../assets/AuthCenter/adv-vip.svg'
-import blankPortrait from '../../assets/AuthCenter/avatar-blank.svg'
+import blankPortrait from '../../assets/AuthCenter/avatar-blank.png'
 
 export const pictures = {
   /** Across the top of the page, behind the user's picture. */
