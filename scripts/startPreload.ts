@@ -57,7 +57,7 @@ export function startPreload(): Plugin {
           `function last(n){var a=new URLSearchParams(location.search).getAll(n);return a.length?a[a.length-1]:''}` +
           `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)}),files=pages[name];if(!files)return;` +
           `function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';document.head.appendChild(l)}` +
-          `document.addEventListener('DOMContentLoaded',function(){files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('preload',f,'style')})})})()`
+          `document.addEventListener('DOMContentLoaded',function(){files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('stylesheet',f)})})})()`
         return {
           html,
           tags: [{ tag: 'script', children: script, injectTo: 'head' as const }],

@@ -158,9 +158,10 @@ export function createRouter(deps: RouterDeps = {}): Router {
     const pageName = pageForType(authType)
     store.setState({ fetching: false, loaded: true, pageName, current: null, query: launch })
     // Loads the page's code while the update screen waits for the host, so the
-    // hand-over finds it at hand; from a later task, so that the update screen
-    // is drawn and its check sent first.
-    setTimeout(() => void kindOf(pageName), 0)
+    // hand-over finds it at hand. Only the asking happens here: its code comes
+    // from the start page's preload and runs from later tasks, after the update
+    // screen is drawn and its check sent.
+    void kindOf(pageName)
     return true
   }
 
