@@ -5,7 +5,7 @@
  * host messages. For finding where the start-up goes; not part of CI.
  */
 import { launchChromium } from '../picture/browser'
-import { buildAll, firstItem, serve } from './run'
+import { buildAll, firstItem, openThrottled, serve } from './run'
 
 interface ProfileNode {
   id: number
@@ -26,11 +26,7 @@ async function main() {
   const address = process.argv[2] === 'baseline' ? `${site.origin}/baseline/index.html` : `${site.origin}/product/certify/home.html`
   const top = Number(process.env.CPU_TOP ?? 8)
   for (let round = 0; round < 2; round++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } })
-    const page = await context.newPage()
-    await page.addInitScript({ content: hostScript })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { context, page, cdp } = await openThrottled(browser, hostScript)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.CPU_INTERVAL ?? 200) })
     await cdp.send('Profiler.start')

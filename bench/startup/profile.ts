@@ -5,7 +5,7 @@
  * each host message. For finding where the start-up goes; not part of CI.
  */
 import { launchChromium } from '../picture/browser'
-import { buildAll, firstItem, serve } from './run'
+import { buildAll, firstItem, openThrottled, serve } from './run'
 
 interface TraceEvent {
   name: string
@@ -24,11 +24,7 @@ async function main() {
   const browser = await launchChromium()
   const address = process.argv[2] === 'baseline' ? `${site.origin}/baseline/index.html` : `${site.origin}/product/certify/home.html`
   for (let round = 0; round < 2; round++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } })
-    const page = await context.newPage()
-    await page.addInitScript({ content: hostScript })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { context, page } = await openThrottled(browser, hostScript)
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] })
     const shown = firstItem(page)
     await page.goto(address, { waitUntil: 'commit' })

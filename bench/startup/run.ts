@@ -15,7 +15,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../picture/browser'
 
 const ROOT = resolve(import.meta.dirname, '../..')
@@ -99,6 +99,19 @@ export function firstItem(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (message) => message.text() === 'startup-bench: first item', timeout: 30_000 })
 }
 
+/** A fresh page under the scripted host, its CPU slowed down as the benchmark's is. */
+export async function openThrottled(browser: Browser, hostScript: string, rate = SLOWDOWN) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  const page = await context.newPage()
+  await page.addInitScript({ content: hostScript })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { context, page, cdp }
+}
+
 interface Resource {
   name: string
   startTime: number
@@ -133,15 +146,8 @@ async function main() {
   type Name = string
 
   async function runOnce(name: Name): Promise<Run> {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-    })
+    const { context, page } = await openThrottled(browser, hostScript)
     try {
-      const page = await context.newPage()
-      await page.addInitScript({ content: hostScript })
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
       const shown = firstItem(page)
       await page.goto(contenders[name], { waitUntil: 'commit' })
       await shown
