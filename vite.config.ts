@@ -19,6 +19,26 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: { home: 'certify/home.html' },
+      // The small service and plugin modules that several pages share go into
+      // one chunk instead of one each: the home page then needs five files
+      // beyond the start page instead of eleven, each a fetch and a module of
+      // its own to set up on the way to the first list. The start page's own
+      // plugins stay out of it (and nothing is pulled in with a captured
+      // module), so the start page loads no more than before.
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: 'shared',
+              test: (id: string) =>
+                /[\\/]src[\\/](service|lib|bridge[\\/]plugins)[\\/]/.test(id) &&
+                !/[\\/](page|update|statusBar|args|store)\.ts$/.test(id),
+              minShareCount: 2,
+            },
+          ],
+        },
+      },
     },
   },
 })
