@@ -77,7 +77,10 @@ async function main() {
       for (const task of tasks) {
         const from = (task.ts - navigation) / 1000
         const end = task.ts + (task.dur ?? 0)
-        while (marks.length && marks[0].t < from) console.log(`        ── ${marks.shift()!.name} @${from.toFixed(0)}`)
+        while (marks.length && marks[0].t < from) {
+          const mark = marks.shift()!
+          console.log(`        ── ${mark.name} @${mark.t.toFixed(1)}`)
+        }
         const inner = events.filter((e) => e.ph === 'X' && e.tid === mainTid && e.ts >= task.ts && e.ts <= end && kinds.includes(e.name))
         const spent = new Map<string, number>()
         for (const e of inner) spent.set(e.name, (spent.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
