@@ -90,7 +90,7 @@ async function main() {
           const name = `${sample.frame.functionName || '(anon)'}@${sample.frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')}:${sample.frame.lineNumber + 1}`
           functions.set(name, (functions.get(name) ?? 0) + Number(process.env.CPU_INTERVAL ?? 200) / 1000)
         }
-        const hot = [...functions].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
+        const hot = [...functions].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.CPU_HOT ?? 4)).map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
         const what = [...spent].filter(([, ms]) => ms >= 0.5).map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
         console.log(`${from.toFixed(0).padStart(5)} ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${what.join(', ')}${hot.length ? `  | ${hot.join(', ')}` : ''}`)
       }
