@@ -3,6 +3,12 @@
  * "baseline", of the bare React page) under the start-up benchmark's host,
  * CPU 4× slower: the functions that took the most time between each pair of
  * host messages. For finding where the start-up goes; not part of CI.
+ *
+ * CPU_TASKS=1 also lists every main-thread task over 1 ms with the functions
+ * that took its time (CPU_HOT of them, 4 by default) and the host messages
+ * between the tasks; CPU_TOP sets how many functions each phase lists (8) and
+ * CPU_INTERVAL the sampling interval in µs (200). A build with
+ * `npx vite build --minify false` gives readable names.
  */
 import { launchChromium } from '../picture/browser'
 import { buildAll, firstItem, openThrottled, serve } from './run'
