@@ -8,7 +8,7 @@
  * that took its time (CPU_HOT of them, 4 by default) and the host messages
  * between the tasks; CPU_TOP sets how many functions each phase lists (8) and
  * CPU_INTERVAL the sampling interval in µs (200). A build with
- * `npx vite build --minify false` gives readable names.
+ * `npx vite build --minify false`, then BENCH_SKIP_BUILD=1, gives readable names.
  */
 import { launchChromium } from '../picture/browser'
 import { buildAll, firstItem, openThrottled, serve } from './run'
