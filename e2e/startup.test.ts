@@ -130,6 +130,42 @@ describe('preloads of the start page', () => {
   })
 })
 
+describe('the legacy build', () => {
+  // WebViews of Chrome 61 and 62 run modules but not dynamic import; the start
+  // page then loads the legacy chunks instead. Here the start page is served
+  // as such a WebView sees it work: without the modern entry, the check fails.
+  const asLegacyWebView = async (app: Awaited<ReturnType<typeof sim.open>>) => {
+    await app.context.route(/\/certify\/home\.html/, async (route) => {
+      const response = await route.fetch()
+      const html = (await response.text())
+        .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+        .replace('window.__vite_is_modern_browser=true', 'void 0')
+      await route.fulfill({ response, body: html })
+    })
+  }
+  const scripts = async (app: Awaited<ReturnType<typeof sim.open>>) =>
+    (await app.frame()).evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+        .map((entry) => entry.name.replace(/^.*\//, '')),
+    )
+
+  it.each([
+    ['the home page and its lists', {}, '.ac-item'],
+    ['a certification page through the update screen', { authType: '3' }, 'text=请输入你的真实资料用于认证'],
+    ['a page the launch names', { page: 'CancelCompany' }, 'text=请选择取消认证的原因'],
+  ] as const)('starts %s', async (_case, launch, shown) => {
+    const app = await sim.open({ os: 'android', ...launch })
+    await asLegacyWebView(app)
+    await app.relaunch({ os: 'android', ...launch })
+    await app.frameLocator().locator(shown).first().waitFor()
+    const loaded = await scripts(app)
+    expect(loaded.some((name) => name.startsWith('home-legacy-'))).toBe(true)
+    expect(loaded.filter((name) => /^home-(?!legacy)/.test(name))).toEqual([])
+  })
+})
+
 describe('production build', () => {
   it('carries nothing of the simulator', () => {
     const dist = join(process.cwd(), 'dist')
