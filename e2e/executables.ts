@@ -27,3 +27,22 @@ export function findExecutable(setting: string, names: string[], missing: string
   if (!found) throw new Error(missing)
   return found
 }
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
+export function findChromium(): string {
+  return findExecutable('CHROMIUM_PATH', ['chromium', 'chromium-browser'], 'No Chromium found: install Debian’s chromium package or set CHROMIUM_PATH.')
+}
+
+/**
+ * Chromium headless on this closed network: without the background
+ * networking flags it keeps trying to reach hosts it cannot reach.
+ */
+export const HEADLESS_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

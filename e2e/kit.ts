@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { findExecutable } from './executables'
+import { findChromium, HEADLESS_FLAGS } from './executables'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from 'playwright-core'
@@ -31,15 +31,6 @@ export interface PageRequest {
 }
 
 export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
-const HEADLESS_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 const CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
 const ACTION_TIMEOUT_MS = 10_000
 
@@ -86,11 +77,6 @@ function pickIds(args: LaunchOptions['args']): Partial<{ deviceId: string; smart
   return out
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
-export function findChromium(): string {
-  return findExecutable('CHROMIUM_PATH', ['chromium', 'chromium-browser'], 'No Chromium found: install Debian’s chromium package or set CHROMIUM_PATH.')
-}
-
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...HEADLESS_FLAGS, ...CAMERA_FLAGS] })
 }
@@ -103,11 +89,13 @@ export function startSimulatorServer(mode: 'dist' | 'dev' = 'dist', options: Sim
   return startServer({ ...options, port: 0, dist: mode === 'dist' })
 }
 
-function safeName(text: string): string {
+/** A file name from a test or shot name: letters, digits, Chinese, dots and dashes. */
+export function safeName(text: string): string {
   return text.replace(/[^\w\u4e00-\u9fa5.-]+/g, '_').slice(0, 120)
 }
 
-async function control(server: RunningServer, path: string, body?: unknown): Promise<unknown> {
+/** A call of the simulator server's control routes (scenarios, faults, account state). */
+export async function control(server: RunningServer, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${server.origin}/__control/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },

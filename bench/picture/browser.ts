@@ -1,18 +1,7 @@
 import { chromium, type Browser } from 'playwright-core'
+import { findChromium, HEADLESS_FLAGS } from '../../e2e/executables'
 
-/** Debian's Chromium, headless; no browser is ever downloaded. */
+/** Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH), headless; no browser is ever downloaded. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  })
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...HEADLESS_FLAGS, ...extraArgs] })
 }

@@ -18,7 +18,7 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import type { RunningServer } from '../../host/server/server'
 import type { PageError } from '../../host/simulator/simulator'
-import { ARTIFACTS_DIR, launchPatch, startSimulatorServer, type LaunchOptions, type PageRecord, type SentMessage } from '../kit'
+import { ARTIFACTS_DIR, control, launchPatch, safeName, startSimulatorServer, type LaunchOptions, type PageRecord, type SentMessage } from '../kit'
 
 export type { LaunchOptions, PageError, PageRecord }
 
@@ -135,10 +135,6 @@ async function startSession(display: string): Promise<{ driver: WebDriver; close
 
 const fileName = (testPath: string | undefined) => (testPath ?? 'webkit').replace(/^.*\//, '').replace(/\.test\.ts$/, '')
 
-function safeName(text: string): string {
-  return text.replace(/[^\w\u4e00-\u9fa5.-]+/g, '_').slice(0, 120)
-}
-
 /** An XPath string literal for any text (XPath 1 has no escapes). */
 function xpathLiteral(text: string): string {
   if (!text.includes("'")) return `'${text}'`
@@ -161,17 +157,6 @@ function locate(target: Target): By {
 }
 
 const describeTarget = (target: Target) => (typeof target === 'string' ? target : JSON.stringify(target))
-
-async function control(server: RunningServer, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.origin}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const value = (await response.json()) as unknown
-  if (!response.ok) throw new Error(`control ${path} failed (${response.status}): ${JSON.stringify(value)}`)
-  return value
-}
 
 /** One simulator in its own WebKit session, on iOS unless told otherwise. */
 export class WebKitApp {
