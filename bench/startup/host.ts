@@ -9,7 +9,10 @@ import { installHost } from '../../host/emulator/index'
 
 interface BenchRecord {
   marks: Array<{ name: string; t: number }>
+  /** The item is in the document. */
   item?: number
+  /** The frame that shows the item has been drawn (the next task after that frame's rendering). */
+  shown?: number
 }
 
 const DONE = 'startup-bench: first item'
@@ -51,7 +54,16 @@ new MutationObserver((_changes, observer) => {
   if (document.querySelector('.ac-item')) {
     record.item = performance.now()
     observer.disconnect()
-    // The runner listens for this line instead of polling the page, which would cost the page time.
-    console.info(DONE)
+    // A frame callback runs before that frame's style, layout and paint; a message
+    // posted from it is taken after them, as the first task once the frame is drawn.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        record.shown = performance.now()
+        // The runner listens for this line instead of polling the page, which would cost the page time.
+        console.info(DONE)
+      }
+      channel.port2.postMessage(null)
+    })
   }
 }).observe(document, { childList: true, subtree: true })

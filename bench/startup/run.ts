@@ -120,7 +120,10 @@ interface Resource {
 }
 
 interface Run {
+  /** The first list item on the screen: the frame that shows it has been drawn. */
   item: number
+  /** The first list item in the document. */
+  inserted: number
   bytes: number
   marks: Array<{ name: string; t: number }>
   resources: Resource[]
@@ -152,7 +155,7 @@ async function main() {
       await page.goto(contenders[name], { waitUntil: 'commit' })
       await shown
       return await page.evaluate(() => {
-        const record = (window as unknown as { __startupBench: { item: number; marks: Array<{ name: string; t: number }> } }).__startupBench
+        const record = (window as unknown as { __startupBench: { item: number; shown: number; marks: Array<{ name: string; t: number }> } }).__startupBench
         const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
         const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
           name: entry.name,
@@ -160,9 +163,11 @@ async function main() {
           responseEnd: entry.responseEnd,
           bytes: entry.encodedBodySize,
         }))
-        const before = resources.filter((entry) => entry.responseEnd <= record.item)
+        // What the page needs to start: its HTML, scripts and styles (pictures arrive beside them and are drawn when they are in).
+        const before = resources.filter((entry) => entry.responseEnd <= record.shown && /\.(js|css)$/.test(new URL(entry.name).pathname))
         return {
-          item: record.item,
+          item: record.shown,
+          inserted: record.item,
           bytes: navigation.encodedBodySize + before.reduce((sum, entry) => sum + entry.bytes, 0),
           marks: record.marks,
           resources,
@@ -193,6 +198,8 @@ async function main() {
   console.log(`product (home page)   ${ms(product).padStart(15)}   ${kb(median(runs.product.map((run) => run.bytes))).padStart(22)}`)
   console.log(`baseline (bare React) ${ms(baseline).padStart(15)}   ${kb(median(runs.baseline.map((run) => run.bytes))).padStart(22)}`)
   console.log(`ratio                 ${(product / baseline).toFixed(2).padStart(13)} ×`)
+  const inserted = (name: Name) => median(runs[name].map((run) => run.inserted))
+  console.log(`(item in the document: ${ms(inserted('product'))} and ${ms(inserted('baseline'))}, ${(inserted('product') / inserted('baseline')).toFixed(2)} ×)`)
   if (OTHER) {
     const other = median(runs.other.map((run) => run.item))
     console.log(`other build           ${ms(other).padStart(15)}   ${kb(median(runs.other.map((run) => run.bytes))).padStart(22)}`)
@@ -209,7 +216,8 @@ async function main() {
     ['"checkUpdate" sent', (run) => firstMark(run, /checkUpdate/)],
     ['last script or style received', (run) => Math.max(...run.resources.filter((r) => r.responseEnd <= run.item && /\.(js|css)$/.test(r.name)).map((r) => r.responseEnd))],
     ['first list request sent', (run) => firstMark(run, /JsFetch\.fetch/)],
-    ['first list item drawn', (run) => run.item],
+    ['first list item in the document', (run) => run.inserted],
+    ['first list item on the screen', (run) => run.item],
   ]
   console.log(`\nwhere the time goes (median, ms from navigation) ${names.map((name) => name.padStart(9)).join(' ')}`)
   for (const [label, of] of steps) {

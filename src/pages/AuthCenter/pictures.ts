@@ -3,9 +3,9 @@
  * file here to re-skin the page; Vite turns each import into a relative asset
  * address (small ones become data URLs), so they work inside the offline package.
  */
-import headerBackground from '../../assets/AuthCenter/header-bg.svg'
+import headerBackground from '../../assets/AuthCenter/header-bg.jpg'
 import help from '../../assets/AuthCenter/icon-help.png'
-import recommendBadge from '../../assets/AuthCenter/badge-recommend.svg'
+import recommendBadge from '../../assets/AuthCenter/badge-recommend.png'
 import accountSecurity from '../../assets/AuthCenter/adv-security.svg'
 import accountCredit from '../../assets/AuthCenter/adv-credit.svg'
 import membership from '../../assets/AuthCenter/adv-vip.svg'
