@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
+import { frameworkAliases } from './scripts/framework.ts'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
 // Chrome 61 and 62 run modules but not dynamic import, so they take the legacy
@@ -12,7 +13,10 @@ const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
 // so every asset address in the build is relative.
 export default defineConfig({
   base: './',
-  plugins: [react(), legacy({ targets, modernPolyfills: false }), startPreload()],
+  // React's fast refresh cannot update components that Preact draws: in the
+  // dev server an edit reloads the page instead.
+  plugins: [react({ refreshExclude: /./ }), legacy({ targets, modernPolyfills: false }), startPreload()],
+  resolve: { alias: frameworkAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,3 +1,4 @@
+import './framework'
 import { createRoot } from 'react-dom/client'
 import 'antd-mobile/es/global'
 import { startRuntime } from './bridge/runtime'

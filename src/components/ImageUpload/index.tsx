@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react'
+import { forwardRef, useImperativeHandle, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react'
 import { isUploadedPicture } from '../../service/upload'
 import { openGallery } from '../Gallery'
 import { hintFor, type CameraMode } from '../picture/rules'
@@ -23,7 +23,6 @@ export interface ImageUploadProps {
   showGallery?: boolean
   /** Receives the uploaded-picture address after each successful upload. */
   onUploaded?: (url: string) => void
-  ref?: Ref<ImageUploadHandle>
   /** Replaces the plugins, the upload and the compression (tests). */
   deps?: ImageUploadDeps
 }
@@ -32,7 +31,10 @@ export interface ImageUploadProps {
  * The picture field: shows the picture, replaces it from the library or the
  * camera, shrinks it, uploads it and hands the stored address to the page.
  */
-export function ImageUpload({ src, hip, imgStyle, cameraType, showGallery, onUploaded, ref, deps = defaultDeps }: ImageUploadProps) {
+export const ImageUpload = forwardRef<ImageUploadHandle, ImageUploadProps>(function ImageUpload(
+  { src, hip, imgStyle, cameraType, showGallery, onUploaded, deps = defaultDeps },
+  ref,
+) {
   const fileRef = useRef<HTMLInputElement>(null)
   const settingsRef = useRef({ cameraType, onUploaded })
   settingsRef.current = { cameraType, onUploaded }
@@ -91,6 +93,6 @@ export function ImageUpload({ src, hip, imgStyle, cameraType, showGallery, onUpl
       />
     </div>
   )
-}
+})
 
 export default ImageUpload

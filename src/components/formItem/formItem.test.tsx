@@ -1,4 +1,5 @@
 import type React from 'react'
+import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, render, screen } from '@testing-library/react'
 import FormItem from '.'
@@ -22,9 +23,27 @@ describe('FormItem', () => {
     expect(input.classList.contains('wrongreg')).toBe(true)
     expect(input.readOnly).toBe(false)
 
-    fireEvent.change(input, { target: { value: '11010' } })
+    fireEvent.input(input, { target: { value: '11010' } })
     expect(onChange).toHaveBeenCalledTimes(1)
     expect(typed).toEqual(['11010'])
+  })
+
+  it('shows the text its owner keeps, also when the kept text does not change', () => {
+    function Trimmed() {
+      const [name, setName] = useState('')
+      return <FormItem label="姓　名 " value={name} onChange={(event) => setName(event.target.value.trim().slice(0, 3))} />
+    }
+    render(<Trimmed />)
+    const input = screen.getByLabelText(NAME_LABEL) as HTMLInputElement
+    for (const [typed, shown] of [
+      ['张三', '张三'],
+      ['张三 ', '张三'],
+      ['张三丰x', '张三丰'],
+      ['张三丰xy', '张三丰'],
+    ]) {
+      fireEvent.input(input, { target: { value: typed } })
+      expect(input.value).toBe(shown)
+    }
   })
 
   it.each([undefined, true])('keeps the input editable with editable %s', (editable) => {

@@ -1,5 +1,6 @@
 import { useId, useRef, type FocusEvent, type InputHTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react'
 import pictures from '../pictures'
+import { useKeptValue } from '../keptValue'
 import './formItem.css'
 
 /**
@@ -34,8 +35,9 @@ function keepFocusAway(event: MouseEvent<HTMLInputElement>) {
 }
 
 /** A labelled row of a certification form: a text input, or content of its own. */
-export default function FormItem({ label, editable, link, onClick, children, className, onFocus, onMouseDown, ...inputProps }: FormItemProps) {
+export default function FormItem({ label, editable, link, onClick, children, className, onFocus, onMouseDown, onChange, ...inputProps }: FormItemProps) {
   const inputId = useId()
+  const keptOnChange = useKeptValue(onChange)
   const labelRef = useRef<HTMLLabelElement>(null)
   const readOnly = editable === false
   const ownContent = children !== undefined && children !== null && children !== false
@@ -94,6 +96,7 @@ export default function FormItem({ label, editable, link, onClick, children, cla
             tabIndex={readOnly ? -1 : inputProps.tabIndex}
             onFocus={readOnly ? dropFocus : onFocus}
             onMouseDown={readOnly ? keepFocusAway : onMouseDown}
+            onChange={keptOnChange}
           />
         </>
       )}

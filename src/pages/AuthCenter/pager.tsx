@@ -1,4 +1,4 @@
-import { Children, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react'
+import { Children, forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react'
 
 export interface PagerHandle {
   /** Scrolls to the view at `index`. */
@@ -10,7 +10,6 @@ interface PagerProps {
   children: ReactNode
   /** The view in sight, whenever it changes (by a swipe or by `go`). */
   onIndexChange: (index: number) => void
-  ref?: Ref<PagerHandle>
 }
 
 // WebViews before Chrome 69 scroll freely without CSS scroll snapping, and
@@ -29,7 +28,7 @@ function scrollToLeft(element: HTMLElement, left: number) {
  * swipes, momentum and snapping come from the WebView, so the home page
  * carries no animation or gesture library.
  */
-export default function Pager({ className, children, onIndexChange, ref }: PagerProps) {
+const Pager = forwardRef<PagerHandle, PagerProps>(function Pager({ className, children, onIndexChange }, ref) {
   const track = useRef<HTMLDivElement>(null)
   const shown = useRef(0)
   const report = useRef(onIndexChange)
@@ -93,4 +92,6 @@ export default function Pager({ className, children, onIndexChange, ref }: Pager
       ))}
     </div>
   )
-}
+})
+
+export default Pager

@@ -30,7 +30,7 @@ describe('the reasons form', () => {
     const box = screen.getByRole('textbox', { name: '其他原因' }) as HTMLTextAreaElement
     expect(box.placeholder).toBe('请输入说明文字')
     expect(box.maxLength).toBe(100)
-    fireEvent.change(box, { target: { value: '公司合并' } })
+    fireEvent.input(box, { target: { value: '公司合并' } })
     expect(screen.getByText('4/100字')).toBeTruthy()
     fireEvent.click(screen.getByText('企业已注销'))
     expect(screen.queryByRole('textbox')).toBeNull()

@@ -1,4 +1,5 @@
 import AgreeCancelButton from '../../components/AgreeCancelButton'
+import { useKeptValue } from '../../components/keptValue'
 import { MAX_TYPED_UNITS, OTHER_REASON, REASONS, counterText } from './rules'
 import './cancel.css'
 
@@ -15,6 +16,7 @@ export interface ReasonFormProps {
 
 /** The reasons with their round ticks, the box of "其他原因", the disclaimer and "确认". */
 export function ReasonForm({ form: { selected, text }, actions }: ReasonFormProps) {
+  const keptOnChange = useKeptValue<HTMLTextAreaElement>((event) => actions.setText(event.target.value))
   return (
     <div className="cancel-reasons">
       <p className="cancel-tip">请选择取消认证的原因</p>
@@ -47,7 +49,7 @@ export function ReasonForm({ form: { selected, text }, actions }: ReasonFormProp
             aria-label="其他原因"
             maxLength={MAX_TYPED_UNITS}
             value={text}
-            onChange={(event) => actions.setText(event.target.value)}
+            onChange={keptOnChange}
           />
           <span className="cancel-other-counter">{counterText(text)}</span>
         </div>

@@ -34,7 +34,7 @@ describe.each(PAGES)('%s', (_name, Page, title, order) => {
     await act(() => host.settle())
     const sentBefore = host.messages.length
     const inputs = [...view.container.querySelectorAll('input')]
-    inputs.forEach((input, index) => fireEvent.change(input, { target: { value: `值${index}` } }))
+    inputs.forEach((input, index) => fireEvent.input(input, { target: { value: `值${index}` } }))
     const box = screen.queryByRole('checkbox')
     if (box) fireEvent.click(box)
     const shown = view.container.innerHTML
