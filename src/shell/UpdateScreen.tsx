@@ -2,16 +2,15 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import ProgressCircle from 'antd-mobile/es/components/progress-circle'
 import Loading from './Loading'
 import NavBar from './NavBar'
+import { REVEAL_MS } from './reveal'
 import { createUpdateScreen, percentage, type UpdateScreenDeps } from './updateScreen'
 
 export type UpdateScreenProps = UpdateScreenDeps
 
-/**
- * How long the screen stays undrawn while the host is asked. Most checks are
- * answered well within it, and the first page then follows without a frame
- * spent on a screen nobody could read; a slower check shows the screen.
- */
-export const REVEAL_MS = 200
+// The screen stays undrawn for REVEAL_MS while the host is asked: most checks
+// are answered well within it, and the first page then follows without a frame
+// spent on a screen nobody could read; a slower check shows the screen.
+export { REVEAL_MS }
 
 /** Checks for a newer offline package, shows its download, then reloads or hands over. */
 export function UpdateScreen(props: UpdateScreenProps) {

@@ -1,5 +1,6 @@
 import { useRef, useState, useSyncExternalStore } from 'react'
 import NavBar from '../../shell/NavBar'
+import { useRevealWhen } from '../../shell/reveal'
 import type { PageProps } from '../../shell/registry'
 import Advantage from './advantage'
 import HeadPortrait from './headPortrait'
@@ -17,9 +18,14 @@ export default function AuthCenter({ router }: PageProps) {
   const [page] = useState(() => createAuthCenter({ router }))
   const { tab, visible } = useSyncExternalStore(page.subscribe, page.getState)
   const pager = useRef<PagerHandle>(null)
+  // Drawn hidden until both lists have answered (REVEAL_MS at most): the first
+  // frame then shows the lists, instead of empty lists laid out and painted
+  // just before them.
+  const element = useRef<HTMLDivElement>(null)
+  useRevealWhen(element, page.whenAnswered)
 
   return (
-    <div className="ac-page cc-screen">
+    <div className="ac-page cc-screen" ref={element} hidden>
       <div className="ac-top">
         <NavBar title="认证中心" onBack={page.back} right={<VertifyQx router={router} />} />
       </div>

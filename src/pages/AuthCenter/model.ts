@@ -37,11 +37,37 @@ export function createAuthCenter(settings: { router: AuthCenterRouter }, deps: A
   const stateLists = [createStateList({ scene: 0 }, deps.stateList), createStateList({ scene: 1 }, deps.stateList)] as const
   const headPortrait = createHeadPortrait(deps.headPortrait)
 
+  const answered = () =>
+    stateLists.every((list) => {
+      const { loaded, failure } = list.getState()
+      return loaded || failure !== ''
+    })
+
   return {
     getState: store.getState,
     subscribe: store.subscribe,
     stateLists,
     headPortrait,
+    /**
+     * Calls `listener` once, when every list has had its first answer (shown,
+     * or failed with its text in place); at once when they all have. Returns a
+     * function that stops the wait.
+     */
+    whenAnswered(listener: () => void): () => void {
+      if (answered()) {
+        listener()
+        return () => undefined
+      }
+      const stops = stateLists.map((list) =>
+        list.subscribe(() => {
+          if (!answered()) return
+          stop()
+          listener()
+        }),
+      )
+      const stop = () => stops.forEach((each) => each())
+      return stop
+    },
     /** The pager reports the views in sight; the first is the tab in view. */
     onIndexChange(index: number): void {
       if (index !== store.getState().tab) store.setState({ tab: index })

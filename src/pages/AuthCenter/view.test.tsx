@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import type { HostEmulator } from '../../../host/emulator'
+import type { HostCall, HostEmulator } from '../../../host/emulator'
 import type { Router } from '../../shell/router'
 import { settings } from '../../settings'
 import { startWithHost } from '../../../test/host'
+import { REVEAL_MS } from '../../shell/reveal'
 import AuthCenter from '.'
 
 const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
@@ -87,5 +88,53 @@ describe('the home screen', () => {
     expect(screen.getByRole('dialog')).toBeTruthy()
     fireEvent.click(within(dialog).getByText('知道了'))
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+})
+
+describe('the first frame of the home', () => {
+  const STATUS_BAR = 'com.tessel.certify.out.StatusBar'
+  const page = () => document.querySelector<HTMLElement>('.ac-page')!
+
+  it('stays undrawn until both lists have answered, a failure too, and shows without drawing the bar again', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    let enterprise: HostCall | undefined
+    host.on(FETCH, 'fetch', (data, call) => {
+      const { http_url, http_post } = data as { http_url: string; http_post: { authScene?: number } }
+      if (!http_url.endsWith('authPage/getUserAuthList')) return { code: 200, data: JSON.stringify({ code: 0, body: '' }) }
+      if (http_post.authScene === 1) {
+        enterprise = call
+        return undefined
+      }
+      return { code: 200, data: JSON.stringify({ code: 0, body: LISTS[0] }) }
+    })
+    const message = vi.fn()
+    vi.stubGlobal('alert', message)
+    render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} />)
+    await act(() => host.settle(10))
+    expect(page().hidden).toBe(true)
+
+    enterprise!.reply({ code: 200, data: JSON.stringify({ code: 1, msg: '服务繁忙' }) })
+    await act(() => host.settle(10))
+    expect(message).toHaveBeenCalledWith('服务繁忙')
+    expect(page().hidden).toBe(false)
+    expect(screen.getByText('王晓明')).toBeTruthy()
+    expect(screen.getByRole('alert').textContent).toContain('服务繁忙')
+    expect(host.calls(STATUS_BAR, 'setColor')).toHaveLength(1)
+  })
+
+  it('shows after a moment with its empty lists when the lists are slow', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    host.on(FETCH, 'fetch', () => undefined)
+    vi.useFakeTimers()
+    try {
+      render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} />)
+      await act(() => vi.advanceTimersByTimeAsync(REVEAL_MS - 1))
+      expect(page().hidden).toBe(true)
+      await act(() => vi.advanceTimersByTimeAsync(1))
+      expect(page().hidden).toBe(false)
+      expect(screen.getAllByRole('tab')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,0 +1,36 @@
+import { useLayoutEffect, type RefObject } from 'react'
+
+/**
+ * How long a screen drawn hidden may stay undrawn while it waits for what it
+ * is about to show. What comes within it is on screen in the screen's first
+ * frame, with no frame spent on a loading state that would only flash; what
+ * comes later finds the screen shown with its loading state.
+ */
+export const REVEAL_MS = 200
+
+/**
+ * Shows `element`, drawn with `hidden`, once `whenReady` calls back or after
+ * REVEAL_MS, whichever is first. The flag is flipped on the element, not by
+ * drawing again: a new drawing of a navigation bar would set the host's status
+ * bar a second time. `whenReady` calls back at most once, maybe at once; it
+ * returns a function that stops its wait.
+ */
+export function useRevealWhen(element: RefObject<HTMLElement | null>, whenReady: (ready: () => void) => () => void): void {
+  useLayoutEffect(() => {
+    const node = element.current
+    if (!node) return undefined
+    let shown = false
+    const reveal = () => {
+      if (shown) return
+      shown = true
+      node.hidden = false
+      clearTimeout(timer)
+    }
+    const timer = setTimeout(reveal, REVEAL_MS)
+    const stopWaiting = whenReady(reveal)
+    return () => {
+      clearTimeout(timer)
+      stopWaiting()
+    }
+  }, [element, whenReady])
+}
