@@ -14,4 +14,4 @@ export const frameworkAliases = [
 ]
 
 /** Packages that import React themselves: the unit tests run them through the aliases instead of loading them as they are. */
-export const frameworkUsers = [/antd-mobile/, /@testing-library\/react/, /ahooks/, /rc-[a-z-]+/, /@react-spring/, /@use-gesture/, /use-sync-external-store/]
+export const frameworkUsers = [/[\\/]antd-mobile[\\/]/, /[\\/]@testing-library[\\/]react[\\/]/, /[\\/]ahooks[\\/]/, /[\\/]rc-[a-z-]+[\\/]/, /[\\/]@react-spring[\\/]/, /[\\/]@use-gesture[\\/]/, /[\\/]use-sync-external-store[\\/]/]
