@@ -250,9 +250,12 @@ export class WebKitApp {
   async find(target: Target): Promise<WebElement> {
     return this.waitFor(describeTarget(target), async () => {
       await this.toFrontEnd()
-      for (const element of await this.driver.findElements(locate(target))) {
+      const found = await this.driver.findElements(locate(target))
+      for (const element of found) {
         if (await element.isDisplayed()) return element
       }
+      // Said in the time-out's message: whether the element was missing or there but not shown.
+      if (found.length > 0) throw new Error(`${found.length} found, none displayed`)
       return undefined
     })
   }
