@@ -23,3 +23,24 @@ export function createStore<S extends object>(initial: S): Store<S> {
     },
   }
 }
+
+/**
+ * Calls `listener` once, as soon as `holds()` is true: at once when it already
+ * is, else after the first change of one of `stores` that makes it so.
+ * Returns a function that stops the wait.
+ */
+export function whenTrue(stores: ReadonlyArray<Pick<Store<object>, 'subscribe'>>, holds: () => boolean, listener: () => void): () => void {
+  if (holds()) {
+    listener()
+    return () => undefined
+  }
+  const stops = stores.map((store) =>
+    store.subscribe(() => {
+      if (!holds()) return
+      stop()
+      listener()
+    }),
+  )
+  const stop = () => stops.forEach((each) => each())
+  return stop
+}

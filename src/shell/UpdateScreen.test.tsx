@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import type { HostCall, HostOs } from '../../host/emulator'
 import { startWithHost } from '../../test/host'
-import UpdateScreen, { REVEAL_MS } from './UpdateScreen'
+import UpdateScreen from './UpdateScreen'
+import { REVEAL_MS } from './reveal'
 import { percentage } from './updateScreen'
 
 const UPDATE = { android: 'com.tessel.qorin.common.marlet.update.UpdateManager', ios: 'QAVHyCheckUpdate' } as const

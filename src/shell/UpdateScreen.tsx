@@ -1,16 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import ProgressCircle from 'antd-mobile/es/components/progress-circle'
 import Loading from './Loading'
 import NavBar from './NavBar'
-import { REVEAL_MS } from './reveal'
+import { useRevealWhen } from './reveal'
+import { whenTrue } from '../lib/store'
 import { createUpdateScreen, percentage, type UpdateScreenDeps } from './updateScreen'
 
 export type UpdateScreenProps = UpdateScreenDeps
-
-// The screen stays undrawn for REVEAL_MS while the host is asked: most checks
-// are answered well within it, and the first page then follows without a frame
-// spent on a screen nobody could read; a slower check shows the screen.
-export { REVEAL_MS }
 
 /** Checks for a newer offline package, shows its download, then reloads or hands over. */
 export function UpdateScreen(props: UpdateScreenProps) {
@@ -22,20 +18,12 @@ export function UpdateScreen(props: UpdateScreenProps) {
     model.start()
     return () => model.stop()
   }, [model])
-  // The screen is drawn hidden and shown by flipping the flag on the element,
-  // not by drawing again: a new drawing of the bar would ask the host to set
-  // the status bar a second time.
+  // Undrawn for REVEAL_MS while the host is asked: most checks are answered
+  // well within it, and the first page then follows without a frame spent on a
+  // screen nobody could read; a slower check, or a download, shows the screen.
   const element = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    const reveal = () => {
-      if (element.current) element.current.hidden = false
-    }
-    if (state.inprogress) reveal()
-    else {
-      const timer = setTimeout(reveal, REVEAL_MS)
-      return () => clearTimeout(timer)
-    }
-  }, [state.inprogress])
+  const [whenDownloading] = useState(() => (ready: () => void) => whenTrue([model], () => model.getState().inprogress, ready))
+  useRevealWhen(element, whenDownloading)
 
   const percent = percentage(state.progress, state.size)
   return (

@@ -1,7 +1,7 @@
 import { getPage } from '../../bridge/plugins/page'
 import { createHeadPortrait, defaultHeadPortraitDeps, type HeadPortraitDeps } from './headPortrait/model'
 import { createStateList, defaultStateListDeps, type StateListDeps } from './stateList/model'
-import { createStore } from '../../lib/store'
+import { createStore, whenTrue } from '../../lib/store'
 
 export interface AuthCenterRouter {
   newWindow(name: string, query?: Record<string, unknown>): void
@@ -54,19 +54,7 @@ export function createAuthCenter(settings: { router: AuthCenterRouter }, deps: A
      * function that stops the wait.
      */
     whenAnswered(listener: () => void): () => void {
-      if (answered()) {
-        listener()
-        return () => undefined
-      }
-      const stops = stateLists.map((list) =>
-        list.subscribe(() => {
-          if (!answered()) return
-          stop()
-          listener()
-        }),
-      )
-      const stop = () => stops.forEach((each) => each())
-      return stop
+      return whenTrue(stateLists, answered, listener)
     },
     /** The pager reports the views in sight; the first is the tab in view. */
     onIndexChange(index: number): void {
