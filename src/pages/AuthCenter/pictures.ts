@@ -6,10 +6,7 @@
 import headerBackground from '../../assets/AuthCenter/header-bg.jpg'
 import help from '../../assets/AuthCenter/icon-help.png'
 import recommendBadge from '../../assets/AuthCenter/badge-recommend.png'
-import accountSecurity from '../../assets/AuthCenter/adv-security.svg'
-import accountCredit from '../../assets/AuthCenter/adv-credit.svg'
-import membership from '../../assets/AuthCenter/adv-vip.svg'
-import blankPortrait from '../../assets/AuthCenter/avatar-blank.png'
+import shared from '../certifications/pictures'
 
 export const pictures = {
   /** Across the top of the page, behind the user's picture. */
@@ -18,14 +15,7 @@ export const pictures = {
   help,
   /** Drawn at the top of a recommended certification. */
   recommendBadge,
-  /** Advantage: account security. */
-  accountSecurity,
-  /** Advantage: account credit. */
-  accountCredit,
-  /** Advantage: membership. */
-  membership,
-  /** Under the user's picture while it is blank or loading. */
-  blankPortrait,
+  ...shared,
 } as const
 
 export default pictures

@@ -2,10 +2,10 @@ import { getStorage } from '../../bridge/plugins/storage'
 import { isRecord } from '../../bridge/timeout'
 import { getUserAuthDetail } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
-import { failureText, refusalText } from '../AuthCenter/failure'
-import { USER_ICON_KEY } from '../AuthCenter/headPortrait/model'
+import { failureText, refusalText } from '../certifications/failure'
+import { USER_ICON_KEY } from '../certifications/portrait'
 import { createStore } from '../../lib/store'
-import { displayText } from '../AuthCenter/text'
+import { displayText } from '../certifications/text'
 
 /** The detail fields the page shows, in the order of the table rows after the heading fields. */
 export const DETAIL_ROWS = [

@@ -1,12 +1,12 @@
 /**
- * Addresses of the pictures the certification detail page draws. The
- * advantage pictures are the home page's, so both pages show the same rows.
+ * Addresses of the pictures the certification detail page draws; the
+ * advantage rows and the blank portrait are the ones the home draws too.
  */
 import publish from '../../assets/AuthDetail/priv-publish.svg'
 import quillo from '../../assets/AuthDetail/priv-quillo.svg'
 import finance from '../../assets/AuthDetail/priv-finance.svg'
 import promotion from '../../assets/AuthDetail/priv-promotion.svg'
-import homePictures from '../AuthCenter/pictures'
+import shared from '../certifications/pictures'
 
 export const pictures = {
   /** Privilege: publishing. */
@@ -17,10 +17,7 @@ export const pictures = {
   finance,
   /** Privilege: promotion. */
   promotion,
-  accountSecurity: homePictures.accountSecurity,
-  accountCredit: homePictures.accountCredit,
-  membership: homePictures.membership,
-  blankPortrait: homePictures.blankPortrait,
+  ...shared,
 } as const
 
 export default pictures

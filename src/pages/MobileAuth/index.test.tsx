@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { HostOs } from '../../../host/emulator'
 import MobileAuth, { EXPLANATION } from '.'
 import pictures from './pictures'
-import { GATEWAY_OK, ID, MOBILE, stageHost, type Stage } from './testStage'
+import { GATEWAY_OK, ID, MOBILE, stageHost, type Stage } from './testStage.testing'
 
 async function showPage(os: HostOs, stage: Stage = {}) {
   const staged = await stageHost(os, stage)

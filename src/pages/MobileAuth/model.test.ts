@@ -4,7 +4,7 @@ import { settings } from '../../settings'
 import { createMobileAuth, firstFailedCheck, type MobileAuthSettings } from './model'
 import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../personal/rules'
-import { GATEWAY_OK, ID, MOBILE, PERMISSION, PLUGINS, requests, stageHost, type Stage } from './testStage'
+import { GATEWAY_OK, ID, MOBILE, PERMISSION, PLUGINS, requests, stageHost, type Stage } from './testStage.testing'
 
 async function openPage(os: HostOs, stage: Stage = {}, pageSettings: MobileAuthSettings = {}) {
   const staged = await stageHost(os, stage)

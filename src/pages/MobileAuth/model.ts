@@ -134,7 +134,7 @@ function defaultDeps(): Omit<MobileAuthDeps, 'router'> {
  * something, else `PERMISSION_REFUSED`. A bare answer word ("false", "-1") or
  * no text at all tells the user nothing.
  */
-export function refusalText(refusal: unknown): string {
+export function permissionRefusalText(refusal: unknown): string {
   if (typeof refusal !== 'string') return PERMISSION_REFUSED
   const text = refusal.trim()
   return text === '' || /^(false|true|-?\d+)$/i.test(text) ? PERMISSION_REFUSED : text
@@ -232,7 +232,7 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
           try {
             await attempt.screen(permission.checkAndGet(PHONE_STATE_PERMISSION))
           } catch (refusal) {
-            alertOk(deps, refusalText(refusal))
+            alertOk(deps, permissionRefusalText(refusal))
             return
           }
         }

@@ -2,7 +2,7 @@ import { useRef } from 'react'
 import { createPortal } from 'react-dom'
 import { useDialogFocus } from '../../../components/focus'
 import Mask from '../../../shell/Mask'
-import { ADVANTAGES } from './rows'
+import { ADVANTAGES } from '../../certifications/advantages'
 
 interface AdvantageProps {
   visible: boolean

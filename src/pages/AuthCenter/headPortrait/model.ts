@@ -4,11 +4,10 @@ import { getNative } from '../../../bridge/runtime'
 import type { Native } from '../../../bridge/native'
 import { getUserFaceImg } from '../../../service/api'
 import type { ServiceReply } from '../../../service/request'
-import { failureText } from '../failure'
+import { failureText } from '../../certifications/failure'
+import { USER_ICON_KEY } from '../../certifications/portrait'
 import { createStore } from '../../../lib/store'
 
-/** Storage key of the user's picture; the detail page reads it. */
-export const USER_ICON_KEY = 'user_icon'
 export const PICTURE_WAIT_MS = 200
 export const MAX_PICTURE_WAITS = 5
 

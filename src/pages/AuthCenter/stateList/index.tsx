@@ -1,6 +1,6 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react'
 import pictures from '../pictures'
-import { displayText } from '../text'
+import { displayText } from '../../certifications/text'
 import { pillLook, stateName, type StateList as StateListModel } from './model'
 import { pictureAddress } from '../../../lib/pictureAddress'
 

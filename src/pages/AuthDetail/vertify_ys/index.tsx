@@ -1,4 +1,4 @@
-import { ADVANTAGES } from '../../AuthCenter/advantage/rows'
+import { ADVANTAGES } from '../../certifications/advantages'
 
 /** The advantages of being certified, as a strip of cards that scrolls sideways. */
 export default function VertifyYs() {

@@ -1,4 +1,4 @@
-import pictures from '../pictures'
+import pictures from './pictures'
 
 export interface AdvantageRow {
   label: string
