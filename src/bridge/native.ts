@@ -1,6 +1,6 @@
 import type { Bridge, Callback } from './bridge'
 import { debugLog, registerSecret } from './log'
-import { isRecord } from './timeout'
+import { isRecord } from '../lib/records'
 import * as argsPlugin from './plugins/args'
 
 /** The runtime context: environment, launch arguments and the entry to the host. */

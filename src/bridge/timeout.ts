@@ -23,7 +23,3 @@ export function decodeAnswer(answer: unknown): { ok: true; value: unknown } | { 
     return { ok: false }
   }
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}

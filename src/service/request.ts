@@ -1,7 +1,8 @@
 import { debugLog } from '../bridge/log'
 import { getHttp, type RequestEnvelope } from '../bridge/plugins/http'
 import { getNative } from '../bridge/runtime'
-import { decodeAnswer, isRecord } from '../bridge/timeout'
+import { decodeAnswer } from '../bridge/timeout'
+import { isRecord } from '../lib/records'
 import { settings } from '../settings'
 
 /** The decoded body of a service call: `code` 0 for success, `msg` for the user, `body` the result. */

@@ -1,4 +1,5 @@
-import { decodeAnswer, isRecord } from '../bridge/timeout'
+import { decodeAnswer } from '../bridge/timeout'
+import { isRecord } from '../lib/records'
 import { getUpdate, type UpdatePlugin } from '../bridge/plugins/update'
 import { hasField } from './query'
 import { createStore } from '../lib/store'

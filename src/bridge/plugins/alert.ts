@@ -1,5 +1,6 @@
 import { exec, platformSelector } from '../platform'
-import { decodeAnswer, isRecord } from '../timeout'
+import { decodeAnswer } from '../timeout'
+import { isRecord } from '../../lib/records'
 
 /** The host's alert. The callback receives the pressed button's index as the host reports it. */
 export interface AlertPlugin {

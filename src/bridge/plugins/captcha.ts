@@ -1,5 +1,6 @@
 import { exec, platformSelector } from '../platform'
-import { decodeAnswer, isRecord } from '../timeout'
+import { decodeAnswer } from '../timeout'
+import { isRecord } from '../../lib/records'
 
 export interface CaptchaAnswer {
   code?: unknown

@@ -1,5 +1,6 @@
 import { exec } from '../platform'
-import { decodeAnswer, isRecord } from '../timeout'
+import { decodeAnswer } from '../timeout'
+import { isRecord } from '../../lib/records'
 
 /**
  * Sends a capture call whose answer carries `result` ("0" for success) and

@@ -1,5 +1,6 @@
 import { exec, platformSelector } from '../platform'
-import { decodeAnswer, isRecord, withTimeout } from '../timeout'
+import { decodeAnswer, withTimeout } from '../timeout'
+import { isRecord } from '../../lib/records'
 
 export interface UpdateCheck {
   hasNew: unknown

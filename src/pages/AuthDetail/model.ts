@@ -1,5 +1,5 @@
 import { getStorage } from '../../bridge/plugins/storage'
-import { isRecord } from '../../bridge/timeout'
+import { isRecord } from '../../lib/records'
 import { getUserAuthDetail } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
 import { failureText, refusalText } from '../certifications/failure'

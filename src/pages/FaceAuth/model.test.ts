@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from './faceHost.testing'
-import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../personal/rules'
+import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
 import { MATE_INFO_TIMEOUT_MS } from '../personal/faceFlow'
 import { createFaceAuth, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
 

@@ -11,27 +11,16 @@ import { getPage } from '../../bridge/plugins/page'
 import { getToast } from '../../bridge/plugins/toast'
 import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
-import { whenShownAgain } from '../../bridge/shown'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
-import {
-  ANSWER_LOST,
-  CHECK_TEXTS,
-  alertOk,
-  appealClash,
-  bodyOf,
-  lastValue,
-  launchQuery,
-  nameLength,
-  oneAttemptAtATime,
-  prefillPatch,
-  readiness,
-  startVideoAppeal,
-  toastFailure,
-  withoutFirstSpace,
-} from '../personal/rules'
+import { screenAttempt } from '../common/attempts'
+import { CHECK_TEXTS, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
+import { alertOk, toastFailure } from '../common/notifications'
+import { appealClash, startVideoAppeal } from '../personal/clash'
+import { bodyOf } from '../../lib/records'
+import { lastValue, launchQuery } from '../personal/launchQuery'
 import * as faceapi from './faceapi'
 import { textOf } from '../../lib/text'
 
@@ -164,13 +153,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
   })
   let started = false
   // The kit, the service and the capture each take a while.
-  const attempt = oneAttemptAtATime({
-    whenShown: (listener) => whenShownAgain(deps.getNative(), listener),
-    onGiveUp: () => {
-      deps.getLoading().hide()
-      deps.getToast().show(ANSWER_LOST)
-    },
-  })
+  const attempt = screenAttempt(deps)
   const flow = { ...deps, awaitScreen: attempt.screen }
 
   function isPass() {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from '../FaceAuth/faceHost.testing'
-import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../personal/rules'
+import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
 import { createFaceShensu, type FaceShensuSettings } from './model'
 
 const ID = '110101199003071234'

@@ -13,11 +13,13 @@ import { getPage } from '../../bridge/plugins/page'
 import { getToast } from '../../bridge/plugins/toast'
 import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
-import { whenShownAgain } from '../../bridge/shown'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
-import { ANSWER_LOST, oneAttemptAtATime, startVideoAppeal, toastFailure, withoutFirstSpace } from '../personal/rules'
+import { screenAttempt } from '../common/attempts'
+import { startVideoAppeal } from '../personal/clash'
+import { toastFailure } from '../common/notifications'
+import { withoutFirstSpace } from '../personal/identity'
 import * as faceapi from './faceapi'
 
 /** Settings as the pushing page or the launch query gives them. */
@@ -68,13 +70,7 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
   // Opened by launch type "-5" the settings may be absent; they then stay out of the requests.
   const cleanedName = typeof name === 'string' ? withoutFirstSpace(name) : name
   const { getState, setState, subscribe } = createStore<FaceShensuState>({})
-  const attempt = oneAttemptAtATime({
-    whenShown: (listener) => whenShownAgain(deps.getNative(), listener),
-    onGiveUp: () => {
-      deps.getLoading().hide()
-      deps.getToast().show(ANSWER_LOST)
-    },
-  })
+  const attempt = screenAttempt(deps)
   const flow = { ...deps, awaitScreen: attempt.screen }
 
   const submit = () => attempt.run(certify)

@@ -14,7 +14,8 @@ import { getToast } from '../../bridge/plugins/toast'
 import { getNative } from '../../bridge/runtime'
 import { getLicenseAppealIndex } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
-import { alertOk, oneAttemptAtATime, toastFailure } from '../personal/rules'
+import { alertOk, toastFailure } from '../common/notifications'
+import { oneAttemptAtATime } from '../common/attempts'
 import { textOf } from '../../lib/text'
 
 /** The certification kit versions after this one can run the enterprise cancellation. */

@@ -5,11 +5,11 @@
  */
 import { getAlert } from '../../bridge/plugins/alert'
 import { getPage } from '../../bridge/plugins/page'
-import { isRecord } from '../../bridge/timeout'
+import { isRecord } from '../../lib/records'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import type { ServiceReply } from '../../service/request'
-import { alertOk } from '../personal/rules'
+import { alertOk } from '../common/notifications'
 import * as licenseapi from './licenseapi'
 
 /** The body of "license/index": `state`, `reason`, the company's facts and `enterpriseID`, carried on unchanged. */

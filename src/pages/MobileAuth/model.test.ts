@@ -3,7 +3,7 @@ import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
 import { createMobileAuth, firstFailedCheck, type MobileAuthSettings } from './model'
 import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
-import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../personal/rules'
+import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
 import { GATEWAY_OK, ID, MOBILE, PERMISSION, PLUGINS, requests, stageHost, type Stage } from './testStage.testing'
 
 async function openPage(os: HostOs, stage: Stage = {}, pageSettings: MobileAuthSettings = {}) {

@@ -13,28 +13,16 @@ import { getPermission } from '../../bridge/plugins/permission'
 import { getToast } from '../../bridge/plugins/toast'
 import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
-import { whenShownAgain } from '../../bridge/shown'
 import { checkIdCard, checkMobile } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import type { ServiceReply } from '../../service/request'
 import { settings as productSettings } from '../../settings'
-import {
-  ANSWER_LOST,
-  CHECK_TEXTS as IDENTITY_CHECK_TEXTS,
-  CLASH_CODE,
-  alertOk,
-  appealClash,
-  askAboutClash,
-  bodyOf,
-  lastValue,
-  launchQuery,
-  nameLength,
-  oneAttemptAtATime,
-  prefillPatch,
-  readiness,
-  toastFailure,
-  withoutFirstSpace,
-} from '../personal/rules'
+import { screenAttempt } from '../common/attempts'
+import { CHECK_TEXTS as IDENTITY_CHECK_TEXTS, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
+import { CLASH_CODE, appealClash, askAboutClash } from '../personal/clash'
+import { alertOk, toastFailure } from '../common/notifications'
+import { bodyOf } from '../../lib/records'
+import { lastValue, launchQuery } from '../personal/launchQuery'
 import * as faceapi from './faceapi'
 import { textOf } from '../../lib/text'
 
@@ -162,13 +150,7 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
   let started = false
   // The permission step and the verification each take a while: a second
   // tap would send a second gateway check and certification.
-  const attempt = oneAttemptAtATime({
-    whenShown: (listener) => whenShownAgain(deps.getNative(), listener),
-    onGiveUp: () => {
-      deps.getLoading().hide()
-      deps.getToast().show(ANSWER_LOST)
-    },
-  })
+  const attempt = screenAttempt(deps)
 
   async function firstDisplay() {
     if (started) return

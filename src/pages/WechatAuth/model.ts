@@ -15,17 +15,11 @@ import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import type { Params, ServiceReply } from '../../service/request'
-import {
-  CHECK_TEXTS,
-  CLASH_CODE,
-  CONTROL_FIELDS,
-  alertOk,
-  askAboutClash,
-  bodyOf,
-  oneAttemptAtATime,
-  prefillFields,
-  releaseOnResume,
-} from '../personal/rules'
+import { CHECK_TEXTS, CONTROL_FIELDS, prefillFields } from '../personal/identity'
+import { CLASH_CODE, askAboutClash } from '../personal/clash'
+import { alertOk } from '../common/notifications'
+import { bodyOf } from '../../lib/records'
+import { oneAttemptAtATime, releaseOnResume } from '../common/attempts'
 import * as wecahtapi from './wecahtapi'
 
 export interface WechatAuthState {

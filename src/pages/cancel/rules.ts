@@ -6,7 +6,7 @@
 import type { AlertPlugin } from '../../bridge/plugins/alert'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { hasIllegalChars } from '../../components/validators'
-import { messageOr } from '../personal/rules'
+import { messageOr } from '../common/notifications'
 
 /** Navigation bar title of every page of the flow, and the `flowreason` the service is sent. */
 export const CANCEL_TITLE = '取消企业认证'

@@ -1,7 +1,7 @@
 import type { ChangeEvent, ReactNode } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
 import FormItem, { WRONG_LOOK } from '../../components/formItem'
-import type { IdentityFields } from './rules'
+import type { IdentityFields } from './identity'
 import './personal.css'
 
 export interface IdentityFormProps {

@@ -1,7 +1,7 @@
 import { getCertify } from '../../../bridge/plugins/certify'
 import { getNative } from '../../../bridge/runtime'
 import type { Native } from '../../../bridge/native'
-import { isRecord } from '../../../bridge/timeout'
+import { isRecord } from '../../../lib/records'
 import { getUserAuthList } from '../../../service/api'
 import type { ServiceReply } from '../../../service/request'
 import { failureText, refusalText } from '../../certifications/failure'

@@ -6,7 +6,7 @@
 import { getAlert } from '../../../bridge/plugins/alert'
 import { getCaptcha } from '../../../bridge/plugins/captcha'
 import { getLoading } from '../../../bridge/plugins/loading'
-import { isRecord } from '../../../bridge/timeout'
+import { isRecord } from '../../../lib/records'
 import { createStore } from '../../../lib/store'
 import { textOf } from '../../../lib/text'
 import type { ServiceReply } from '../../../service/request'
