@@ -1,6 +1,7 @@
-import { createElement, useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType } from 'react'
+import { createElement, useEffect, useId, useLayoutEffect, useRef, type ComponentType } from 'react'
 import type { OverlayContainer } from './overlays'
 import type { OverlayPageProps } from './registry'
+import { useModelState } from '../lib/usePageModel'
 
 function Layer({ overlay }: { overlay: ReturnType<OverlayContainer['getState']>[number] }) {
   const layer = useRef<HTMLDivElement>(null)
@@ -44,7 +45,7 @@ function Layer({ overlay }: { overlay: ReturnType<OverlayContainer['getState']>[
  * use, so no page carries an animation library for it.
  */
 export function OverlayLayer({ container }: { container: OverlayContainer }) {
-  const list = useSyncExternalStore(container.subscribe, container.getState)
+  const list = useModelState(container)
   return (
     <>
       {list.map((overlay) => (

@@ -3,6 +3,7 @@ import type { PageProps } from './registry'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
 import './shell.css'
+import { useModelState } from '../lib/usePageModel'
 
 const OverlayLayer = lazy(() => import('./OverlayLayer'))
 
@@ -14,7 +15,7 @@ export interface RouterViewProps {
 
 /** The root screen: blank, the update screen, or the current page; overlays above. */
 export function RouterView({ router, reload }: RouterViewProps) {
-  const state = useSyncExternalStore(router.subscribe, router.getState)
+  const state = useModelState(router)
   const overlays = useSyncExternalStore(router.overlays.subscribe, router.overlays.getState)
   const shown = state.fetching ? '' : state.loaded ? 'update' : (state.current?.name ?? '')
   // Names what is on screen, for browser tests and anyone inspecting the page; no layout of its own.

@@ -1,17 +1,17 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import ProgressCircle from 'antd-mobile/es/components/progress-circle'
 import Loading from './Loading'
 import NavBar from './NavBar'
 import { useRevealWhen } from './reveal'
 import { whenTrue } from '../lib/store'
 import { createUpdateScreen, percentage, type UpdateScreenDeps } from './updateScreen'
+import { usePageModel } from '../lib/usePageModel'
 
 export type UpdateScreenProps = UpdateScreenDeps
 
 /** Checks for a newer offline package, shows its download, then reloads or hands over. */
 export function UpdateScreen(props: UpdateScreenProps) {
-  const [model] = useState(() => createUpdateScreen(props))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
+  const [model, state] = usePageModel(() => createUpdateScreen(props))
   // Before the first paint: the host's answer then often arrives before the
   // screen is ever painted, and the first page follows without a frame lost.
   useLayoutEffect(() => {

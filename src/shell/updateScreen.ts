@@ -3,6 +3,7 @@ import { isRecord } from '../lib/records'
 import { getUpdate, type UpdatePlugin } from '../bridge/plugins/update'
 import { hasField } from './query'
 import { createStore } from '../lib/store'
+import { once } from '../lib/once'
 
 export interface UpdateScreenState {
   /** The status line above the progress bar. */
@@ -45,7 +46,6 @@ export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
   const update = deps.update ?? getUpdate
   const reload = deps.reload ?? (() => window.location.reload())
   const store = createStore<UpdateScreenState>({ text: '检查更新', size: 100, progress: 0, inprogress: false })
-  let started = false
   let over = false
 
   function end(outcome: () => void): void {
@@ -86,9 +86,7 @@ export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
   return {
     getState: store.getState,
     subscribe: store.subscribe,
-    start() {
-      if (started) return
-      started = true
+    start: once(() => {
       update()
         .check()
         .then(
@@ -100,7 +98,7 @@ export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
           // "no update " and "timeout " alike: never block the first page.
           () => end(deps.updateFinish),
         )
-    },
+    }),
     stop() {
       over = true
     },

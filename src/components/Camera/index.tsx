@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react'
+import { useEffect, useRef, useState, type CSSProperties } from 'react'
 import { cameraPictures } from '../pictureAssets'
 import { browserPlatform, createCamera, type CameraInput, type CameraPlatform } from './model'
 import { SHUTTER_SIZE } from './modes'
 import './camera.css'
+import { useModelState } from '../../lib/usePageModel'
 
 export type CameraProps = CameraInput & {
   /** Replaces the browser's camera and timers (tests). */
@@ -41,7 +42,7 @@ export function Camera({ type, callback, close, platform = browserPlatform }: Ca
       }),
     ),
   )
-  const state = useSyncExternalStore(camera.subscribe, camera.getState)
+  const state = useModelState(camera)
 
   useEffect(() => {
     camera.open()

@@ -1,9 +1,10 @@
-import { forwardRef, useImperativeHandle, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react'
+import { forwardRef, useImperativeHandle, useRef, useState, type CSSProperties } from 'react'
 import { isUploadedPicture } from '../../service/upload'
 import { openGallery } from '../Gallery'
 import { hintFor, type CameraMode } from '../picture/rules'
 import { createImageUpload, defaultDeps, type ImageUploadDeps } from './model'
 import './imageUpload.css'
+import { useModelState } from '../../lib/usePageModel'
 
 export interface ImageUploadHandle {
   /** Opens the picture-source choice, for pages' own upload buttons. */
@@ -47,7 +48,7 @@ export const ImageUpload = forwardRef<ImageUploadHandle, ImageUploadProps>(funct
       deps,
     ),
   )
-  const { pic } = useSyncExternalStore(field.subscribe, field.getState)
+  const { pic } = useModelState(field)
   const shown = pic || src
   const hint = hintFor(hip, src, isUploadedPicture)
 

@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react'
+import { useRef } from 'react'
 import NavBar from '../../shell/NavBar'
 import { useRevealWhen } from '../../shell/reveal'
 import type { PageProps } from '../../shell/registry'
@@ -10,13 +10,13 @@ import pictures from './pictures'
 import StateList from './stateList'
 import VertifyQx from './vertify_qx'
 import './authCenter.css'
+import { usePageModel } from '../../lib/usePageModel'
 
 const TABS = ['个人认证', '企业认证'] as const
 
 /** The certification center home. */
 export default function AuthCenter({ router }: PageProps) {
-  const [page] = useState(() => createAuthCenter({ router }))
-  const { tab, visible } = useSyncExternalStore(page.subscribe, page.getState)
+  const [page, { tab, visible }] = usePageModel(() => createAuthCenter({ router }))
   const pager = useRef<PagerHandle>(null)
   // Drawn hidden until both lists have answered (REVEAL_MS at most): the first
   // frame then shows the lists, instead of empty lists laid out and painted

@@ -6,6 +6,7 @@ import { failureText, refusalText } from '../certifications/failure'
 import { USER_ICON_KEY } from '../certifications/portrait'
 import { createStore } from '../../lib/store'
 import { displayText } from '../certifications/text'
+import { once } from '../../lib/once'
 
 /** The detail fields the page shows, in the order of the table rows after the heading fields. */
 export const DETAIL_ROWS = [
@@ -80,7 +81,6 @@ export function createAuthDetail(settings: { authType: string }, deps: AuthDetai
     pubAccount: '',
     failure: '',
   })
-  let displayed = false
 
   /** The plain message box, and the same text in the card. */
   function fail(text: string): void {
@@ -106,16 +106,14 @@ export function createAuthDetail(settings: { authType: string }, deps: AuthDetai
   }
 
   /** The detail request and the stored picture, side by side. */
-  function firstDisplay(): void {
-    if (displayed) return
-    displayed = true
+  const firstDisplay = once((): void => {
     getDetail()
     deps.getString(USER_ICON_KEY).then(
       (picture) => store.setState({ picture: displayText(picture) }),
       // No stored picture to be had: it stays blank.
       () => undefined,
     )
-  }
+  })
 
   return {
     getState: store.getState,

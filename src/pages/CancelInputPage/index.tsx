@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useRef, useState } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../components/ImageUpload'
 import Loading from '../../shell/Loading'
 import { CancelPage } from '../cancel/CancelPage'
 import { createCancelInput, type CancelInputModel, type CancelInputRouter, type ProofVariant } from './model'
+import { useFirstDisplay, useModelState } from '../../lib/usePageModel'
 
 export interface CancelInputPageProps {
   router: CancelInputRouter
@@ -88,10 +89,8 @@ function ProofButton({ model, variant, upload }: { model: CancelInputModel; vari
 export default function CancelInputPage({ router }: CancelInputPageProps) {
   const [model] = useState(() => createCancelInput({ router }))
   // Subscribed so that every change draws again; the view reads through the model.
-  useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  useModelState(model)
+  useFirstDisplay(model)
   const variant = model.variant()
 
   return (

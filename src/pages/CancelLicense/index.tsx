@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import FormItem from '../../components/formItem'
 import ResultView from '../../components/ResultView'
 import NavBar from '../../shell/NavBar'
@@ -15,6 +14,7 @@ import {
 } from './model'
 import pictures from './pictures'
 import './cancelLicense.css'
+import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 function Form({ state, model, authType }: { state: CancelLicenseState; model: CancelLicenseModel; authType: string }) {
   const picture = pictureAddress(state.pic)
@@ -47,11 +47,8 @@ function Form({ state, model, authType }: { state: CancelLicenseState; model: Ca
 /** The business licence appeal (`authType` "501" or "500"); opened in a new window from the help page. */
 export default function CancelLicense({ query }: PageProps) {
   const authType = queryText(query, 'authType') ?? ''
-  const [model] = useState(() => createCancelLicense({ authType }))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  const [model, state] = usePageModel(() => createCancelLicense({ authType }))
+  useFirstDisplay(model)
 
   return (
     <div className="cl-page cc-screen">

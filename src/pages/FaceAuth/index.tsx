@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
@@ -9,6 +8,7 @@ import PersonalResult from '../personal/PersonalResult'
 import { createFaceAuth, FORM_TYPE, type FaceAuthModel, type FaceAuthRouter } from './model'
 import pictures from './pictures'
 import './faceAuth.css'
+import { usePageModel, useFirstDisplay, useModelState } from '../../lib/usePageModel'
 
 export interface FaceAuthProps {
   router: FaceAuthRouter
@@ -32,7 +32,7 @@ function Result({ result, model }: { result: Outcome; model: FaceAuthModel }) {
 }
 
 function Form({ model }: { model: FaceAuthModel }) {
-  const state = useSyncExternalStore(model.subscribe, model.getState)
+  const state = useModelState(model)
   if (state.fetching) return <Loading />
   return (
     <IdentityForm
@@ -62,11 +62,8 @@ function PictureLayout({ model }: { model: FaceAuthModel }) {
 /** Face certification: the name and ID number checked against a live face capture. */
 export default function FaceAuth({ router, query }: FaceAuthProps) {
   const authType = queryText(query, 'authType')
-  const [model] = useState(() => createFaceAuth({ authType, url: queryText(query, 'url') }, { router }))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  const [model, state] = usePageModel(() => createFaceAuth({ authType, url: queryText(query, 'url') }, { router }))
+  useFirstDisplay(model)
 
   return (
     <div className="face-auth cc-screen">

@@ -23,6 +23,7 @@ import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
 import * as faceapi from './faceapi'
 import { textOf } from '../../lib/text'
+import { once } from '../../lib/once'
 
 export interface FaceAuthSettings {
   /** Launch certification type: layout, pre-fill and the face certification kind. */
@@ -151,7 +152,6 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     ispass: false,
     identityCardReg: false,
   })
-  let started = false
   // The kit, the service and the capture each take a while.
   const attempt = screenAttempt(deps)
   const flow = { ...deps, awaitScreen: attempt.screen }
@@ -160,9 +160,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     setState(readiness(getState()))
   }
 
-  async function firstDisplay() {
-    if (started) return
-    started = true
+  const firstDisplay = once(async () => {
     const fromUrl = readUrl(pageSettings.url)
     if (fromUrl) {
       setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
@@ -198,7 +196,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     }
     setState({ ...prefillPatch(bodyOf(reply), TEXT_FIELDS), fetching: false })
     isPass()
-  }
+  })
 
   const setName = (text: string) => {
     setState({ name: text })

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react'
+import { useState } from 'react'
 import NavBar from '../../shell/NavBar'
 import { queryText, type Query } from '../../shell/query'
 import type { Outcome } from '../personal/faceFlow'
@@ -7,6 +7,7 @@ import { createFaceShensu, type FaceShensuModel, type FaceShensuRouter } from '.
 import pictures from './pictures'
 import '../personal/personal.css'
 import './faceShensu.css'
+import { useModelState } from '../../lib/usePageModel'
 
 export interface FaceShensuProps {
   router: FaceShensuRouter
@@ -36,7 +37,7 @@ export default function FaceShensu({ router, query }: FaceShensuProps) {
       { router },
     ),
   )
-  const state = useSyncExternalStore(model.subscribe, model.getState)
+  const state = useModelState(model)
   return (
     <div className="face-shensu cc-screen">
       <NavBar title="人脸申诉" onBack={model.back} />

@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import ImageUpload from '../../components/ImageUpload'
 import { CancelPage, CardHeading } from '../cancel/CancelPage'
 import { createHoldIdCard, type HoldIdCardDeps } from './model'
+import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 export interface HoldIdCardPageProps {
   router: HoldIdCardDeps['router']
@@ -9,11 +9,8 @@ export interface HoldIdCardPageProps {
 
 /** The photo holding the identity card, and the submission. */
 export default function HoldIdCardPage({ router }: HoldIdCardPageProps) {
-  const [model] = useState(() => createHoldIdCard({ router }))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  const [model, state] = usePageModel(() => createHoldIdCard({ router }))
+  useFirstDisplay(model)
 
   return (
     <CancelPage onBack={model.back}>

@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import ImageUpload from '../../components/ImageUpload'
 import { CancelPage, CardHeading } from '../cancel/CancelPage'
 import { createIdCard, type IdCardDeps } from './model'
+import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 export interface IdCardPageProps {
   router: IdCardDeps['router']
@@ -9,11 +9,8 @@ export interface IdCardPageProps {
 
 /** Both sides of the identity card. */
 export default function IdCardPage({ router }: IdCardPageProps) {
-  const [model] = useState(() => createIdCard({ router }))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  const [model, state] = usePageModel(() => createIdCard({ router }))
+  useFirstDisplay(model)
 
   return (
     <CancelPage onBack={model.back}>

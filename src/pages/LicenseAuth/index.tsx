@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import ResultView from '../../components/ResultView'
 import NavBar from '../../shell/NavBar'
 import type { PageProps } from '../../shell/registry'
@@ -6,6 +5,7 @@ import { createLicenseAuth } from './model'
 import pictures from './pictures'
 import UploadLicense, { TITLE } from './UploadLicense'
 import './licenseAuth.css'
+import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 const RETRY_BUTTONS = ['重新认证'] as const
 
@@ -15,11 +15,8 @@ const RETRY_BUTTONS = ['重新认证'] as const
  * bar stands over the failure screen only and the screen shows one bar.
  */
 export default function LicenseAuth({ router }: Pick<PageProps, 'router'>) {
-  const [model] = useState(() => createLicenseAuth())
-  const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  const [model, state] = usePageModel(() => createLicenseAuth())
+  useFirstDisplay(model)
 
   return (
     <div className="license-auth cc-screen">

@@ -11,6 +11,7 @@ import { textOf } from '../../lib/text'
 import type { ServiceReply } from '../../service/request'
 import { alertOk } from '../common/notifications'
 import * as licenseapi from './licenseapi'
+import { once } from '../../lib/once'
 
 /** The body of "license/index": `state`, `reason`, the company's facts and `enterpriseID`, carried on unchanged. */
 export type LicenceRecord = Record<string, unknown>
@@ -37,16 +38,13 @@ export const defaultLicenseAuthDeps = (): LicenseAuthDeps => ({ index: licenseap
 export function createLicenseAuth(given: Partial<LicenseAuthDeps> = {}) {
   const deps: LicenseAuthDeps = { ...defaultLicenseAuthDeps(), ...given }
   const { getState, setState, subscribe } = createStore<LicenseAuthState>({ record: {} })
-  let started = false
 
   function leave(message: string) {
     // An empty alert would leave the user guessing why the page closes.
     alertOk(deps, message || LOAD_FAILED, () => deps.getPage().back())
   }
 
-  async function firstDisplay() {
-    if (started) return
-    started = true
+  const firstDisplay = once(async () => {
     let reply: ServiceReply
     try {
       reply = await deps.index()
@@ -62,7 +60,7 @@ export function createLicenseAuth(given: Partial<LicenseAuthDeps> = {}) {
     if (!isRecord(reply.body)) return
     const record = reply.body
     setState({ record, failure: Number(record.state) === UPLOAD_STATE ? undefined : textOf(record.reason) })
-  }
+  })
 
   /** "重新认证": the upload step, with the record kept. */
   function retry() {

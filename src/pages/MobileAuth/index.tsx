@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import FormItem from '../../components/formItem'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
@@ -7,6 +6,7 @@ import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
 import { createMobileAuth, type MobileAuthModel, type MobileAuthRouter, type MobileAuthState, type Outcome } from './model'
 import pictures from './pictures'
+import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 export interface MobileAuthProps {
   router: MobileAuthRouter
@@ -51,11 +51,8 @@ function Form({ state, model }: { state: MobileAuthState; model: MobileAuthModel
 
 /** Gateway certification: the mobile network vouches for the number, the service for the identity behind it. */
 export default function MobileAuth({ router, query }: MobileAuthProps) {
-  const [model] = useState(() => createMobileAuth({ url: queryText(query, 'url') }, { router }))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  const [model, state] = usePageModel(() => createMobileAuth({ url: queryText(query, 'url') }, { router }))
+  useFirstDisplay(model)
 
   let content
   if (state.result) content = <Result result={state.result} model={model} />

@@ -25,6 +25,7 @@ import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
 import * as faceapi from './faceapi'
 import { textOf } from '../../lib/text'
+import { once } from '../../lib/once'
 
 export interface MobileAuthSettings {
   /** An address whose query may carry the `appid` of the certifying app. */
@@ -147,14 +148,11 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     ispass: false,
     identityCardReg: false,
   })
-  let started = false
   // The permission step and the verification each take a while: a second
   // tap would send a second gateway check and certification.
   const attempt = screenAttempt(deps)
 
-  async function firstDisplay() {
-    if (started) return
-    started = true
+  const firstDisplay = once(async () => {
     // Once the launch arguments are in (they would overwrite it), before the first request.
     const native = deps.getNative()
     await native.whenReady()
@@ -176,7 +174,7 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     const body = reply.body !== null && typeof reply.body === 'object' ? (reply.body as Record<string, unknown>) : undefined
     // Readiness is first worked out at the user's first change.
     setState({ fetching: false, ...(body ? prefillPatch(body, FORM_FIELDS) : {}) })
-  }
+  })
 
   function isPass() {
     const state = getState()

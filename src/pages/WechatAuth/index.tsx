@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
 import FormItem from '../../components/formItem'
 import NavBar from '../../shell/NavBar'
@@ -6,6 +5,7 @@ import type { Query } from '../../shell/query'
 import { createWechatAuth, PAGE_TITLE, type WechatAuthRouter } from './model'
 import '../personal/personal.css'
 import './wechatAuth.css'
+import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 export interface WechatAuthProps {
   router: WechatAuthRouter
@@ -15,11 +15,8 @@ export interface WechatAuthProps {
 
 /** WeChat-payment certification: name and ID number, then a payment in WeChat that is refunded at once. */
 export default function WechatAuth({ router }: WechatAuthProps) {
-  const [model] = useState(() => createWechatAuth({ router }))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
-  useEffect(() => {
-    void model.firstDisplay()
-  }, [model])
+  const [model, state] = usePageModel(() => createWechatAuth({ router }))
+  useFirstDisplay(model)
 
   return (
     <div className="wechat-auth cc-screen">

@@ -21,6 +21,7 @@ import { alertOk } from '../common/notifications'
 import { bodyOf } from '../../lib/records'
 import { oneAttemptAtATime, releaseOnResume } from '../common/attempts'
 import * as wecahtapi from './wecahtapi'
+import { once } from '../../lib/once'
 
 export interface WechatAuthState {
   /** As typed, or pre-filled. */
@@ -94,7 +95,6 @@ function defaultDeps(): Omit<WechatAuthDeps, 'router'> {
 export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAuthDeps, 'router'>) {
   const deps: WechatAuthDeps = { ...defaultDeps(), ...given }
   const { getState, setState, subscribe } = createStore<WechatAuthState>({ name: '', idCard: '', agree: false, summary: START_SUMMARY })
-  let started = false
   // The form is usable before the pre-fill comes; a name typed by then is the user's and stays.
   let nameTyped = false
   // The order request and the payment in WeChat each take a while: a second
@@ -102,9 +102,7 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
   // the host shows the page again, an answer still missing may be lost.
   const attempt = oneAttemptAtATime()
 
-  async function firstDisplay() {
-    if (started) return
-    started = true
+  const firstDisplay = once(async () => {
     releaseOnResume(deps.getNative(), attempt)
 
     let reply: ServiceReply
@@ -121,7 +119,7 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
     const patch = prefillFields(bodyOf(reply), TEXT_FIELDS, KEPT_FIELDS)
     if (nameTyped) delete patch.name
     setState(patch)
-  }
+  })
 
   const setName = (text: string) => {
     nameTyped = true

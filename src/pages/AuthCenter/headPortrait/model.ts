@@ -7,6 +7,7 @@ import type { ServiceReply } from '../../../service/request'
 import { failureText } from '../../certifications/failure'
 import { USER_ICON_KEY } from '../../certifications/portrait'
 import { createStore } from '../../../lib/store'
+import { once } from '../../../lib/once'
 
 export const PICTURE_WAIT_MS = 200
 export const MAX_PICTURE_WAITS = 5
@@ -31,7 +32,6 @@ export function defaultHeadPortraitDeps(): HeadPortraitDeps {
 /** The signed-in user's picture at the top of the home page. */
 export function createHeadPortrait(deps: HeadPortraitDeps) {
   const store = createStore({ picture: '' })
-  let displayed = false
 
   function getUserInfo(attempt = 0): void {
     if (!deps.native().appid) {
@@ -53,11 +53,9 @@ export function createHeadPortrait(deps: HeadPortraitDeps) {
     )
   }
 
-  function firstDisplay(): void {
-    if (displayed) return
-    displayed = true
+  const firstDisplay = once((): void => {
     getUserInfo(0)
-  }
+  })
 
   return { getState: store.getState, subscribe: store.subscribe, firstDisplay, getUserInfo }
 }

@@ -1,14 +1,15 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react'
+import { useLayoutEffect } from 'react'
 import pictures from '../pictures'
 import { displayText } from '../../certifications/text'
 import { pillLook, stateName, type StateList as StateListModel } from './model'
 import { pictureAddress } from '../../../lib/pictureAddress'
+import { useModelState } from '../../../lib/usePageModel'
 
 const HEADINGS = ['个人类认证', '企业类认证'] as const
 
 /** One tab of the home: the summary and the grid of the scene's certifications. */
 export default function StateList({ list }: { list: StateListModel }) {
-  const state = useSyncExternalStore(list.subscribe, list.getState)
+  const state = useModelState(list)
   // Before the first paint: the requests go out while the page is laid out and painted.
   useLayoutEffect(() => list.firstDisplay(), [list])
   const { authPass } = state

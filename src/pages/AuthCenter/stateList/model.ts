@@ -8,6 +8,7 @@ import { failureText, refusalText } from '../../certifications/failure'
 import { createStore } from '../../../lib/store'
 import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
 import { textOf } from '../../../lib/text'
+import { once } from '../../../lib/once'
 
 export type Scene = 0 | 1
 
@@ -93,7 +94,6 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
     loaded: false,
     failure: '',
   })
-  let displayed = false
 
   function aboveVersion(minimum: string): boolean {
     return versionAtLeast(deps.native().appVersion, minimum)
@@ -140,12 +140,10 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
   }
 
   /** First fetch and the resume handler; later calls (a second mount of the same list) do nothing. */
-  function firstDisplay(): void {
-    if (displayed) return
-    displayed = true
+  const firstDisplay = once((): void => {
     getList(0)
     deps.native().addResumeHandler(onResume)
-  }
+  })
 
   function clickFunc(item: AuthItem): void {
     const state = textOf(item.authState)

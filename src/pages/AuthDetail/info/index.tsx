@@ -1,11 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react'
+import { useEffect } from 'react'
 import { pictureAddress } from '../../../lib/pictureAddress'
 import pictures from '../pictures'
 import { detailRows, heading, headingLayout, type AuthDetail } from '../model'
+import { useModelState } from '../../../lib/usePageModel'
 
 /** Who is certified and the certified data, as the service sends it. */
 export default function Info({ detail }: { detail: AuthDetail }) {
-  const state = useSyncExternalStore(detail.subscribe, detail.getState)
+  const state = useModelState(detail)
   useEffect(() => detail.firstDisplay(), [detail])
   const rows = detailRows(state)
   const portrait = pictureAddress(state.picture)

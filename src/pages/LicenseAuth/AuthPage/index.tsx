@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ChangeEvent } from 'react'
+import { type ChangeEvent } from 'react'
 import AgreeCheck from '../../../components/AgreeCheck'
 import FormItem from '../../../components/formItem'
 import ImageUpload from '../../../components/ImageUpload'
@@ -10,6 +10,7 @@ import { TITLE } from '../UploadLicense'
 import DatePopup from './DatePopup'
 import { createAuthPage, type AuthPageModel, type AuthPageRouter, type AuthPageState } from './model'
 import '../licenseAuth.css'
+import { usePageModel } from '../../../lib/usePageModel'
 
 export interface AuthPageProps {
   router: AuthPageRouter
@@ -88,8 +89,7 @@ function Form({ state, model }: { state: AuthPageState; model: AuthPageModel }) 
 
 /** The licence form: the photo, the four facts, the agreement and the submission for review. */
 export default function AuthPage({ router, query }: AuthPageProps) {
-  const [model] = useState(() => createAuthPage(query.authInfo, { router }))
-  const state = useSyncExternalStore(model.subscribe, model.getState)
+  const [model, state] = usePageModel(() => createAuthPage(query.authInfo, { router }))
   return (
     <div className="license-auth cc-screen">
       <NavBar title={TITLE} />

@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react'
+import { useRef } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../../components/ImageUpload'
 import NavBar from '../../../shell/NavBar'
 import type { PageProps } from '../../../shell/registry'
@@ -6,6 +6,7 @@ import type { LicenceRecord } from '../model'
 import pictures from '../pictures'
 import { createUploadLicense, type UploadLicenseRouter } from './model'
 import '../licenseAuth.css'
+import { usePageModel } from '../../../lib/usePageModel'
 
 export const TITLE = '营业执照认证'
 
@@ -30,8 +31,7 @@ export default function UploadLicense({ router, record }: UploadLicenseProps) {
   const recordRef = useRef(record)
   recordRef.current = record
   const fieldRef = useRef<ImageUploadHandle>(null)
-  const [model] = useState(() => createUploadLicense(() => recordRef.current, { router }))
-  useSyncExternalStore(model.subscribe, model.getState)
+  const [model] = usePageModel(() => createUploadLicense(() => recordRef.current, { router }))
   const uploaded = model.uploaded()
 
   return (
