@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type PluginOption } from 'vite'
 import react from '@vitejs/plugin-react'
+import prefresh from '@prefresh/vite'
 import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
 import { frameworkAliases } from './scripts/framework.ts'
@@ -11,11 +12,17 @@ const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
 
 // The offline package is served from whatever folder or origin the host picks,
 // so every asset address in the build is relative.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
-  // React's fast refresh cannot update components that Preact draws: in the
-  // dev server an edit reloads the page instead.
-  plugins: [react({ refreshExclude: /./ }), legacy({ targets, modernPolyfills: false }), startPreload()],
+  // The dev server refreshes an edited component in place with Preact's own
+  // fast refresh (React's cannot update components that Preact draws), so the
+  // simulator keeps its state. The build compiles the JSX as before.
+  plugins: [
+    command === 'serve' ? (prefresh() as PluginOption) : react({ refreshExclude: /./ }),
+    legacy({ targets, modernPolyfills: false }),
+    startPreload(),
+  ],
+  oxc: command === 'serve' ? { jsx: { runtime: 'automatic', importSource: 'preact' } } : undefined,
   resolve: { alias: frameworkAliases },
   build: {
     outDir: 'dist',
@@ -45,4 +52,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))
