@@ -52,9 +52,10 @@ describe('reading the url setting', () => {
 })
 
 describe('first display', () => {
-  it('takes orderId and appid of the url into the runtime context before the pre-fill request', async () => {
+  it('sends orderId and appid of the url with the pre-fill request, leaving the runtime context as launched', async () => {
     const { native, model, requests } = await openPage('android', { authType: '3', url: '//p.example/c?name=张三&IdCard=123&orderId=O-7&appid=A-9' })
-    expect(native).toMatchObject({ orderId: 'O-7', appid: 'A-9' })
+    expect(native.orderId).toBeUndefined()
+    expect(native.appid).not.toBe('A-9')
     expect(requests()[0]).toMatchObject({ path: 'faceauth/index', record: { faceAuthType: '1', appId: 'A-9', orderId: 'O-7' } })
     // isPass ran on the address's values: the ID number is not valid.
     expect(model.getState()).toMatchObject({ name: '张三', identityCard: '123', orderId: 'O-7', identityCardReg: true, ispass: false })
@@ -69,7 +70,8 @@ describe('first display', () => {
     expect(model.getState().name).toBe('张三')
     await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
     expect(requests()[0].record).toMatchObject({ appId: 'A-9', orderId: 'O-7', ppu: 'P-late', userId: 'U-late', deviceId: 'D-late' })
-    expect(native).toMatchObject({ appid: 'A-9', orderId: 'O-7' })
+    expect(native.appid).toBe('launch-app')
+    expect(native.orderId).toBeUndefined()
   })
 
   it.each([

@@ -13,7 +13,7 @@ import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
-import type { Params, ServiceReply } from '../../service/request'
+import type { Params, RequestContext, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import { screenAttempt } from '../common/attempts'
 import { CHECK_TEXTS, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
@@ -63,9 +63,9 @@ export interface FaceAuthDeps {
   getToast: typeof getToast
   getVideo: typeof getVideo
   getNative: typeof getNative
-  index: (faceAuthType: string | number) => Promise<ServiceReply>
-  auth: (record: Params) => Promise<ServiceReply>
-  getState: (record: Params) => Promise<ServiceReply>
+  index: (faceAuthType: string | number, context?: RequestContext) => Promise<ServiceReply>
+  auth: (record: Params, context?: RequestContext) => Promise<ServiceReply>
+  getState: (record: Params, context?: RequestContext) => Promise<ServiceReply>
   /** The page runtime's plain message box: text alone, no title. */
   messageBox: (text: string) => void
 }
@@ -155,6 +155,9 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
   // The kit, the service and the capture each take a while.
   const attempt = screenAttempt(deps)
   const flow = { ...deps, awaitScreen: attempt.screen }
+  // The identifiers of the launch address, for this page's requests only.
+  const context: RequestContext = {}
+  const appId = () => context.appid || deps.getNative().appid
 
   function isPass() {
     setState(readiness(getState()))
@@ -166,12 +169,10 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
       isPass()
     }
-    // The address's identifiers go into the context once the launch arguments
-    // are in (they would overwrite them) and before the first request.
-    const native = deps.getNative()
-    await native.whenReady()
-    if (fromUrl?.orderId) native.orderId = fromUrl.orderId
-    if (fromUrl?.appid) native.appid = fromUrl.appid
+    // The address's identifiers go with every request of the page, over the launch arguments'.
+    if (fromUrl?.orderId) context.orderId = fromUrl.orderId
+    if (fromUrl?.appid) context.appid = fromUrl.appid
+    await deps.getNative().whenReady()
     if (authType === NO_PREFILL_TYPE) {
       setState({ fetching: false })
       return
@@ -179,7 +180,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
 
     let reply: ServiceReply
     try {
-      reply = await deps.index(faceAuthType)
+      reply = await deps.index(faceAuthType, context)
     } catch {
       // Without a pre-fill the user goes on with what the address gave, or empty fields.
       setState({ fetching: false })
@@ -239,11 +240,11 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       reply = await deps.auth({
         identityCard,
         name,
-        appId: deps.getNative().appid,
+        appId: appId(),
         faceAuthType,
         metaInfo: mateInfo.metaInfo,
         orderId: getState().orderId,
-      })
+      }, context)
     } catch (failure) {
       // The loading indicator is already hidden; the user may simply try again.
       toastFailure(deps, failure)
@@ -255,7 +256,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
 
   /** The outcome of the face certification whose reply body is `body`. */
   async function showResult(body: Record<string, unknown>) {
-    const outcome = await queryOutcome(deps, () => deps.getState({ ...body, appId: deps.getNative().appid }))
+    const outcome = await queryOutcome(deps, () => deps.getState({ ...body, appId: appId() }, context))
     if (outcome) setState({ result: outcome })
   }
 
