@@ -44,9 +44,12 @@ export default defineConfig(({ command }) => ({
               name: 'shared',
               test: (id: string) =>
                 /[\\/]src[\\/](service|lib|bridge[\\/]plugins)[\\/]/.test(id) &&
-                !/[\\/](page|update|statusBar|args|store)\.ts$/.test(id),
+                !/[\\/](page|update|statusBar|args|store|records|once|usePageModel)\.ts$/.test(id),
               minShareCount: 2,
             },
+            // The rules that several pages share (identity, attempts,
+            // notifications), one file instead of one each.
+            { name: 'rules', test: /[\\/]src[\\/]pages[\\/](common|personal)[\\/][A-Za-z]+\.ts$/, minShareCount: 2 },
           ],
         },
       },
