@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { createPublicKey, generateKeyPairSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -8,10 +9,14 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
 import { releaseSettingsProblems, sourceFacts } from './build'
 import { MANIFEST_NAME, manifestText, parseManifest, sha256 } from './manifest'
+import { SIGNATURE_NAME, keyId, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const FACTS: PackageFacts = { version: '1.2.3', commit: '0123456789abcdef0123456789abcdef01234567', dirty: false, buildTime: '2026-01-02T03:04:05Z', target: 'release' }
+/** A release key of the tests' own, trusted by the checks below. */
+const KEY = generateKeyPairSync('ed25519').privateKey
+const TRUST: TrustedKey[] = [{ id: keyId(KEY), key: createPublicKey(KEY), target: 'release' }]
 
 /** A small build: the start page, assets, a nested folder and Vite's chunk map. */
 const BUILD: Record<string, string> = {
@@ -63,8 +68,8 @@ describe('packaging a build', () => {
     expect(Buffer.from(elsewhere).equals(Buffer.from(first))).toBe(true)
   })
 
-  it('holds the manifest first, then every file of the build in path order, without Vite’s chunk map', () => {
-    const { zip, manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
+  it('holds the manifest first, its signature next, then every file of the build in path order, without Vite’s chunk map', () => {
+    const { zip, manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS, KEY)
     const names: string[] = []
     const unpacked = unzipSync(zip, {
       filter: (file) => {
@@ -73,7 +78,7 @@ describe('packaging a build', () => {
       },
     })
     const paths = ['assets/empty.txt', 'assets/home-a1.js', 'assets/home-b2.css', 'assets/pages/FaceAuth-c3.js', 'certify/home.html']
-    expect(names).toEqual([MANIFEST_NAME, ...paths])
+    expect(names).toEqual([MANIFEST_NAME, SIGNATURE_NAME, ...paths])
     expect(manifest).toEqual({
       id: 'certify',
       ...FACTS,
@@ -87,6 +92,7 @@ describe('packaging a build', () => {
   it.each([
     ['has no start page', { 'assets/a.js': 'x' }, /no certify\/home\.html/],
     ['brings a manifest of its own', { 'certify/home.html': 'x', 'manifest.json': '{}' }, /manifest\.json of its own/],
+    ['brings a signature of its own', { 'certify/home.html': 'x', 'signature.json': '{}' }, /signature\.json of its own/],
   ])('refuses a build that %s', (_case, files, message) => {
     expect(() => createPackage(new Map(Object.entries(files).map(([k, v]) => [k, strToU8(v)])), FACTS)).toThrow(message)
   })
@@ -101,7 +107,8 @@ describe('packaging a build', () => {
 })
 
 describe('verifying a package', () => {
-  const { zip } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
+  const { zip } = createPackage(readBuild(writeBuild(BUILD)), FACTS, KEY)
+  const verify = (bytes: Uint8Array) => verifyPackage(bytes, { trusted: TRUST })
 
   /** The package's entries changed by hand, its manifest kept. */
   function tampered(change: (files: Record<string, Uint8Array>) => void): Uint8Array {
@@ -111,7 +118,7 @@ describe('verifying a package', () => {
   }
 
   it('passes an untouched package and hands back its files', () => {
-    const result = verifyPackage(zip)
+    const result = verify(zip)
     expect(result.problems).toEqual([])
     expect(result.manifest?.version).toBe('1.2.3')
     expect([...result.files.keys()].sort()).toEqual(Object.keys(BUILD).filter((p) => !p.startsWith('.vite')).sort())
@@ -141,7 +148,7 @@ describe('verifying a package', () => {
       ['missing: assets/empty.txt', 'altered: assets/home-a1.js (size 6, manifest 4000)', 'extra: assets/zz.js'],
     ],
   ])('names %s', (_case, change, problems) => {
-    const result = verifyPackage(tampered(change))
+    const result = verify(tampered(change))
     expect(result.problems.map(describeProblem)).toEqual(problems)
   })
 
@@ -153,7 +160,7 @@ describe('verifying a package', () => {
     const at = Buffer.from(zip).indexOf(Buffer.from(name)) + name.length + Math.floor(compressed / 2)
     const broken = Uint8Array.from(zip)
     broken[at] ^= 0xff
-    const result = verifyPackage(broken)
+    const result = verify(broken)
     expect(result.problems.length).toBeGreaterThan(0)
     expect(result.problems.every((p) => p.kind === 'altered' || p.kind === 'invalid')).toBe(true)
   })
@@ -173,14 +180,16 @@ describe('verifying a package', () => {
       'invalid: the manifest lists no certify/home.html',
     ],
   ])('refuses a package %s', (_case, make, problem) => {
-    expect(verifyPackage(make()).problems.map(describeProblem)).toContain(problem)
+    expect(verify(make()).problems.map(describeProblem)).toContain(problem)
   })
 
   it('npm run verify-package names each problem and fails, and passes a sound package', () => {
     const dir = writeBuild({})
     const bad = join(dir, 'bad.zip')
     const good = join(dir, 'good.zip')
+    const publicKey = join(dir, 'key.pem')
     writeFileSync(good, zip)
+    writeFileSync(publicKey, createPublicKey(KEY).export({ type: 'spki', format: 'pem' }))
     writeFileSync(
       bad,
       tampered((f) => {
@@ -189,23 +198,24 @@ describe('verifying a package', () => {
         f['assets/extra.js'] = strToU8('1')
       }),
     )
-    const verify = (file: string) => spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file], { cwd: ROOT, encoding: 'utf8' })
-    const failed = verify(bad)
+    const run = (file: string) =>
+      spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file, '--public-key', publicKey], { cwd: ROOT, encoding: 'utf8' })
+    const failed = run(bad)
     expect(failed.status).toBe(1)
     expect(failed.stderr.split('\n').slice(1, 4)).toEqual([
       '  missing: assets/empty.txt',
       '  extra: assets/extra.js',
       '  altered: assets/home-b2.css (content differs from its sha256)',
     ])
-    const passed = verify(good)
+    const passed = run(good)
     expect(passed.status).toBe(0)
     expect(passed.stdout).toContain('certify 1.2.3 (release, commit 0123456789abcdef0123456789abcdef01234567, built 2026-01-02T03:04:05Z), 5 files')
   })
 
   it('compares the zip’s manifest with one delivered beside it', () => {
     const { manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
-    expect(verifyPackage(zip, { expected: manifest }).problems).toEqual([])
-    expect(verifyPackage(zip, { expected: { ...manifest, version: '1.2.4' } }).problems.map(describeProblem)).toEqual([
+    expect(verifyPackage(zip, { trusted: TRUST, expected: manifest }).problems).toEqual([])
+    expect(verifyPackage(zip, { trusted: TRUST, expected: { ...manifest, version: '1.2.4' } }).problems.map(describeProblem)).toEqual([
       'invalid: manifest.json differs from the delivered manifest',
     ])
   })
