@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
 import { releaseSettingsProblems, sourceFacts } from './build'
 import { MANIFEST_NAME, manifestText, parseManifest, sha256 } from './manifest'
-import { SIGNATURE_NAME, keyId, type TrustedKey } from './signature'
+import { SIGNATURE_NAME, keyId, simulatorPrivateKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -212,6 +212,19 @@ describe('verifying a package', () => {
     expect(passed.stdout).toContain('certify 1.2.3 (release, commit 0123456789abcdef0123456789abcdef01234567, built 2026-01-02T03:04:05Z), 5 files')
   })
 
+  it('npm run verify-package fails a simulator package unless told --simulator, and checks it with the simulator’s key then', () => {
+    const dir = writeBuild({})
+    const file = join(dir, 'simulator.zip')
+    writeFileSync(file, createPackage(readBuild(writeBuild(BUILD)), { ...FACTS, target: 'simulator' }, simulatorPrivateKey()).zip)
+    const run = (...args: string[]) => spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file, ...args], { cwd: ROOT, encoding: 'utf8' })
+    const outside = run()
+    expect(outside.status).toBe(1)
+    expect(outside.stderr).toContain('  target: a simulator package (target: simulator) talks to the host simulator, not to the production services; check it with --simulator\n')
+    const inside = run('--simulator')
+    expect(inside.stderr).toBe('')
+    expect(inside.status).toBe(0)
+  })
+
   it('compares the zip’s manifest with one delivered beside it', () => {
     const { manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
     expect(verifyPackage(zip, { trusted: TRUST, expected: manifest }).problems).toEqual([])
@@ -254,6 +267,20 @@ describe('release settings and source facts', () => {
     for (const name of ['VITE_SERVICE_BASE', 'VITE_PICTURE_HOST', 'VITE_GATEWAY_APPID']) expect(run.stderr).toContain(`${name} is missing`)
     expect(run.stderr).not.toContain('VITE_UPLOAD_HOST')
     expect(run.stderr).toContain('--simulator')
+  })
+
+  it.each<[string, string[], Record<string, string>, number, RegExp, RegExp | null]>([
+    ['a release package without a signing key', [], GOOD, 1, /no signing key: set CERTIFY_SIGNING_KEY_FILE to the private key's file \(outside the repository\) or CERTIFY_SIGNING_KEY to its PEM text, or pass --unsigned/, null],
+    ['a key file inside the repository', [], { ...GOOD, CERTIFY_SIGNING_KEY_FILE: join(ROOT, 'package.json') }, 1, /lies inside the repository; keep the private key outside it/, /no signing key/],
+    ['nothing about the key with --unsigned', ['--unsigned'], {}, 1, /VITE_SERVICE_BASE is missing/, /no signing key/],
+    ['an unsigned simulator package', ['--simulator', '--unsigned'], {}, 2, /--simulator packages are always signed/, null],
+  ])('npm run package refuses %s', (_case, args, settings, status, message, absent) => {
+    const env: Record<string, string> = {}
+    for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !name.startsWith('VITE_') && !name.startsWith('CERTIFY_')) env[name] = value
+    const run = spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'main.ts'), ...args], { cwd: ROOT, env: { ...env, ...settings }, encoding: 'utf8' })
+    expect(run.status).toBe(status)
+    expect(run.stderr).toMatch(message)
+    if (absent) expect(run.stderr).not.toMatch(absent)
   })
 
   it('takes the build time from SOURCE_DATE_EPOCH, else from the commit, never from the clock', () => {

@@ -132,6 +132,7 @@ export function readZip(zip: Uint8Array, limits: ZipLimits = DEFAULT_LIMITS): Zi
   if (disk !== 0 || cdDisk !== 0 || diskEntries !== count) throw new ZipFormatError('a zip split over several disks')
   if (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) throw new ZipFormatError('a ZIP64 archive')
   if (commentLength !== 0) throw new ZipFormatError('a comment after the end record')
+  if (cdOffset + cdSize < end && u32(cdOffset + cdSize) === END) throw new ZipFormatError('more than one end record')
   if (cdOffset + cdSize !== end) throw new ZipFormatError('the central directory does not end where the end record begins')
   if (count > limits.maxEntries) throw new ZipFormatError(`${count} entries, over the limit of ${limits.maxEntries}`)
 

@@ -69,7 +69,8 @@ export function rawZip(entries: readonly RawEntry[], options: RawZipOptions = {}
       central.writeUInt32LE(packed.length, 20)
       central.writeUInt32LE(size, 24)
       central.writeUInt16LE(name.length, 28)
-      central.writeUInt32LE(((entry.mode ?? (entry.name.endsWith('/') ? 0o040755 : 0o100644)) << 16) >>> 0 | (entry.name.endsWith('/') ? 0x10 : 0), 38)
+      const mode = entry.mode ?? (entry.name.endsWith('/') ? 0o040755 : 0o100644)
+      central.writeUInt32LE(((mode << 16) | (entry.name.endsWith('/') ? 0x10 : 0)) >>> 0, 38)
       central.writeUInt32LE(offset, 42)
       centrals.push(central, name)
     }
