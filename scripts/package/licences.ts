@@ -6,7 +6,6 @@
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
-import { createRequire } from 'node:module'
 import { byPath } from './manifest'
 
 export const NOTICES_NAME = 'THIRD-PARTY-NOTICES.txt'
@@ -103,6 +102,15 @@ function readPackage(dir: string, root: string): ShippedPackage | string {
   return { name, version: json.version ?? '?', licence, text: MIT_TEXT(author ?? `the ${name} authors`) }
 }
 
+/** Where Node would find an installed package from a folder: its node_modules, then each parent's. */
+function installedDir(from: string, name: string): string | undefined {
+  for (let dir = from; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name)
+    if (existsSync(join(candidate, 'package.json'))) return candidate
+    if (dirname(dir) === dir) return undefined
+  }
+}
+
 export interface Licences {
   packages: ShippedPackage[]
   /** What stops the packaging, by package. */
@@ -113,7 +121,11 @@ export interface Licences {
 export function shippedPackages(root: string, modules: ModuleList, outputFiles: readonly string[]): Licences {
   const dirs = new Set<string>()
   const problems: string[] = []
-  const resolveFrom = (from: string, name: string) => dirname(createRequire(join(from, 'package.json')).resolve(`${name}/package.json`))
+  const resolveFrom = (from: string, name: string) => {
+    const dir = installedDir(from, name)
+    if (!dir) problems.push(`${name}: not installed`)
+    return dir
+  }
   for (const ids of Object.values(modules)) {
     for (const id of ids) {
       const virtual = VIRTUAL_PACKAGES.find(([pattern]) => pattern.test(id))
@@ -126,7 +138,10 @@ export function shippedPackages(root: string, modules: ModuleList, outputFiles: 
     if (!file.endsWith('.js') || (modules[file]?.length ?? 0) > 0) continue
     if (POLYFILL_CHUNK.test(file)) {
       const legacy = resolveFrom(root, '@vitejs/plugin-legacy')
-      for (const name of POLYFILL_PACKAGES) dirs.add(resolveFrom(legacy, name))
+      for (const name of POLYFILL_PACKAGES) {
+        const dir = legacy && resolveFrom(legacy, name)
+        if (dir) dirs.add(dir)
+      }
     } else problems.push(`${file}: the build gave no module list for it, so what it ships is unknown`)
   }
   const packages: ShippedPackage[] = []
