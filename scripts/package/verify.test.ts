@@ -123,6 +123,11 @@ describe('the package zip', () => {
     expect(problems(packageZip({ listed }))).toEqual([`collision: ${second} (lands on ${first})`])
   })
 
+  it('refuses a file whose name other entries need as a folder', () => {
+    const listed = ['certify/home.html', 'assets', 'Assets/home.js'].map((path) => ({ path, data: path }))
+    expect(problems(packageZip({ listed }))).toEqual(['collision: assets (a file where other entries need a folder)'])
+  })
+
   it('refuses an entry that inflates beyond its declared size without inflating it all: 1 GiB of zeros declared as 1000 bytes', () => {
     const listed = [
       { path: 'certify/home.html', data: HOME },

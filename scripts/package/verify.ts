@@ -9,7 +9,7 @@
 import { strFromU8 } from 'fflate'
 import { MANIFEST_NAME, START_PAGE, byPath, isSafePath, manifestText, parseManifest, sha256, type PackageManifest, type PackageTarget } from './manifest'
 import { SIGNATURE_NAME, signatureProblem, type TrustedKey } from './signature'
-import { DEFAULT_LIMITS, ZipFormatError, readZip, unpackEntry, type ZipEntry, type ZipLimits } from './zip'
+import { DEFAULT_LIMITS, ZipFormatError, readZip, unpackEntry, type ZipContents, type ZipLimits } from './zip'
 
 export type Problem =
   | { kind: 'invalid'; detail: string }
@@ -87,21 +87,20 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verifica
     if (digest !== options.sha256.toLowerCase()) return only({ kind: 'digest', detail: `the download's SHA-256 is ${digest}, not the published ${options.sha256}` })
   }
 
-  let entries: ZipEntry[]
-  const problems: Problem[] = []
+  let contents: ZipContents
   try {
-    const contents = readZip(zip, { ...DEFAULT_LIMITS, ...options.limits })
-    entries = contents.entries
-    for (const { name, reason } of contents.refused) problems.push({ kind: 'refused', path: name, detail: reason })
+    contents = readZip(zip, { ...DEFAULT_LIMITS, ...options.limits })
   } catch (error) {
     if (error instanceof ZipFormatError) return only({ kind: 'invalid', detail: error.message })
     throw error
   }
+  const { entries, refused } = contents
+  const problems: Problem[] = refused.map(({ name, reason }) => ({ kind: 'refused', path: name, detail: reason }))
 
   // Every name the zip holds, refused or not, by where it would land.
   const byLanding = new Map<string, string>()
   const clashing = new Set<string>()
-  for (const name of [...entries.map((e) => e.name), ...problems.map((p) => ('path' in p ? p.path : ''))]) {
+  for (const name of [...entries.map((e) => e.name), ...refused.map((r) => r.name)]) {
     const first = byLanding.get(landing(name))
     if (first === undefined) byLanding.set(landing(name), name)
     else {
@@ -109,8 +108,16 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verifica
       clashing.add(first).add(name)
     }
   }
+  // A file cannot be unpacked where other entries need a folder of the same name.
+  const folders = new Set([...byLanding.keys()].flatMap((key) => key.split('/').slice(0, -1).map((_, i, parts) => parts.slice(0, i + 1).join('/'))))
+  for (const entry of entries) {
+    if (entry.folder || !folders.has(landing(entry.name)) || clashing.has(entry.name)) continue
+    problems.push({ kind: 'collision', path: entry.name, detail: 'a file where other entries need a folder' })
+    clashing.add(entry.name)
+  }
   const byName = new Map(entries.filter((e) => !clashing.has(e.name)).map((e) => [e.name, e]))
-  const refused = new Set(problems.map((p) => ('path' in p ? p.path : '')))
+  /** Names a problem above names already: a listed file among them is not missing as well. */
+  const named = new Set([...clashing, ...refused.map((r) => r.name)])
 
   const special = (name: string, max: number): Uint8Array | Problem => {
     const entry = byName.get(name)
@@ -149,7 +156,7 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verifica
 
   const listed = new Set(manifest.files.map((file) => file.path))
   for (const file of manifest.files) {
-    if (clashing.has(file.path) || refused.has(file.path)) continue
+    if (named.has(file.path)) continue
     const entry = byName.get(file.path)
     if (!entry || entry.folder) {
       problems.push({ kind: 'missing', path: file.path })
