@@ -63,6 +63,10 @@ describe('the package zip', () => {
     expect(Object.fromEntries([...result.files].map(([path, data]) => [path, Buffer.from(data).toString('utf8')]))).toEqual(FILES)
   })
 
+  it('takes folder entries, which the manifest need not list', () => {
+    expect(problems(packageZip({ entries: [{ name: 'assets/', data: '' }, { name: 'certify/', data: '', method: 0 }] }))).toEqual([])
+  })
+
   it.each<[string, PackageParts, Parameters<typeof rawZip>[1], string]>([
     [
       'a second start page stored as a local record that the central directory does not list',

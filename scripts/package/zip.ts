@@ -110,7 +110,7 @@ function refusal(record: Omit<CentralRecord, 'refusal'>, madeBy: number, externa
     if (type === S_IFLNK) return 'a symbolic link'
     if (type !== (record.folder ? S_IFDIR : S_IFREG)) return record.folder ? 'a folder name on an entry that is not a folder' : 'not a regular file'
   }
-  if (Boolean(external & DOS_DIRECTORY) !== record.folder) return 'marked as a folder without a folder name'
+  if (external & DOS_DIRECTORY && !record.folder) return 'marked as a folder without a folder name'
   if (record.folder && (record.size !== 0 || record.compressedSize > 2)) return 'a folder with content'
   if (record.method === STORED && record.compressedSize !== record.size) return 'stored with two different sizes'
   if (record.size > limits.maxFileBytes) return `${record.size} bytes unpacked, over the limit of ${limits.maxFileBytes}`
