@@ -102,11 +102,8 @@ export function forgeSignature(zip: Uint8Array): Buffer {
   return forged
 }
 
-/** The simulator's host takes both targets, each checked with the keys trusted for it. */
-const HOST_TRUST: Pick<VerifyOptions, 'targets'> & { trusted(): VerifyOptions['trusted'] } = {
-  targets: ['release', 'simulator'],
-  trusted: () => [...releaseKeys(), simulatorKey()],
-}
+/** The simulator's host takes both targets, each checked with the keys trusted for it (read afresh, so a key added to the folder counts). */
+const hostTrust = (): VerifyOptions => ({ targets: ['release', 'simulator'], trusted: [...releaseKeys(), simulatorKey()] })
 
 const isPackageName = (name: string) => /^[\w+-][\w.+-]*\.zip$/.test(name)
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -145,7 +142,7 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
     if (known && known.mtimeMs === facts.mtimeMs && known.size === facts.size) return known.listing
     const zip = await readFile(path)
     const digest = sha256(zip)
-    const { manifest, problems } = verifyPackage(zip, { targets: HOST_TRUST.targets, trusted: HOST_TRUST.trusted() })
+    const { manifest, problems } = verifyPackage(zip, hostTrust())
     const entry: PackageListing = {
       name,
       size: zip.length,
@@ -200,7 +197,7 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
     const offered = await published(name, delivery).catch(() => undefined)
     if (!offered) return json(res, 200, { ok: false, problems: [`${name} is no longer in release/`] })
     // The digest first: a download that is not what was published is not read any further.
-    const { manifest, problems, files } = verifyPackage(body, { sha256: offered.sha256, targets: HOST_TRUST.targets, trusted: HOST_TRUST.trusted() })
+    const { manifest, problems, files } = verifyPackage(body, { ...hostTrust(), sha256: offered.sha256 })
     if (problems.length > 0 || !manifest) return json(res, 200, { ok: false, problems: problems.map(describeProblem) })
     const digest = offered.sha256
 

@@ -12,7 +12,7 @@ import { strToU8 } from 'fflate'
 import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
 import { NOTICES_NAME, noticesText, shippedPackages, type ModuleList } from './licences'
 import { manifestText, type PackageManifest } from './manifest'
-import { SIGNING_KEY_ENV, SIGNING_KEY_FILE_ENV, releaseKeys, signingKeyFromEnv, simulatorKey, simulatorPrivateKey, type TrustedKey } from './signature'
+import { SIGNING_KEY_ENV, SIGNING_KEY_FILE_ENV, keyId, releaseKeys, signingKeyFromEnv, simulatorKey, simulatorPrivateKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
 
 type Env = Record<string, string | undefined>
@@ -146,10 +146,15 @@ function signing(options: BuildOptions, problems: string[]): Signing {
     problems.push((error as Error).message)
     return { trusted: [] }
   }
-  if (!key && !options.unsigned) {
+  const trusted = releaseKeys()
+  if (options.unsigned) return { trusted }
+  if (!key) {
     problems.push(`no signing key: set ${SIGNING_KEY_FILE_ENV} to the private key's file (outside the repository) or ${SIGNING_KEY_ENV} to its PEM text, or pass --unsigned`)
+  } else if (!trusted.some((k) => k.id === keyId(key))) {
+    // Found before the build rather than by the package's own check after it.
+    problems.push(`the signing key ${keyId(key)} is not among the trusted release keys: hosts would refuse its packages; commit its public half as scripts/package/keys/release-${keyId(key)}.pem (README, Signature)`)
   }
-  return { key: options.unsigned ? undefined : key, trusted: releaseKeys() }
+  return { key, trusted }
 }
 
 /** The third-party notices of a build, from its module list; throws a RefusedError naming each package that stops it. */

@@ -16,6 +16,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const FACTS: PackageFacts = { version: '1.2.3', commit: '0123456789abcdef0123456789abcdef01234567', dirty: false, buildTime: '2026-01-02T03:04:05Z', target: 'release' }
 /** A release key of the tests' own, trusted by the checks below. */
 const KEY = generateKeyPairSync('ed25519').privateKey
+const NEW_KEY_PEM = KEY.export({ type: 'pkcs8', format: 'pem' }) as string
 const TRUST: TrustedKey[] = [{ id: keyId(KEY), key: createPublicKey(KEY), target: 'release' }]
 
 /** A small build: the start page, assets, a nested folder and Vite's chunk map. */
@@ -29,6 +30,8 @@ const BUILD: Record<string, string> = {
 }
 
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')
+/** Time for a test that starts the scripts through tsx, a few seconds each on a loaded machine. */
+const SPAWNS = 30_000
 const temp: string[] = []
 afterAll(() => {
   for (const dir of temp) rmSync(dir, { recursive: true, force: true })
@@ -210,7 +213,7 @@ describe('verifying a package', () => {
     const passed = run(good)
     expect(passed.status).toBe(0)
     expect(passed.stdout).toContain('certify 1.2.3 (release, commit 0123456789abcdef0123456789abcdef01234567, built 2026-01-02T03:04:05Z), 5 files')
-  })
+  }, SPAWNS)
 
   it('npm run verify-package fails a simulator package unless told --simulator, and checks it with the simulator’s key then', () => {
     const dir = writeBuild({})
@@ -223,7 +226,7 @@ describe('verifying a package', () => {
     const inside = run('--simulator')
     expect(inside.stderr).toBe('')
     expect(inside.status).toBe(0)
-  })
+  }, SPAWNS)
 
   it('compares the zip’s manifest with one delivered beside it', () => {
     const { manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
@@ -267,11 +270,12 @@ describe('release settings and source facts', () => {
     for (const name of ['VITE_SERVICE_BASE', 'VITE_PICTURE_HOST', 'VITE_GATEWAY_APPID']) expect(run.stderr).toContain(`${name} is missing`)
     expect(run.stderr).not.toContain('VITE_UPLOAD_HOST')
     expect(run.stderr).toContain('--simulator')
-  })
+  }, SPAWNS)
 
   it.each<[string, string[], Record<string, string>, number, RegExp, RegExp | null]>([
     ['a release package without a signing key', [], GOOD, 1, /no signing key: set CERTIFY_SIGNING_KEY_FILE to the private key's file \(outside the repository\) or CERTIFY_SIGNING_KEY to its PEM text, or pass --unsigned/, null],
     ['a key file inside the repository', [], { ...GOOD, CERTIFY_SIGNING_KEY_FILE: join(ROOT, 'package.json') }, 1, /lies inside the repository; keep the private key outside it/, /no signing key/],
+    ['a key whose public half is not committed', [], { ...GOOD, CERTIFY_SIGNING_KEY: NEW_KEY_PEM }, 1, /the signing key [0-9a-f]{16} is not among the trusted release keys/, null],
     ['nothing about the key with --unsigned', ['--unsigned'], {}, 1, /VITE_SERVICE_BASE is missing/, /no signing key/],
     ['an unsigned simulator package', ['--simulator', '--unsigned'], {}, 2, /--simulator packages are always signed/, null],
   ])('npm run package refuses %s', (_case, args, settings, status, message, absent) => {
@@ -281,7 +285,7 @@ describe('release settings and source facts', () => {
     expect(run.status).toBe(status)
     expect(run.stderr).toMatch(message)
     if (absent) expect(run.stderr).not.toMatch(absent)
-  })
+  }, SPAWNS)
 
   it('takes the build time from SOURCE_DATE_EPOCH, else from the commit, never from the clock', () => {
     expect(sourceFacts(ROOT, { SOURCE_DATE_EPOCH: '1767225600' }).buildTime).toBe('2026-01-01T00:00:00Z')
