@@ -54,11 +54,11 @@ export interface LaunchOptions {
   queryPlace?: 'address' | 'args'
   /**
    * Offline-package check: 'none' (default), 'silent' (no answer), 'reload' or 'continue' (a made-up newer
-   * package), 'package' or 'corrupt' (the zip `package` from the server's release folder, delivered whole or
-   * with a byte flipped on the way).
+   * package), 'package', 'corrupt' or 'forged' (the zip `package` from the server's release folder, delivered
+   * whole, with a byte flipped on the way, or published with a changed signature).
    */
   update?: UpdateMode
-  /** The zip in the server's release folder that 'package' and 'corrupt' offer. */
+  /** The zip in the server's release folder that 'package', 'corrupt' and 'forged' offer. */
   package?: string
   /** Android phone-state permission already held. */
   permissionGranted?: boolean

@@ -5,8 +5,11 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { strToU8, unzipSync, zipSync } from 'fflate'
 import { createPackage, packageFileName, readBuild } from '../scripts/package/archive'
+import { sha256 } from '../scripts/package/manifest'
 import { verifyPackage } from '../scripts/package/verify'
 import { packageVersion, sourceFacts } from '../scripts/package/build'
+import { NOTICES_NAME } from '../scripts/package/licences'
+import { simulatorKey, simulatorPrivateKey } from '../scripts/package/signature'
 import { setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -19,7 +22,7 @@ const { zip, manifest } = createPackage(readBuild(join(ROOT, 'dist')), {
   version: packageVersion(ROOT),
   ...sourceFacts(ROOT, process.env),
   target: 'simulator',
-})
+}, simulatorPrivateKey())
 const NAME = packageFileName(manifest)
 writeFileSync(join(releaseDir, NAME), zip)
 afterAll(() => rmSync(releaseDir, { recursive: true, force: true }))
@@ -108,10 +111,29 @@ describe.each(OSES)('offline package on %s', (os) => {
     expect(seen[seen.length - 1]).toBe('下载完成,资源更新中 100%')
 
     expect(await app.installedPackage()).toBeUndefined()
-    expect(await app.logText()).toContain(`离线包校验失败，继续使用当前的前端：the download differs from ${NAME} (sha256)`)
+    // The digest failed, so nothing else was read: the log names that one problem.
+    const refusal = `离线包校验失败，继续使用当前的前端：digest: the download's SHA-256 is [0-9a-f]{64}, not the published ${sha256(zip)}`
+    expect((await app.log()).map((entry) => entry.text)).toContainEqual(expect.stringMatching(new RegExp(`^${refusal}$`)))
     expect(await loadLines(app, 1)).toEqual([expect.stringContaining('内置前端')])
     const frame = await app.frame()
     expect(await frame.evaluate(() => document.querySelector('script[data-simulator-hook]')?.hasAttribute('data-package'))).toBe(false)
+  })
+})
+
+describe.each(OSES)('a package with a forged signature on %s', (os) => {
+  it('downloads whole with the published digest, fails the signature check: finish false, and the old front end stays', async () => {
+    const app = await openRecorded({ os, authType: '3', update: 'forged', package: NAME })
+    await waitForShown(app, 'FaceAuth')
+
+    const progress = await answers(app, 1, 'pdate')
+    expect(progress.filter((a) => a.in === true).pop()).toEqual({ in: true, download: zip.length })
+    expect(progress.slice(-2)).toEqual([{ unzip: true }, { finish: false }])
+    expect((await recorded(app)).starts).toBe(1)
+    expect(await app.installedPackage()).toBeUndefined()
+    expect((await app.log()).map((entry) => entry.text)).toContainEqual(
+      `离线包校验失败，继续使用当前的前端：signature does not match the manifest (key ${simulatorKey().id})`,
+    )
+    expect(await loadLines(app, 1)).toEqual([expect.stringContaining('内置前端')])
   })
 })
 
@@ -136,7 +158,8 @@ describe('the host’s package routes', () => {
     const install = (name: string, body: Uint8Array, headers: Record<string, string> = {}) =>
       fetch(url(`/__host/package/install?name=${encodeURIComponent(name)}`), { method: 'POST', body: Buffer.from(body), headers })
     expect(await (await install(BAD, bad)).json()).toEqual({ ok: false, problems: ['extra: assets/extra.js', 'missing: certify/home.html'] })
-    expect(await (await install(NAME, bad)).json()).toMatchObject({ ok: false, problems: [`the download differs from ${NAME} (sha256)`, 'extra: assets/extra.js', 'missing: certify/home.html'] })
+    // Not what was published: the digest says so, and nothing else of the download is read.
+    expect(await (await install(NAME, bad)).json()).toEqual({ ok: false, problems: [`digest: the download's SHA-256 is ${sha256(bad)}, not the published ${sha256(zip)}`] })
     expect((await install(NAME, zip, { Origin: 'http://evil.example' })).status).toBe(403)
     expect((await fetch(url('/__control/packages/build'), { method: 'POST', headers: { Origin: 'http://evil.example' } })).status).toBe(403)
     expect(await (await install(NAME, zip)).json()).toMatchObject({ ok: true, package: { name: NAME, version: manifest.version } })
@@ -156,9 +179,17 @@ it('the 启动设置 control builds a package from the sources, offers it, and g
   const built = await controls.locator('[data-package-select]').inputValue()
   expect(built).toMatch(/^certify-[\w.+-]+-simulator\.zip$/)
   expect(await controls.locator('[data-update-mode]').inputValue()).toBe('package')
-  const { problems, manifest: builtManifest } = verifyPackage(readFileSync(join(releaseDir, built)))
+  const builtZip = readFileSync(join(releaseDir, built))
+  const { problems, manifest: builtManifest, files: builtFiles } = verifyPackage(builtZip, { trusted: [simulatorKey()], targets: ['simulator'] })
   expect(problems).toEqual([])
   expect(builtManifest).toMatchObject({ version: manifest.version, commit: manifest.commit, target: 'simulator' })
+  // The notices name what the chunks are made of: the framework, the screen parts and their helpers, the legacy polyfills.
+  const notices = new TextDecoder().decode(builtFiles.get(NOTICES_NAME))
+  for (const name of ['preact', 'antd-mobile', 'dayjs', 'core-js', 'systemjs', 'vite', 'rolldown']) {
+    expect(notices).toMatch(new RegExp(`^- ${name} \\d+\\.\\d+\\.\\d+ \\(MIT\\)$`, 'm'))
+    expect(notices).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+\nLicence: MIT\n`, 'm'))
+  }
+  expect(notices).not.toMatch(/^- (react|react-dom|vitest|typescript) /m)
 
   await controls.locator('[data-action="relaunch"]').click()
   await app.page.waitForFunction((name) => window.__simulator!.installedPackage()?.name === name, built)

@@ -2,8 +2,9 @@
  * The simulated host's offline packages: the packages in release/ that the
  * update check can offer, a build of a new one, the download (streamed in
  * steps so that the update screen shows real byte progress), and the install:
- * the host checks the download against the published zip and against its
- * manifest, and only then serves the front end from it.
+ * the host checks the download's digest against the published one (and stops
+ * there when it differs), then the zip, its signature and its manifest, and
+ * serves the front end from the very bytes it checked.
  *
  * A host page's WebView names its installed package in a cookie; a page
  * without one gets the front end the server was started with.
@@ -11,9 +12,12 @@
 import type http from 'node:http'
 import { readFile, readdir, stat } from 'node:fs/promises'
 import { basename, join } from 'node:path'
+import { crc32 } from 'node:zlib'
 import { RefusedError, buildPackage } from '../../scripts/package/build'
 import { START_PAGE, sha256, type PackageManifest } from '../../scripts/package/manifest'
-import { describeProblem, verifyPackage } from '../../scripts/package/verify'
+import { SIGNATURE_NAME, releaseKeys, simulatorKey } from '../../scripts/package/signature'
+import { describeProblem, verifyPackage, type VerifyOptions } from '../../scripts/package/verify'
+import { readZip } from '../../scripts/package/zip'
 
 export const PACKAGE_COOKIE = 'sim_package'
 
@@ -72,6 +76,35 @@ const DOWNLOAD_STEP_MS = 50
 /** Installed packages kept in memory (each one a front end of about a megabyte). */
 const MAX_INSTALLED = 12
 
+/** How the download reaches the host: as published, with a byte flipped on the way, or re-published with a forged signature. */
+export type Delivery = 'whole' | 'corrupt' | 'forged'
+const deliveryOf = (url: URL): Delivery => {
+  const value = url.searchParams.get('delivery')
+  return value === 'corrupt' || value === 'forged' ? value : 'whole'
+}
+
+/**
+ * The package as someone who can publish packages but holds no signing key
+ * would pass it off: one character of its signature changed, the entry's CRC
+ * mended so that the zip itself is sound, the size the same. Only the
+ * signature check can refuse it.
+ */
+export function forgeSignature(zip: Uint8Array): Buffer {
+  const forged = Buffer.from(zip)
+  const entry = readZip(forged).entries.find((e) => e.name === SIGNATURE_NAME && e.method === 0)
+  if (!entry) throw new Error(`the package holds no stored ${SIGNATURE_NAME}`)
+  const data = forged.subarray(entry.dataOffset, entry.dataOffset + entry.size)
+  const at = data.indexOf('"signature": "') + '"signature": "'.length
+  data[at] = data[at] === 0x41 ? 0x42 : 0x41
+  const crc = crc32(data)
+  forged.writeUInt32LE(crc, entry.localOffset + 14)
+  forged.writeUInt32LE(crc, entry.centralOffset + 16)
+  return forged
+}
+
+/** The simulator's host takes both targets, each checked with the keys trusted for it (read afresh, so a key added to the folder counts). */
+const hostTrust = (): VerifyOptions => ({ targets: ['release', 'simulator'], trusted: [...releaseKeys(), simulatorKey()] })
+
 const isPackageName = (name: string) => /^[\w+-][\w.+-]*\.zip$/.test(name)
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -109,7 +142,7 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
     if (known && known.mtimeMs === facts.mtimeMs && known.size === facts.size) return known.listing
     const zip = await readFile(path)
     const digest = sha256(zip)
-    const { manifest, problems } = verifyPackage(zip)
+    const { manifest, problems } = verifyPackage(zip, hostTrust())
     const entry: PackageListing = {
       name,
       size: zip.length,
@@ -128,12 +161,27 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
     return found.filter((entry): entry is PackageListing => entry !== undefined)
   }
 
-  async function download(res: http.ServerResponse, name: string, corrupt: boolean): Promise<void> {
+  /** The bytes and the SHA-256 that the update service publishes for a package. */
+  async function published(name: string, delivery: Delivery): Promise<{ body: Buffer; sha256: string } | undefined> {
     const entry = await listing(name)
-    if (!entry) return json(res, 404, { error: `no package ${name} in release/` })
-    const body = Buffer.from(await readFile(join(releaseDir, name)))
+    if (!entry) return undefined
+    const body = await readFile(join(releaseDir, name))
+    if (delivery !== 'forged') return { body, sha256: entry.sha256 }
+    const forged = forgeSignature(body)
+    return { body: forged, sha256: sha256(forged) }
+  }
+
+  async function download(res: http.ServerResponse, name: string, delivery: Delivery): Promise<void> {
+    let offered: Awaited<ReturnType<typeof published>>
+    try {
+      offered = await published(name, delivery)
+    } catch (error) {
+      return json(res, 409, { error: error instanceof Error ? error.message : String(error) })
+    }
+    if (!offered) return json(res, 404, { error: `no package ${name} in release/` })
+    const body = Buffer.from(offered.body)
     // A transfer that went wrong on the way: one byte in the middle flipped.
-    if (corrupt && body.length > 0) body[Math.floor(body.length / 2)] ^= 0xff
+    if (delivery === 'corrupt' && body.length > 0) body[Math.floor(body.length / 2)] ^= 0xff
     res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(body.length), 'Cache-Control': 'no-store' })
     const step = Math.max(1, Math.ceil(body.length / DOWNLOAD_STEPS))
     for (let at = 0; at < body.length; at += step) {
@@ -144,16 +192,14 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
     res.end()
   }
 
-  async function install(req: http.IncomingMessage, res: http.ServerResponse, name: string): Promise<void> {
+  async function install(req: http.IncomingMessage, res: http.ServerResponse, name: string, delivery: Delivery): Promise<void> {
     const body = await options.readBody(req)
-    const entry = await listing(name)
-    const problems: string[] = []
-    const digest = sha256(body)
-    if (!entry) problems.push(`${name} is no longer in release/`)
-    else if (digest !== entry.sha256) problems.push(`the download differs from ${name} (sha256)`)
-    const { manifest, problems: found, files } = verifyPackage(body)
-    problems.push(...found.map(describeProblem))
-    if (problems.length > 0 || !manifest) return json(res, 200, { ok: false, problems })
+    const offered = await published(name, delivery).catch(() => undefined)
+    if (!offered) return json(res, 200, { ok: false, problems: [`${name} is no longer in release/`] })
+    // The digest first: a download that is not what was published is not read any further.
+    const { manifest, problems, files } = verifyPackage(body, { ...hostTrust(), sha256: offered.sha256 })
+    if (problems.length > 0 || !manifest) return json(res, 200, { ok: false, problems: problems.map(describeProblem) })
+    const digest = offered.sha256
 
     const info: ServedPackage = {
       id: digest.slice(0, 16),
@@ -163,8 +209,9 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
       buildTime: manifest.buildTime,
       target: manifest.target,
     }
+    // The files as the check read and hashed them: the zip is not unpacked a second time.
     const byAddress = new Map<string, Buffer>()
-    for (const [path, data] of files) byAddress.set(`/${path}`, Buffer.from(data))
+    for (const [path, data] of files) byAddress.set(`/${path}`, Buffer.from(data.buffer, data.byteOffset, data.byteLength))
     installed.delete(info.id)
     installed.set(info.id, { info, files: byAddress })
     while (installed.size > MAX_INSTALLED) installed.delete(installed.keys().next().value!)
@@ -204,11 +251,11 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
         return true
       }
       if (pathname === '/__host/package/download' && req.method === 'GET') {
-        await download(res, name, url.searchParams.get('corrupt') === '1')
+        await download(res, name, deliveryOf(url))
         return true
       }
       if (pathname === '/__host/package/install' && req.method === 'POST') {
-        await install(req, res, name)
+        await install(req, res, name, deliveryOf(url))
         return true
       }
       if (pathname.startsWith('/__control/packages') || pathname.startsWith('/__host/package/')) {

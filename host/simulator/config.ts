@@ -1,6 +1,6 @@
 /** What the tester chooses before a launch: OS, launch arguments, OS information, launch query, host behaviour. */
 export type Os = 'android' | 'ios'
-export type UpdateMode = 'none' | 'silent' | 'reload' | 'continue' | 'package' | 'corrupt'
+export type UpdateMode = 'none' | 'silent' | 'reload' | 'continue' | 'package' | 'corrupt' | 'forged'
 export type QueryPlace = 'address' | 'args'
 
 export const ARG_NAMES = ['ppu', 'uid', 'appid', 'cerV', 'pid', 'cid', 'smartId', 'deviceId', 'sid'] as const
@@ -132,10 +132,11 @@ export const UPDATE_MODES: { mode: UpdateMode; label: string }[] = [
   { mode: 'continue', label: '有新版本，完成后直接进入' },
   { mode: 'package', label: '有新离线包（所选离线包文件）' },
   { mode: 'corrupt', label: '有新离线包，下载损坏' },
+  { mode: 'forged', label: '签名无效的离线包' },
 ]
 
 /** Modes that offer a real package from release/. */
-export const isPackageMode = (mode: UpdateMode): boolean => mode === 'package' || mode === 'corrupt'
+export const isPackageMode = (mode: UpdateMode): boolean => mode === 'package' || mode === 'corrupt' || mode === 'forged'
 
 export type ConfigPatch = Partial<Omit<LaunchConfig, 'args' | 'osInfo' | 'query'>> & {
   args?: Partial<LaunchConfig['args']>

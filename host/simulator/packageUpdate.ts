@@ -5,7 +5,8 @@
  * progress, then the host checks and installs the package and reports the end.
  */
 import type { HostCall } from '../emulator/index'
-import { downloadPackage, installPackage, listPackages, packageLabel, type InstalledPackage, type PackageListing } from './packages'
+import type { UpdateMode } from './config'
+import { downloadPackage, installPackage, listPackages, packageLabel, type Delivery, type InstalledPackage, type PackageListing } from './packages'
 
 /** What the update answers reach of the simulator. */
 export interface PackageUpdateContext {
@@ -49,21 +50,28 @@ export async function checkAnswer(ctx: PackageUpdateContext): Promise<string> {
   return JSON.stringify({ hasNew: 1, size: offered.size })
 }
 
+const DELIVERIES: Partial<Record<UpdateMode, { delivery: Delivery; note: string }>> = {
+  corrupt: { delivery: 'corrupt', note: '离线包下载：传输中损坏了一个字节（场景）' },
+  forged: { delivery: 'forged', note: '离线包下载：发布的离线包签名被篡改，摘要与发布的一致（场景）' },
+}
+
 /** Streams the download's progress to the "pdate" call, installs what passes the check, and ends with finish. */
-export async function deliver(ctx: PackageUpdateContext, call: HostCall, corrupt: boolean): Promise<void> {
+export async function deliver(ctx: PackageUpdateContext, call: HostCall, mode: UpdateMode): Promise<void> {
   const end = (installed: boolean) => ctx.reply(call, JSON.stringify({ finish: installed }))
+  const scenario = DELIVERIES[mode]
+  const delivery = scenario?.delivery ?? 'whole'
   let bytes: Uint8Array<ArrayBuffer>
   try {
-    bytes = await downloadPackage(ctx.offered, corrupt, (received) => ctx.reply(call, JSON.stringify({ in: true, download: received })))
+    bytes = await downloadPackage(ctx.offered, delivery, (received) => ctx.reply(call, JSON.stringify({ in: true, download: received })))
   } catch (error) {
     ctx.note(`离线包下载失败，继续使用当前的前端：${error instanceof Error ? error.message : String(error)}`)
     return end(false)
   }
-  if (corrupt) ctx.note('离线包下载：传输中损坏了一个字节（场景）')
+  if (scenario) ctx.note(scenario.note)
   ctx.reply(call, JSON.stringify({ unzip: true }))
   let result: Awaited<ReturnType<typeof installPackage>>
   try {
-    result = await installPackage(ctx.offered, bytes)
+    result = await installPackage(ctx.offered, delivery, bytes)
   } catch (error) {
     result = { ok: false, problems: [error instanceof Error ? error.message : String(error)] }
   }

@@ -4,9 +4,9 @@
  * which package the WebView runs (kept in host storage and, for the server
  * that serves the pages, in a cookie).
  */
-import type { PackageListing, ServedPackage } from '../server/packages'
+import type { Delivery, PackageListing, ServedPackage } from '../server/packages'
 
-export type { PackageListing }
+export type { Delivery, PackageListing }
 /** An installed package, as the install answers and as its start page reports. */
 export type InstalledPackage = ServedPackage
 
@@ -43,9 +43,11 @@ export async function buildPackage(): Promise<PackageListing> {
   return built
 }
 
+const packageQuery = (name: string, delivery: Delivery) => `name=${encodeURIComponent(name)}${delivery === 'whole' ? '' : `&delivery=${delivery}`}`
+
 /** The zip's bytes; onProgress gets the bytes received so far after each piece. */
-export async function downloadPackage(name: string, corrupt: boolean, onProgress: (received: number) => void): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await fetch(`/__host/package/download?name=${encodeURIComponent(name)}${corrupt ? '&corrupt=1' : ''}`, { cache: 'no-store' })
+export async function downloadPackage(name: string, delivery: Delivery, onProgress: (received: number) => void): Promise<Uint8Array<ArrayBuffer>> {
+  const response = await fetch(`/__host/package/download?${packageQuery(name, delivery)}`, { cache: 'no-store' })
   if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`)
   const reader = response.body.getReader()
   const pieces: Uint8Array[] = []
@@ -66,10 +68,10 @@ export async function downloadPackage(name: string, corrupt: boolean, onProgress
   return bytes
 }
 
-/** Hands the download to the host's installer, which checks it before it serves anything from it. */
-export async function installPackage(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<InstallResult> {
+/** Hands the download to the host's installer, which checks it against what was published before it serves anything from it. */
+export async function installPackage(name: string, delivery: Delivery, bytes: Uint8Array<ArrayBuffer>): Promise<InstallResult> {
   const result = await answer<{ ok?: unknown; package?: unknown; problems?: unknown }>(
-    await fetch(`/__host/package/install?name=${encodeURIComponent(name)}`, {
+    await fetch(`/__host/package/install?${packageQuery(name, delivery)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/zip' },
       body: bytes,

@@ -315,7 +315,7 @@ export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<str
   })
   on('update', 'pdate', (_data, call) => {
     if (isPackageMode(ctx.config.update)) {
-      void deliver(packageUpdate(), call, ctx.config.update === 'corrupt')
+      void deliver(packageUpdate(), call, ctx.config.update)
       return undefined
     }
     const reload = ctx.config.update === 'reload'

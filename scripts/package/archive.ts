@@ -3,6 +3,7 @@
  * manifest in one zip whose bytes depend on nothing but the files and the
  * package facts (no clock, time zone, file system order or file times).
  */
+import type { KeyObject } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { strToU8, zipSync, type ZipOptions } from 'fflate'
@@ -17,6 +18,7 @@ import {
   type PackageManifest,
   type PackageTarget,
 } from './manifest'
+import { SIGNATURE_NAME, signatureText } from './signature'
 
 /** What the manifest says of the package beside its files. */
 export interface PackageFacts {
@@ -59,13 +61,17 @@ export function readBuild(dir: string): Map<string, Uint8Array> {
   return files
 }
 
-/** The zip and its manifest: the manifest first, then the files in path order. */
-export function createPackage(files: ReadonlyMap<string, Uint8Array>, facts: PackageFacts): BuiltPackage {
+/**
+ * The zip and its manifest: the manifest first, then its signature when a key
+ * is given (stored, not deflated: it is a few dozen bytes), then the files in
+ * path order.
+ */
+export function createPackage(files: ReadonlyMap<string, Uint8Array>, facts: PackageFacts, signingKey?: KeyObject): BuiltPackage {
   const paths = [...files.keys()].sort(byPath)
   for (const path of paths) {
     if (!isSafePath(path)) throw new Error(`${path} cannot go into a package`)
   }
-  if (files.has(MANIFEST_NAME)) throw new Error(`the build holds a ${MANIFEST_NAME} of its own`)
+  for (const name of [MANIFEST_NAME, SIGNATURE_NAME]) if (files.has(name)) throw new Error(`the build holds a ${name} of its own`)
   if (!files.has(START_PAGE)) throw new Error(`the build has no ${START_PAGE}`)
 
   const manifest: PackageManifest = {
@@ -77,16 +83,16 @@ export function createPackage(files: ReadonlyMap<string, Uint8Array>, facts: Pac
     }),
   }
   const options = entryOptions()
-  const entries: Record<string, [Uint8Array, ZipOptions]> = {
-    [MANIFEST_NAME]: [strToU8(manifestText(manifest)), options],
-  }
+  const manifestBytes = strToU8(manifestText(manifest))
+  const entries: Record<string, [Uint8Array, ZipOptions]> = { [MANIFEST_NAME]: [manifestBytes, options] }
+  if (signingKey) entries[SIGNATURE_NAME] = [strToU8(signatureText(manifestBytes, signingKey)), { ...options, level: 0 }]
   for (const path of paths) entries[path] = [files.get(path)!, options]
   return { zip: zipSync(entries), manifest }
 }
 
 /** The file name in release/: id, version, short commit, and what is unusual about it. */
-export function packageFileName(manifest: PackageManifest): string {
+export function packageFileName(manifest: PackageManifest, signed = true): string {
   const commit = manifest.commit === 'unknown' ? 'nocommit' : manifest.commit.slice(0, 7)
-  const marks = [manifest.dirty ? '-dirty' : '', manifest.target === 'simulator' ? '-simulator' : ''].join('')
+  const marks = [manifest.dirty ? '-dirty' : '', manifest.target === 'simulator' ? '-simulator' : '', signed ? '' : '-unsigned'].join('')
   return `${manifest.id}-${manifest.version}-${commit}${marks}.zip`.replace(/[^\w.+-]/g, '_')
 }

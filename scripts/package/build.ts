@@ -4,11 +4,15 @@
  * it), package it and write the zip and its manifest to release/.
  */
 import { execFileSync, spawn } from 'node:child_process'
+import type { KeyObject } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { strToU8 } from 'fflate'
 import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
+import { NOTICES_NAME, noticesText, shippedPackages, type ModuleList } from './licences'
 import { manifestText, type PackageManifest } from './manifest'
+import { SIGNING_KEY_ENV, SIGNING_KEY_FILE_ENV, keyId, releaseKeys, signingKeyFromEnv, simulatorKey, simulatorPrivateKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
 
 type Env = Record<string, string | undefined>
@@ -79,11 +83,11 @@ export function sourceFacts(root: string, env: Env): Omit<PackageFacts, 'version
 export const packageVersion = (root: string): string =>
   (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
 
-/** Runs the production build into outDir; resolves with its output, fails with it. */
-function viteBuild(root: string, outDir: string, env: Env, echo: boolean): Promise<string> {
+/** Runs the production build into outDir, its module list into listFile; resolves with its output, fails with it. */
+function viteBuild(root: string, outDir: string, listFile: string, env: Env, echo: boolean): Promise<string> {
   return new Promise((resolve, reject) => {
-    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+    const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
+    const child = spawn(process.execPath, [tsx, join(root, 'scripts', 'package', 'viteBuild.ts'), outDir, listFile], {
       cwd: root,
       env: { ...env, NODE_ENV: 'production' } as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -108,6 +112,8 @@ export interface BuildOptions {
   env: Env
   /** Shows the build's own output. */
   echo?: boolean
+  /** A release package without a signature, on purpose (`--unsigned`). */
+  unsigned?: boolean
 }
 
 export interface WrittenPackage {
@@ -115,6 +121,7 @@ export interface WrittenPackage {
   manifestPath: string
   manifest: PackageManifest
   size: number
+  signed: boolean
 }
 
 export class RefusedError extends Error {
@@ -123,31 +130,69 @@ export class RefusedError extends Error {
   }
 }
 
+interface Signing {
+  key?: KeyObject
+  /** The keys the package's own check trusts: those a host of its target trusts. */
+  trusted: TrustedKey[]
+}
+
+/** The key a package is signed with: the simulator's test key for --simulator, else the release key from the environment. */
+function signing(options: BuildOptions, problems: string[]): Signing {
+  if (options.simulator) return { key: simulatorPrivateKey(), trusted: [simulatorKey()] }
+  let key: KeyObject | undefined
+  try {
+    key = signingKeyFromEnv(options.env, options.root)
+  } catch (error) {
+    problems.push((error as Error).message)
+    return { trusted: [] }
+  }
+  const trusted = releaseKeys()
+  if (options.unsigned) return { trusted }
+  if (!key) {
+    problems.push(`no signing key: set ${SIGNING_KEY_FILE_ENV} to the private key's file (outside the repository) or ${SIGNING_KEY_ENV} to its PEM text, or pass --unsigned`)
+  } else if (!trusted.some((k) => k.id === keyId(key))) {
+    // Found before the build rather than by the package's own check after it.
+    problems.push(`the signing key ${keyId(key)} is not among the trusted release keys: hosts would refuse its packages; commit its public half as scripts/package/keys/release-${keyId(key)}.pem (README, Signature)`)
+  }
+  return { key, trusted }
+}
+
+/** The third-party notices of a build, from its module list; throws a RefusedError naming each package that stops it. */
+function notices(root: string, modules: ModuleList, files: ReadonlyMap<string, Uint8Array>): Uint8Array {
+  const { packages, problems } = shippedPackages(root, modules, [...files.keys()])
+  if (problems.length > 0) throw new RefusedError(problems.map((p) => `licence: ${p}`))
+  return strToU8(noticesText(packages))
+}
+
 export async function buildPackage(options: BuildOptions): Promise<WrittenPackage> {
   const { root, releaseDir, simulator } = options
   const env: Env = { ...options.env }
+  const problems: string[] = []
   if (simulator) {
     // Empty rather than absent, so that no .env file can fill them in either: the front end then takes its simulator defaults.
     for (const setting of RELEASE_SETTINGS) env[setting.name] = ''
-  } else {
-    const problems = releaseSettingsProblems(env)
-    if (problems.length > 0) throw new RefusedError(problems)
-  }
+  } else problems.push(...releaseSettingsProblems(env))
+  const sign = signing(options, problems)
+  if (problems.length > 0) throw new RefusedError(problems)
   const facts: PackageFacts = { version: packageVersion(root), ...sourceFacts(root, env), target: simulator ? 'simulator' : 'release' }
 
   const outDir = mkdtempSync(join(tmpdir(), 'certify-package-'))
   try {
-    await viteBuild(root, outDir, env, options.echo ?? false)
-    const { zip, manifest } = createPackage(readBuild(outDir), facts)
+    const buildDir = join(outDir, 'build')
+    const listFile = join(outDir, 'modules.json')
+    await viteBuild(root, buildDir, listFile, env, options.echo ?? false)
+    const files = readBuild(buildDir)
+    files.set(NOTICES_NAME, notices(root, JSON.parse(readFileSync(listFile, 'utf8')) as ModuleList, files))
+    const { zip, manifest } = createPackage(files, facts, sign.key)
     // What the host will run on it, before anything is handed over.
-    const { problems } = verifyPackage(zip, { expected: manifest })
-    if (problems.length > 0) throw new Error(`the package fails its own check: ${problems.map(describeProblem).join('; ')}`)
+    const check = verifyPackage(zip, { expected: manifest, trusted: sign.trusted, targets: [facts.target], unsigned: !sign.key })
+    if (check.problems.length > 0) throw new Error(`the package fails its own check: ${check.problems.map(describeProblem).join('; ')}`)
     mkdirSync(releaseDir, { recursive: true })
-    const zipPath = join(releaseDir, packageFileName(manifest))
+    const zipPath = join(releaseDir, packageFileName(manifest, sign.key !== undefined))
     const manifestPath = zipPath.replace(/\.zip$/, '.manifest.json')
     writeFileSync(zipPath, zip)
     writeFileSync(manifestPath, manifestText(manifest))
-    return { zipPath, manifestPath, manifest, size: zip.length }
+    return { zipPath, manifestPath, manifest, size: zip.length, signed: sign.key !== undefined }
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { createPublicKey, generateKeyPairSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -8,10 +9,15 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
 import { releaseSettingsProblems, sourceFacts } from './build'
 import { MANIFEST_NAME, manifestText, parseManifest, sha256 } from './manifest'
+import { SIGNATURE_NAME, keyId, simulatorPrivateKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const FACTS: PackageFacts = { version: '1.2.3', commit: '0123456789abcdef0123456789abcdef01234567', dirty: false, buildTime: '2026-01-02T03:04:05Z', target: 'release' }
+/** A release key of the tests' own, trusted by the checks below. */
+const KEY = generateKeyPairSync('ed25519').privateKey
+const NEW_KEY_PEM = KEY.export({ type: 'pkcs8', format: 'pem' }) as string
+const TRUST: TrustedKey[] = [{ id: keyId(KEY), key: createPublicKey(KEY), target: 'release' }]
 
 /** A small build: the start page, assets, a nested folder and Vite's chunk map. */
 const BUILD: Record<string, string> = {
@@ -24,6 +30,8 @@ const BUILD: Record<string, string> = {
 }
 
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')
+/** Time for a test that starts the scripts through tsx, a few seconds each on a loaded machine. */
+const SPAWNS = 30_000
 const temp: string[] = []
 afterAll(() => {
   for (const dir of temp) rmSync(dir, { recursive: true, force: true })
@@ -63,8 +71,8 @@ describe('packaging a build', () => {
     expect(Buffer.from(elsewhere).equals(Buffer.from(first))).toBe(true)
   })
 
-  it('holds the manifest first, then every file of the build in path order, without Vite’s chunk map', () => {
-    const { zip, manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
+  it('holds the manifest first, its signature next, then every file of the build in path order, without Vite’s chunk map', () => {
+    const { zip, manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS, KEY)
     const names: string[] = []
     const unpacked = unzipSync(zip, {
       filter: (file) => {
@@ -73,7 +81,7 @@ describe('packaging a build', () => {
       },
     })
     const paths = ['assets/empty.txt', 'assets/home-a1.js', 'assets/home-b2.css', 'assets/pages/FaceAuth-c3.js', 'certify/home.html']
-    expect(names).toEqual([MANIFEST_NAME, ...paths])
+    expect(names).toEqual([MANIFEST_NAME, SIGNATURE_NAME, ...paths])
     expect(manifest).toEqual({
       id: 'certify',
       ...FACTS,
@@ -87,6 +95,7 @@ describe('packaging a build', () => {
   it.each([
     ['has no start page', { 'assets/a.js': 'x' }, /no certify\/home\.html/],
     ['brings a manifest of its own', { 'certify/home.html': 'x', 'manifest.json': '{}' }, /manifest\.json of its own/],
+    ['brings a signature of its own', { 'certify/home.html': 'x', 'signature.json': '{}' }, /signature\.json of its own/],
   ])('refuses a build that %s', (_case, files, message) => {
     expect(() => createPackage(new Map(Object.entries(files).map(([k, v]) => [k, strToU8(v)])), FACTS)).toThrow(message)
   })
@@ -101,7 +110,8 @@ describe('packaging a build', () => {
 })
 
 describe('verifying a package', () => {
-  const { zip } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
+  const { zip } = createPackage(readBuild(writeBuild(BUILD)), FACTS, KEY)
+  const verify = (bytes: Uint8Array) => verifyPackage(bytes, { trusted: TRUST })
 
   /** The package's entries changed by hand, its manifest kept. */
   function tampered(change: (files: Record<string, Uint8Array>) => void): Uint8Array {
@@ -111,7 +121,7 @@ describe('verifying a package', () => {
   }
 
   it('passes an untouched package and hands back its files', () => {
-    const result = verifyPackage(zip)
+    const result = verify(zip)
     expect(result.problems).toEqual([])
     expect(result.manifest?.version).toBe('1.2.3')
     expect([...result.files.keys()].sort()).toEqual(Object.keys(BUILD).filter((p) => !p.startsWith('.vite')).sort())
@@ -141,7 +151,7 @@ describe('verifying a package', () => {
       ['missing: assets/empty.txt', 'altered: assets/home-a1.js (size 6, manifest 4000)', 'extra: assets/zz.js'],
     ],
   ])('names %s', (_case, change, problems) => {
-    const result = verifyPackage(tampered(change))
+    const result = verify(tampered(change))
     expect(result.problems.map(describeProblem)).toEqual(problems)
   })
 
@@ -153,7 +163,7 @@ describe('verifying a package', () => {
     const at = Buffer.from(zip).indexOf(Buffer.from(name)) + name.length + Math.floor(compressed / 2)
     const broken = Uint8Array.from(zip)
     broken[at] ^= 0xff
-    const result = verifyPackage(broken)
+    const result = verify(broken)
     expect(result.problems.length).toBeGreaterThan(0)
     expect(result.problems.every((p) => p.kind === 'altered' || p.kind === 'invalid')).toBe(true)
   })
@@ -173,14 +183,16 @@ describe('verifying a package', () => {
       'invalid: the manifest lists no certify/home.html',
     ],
   ])('refuses a package %s', (_case, make, problem) => {
-    expect(verifyPackage(make()).problems.map(describeProblem)).toContain(problem)
+    expect(verify(make()).problems.map(describeProblem)).toContain(problem)
   })
 
   it('npm run verify-package names each problem and fails, and passes a sound package', () => {
     const dir = writeBuild({})
     const bad = join(dir, 'bad.zip')
     const good = join(dir, 'good.zip')
+    const publicKey = join(dir, 'key.pem')
     writeFileSync(good, zip)
+    writeFileSync(publicKey, createPublicKey(KEY).export({ type: 'spki', format: 'pem' }))
     writeFileSync(
       bad,
       tampered((f) => {
@@ -189,23 +201,37 @@ describe('verifying a package', () => {
         f['assets/extra.js'] = strToU8('1')
       }),
     )
-    const verify = (file: string) => spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file], { cwd: ROOT, encoding: 'utf8' })
-    const failed = verify(bad)
+    const run = (file: string) =>
+      spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file, '--public-key', publicKey], { cwd: ROOT, encoding: 'utf8' })
+    const failed = run(bad)
     expect(failed.status).toBe(1)
     expect(failed.stderr.split('\n').slice(1, 4)).toEqual([
       '  missing: assets/empty.txt',
       '  extra: assets/extra.js',
       '  altered: assets/home-b2.css (content differs from its sha256)',
     ])
-    const passed = verify(good)
+    const passed = run(good)
     expect(passed.status).toBe(0)
     expect(passed.stdout).toContain('certify 1.2.3 (release, commit 0123456789abcdef0123456789abcdef01234567, built 2026-01-02T03:04:05Z), 5 files')
-  })
+  }, SPAWNS)
+
+  it('npm run verify-package fails a simulator package unless told --simulator, and checks it with the simulator’s key then', () => {
+    const dir = writeBuild({})
+    const file = join(dir, 'simulator.zip')
+    writeFileSync(file, createPackage(readBuild(writeBuild(BUILD)), { ...FACTS, target: 'simulator' }, simulatorPrivateKey()).zip)
+    const run = (...args: string[]) => spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file, ...args], { cwd: ROOT, encoding: 'utf8' })
+    const outside = run()
+    expect(outside.status).toBe(1)
+    expect(outside.stderr).toContain('  target: a simulator package (target: simulator) talks to the host simulator, not to the production services; check it with --simulator\n')
+    const inside = run('--simulator')
+    expect(inside.stderr).toBe('')
+    expect(inside.status).toBe(0)
+  }, SPAWNS)
 
   it('compares the zip’s manifest with one delivered beside it', () => {
     const { manifest } = createPackage(readBuild(writeBuild(BUILD)), FACTS)
-    expect(verifyPackage(zip, { expected: manifest }).problems).toEqual([])
-    expect(verifyPackage(zip, { expected: { ...manifest, version: '1.2.4' } }).problems.map(describeProblem)).toEqual([
+    expect(verifyPackage(zip, { trusted: TRUST, expected: manifest }).problems).toEqual([])
+    expect(verifyPackage(zip, { trusted: TRUST, expected: { ...manifest, version: '1.2.4' } }).problems.map(describeProblem)).toEqual([
       'invalid: manifest.json differs from the delivered manifest',
     ])
   })
@@ -244,7 +270,22 @@ describe('release settings and source facts', () => {
     for (const name of ['VITE_SERVICE_BASE', 'VITE_PICTURE_HOST', 'VITE_GATEWAY_APPID']) expect(run.stderr).toContain(`${name} is missing`)
     expect(run.stderr).not.toContain('VITE_UPLOAD_HOST')
     expect(run.stderr).toContain('--simulator')
-  })
+  }, SPAWNS)
+
+  it.each<[string, string[], Record<string, string>, number, RegExp, RegExp | null]>([
+    ['a release package without a signing key', [], GOOD, 1, /no signing key: set CERTIFY_SIGNING_KEY_FILE to the private key's file \(outside the repository\) or CERTIFY_SIGNING_KEY to its PEM text, or pass --unsigned/, null],
+    ['a key file inside the repository', [], { ...GOOD, CERTIFY_SIGNING_KEY_FILE: join(ROOT, 'package.json') }, 1, /lies inside the repository; keep the private key outside it/, /no signing key/],
+    ['a key whose public half is not committed', [], { ...GOOD, CERTIFY_SIGNING_KEY: NEW_KEY_PEM }, 1, /the signing key [0-9a-f]{16} is not among the trusted release keys/, null],
+    ['nothing about the key with --unsigned', ['--unsigned'], {}, 1, /VITE_SERVICE_BASE is missing/, /no signing key/],
+    ['an unsigned simulator package', ['--simulator', '--unsigned'], {}, 2, /--simulator packages are always signed/, null],
+  ])('npm run package refuses %s', (_case, args, settings, status, message, absent) => {
+    const env: Record<string, string> = {}
+    for (const [name, value] of Object.entries(process.env)) if (value !== undefined && !name.startsWith('VITE_') && !name.startsWith('CERTIFY_')) env[name] = value
+    const run = spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'main.ts'), ...args], { cwd: ROOT, env: { ...env, ...settings }, encoding: 'utf8' })
+    expect(run.status).toBe(status)
+    expect(run.stderr).toMatch(message)
+    if (absent) expect(run.stderr).not.toMatch(absent)
+  }, SPAWNS)
 
   it('takes the build time from SOURCE_DATE_EPOCH, else from the commit, never from the clock', () => {
     expect(sourceFacts(ROOT, { SOURCE_DATE_EPOCH: '1767225600' }).buildTime).toBe('2026-01-01T00:00:00Z')

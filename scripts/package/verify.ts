@@ -1,42 +1,68 @@
 /**
- * Checking an offline package against its manifest before a host swaps it in:
- * every file the manifest lists is there with its size and SHA-256, nothing
- * else is, and no name could land outside the package folder when unpacked.
+ * Checking an offline package before a host swaps it in: the download's
+ * digest first (nothing else is read when it differs), then the zip's
+ * structure (zip.ts), the manifest's signature by a trusted key, the target
+ * it was built for, and every file the manifest lists with its size and
+ * SHA-256, nothing else beside them, no name that could land outside the
+ * package folder or on another file's place once unpacked.
  */
-import { strFromU8, unzipSync, type UnzipFileInfo } from 'fflate'
-import { MANIFEST_NAME, START_PAGE, byPath, isSafePath, manifestText, parseManifest, sha256, type PackageManifest } from './manifest'
+import { strFromU8 } from 'fflate'
+import { MANIFEST_NAME, START_PAGE, byPath, isSafePath, manifestText, parseManifest, sha256, type PackageManifest, type PackageTarget } from './manifest'
+import { SIGNATURE_NAME, signatureProblem, type TrustedKey } from './signature'
+import { DEFAULT_LIMITS, ZipFormatError, readZip, unpackEntry, type ZipContents, type ZipLimits } from './zip'
 
 export type Problem =
   | { kind: 'invalid'; detail: string }
+  | { kind: 'digest'; detail: string }
+  | { kind: 'signature'; detail: string }
+  | { kind: 'target'; detail: string }
   | { kind: 'missing'; path: string }
   | { kind: 'extra'; path: string }
   | { kind: 'altered'; path: string; detail: string }
   | { kind: 'unsafe'; path: string }
+  | { kind: 'refused'; path: string; detail: string }
   | { kind: 'duplicate'; path: string }
+  | { kind: 'collision'; path: string; detail: string }
 
 export interface Verification {
   /** The package's own manifest, when it could be read. */
   manifest?: PackageManifest
   /** Empty when the package may be swapped in. */
   problems: Problem[]
-  /** The files that passed, by path (all of them when there is no problem). */
+  /** The files that passed, by path, as they were checked (all of them when there is no problem): what a host installs. */
   files: Map<string, Uint8Array>
 }
 
 export interface VerifyOptions {
+  /** The public keys a signature may be made with, each for its target. */
+  trusted: readonly TrustedKey[]
+  /** The targets this host takes; a package built for another is refused. Release only unless told. */
+  targets?: readonly PackageTarget[]
+  /** The SHA-256 the download was published with (hex); checked before anything else. */
+  sha256?: string
   /** A manifest delivered apart from the zip; the zip's own must say the same. */
   expected?: PackageManifest
+  /** Accept a package without signature.json (the packager's own check of an `--unsigned` build); a signature present is still checked. */
+  unsigned?: boolean
+  limits?: Partial<ZipLimits>
 }
 
 // A manifest of a few hundred files is a few dozen KB; anything far larger is not one.
 const MAX_MANIFEST_BYTES = 4 * 1024 * 1024
+const MAX_SIGNATURE_BYTES = 4096
 
 export function describeProblem(problem: Problem): string {
   switch (problem.kind) {
     case 'invalid':
-      return `invalid: ${problem.detail}`
+    case 'digest':
+    case 'target':
+      return `${problem.kind}: ${problem.detail}`
+    case 'signature':
+      return `signature ${problem.detail}`
     case 'altered':
-      return `altered: ${problem.path} (${problem.detail})`
+    case 'refused':
+    case 'collision':
+      return `${problem.kind}: ${problem.path} (${problem.detail})`
     case 'unsafe':
       return `unsafe name: ${problem.path}`
     default:
@@ -44,46 +70,82 @@ export function describeProblem(problem: Problem): string {
   }
 }
 
-/** One entry inflated, or an Error; entries are read one at a time so that one bad entry names itself. */
-function inflateEntry(zip: Uint8Array, name: string): Uint8Array {
-  const out = unzipSync(zip, { filter: (file) => file.name === name })[name]
-  if (!out) throw new Error('no data')
-  return out
-}
+/** Where a name lands on a file system that folds case and Unicode normalisation (as iOS's may). */
+const landing = (name: string) => name.replace(/\/$/, '').normalize('NFC').toLowerCase()
 
-export function verifyPackage(zip: Uint8Array, options: VerifyOptions = {}): Verification {
+const targetProblem = (target: PackageTarget): string =>
+  target === 'simulator'
+    ? 'a simulator package (target: simulator) talks to the host simulator, not to the production services; check it with --simulator'
+    : `a ${target} package, not taken here`
+
+export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verification {
   const files = new Map<string, Uint8Array>()
-  const invalid = (detail: string): Verification => ({ problems: [{ kind: 'invalid', detail }], files })
+  const only = (problem: Problem): Verification => ({ problems: [problem], files })
 
-  const entries: UnzipFileInfo[] = []
+  if (options.sha256 !== undefined) {
+    const digest = sha256(zip)
+    if (digest !== options.sha256.toLowerCase()) return only({ kind: 'digest', detail: `the download's SHA-256 is ${digest}, not the published ${options.sha256}` })
+  }
+
+  let contents: ZipContents
   try {
-    unzipSync(zip, {
-      filter: (file) => {
-        entries.push(file)
-        return false
-      },
-    })
-  } catch {
-    return invalid('not a zip archive')
+    contents = readZip(zip, { ...DEFAULT_LIMITS, ...options.limits })
+  } catch (error) {
+    if (error instanceof ZipFormatError) return only({ kind: 'invalid', detail: error.message })
+    throw error
   }
+  const { entries, refused } = contents
+  const problems: Problem[] = refused.map(({ name, reason }) => ({ kind: 'refused', path: name, detail: reason }))
 
-  const problems: Problem[] = []
-  const byName = new Map<string, UnzipFileInfo>()
-  const duplicates = new Set<string>()
+  // Every name the zip holds, refused or not, by where it would land.
+  const byLanding = new Map<string, string>()
+  const clashing = new Set<string>()
+  for (const name of [...entries.map((e) => e.name), ...refused.map((r) => r.name)]) {
+    const first = byLanding.get(landing(name))
+    if (first === undefined) byLanding.set(landing(name), name)
+    else {
+      problems.push(first === name ? { kind: 'duplicate', path: name } : { kind: 'collision', path: name, detail: `lands on ${first}` })
+      clashing.add(first).add(name)
+    }
+  }
+  // A file cannot be unpacked where other entries need a folder of the same name.
+  const folders = new Set([...byLanding.keys()].flatMap((key) => key.split('/').slice(0, -1).map((_, i, parts) => parts.slice(0, i + 1).join('/'))))
   for (const entry of entries) {
-    if (byName.has(entry.name)) duplicates.add(entry.name)
-    byName.set(entry.name, entry)
+    if (entry.folder || !folders.has(landing(entry.name)) || clashing.has(entry.name)) continue
+    problems.push({ kind: 'collision', path: entry.name, detail: 'a file where other entries need a folder' })
+    clashing.add(entry.name)
   }
-  for (const name of duplicates) problems.push({ kind: 'duplicate', path: name })
+  const byName = new Map(entries.filter((e) => !clashing.has(e.name)).map((e) => [e.name, e]))
+  /** Names a problem above names already: a listed file among them is not missing as well. */
+  const named = new Set([...clashing, ...refused.map((r) => r.name)])
 
-  const manifestEntry = byName.get(MANIFEST_NAME)
-  if (!manifestEntry || duplicates.has(MANIFEST_NAME)) return { problems: [...problems, { kind: 'invalid', detail: `no single ${MANIFEST_NAME}` }], files }
-  if (manifestEntry.originalSize > MAX_MANIFEST_BYTES) return invalid(`${MANIFEST_NAME} is too large`)
+  const special = (name: string, max: number): Uint8Array | Problem => {
+    const entry = byName.get(name)
+    if (!entry || entry.folder) return { kind: 'invalid', detail: `no single ${name}` }
+    if (entry.size > max) return { kind: 'invalid', detail: `${name} is too large` }
+    try {
+      return unpackEntry(zip, entry)
+    } catch (error) {
+      return { kind: 'invalid', detail: `${name} ${(error as Error).message}` }
+    }
+  }
+  const manifestBytes = special(MANIFEST_NAME, MAX_MANIFEST_BYTES)
+  if (!(manifestBytes instanceof Uint8Array)) return { problems: [...problems, manifestBytes], files }
   let manifest: PackageManifest
   try {
-    manifest = parseManifest(strFromU8(inflateEntry(zip, MANIFEST_NAME)))
+    manifest = parseManifest(strFromU8(manifestBytes))
   } catch (error) {
-    return invalid(error instanceof Error ? error.message : `${MANIFEST_NAME} cannot be read`)
+    return { problems: [...problems, { kind: 'invalid', detail: (error as Error).message }], files }
+  }
+
+  if (!(options.targets ?? ['release']).includes(manifest.target)) problems.push({ kind: 'target', detail: targetProblem(manifest.target) })
+  if (byName.has(SIGNATURE_NAME) || !options.unsigned) {
+    const signature = byName.has(SIGNATURE_NAME) ? special(SIGNATURE_NAME, MAX_SIGNATURE_BYTES) : undefined
+    const detail =
+      signature === undefined || signature instanceof Uint8Array
+        ? signatureProblem(manifestBytes, signature && strFromU8(signature), options.trusted, manifest.target)
+        : describeProblem(signature)
+    if (detail) problems.push({ kind: 'signature', detail })
   }
   if (options.expected && manifestText(options.expected) !== manifestText(manifest)) {
     problems.push({ kind: 'invalid', detail: `${MANIFEST_NAME} differs from the delivered manifest` })
@@ -94,34 +156,35 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions = {}): Ver
 
   const listed = new Set(manifest.files.map((file) => file.path))
   for (const file of manifest.files) {
+    if (named.has(file.path)) continue
     const entry = byName.get(file.path)
-    if (!entry) {
+    if (!entry || entry.folder) {
       problems.push({ kind: 'missing', path: file.path })
       continue
     }
-    if (duplicates.has(file.path)) continue
-    // The declared size is checked before inflating, so a forged size allocates nothing.
-    if (entry.originalSize !== file.size) {
-      problems.push({ kind: 'altered', path: file.path, detail: `size ${entry.originalSize}, manifest ${file.size}` })
+    // The declared size is checked before inflating, and inflating stops there, so a forged size costs nothing.
+    if (entry.size !== file.size) {
+      problems.push({ kind: 'altered', path: file.path, detail: `size ${entry.size}, manifest ${file.size}` })
       continue
     }
     let data: Uint8Array
     try {
-      data = inflateEntry(zip, file.path)
-    } catch {
-      problems.push({ kind: 'altered', path: file.path, detail: 'cannot be unpacked' })
+      data = unpackEntry(zip, entry)
+    } catch (error) {
+      problems.push({ kind: 'altered', path: file.path, detail: (error as Error).message })
       continue
     }
-    if (data.length !== file.size || sha256(data) !== file.sha256) {
+    if (sha256(data) !== file.sha256) {
       problems.push({ kind: 'altered', path: file.path, detail: 'content differs from its sha256' })
       continue
     }
     files.set(file.path, data)
   }
-  for (const name of byName.keys()) {
-    if (name === MANIFEST_NAME || listed.has(name)) continue
-    // A folder entry ("assets/") is judged by its folder name.
-    problems.push(isSafePath(name.replace(/\/$/, '')) ? { kind: 'extra', path: name } : { kind: 'unsafe', path: name })
+  for (const [name, entry] of byName) {
+    if (name === MANIFEST_NAME || name === SIGNATURE_NAME || listed.has(name)) continue
+    // A folder entry ("assets/") is judged by its folder name; a folder is no file, so it need not be listed.
+    if (!isSafePath(name.replace(/\/$/, ''))) problems.push({ kind: 'unsafe', path: name })
+    else if (!entry.folder) problems.push({ kind: 'extra', path: name })
   }
 
   const order = (p: Problem) => ('path' in p ? p.path : '')

@@ -1,13 +1,14 @@
 /**
- * `npm run verify-package <zip> [--manifest <file>]`: checks a package
- * against its manifest (and against a manifest delivered beside it) and names
- * every missing, extra or altered file. Exit 0 only when it may be swapped in.
+ * `npm run verify-package <zip> [-- --manifest <file>] [--sha256 <hex>]
+ * [--public-key <file>]… [--simulator]`: checks a package as a host does before
+ * it swaps it in and names every problem. Exit 0 only when it may be swapped in.
  */
 import { readFileSync } from 'node:fs'
 import { parseManifest, type PackageManifest } from './manifest'
+import { publicKeyFromFile, releaseKeys, simulatorKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
 
-const usage = 'Usage: npm run verify-package <zip> [-- --manifest <file>]'
+const usage = 'Usage: npm run verify-package <zip> [-- --manifest <file>] [--sha256 <hex>] [--public-key <file>]… [--simulator]'
 
 function fail(message: string, code: number): never {
   console.error(message)
@@ -17,13 +18,21 @@ function fail(message: string, code: number): never {
 const argv = process.argv.slice(2)
 let zipPath: string | undefined
 let manifestPath: string | undefined
+let digest: string | undefined
+const keyFiles: string[] = []
+let simulator = false
+const value = (i: number, what: string) => argv[i] ?? fail(`${argv[i - 1]} needs ${what}\n${usage}`, 2)
 for (let i = 0; i < argv.length; i += 1) {
-  if (argv[i] === '--manifest') manifestPath = argv[++i] ?? fail(`--manifest needs a file\n${usage}`, 2)
+  if (argv[i] === '--manifest') manifestPath = value(++i, 'a file')
+  else if (argv[i] === '--sha256') digest = value(++i, 'a SHA-256 in hex')
+  else if (argv[i] === '--public-key') keyFiles.push(value(++i, 'a file'))
+  else if (argv[i] === '--simulator') simulator = true
   else if (argv[i].startsWith('--')) fail(`Unknown option: ${argv[i]}\n${usage}`, 2)
   else if (zipPath === undefined) zipPath = argv[i]
   else fail(`One package at a time\n${usage}`, 2)
 }
 if (zipPath === undefined) fail(usage, 2)
+if (digest !== undefined && !/^[0-9a-fA-F]{64}$/.test(digest)) fail(`--sha256 needs 64 hex digits\n${usage}`, 2)
 
 const read = (path: string): Buffer => {
   try {
@@ -41,11 +50,20 @@ if (manifestPath !== undefined) {
   }
 }
 
-const { manifest, problems } = verifyPackage(read(zipPath), { expected })
+// --public-key names the keys to trust instead of the committed ones (the release keys, or the simulator's with --simulator).
+const target = simulator ? 'simulator' : 'release'
+let trusted: TrustedKey[]
+try {
+  trusted = keyFiles.length > 0 ? keyFiles.map((file) => publicKeyFromFile(file, target)) : simulator ? [simulatorKey()] : releaseKeys()
+} catch (error) {
+  fail(`Cannot read the public key: ${error instanceof Error ? error.message : String(error)}`, 2)
+}
+
+const { manifest, problems } = verifyPackage(read(zipPath), { expected, trusted, targets: [target], sha256: digest })
 const who = manifest ? `${manifest.id} ${manifest.version} (${manifest.target}, commit ${manifest.commit}, built ${manifest.buildTime})` : zipPath
 if (problems.length > 0) {
   console.error(`${zipPath}: ${problems.length} problem${problems.length === 1 ? '' : 's'} in ${who}`)
   for (const problem of problems) console.error(`  ${describeProblem(problem)}`)
   process.exit(1)
 }
-console.log(`${zipPath}: ${who}, ${manifest!.files.length} files, all as the manifest says`)
+console.log(`${zipPath}: ${who}, ${manifest!.files.length} files, all as the manifest says, signed by a trusted key`)
