@@ -14,6 +14,7 @@ import { basename, join } from 'node:path'
 import { RefusedError, buildPackage } from '../../scripts/package/build'
 import { START_PAGE, sha256, type PackageManifest } from '../../scripts/package/manifest'
 import { describeProblem, verifyPackage } from '../../scripts/package/verify'
+import { staysInside } from './files'
 
 export const PACKAGE_COOKIE = 'sim_package'
 
@@ -103,6 +104,8 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
   async function listing(name: string): Promise<PackageListing | undefined> {
     if (!isPackageName(name)) return undefined
     const path = join(releaseDir, name)
+    // A link in release/ that leads out of it is no package of ours.
+    if (!(await staysInside(releaseDir, path))) return undefined
     const facts = await stat(path).catch(() => undefined)
     if (!facts?.isFile()) return undefined
     const known = listings.get(name)
