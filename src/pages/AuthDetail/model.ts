@@ -6,6 +6,7 @@ import { failureText, refusalText } from '../AuthCenter/failure'
 import { USER_ICON_KEY } from '../AuthCenter/headPortrait/model'
 import { createStore } from '../../lib/store'
 import { displayText } from '../AuthCenter/text'
+import { messageBox } from '../../lib/text'
 
 /** The detail fields the page shows, in the order of the table rows after the heading fields. */
 export const DETAIL_ROWS = [
@@ -43,7 +44,7 @@ export function defaultAuthDetailDeps(): AuthDetailDeps {
   return {
     getUserAuthDetail,
     getString: (name) => getStorage().getString(name),
-    message: (text) => window.alert(text),
+    message: messageBox,
   }
 }
 

@@ -33,7 +33,7 @@ import {
   withoutFirstSpace,
 } from '../personal/rules'
 import * as faceapi from './faceapi'
-import { textOf } from '../../lib/text'
+import { messageBox, textOf } from '../../lib/text'
 
 export interface FaceAuthSettings {
   /** Launch certification type: layout, pre-fill and the face certification kind. */
@@ -145,7 +145,7 @@ function defaultDeps(): Omit<FaceAuthDeps, 'router'> {
     index: faceapi.index,
     auth: faceapi.auth,
     getState: faceapi.getState,
-    messageBox: (text) => window.alert(text),
+    messageBox,
   }
 }
 

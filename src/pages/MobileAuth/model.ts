@@ -36,7 +36,7 @@ import {
   withoutFirstSpace,
 } from '../personal/rules'
 import * as faceapi from './faceapi'
-import { textOf } from '../../lib/text'
+import { messageBox, textOf } from '../../lib/text'
 
 export interface MobileAuthSettings {
   /** An address whose query may carry the `appid` of the certifying app. */
@@ -124,7 +124,7 @@ function defaultDeps(): Omit<MobileAuthDeps, 'router'> {
     getNative,
     index: faceapi.index,
     auth: faceapi.auth,
-    messageBox: (text) => window.alert(text),
+    messageBox,
     gatewayAppId: productSettings.gatewayAppId,
   }
 }

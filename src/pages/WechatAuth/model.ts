@@ -13,7 +13,7 @@ import { getWxPay } from '../../bridge/plugins/wxpay'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
-import { textOf } from '../../lib/text'
+import { messageBox, textOf } from '../../lib/text'
 import type { Params, ServiceReply } from '../../service/request'
 import {
   CHECK_TEXTS,
@@ -93,7 +93,7 @@ function defaultDeps(): Omit<WechatAuthDeps, 'router'> {
     getNative,
     index: wecahtapi.index,
     auth: wecahtapi.auth,
-    messageBox: (text) => window.alert(text),
+    messageBox,
   }
 }
 
