@@ -31,3 +31,22 @@ describe('uploadPicture', () => {
     expect(isExamplePicture(`${settings.examplePictureHost}/examples/licence.svg`)).toBe(true)
   })
 })
+
+describe('a build without the upload setting, opened from a package', () => {
+  it('uploads nowhere, and no picture counts as uploaded', async () => {
+    const page = window.location.href
+    window.happyDOM.setURL('file:///data/app/certify/home.html')
+    vi.resetModules()
+    try {
+      const fetch = vi.fn(async () => new Response('name.jpg'))
+      vi.stubGlobal('fetch', fetch)
+      const upload = await import('./upload')
+      await expect(upload.uploadPicture('data:image/jpeg;base64,QUJD')).rejects.toThrow(upload.NO_UPLOAD_SERVICE)
+      expect(fetch).not.toHaveBeenCalled()
+      expect(upload.isUploadedPicture('http://localhost:5181/authlicense/a.jpg')).toBe(false)
+    } finally {
+      window.happyDOM.setURL(page)
+      vi.resetModules()
+    }
+  })
+})
