@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
+import { contentSecurity } from './scripts/contentSecurity.ts'
 import { frameworkAliases } from './scripts/framework.ts'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
@@ -15,7 +16,7 @@ export default defineConfig({
   base: './',
   // React's fast refresh cannot update components that Preact draws: in the
   // dev server an edit reloads the page instead.
-  plugins: [react({ refreshExclude: /./ }), legacy({ targets, modernPolyfills: false }), startPreload()],
+  plugins: [react({ refreshExclude: /./ }), legacy({ targets, modernPolyfills: false }), startPreload(), contentSecurity()],
   resolve: { alias: frameworkAliases },
   build: {
     outDir: 'dist',
