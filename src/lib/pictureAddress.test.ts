@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pictureHostList, settings } from '../settings'
 import { pictureAddress } from './pictureAddress'
+import { openAt } from '../../test/pageAddress'
 
 const HOSTS = ['https://pic.example.com', 'http://127.0.0.1:5181']
 
@@ -40,13 +41,12 @@ describe('picture addresses from outside', () => {
   })
 
   it('takes a scheme-relative address over https, in full, in a page opened from a package', () => {
-    const page = window.location.href
-    window.happyDOM.setURL('file:///data/app/certify/home.html')
+    const restore = openAt('file:///data/app/certify/home.html')
     try {
       expect(pictureAddress('//pic.example.com/a.png', HOSTS)).toBe('https://pic.example.com/a.png')
       expect(pictureAddress('//127.0.0.1:5181/authlicense/p.jpg', HOSTS)).toBe('')
     } finally {
-      window.happyDOM.setURL(page)
+      restore()
     }
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '../settings'
 import { isExamplePicture, isUploadedPicture, uploadPicture, uploadedPictureUrl } from './upload'
+import { openAt } from '../../test/pageAddress'
 
 describe('uploadPicture', () => {
   it.each([
@@ -34,8 +35,7 @@ describe('uploadPicture', () => {
 
 describe('a build without the upload setting, opened from a package', () => {
   it('uploads nowhere, and no picture counts as uploaded', async () => {
-    const page = window.location.href
-    window.happyDOM.setURL('file:///data/app/certify/home.html')
+    const restore = openAt('file:///data/app/certify/home.html')
     vi.resetModules()
     try {
       const fetch = vi.fn(async () => new Response('name.jpg'))
@@ -45,7 +45,7 @@ describe('a build without the upload setting, opened from a package', () => {
       expect(fetch).not.toHaveBeenCalled()
       expect(upload.isUploadedPicture('http://localhost:5181/authlicense/a.jpg')).toBe(false)
     } finally {
-      window.happyDOM.setURL(page)
+      restore()
       vi.resetModules()
     }
   })
