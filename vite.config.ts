@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import prefresh from '@prefresh/vite'
 import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
+import { contentSecurity } from './scripts/contentSecurity.ts'
 import { frameworkAliases } from './scripts/framework.ts'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
@@ -21,6 +22,7 @@ export default defineConfig(({ command }) => ({
     command === 'serve' ? (prefresh() as PluginOption) : react({ refreshExclude: /./ }),
     legacy({ targets, modernPolyfills: false }),
     startPreload(),
+    contentSecurity(),
   ],
   oxc: command === 'serve' ? { jsx: { runtime: 'automatic', importSource: 'preact' } } : undefined,
   resolve: { alias: frameworkAliases },

@@ -8,16 +8,39 @@
  */
 const env = import.meta.env
 
+const servedOverHttp = (): boolean => typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+
 function pageOrigin(): URL {
-  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return new URL(location.origin)
+  if (servedOverHttp()) return new URL(location.origin)
   return new URL('http://localhost:5180')
 }
 
+/**
+ * The simulator's second origin beside the page. A build without the setting
+ * opened from a package (a file: address) has no such origin: the empty text,
+ * so that nothing is sent to whatever listens on this machine's port.
+ */
 function siblingOrigin(portOffset: number): string {
+  if (!servedOverHttp()) return ''
   const url = pageOrigin()
   const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
   url.port = String(port + portOffset)
   return url.origin
+}
+
+/** Further picture hosts, "https://icons.example.com" or a bare host name (then https), separated by commas or blanks. */
+export function pictureHostList(text: string | undefined): string[] {
+  const hosts: string[] = []
+  for (const entry of (text ?? '').split(/[\s,]+/)) {
+    if (entry === '') continue
+    try {
+      const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(entry) ? entry : `https://${entry}`)
+      if (/^https?:$/.test(url.protocol)) hosts.push(url.origin)
+    } catch {
+      // not a host: left out
+    }
+  }
+  return hosts
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -35,8 +58,23 @@ export const settings = {
   examplePictureHost: setting(env.VITE_EXAMPLE_PICTURE_HOST, pageOrigin().origin),
   /** Application identifier of the mobile-network gateway check (32 lower-case hex characters). */
   gatewayAppId: setting(env.VITE_GATEWAY_APPID, '3f2a9c1e7b6d4e08a5c2f1d9b7e6a403'),
+  /** Further hosts that service pictures (icons, portraits) may come from, beside the two above. */
+  extraPictureHosts: pictureHostList(env.VITE_PICTURE_HOSTS),
   /** Debug log of bridge traffic and requests; off unless turned on. */
   debugLog: env.VITE_DEBUG_LOG === '1',
 } as const
 
 export const uploadServiceUrl = (): string => `${settings.uploadHost}/json`
+
+/** The origins that pictures from outside (the service, the host's storage) may be drawn from. */
+export function pictureOrigins(): string[] {
+  const origins = new Set<string>()
+  for (const host of [settings.uploadedPictureHost, settings.examplePictureHost, ...settings.extraPictureHosts]) {
+    try {
+      origins.add(new URL(host).origin)
+    } catch {
+      // an empty or malformed setting allows nothing
+    }
+  }
+  return [...origins]
+}

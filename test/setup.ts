@@ -5,8 +5,9 @@ import { resetRuntime } from '../src/bridge/runtime'
 import { forgetSecrets, setLogSink } from '../src/bridge/log'
 import { uninstallHost } from '../host/emulator'
 
-// Every test starts with a fresh runtime and no host.
+// Every test starts with a fresh runtime and no host (the server's tests run in Node, without a page).
 afterEach(() => {
+  if (typeof window === 'undefined') return
   cleanup()
   resetRuntime()
   uninstallHost(window)

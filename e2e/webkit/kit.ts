@@ -34,10 +34,10 @@ export function findWebKitDriver(): string {
 }
 
 /** The driver finds its own MiniBrowser; WEBKIT_BROWSER names another WebKitGTK browser that takes --automation. */
-function browserOptions(): { binary?: string; args: string[] } {
+function browserOptions(extra: string[] = []): { binary?: string; args: string[] } {
   const binary = process.env.WEBKIT_BROWSER
   if (binary && !existsSync(binary)) throw new Error(`WEBKIT_BROWSER is set to ${binary}, which does not exist.`)
-  return binary ? { binary, args: ['--automation'] } : { args: ['--automation'] }
+  return binary ? { binary, args: ['--automation', ...extra] } : { args: ['--automation', ...extra] }
 }
 
 function freePort(): Promise<number> {
@@ -99,7 +99,7 @@ export async function startScreen(): Promise<{ display: string; close(): Promise
 }
 
 /** One WebKitWebDriver (it holds one session at a time) and a MiniBrowser session through it. */
-async function startSession(display: string): Promise<{ driver: WebDriver; close(): Promise<void> }> {
+export async function startSession(display: string, browserArgs: string[] = []): Promise<{ driver: WebDriver; close(): Promise<void> }> {
   let lastError: unknown
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const port = await freePort()
@@ -116,7 +116,7 @@ async function startSession(display: string): Promise<{ driver: WebDriver; close
       }
       const driver = await new Builder()
         .usingServer(url)
-        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': browserOptions() })
+        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': browserOptions(browserArgs) })
         .build()
       return {
         driver,

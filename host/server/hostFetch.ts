@@ -17,10 +17,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
- * @param allowed tells whether an origin may be reached; the simulator's host
- *   only talks to the simulated services, so the page cannot use it as a proxy.
+ * @param allowed tells whether an origin and path may be reached; the
+ *   simulator's host only talks to the simulated services, so the page cannot
+ *   use it as a proxy, nor to reach the server's own controls.
  */
-export async function performEnvelope(envelope: unknown, allowed: (origin: string) => boolean): Promise<HttpAnswer> {
+export async function performEnvelope(envelope: unknown, allowed: (origin: string, pathname: string) => boolean): Promise<HttpAnswer> {
   if (!isRecord(envelope) || typeof envelope.http_url !== 'string') {
     return { code: 400, data: '请求格式错误：缺少 http_url' }
   }
@@ -30,7 +31,7 @@ export async function performEnvelope(envelope: unknown, allowed: (origin: strin
   } catch {
     return { code: 400, data: '请求地址无效' }
   }
-  if (!/^https?:$/.test(url.protocol) || !allowed(url.origin)) {
+  if (!/^https?:$/.test(url.protocol) || !allowed(url.origin, url.pathname)) {
     return { code: 403, data: `模拟宿主只能访问本机模拟服务：${url.origin}` }
   }
   const method = String(envelope.http_method ?? 'get').toLowerCase()

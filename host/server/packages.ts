@@ -18,6 +18,7 @@ import { START_PAGE, sha256, type PackageManifest } from '../../scripts/package/
 import { SIGNATURE_NAME, releaseKeys, simulatorKey } from '../../scripts/package/signature'
 import { describeProblem, verifyPackage, type VerifyOptions } from '../../scripts/package/verify'
 import { readZip } from '../../scripts/package/zip'
+import { staysInside } from './files'
 
 export const PACKAGE_COOKIE = 'sim_package'
 
@@ -136,6 +137,8 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
   async function listing(name: string): Promise<PackageListing | undefined> {
     if (!isPackageName(name)) return undefined
     const path = join(releaseDir, name)
+    // A link in release/ that leads out of it is no package of ours.
+    if (!(await staysInside(releaseDir, path))) return undefined
     const facts = await stat(path).catch(() => undefined)
     if (!facts?.isFile()) return undefined
     const known = listings.get(name)

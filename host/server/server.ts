@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite'
 import type { Services, SimHandler, SimRequest, SimResponse } from '../service/index'
 import { FAVICON_PATHS, FAVICON_SVG } from './favicon'
+import { staysInside } from './files'
 import { performEnvelope } from './hostFetch'
 import { injectSimulatorHook, isStartPage } from './inject'
 import { createPackageHost } from './packages'
@@ -16,6 +17,8 @@ export const DEFAULT_PORT = 5180
 const HOST = '127.0.0.1'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const MAX_BODY_BYTES = 20 * 1024 * 1024
+/** A request body (or its headers) that has not arrived by then is given up, so that a trickle holds no socket for long. */
+const BODY_TIMEOUT_MS = 30_000
 
 export interface ServerOptions {
   /** Main port; the upload service and picture store listen on the next one. 0 picks a free pair. */
@@ -24,6 +27,10 @@ export interface ServerOptions {
   dist?: boolean
   /** Where the offline packages are that the update check can offer; release/ unless given. */
   releaseDir?: string
+  /** The production build served with `dist`; dist/ unless given. */
+  distDir?: string
+  /** How long a request's headers and body may take to arrive; 30 s unless given. */
+  bodyTimeoutMs?: number
   /** Warnings (never request data). */
   log?: (line: string) => void
 }
@@ -66,15 +73,23 @@ const CONTENT_TYPES: Record<string, string> = {
 
 class BodyTooLarge extends Error {}
 
+/**
+ * The request's body, up to 20 MB. A longer one fails with BodyTooLarge; the
+ * rest of it is read and dropped rather than the socket torn down, so that
+ * the client receives the 413 instead of a reset.
+ */
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
     let size = 0
+    let tooLarge = false
     req.on('data', (chunk: Buffer) => {
+      if (tooLarge) return
       size += chunk.length
       if (size > MAX_BODY_BYTES) {
+        tooLarge = true
+        chunks.length = 0
         reject(new BodyTooLarge())
-        req.destroy()
         return
       }
       chunks.push(chunk)
@@ -200,6 +215,14 @@ async function snapshotDist(distDir: string): Promise<Map<string, Buffer>> {
   return files
 }
 
+function safeDecode(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname)
+  } catch {
+    return pathname
+  }
+}
+
 /** A file of the build, or of an installed package (whose start page then says which package it is). */
 function serveDistFile(files: Map<string, Buffer>, pathname: string, res: http.ServerResponse, servedPackage?: unknown): boolean {
   let decoded: string
@@ -222,11 +245,30 @@ function serveDistFile(files: Map<string, Buffer>, pathname: string, res: http.S
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
+/**
+ * The origin a request is answered for: its Host must name this machine by a
+ * loopback name with the listener's port, or a page of another site that
+ * rebinds its own name to 127.0.0.1 could read and change everything here.
+ * The origin is spelled from this table, never from the header's own text.
+ */
+function ownOriginOf(req: http.IncomingMessage, port: number): string | undefined {
+  const host = req.headers.host
+  if (host === undefined) return undefined
+  for (const name of LOOPBACK) if (host.toLowerCase() === `${name}:${port}`) return `http://${name}:${port}`
+  return undefined
+}
+
+const isJson = (req: http.IncomingMessage): boolean => /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')
+
+/** The simulated services that the host's HTTP plugin may reach: never the controls, the packages or /__host/ itself. */
+const SERVICE_PATHS = /^\/(authcenter|examples)\//
+const UPLOAD_PATHS = /^\/(json$|authlicense\/)/
+
 /** Starts the simulator: front end, simulator page, simulated services and controls. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dist = options.dist ?? false
   const log = options.log ?? ((line: string) => console.warn(line))
-  const distDir = join(REPO_ROOT, 'dist')
+  const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
   if (dist && !existsSync(join(distDir, 'certify', 'home.html'))) {
     throw new Error('No production build in dist/: run `npm run build` first.')
   }
@@ -247,18 +289,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     repoRoot: REPO_ROOT,
     releaseDir: options.releaseDir ?? join(REPO_ROOT, 'release'),
     readBody,
-    fromSimulator: (req) => req.headers.origin === undefined || isOwnOrigin(req.headers.origin, mainPort),
+    fromSimulator: (req) => fromOwnPage(req),
     log,
   })
 
   // Everything the front end asks of the host's network stack reaches only the simulated services.
-  const reachable = (origin: string) => isOwnOrigin(origin, mainPort) || isOwnOrigin(origin, mainPort + 1)
+  const reachable = (origin: string, pathname: string) =>
+    (isOwnOrigin(origin, mainPort) && SERVICE_PATHS.test(pathname)) || (isOwnOrigin(origin, mainPort + 1) && UPLOAD_PATHS.test(pathname))
+  const fromOwnPage = (req: http.IncomingMessage) => req.headers.origin === undefined || isOwnOrigin(req.headers.origin, mainPort)
 
   let vite: ViteDevServer | undefined
 
-  const main = http.createServer((req, res) => {
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS
+  const serverOptions: http.ServerOptions = {
+    requestTimeout: bodyTimeoutMs,
+    headersTimeout: Math.min(bodyTimeoutMs, 10_000),
+    // How often Node looks for requests past their time: a tenth of the time-out, so it is kept to within 10 %.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(bodyTimeoutMs / 10))),
+  }
+  const tooLarge = (res: http.ServerResponse) => {
+    res.shouldKeepAlive = false
+    send(res, plain(413, 'Request body too large'))
+  }
+
+  const main = http.createServer(serverOptions, (req, res) => {
     handleMain(req, res).catch((error: unknown) => {
-      if (error instanceof BodyTooLarge) return send(res, plain(413, 'Request body too large'))
+      if (error instanceof BodyTooLarge) return tooLarge(res)
       log(`Request failed: ${error instanceof Error ? error.message : String(error)}`)
       if (!res.headersSent) send(res, plain(500, 'Internal error'))
       else res.end()
@@ -266,14 +322,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   })
 
   async function handleMain(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? `${HOST}:${mainPort}`}`)
+    const own = ownOriginOf(req, mainPort)
+    if (!own) return send(res, plain(403, 'Forbidden host'))
+    const url = new URL(req.url ?? '/', own)
     const { pathname } = url
+
+    // A page of another site can send a form or a no-cors fetch here: the controls take JSON from the simulator page only.
+    if (pathname.startsWith('/__control/') && req.method !== 'GET' && req.method !== 'HEAD') {
+      if (!fromOwnPage(req)) return send(res, plain(403, 'Forbidden'))
+      if (!isJson(req)) return send(res, plain(415, 'Content-Type must be application/json'))
+    }
 
     if (pathname === '/__host/fetch') {
       if (req.method !== 'POST') return send(res, plain(405, 'POST only'))
       // Only the simulator page may use the host's network stack, not a page of another site.
-      const origin = req.headers.origin
-      if (origin !== undefined && !isOwnOrigin(origin, mainPort)) return send(res, plain(403, 'Forbidden'))
+      if (!fromOwnPage(req)) return send(res, plain(403, 'Forbidden'))
       let envelope: unknown
       try {
         envelope = JSON.parse((await readBody(req)).toString('utf8'))
@@ -316,12 +379,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (serveDistFile(distFiles, pathname, res)) return
       return send(res, plain(404, 'Not found'))
     }
+    // Vite serves any file under the sources and follows links on the way; none may lead out of them.
+    if (!pathname.startsWith('/@') && !(await staysInside(REPO_ROOT, join(REPO_ROOT, safeDecode(pathname))))) {
+      return send(res, plain(403, 'Forbidden'))
+    }
     vite!.middlewares(req, res, () => send(res, plain(404, 'Not found')))
   }
 
-  const upload = http.createServer((req, res) => {
+  const upload = http.createServer(serverOptions, (req, res) => {
     handleUpload(req, res).catch((error: unknown) => {
-      if (error instanceof BodyTooLarge) return send(res, plain(413, 'Request body too large'))
+      if (error instanceof BodyTooLarge) return tooLarge(res)
       log(`Upload request failed: ${error instanceof Error ? error.message : String(error)}`)
       if (!res.headersSent) send(res, plain(500, 'Internal error'))
       else res.end()
@@ -329,7 +396,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   })
 
   async function handleUpload(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? `${HOST}:${mainPort + 1}`}`)
+    const own = ownOriginOf(req, mainPort + 1)
+    if (!own) return send(res, plain(403, 'Forbidden host'))
+    const url = new URL(req.url ?? '/', own)
     const origin = req.headers.origin
     const cors: Record<string, string> =
       origin && isOwnOrigin(origin, mainPort)
@@ -340,6 +409,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             Vary: 'Origin',
           }
         : {}
+    // Only the simulator's own page uploads: a page of another site could otherwise crowd the store.
+    if (req.method === 'POST' && !fromOwnPage(req)) return send(res, plain(403, 'Forbidden'), cors)
     const reply = await firstAnswer([services.upload, services.pictures], await toSimRequest(req, url))
     if (reply) return send(res, reply, cors)
     if (req.method === 'OPTIONS') return send(res, { status: 204, body: '' }, cors)

@@ -598,11 +598,12 @@ export function createCertificationHandler({ accounts, captchas, pictures, optio
       scenario: (flow) => account.scenarios[flow] ?? '',
       origin: req.url.origin,
       pictureOrigin: options.pictureOrigin ?? siblingOrigin(req.url),
-      pictureExists: (name) => pictures.get(name) !== undefined,
+      // A picture that a user's request names becomes that user's, out of reach of other pages' uploads.
+      pictureExists: (name) => pictures.claim(name, ppu) !== undefined,
       pictureAddressExists: (address) => {
         const pictureOrigin = options.pictureOrigin ?? siblingOrigin(req.url)
         // Only this service's own picture store counts, not a look-alike path on another host.
-        return typeof address === 'string' && address.startsWith(`${pictureOrigin}/authlicense/`) && storedPictureName(pictures, address) !== undefined
+        return typeof address === 'string' && address.startsWith(`${pictureOrigin}/authlicense/`) && storedPictureName(pictures, address, ppu) !== undefined
       },
       issueCaptcha: () => captchas.issue(ppu).sessionId,
       redeemCaptcha: (sessionId, responseId, token) => captchas.redeem(ppu, sessionId, responseId, token),

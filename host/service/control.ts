@@ -15,6 +15,8 @@ interface Deps {
 
 // One phone seldom holds more unused gateway checks than this; older ones lapse.
 const MAX_GATEWAY_SESSIONS = 20
+// As many session tokens as the account store keeps: the one touched longest ago goes first.
+export const MAX_FAULT_TABLES = 500
 
 const fault = (status: number, error: string): SimResponse => json(status, { error })
 
@@ -54,7 +56,9 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       const table = faults.get(ppu) ?? new Map<string, FaultName>()
       if (chosen === null) table.delete(target)
       else table.set(target, chosen)
-      faults.set(ppu, table)
+      faults.delete(ppu)
+      if (table.size > 0) faults.set(ppu, table)
+      while (faults.size > MAX_FAULT_TABLES) faults.delete(faults.keys().next().value as string)
       return json(200, { faults: faultsOf(ppu) })
     },
     'GET faults': (req) => {

@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { exampleNames } from './examples'
 import { pictureInfo } from './imageSize'
+import { MAX_PICTURES, MAX_PICTURES_PER_TOKEN, createPictureStore } from './pictures'
 import { bodyText, harness, plainRequest } from './testing'
 
 const UPLOAD = 'http://127.0.0.1:5181/json'
@@ -98,4 +99,43 @@ describe('example pictures', () => {
       expect(res === null || res.status === 404).toBe(true)
     },
   )
+})
+
+describe('the picture store under a flood of uploads', () => {
+  const tinyPng = async () => (await solid(1, 1).png().toBuffer()).toString('base64')
+
+  it('keeps a picture that a user submitted when another page uploads past the store’s bounds', async () => {
+    const h = harness()
+    const png = await tinyPng()
+    const name = bodyText(await h.services.upload(plainRequest('POST', UPLOAD, uploadBody(png))))
+    const submission = { corpName: '杭州青禾网络科技有限公司', corpNumber: '91330106MA2H3K7Q5X', legalPersonName: '王晓明', corpTime: '2031年1月3日', url: name }
+    expect(await h.call('license/authv2', submission)).toEqual({ code: 0, msg: '成功' })
+    // Another page, with no session at all, uploads more than the whole store holds.
+    let last = ''
+    for (let i = 0; i < MAX_PICTURES + 10; i += 1) last = bodyText(await h.services.upload(plainRequest('POST', UPLOAD, uploadBody(png))))
+    expect((await h.services.pictures(plainRequest('GET', `/authlicense/${name}`)))?.status).toBe(200)
+    expect((await h.services.pictures(plainRequest('GET', `/authlicense/${last}`)))?.status).toBe(200)
+    // The flood keeps within the anonymous bound: the oldest of its own went.
+    expect((await h.control('GET', 'uploads')).uploads).toHaveLength(MAX_PICTURES + 1)
+  })
+
+  it('bounds one user’s own pictures by that user’s quota, oldest first, and leaves another user’s alone', () => {
+    const store = createPictureStore()
+    const info = { type: 'image/png' as const, width: 1, height: 1 }
+    const put = () => store.put(Buffer.alloc(10), info, []).name
+    const other = put()
+    store.claim(other, 'other-user')
+    const mine = Array.from({ length: MAX_PICTURES_PER_TOKEN + 3 }, () => {
+      const name = put()
+      store.claim(name, 'me')
+      return name
+    })
+    expect(mine.filter((name) => store.get(name)).length).toBe(MAX_PICTURES_PER_TOKEN)
+    expect(store.get(mine[0])).toBeUndefined()
+    expect(store.get(mine.at(-1)!)).toBeDefined()
+    expect(store.get(other)?.owner).toBe('other-user')
+    // A picture already someone's stays theirs when another token names it.
+    store.claim(other, 'me')
+    expect(store.get(other)?.owner).toBe('other-user')
+  })
 })

@@ -8,12 +8,25 @@ export interface StoredPicture extends PictureInfo {
   /** Field names of the upload body, in the order they came. */
   fields: string[]
   storedAt: number
+  /** The session token whose request named the picture first; until then the picture is nobody's. */
+  owner?: string
 }
 
-// Memory bounds: the oldest pictures go first.
-const MAX_PICTURES = 100
+/*
+ * Memory bounds. An upload carries no session, so new pictures are nobody's
+ * and share one pool, whose oldest go first. A picture that a user's request
+ * names (a submitted licence, a cancellation's proof) becomes that user's and
+ * leaves the pool: a page that uploads without end then evicts only pictures
+ * that no one has used, and a user's own pictures count against that user's
+ * quota alone, where the user's oldest go first.
+ */
+export const MAX_PICTURES = 100
 const MAX_TOTAL_BYTES = 96 * 1024 * 1024
 const MAX_PICTURE_BYTES = 12 * 1024 * 1024
+export const MAX_PICTURES_PER_TOKEN = 20
+const MAX_BYTES_PER_TOKEN = 24 * 1024 * 1024
+// As many tokens as the account store keeps.
+const MAX_OWNERS = 500
 
 const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png)$/
 const BASE64_PATTERN = /^[A-Za-z0-9+/]+={0,2}$/
@@ -21,43 +34,92 @@ const BASE64_PATTERN = /^[A-Za-z0-9+/]+={0,2}$/
 export interface PictureStore {
   put(data: Buffer, info: PictureInfo, fields: string[]): StoredPicture
   get(name: string): StoredPicture | undefined
+  /** The picture, made the token's own when it is still nobody's. */
+  claim(name: string, token: string): StoredPicture | undefined
   list(): StoredPicture[]
   reset(): void
 }
 
-export function createPictureStore(): PictureStore {
+/** Pictures in the order they came, with their total size, the oldest dropped to keep within bounds. */
+function createPool(maxPictures: number, maxBytes: number) {
   const pictures = new Map<string, StoredPicture>()
   let total = 0
-  const evictOldest = (): void => {
-    const [name, oldest] = pictures.entries().next().value as [string, StoredPicture]
-    pictures.delete(name)
-    total -= oldest.data.length
+  const remove = (name: string): StoredPicture | undefined => {
+    const picture = pictures.get(name)
+    if (picture) {
+      pictures.delete(name)
+      total -= picture.data.length
+    }
+    return picture
   }
   return {
-    put(data, info, fields) {
-      while (pictures.size > 0 && (pictures.size >= MAX_PICTURES || total + data.length > MAX_TOTAL_BYTES)) evictOldest()
-      const name = randomId('', 16) + (info.type === 'image/png' ? '.png' : '.jpg')
-      const picture = { ...info, name, data, fields, storedAt: Date.now() }
-      pictures.set(name, picture)
-      total += data.length
-      return picture
-    },
-    get: (name) => (NAME_PATTERN.test(name) ? pictures.get(name) : undefined),
-    list: () => [...pictures.values()],
-    reset() {
+    pictures,
+    remove,
+    clear() {
       pictures.clear()
       total = 0
+    },
+    add(picture: StoredPicture) {
+      while (pictures.size > 0 && (pictures.size >= maxPictures || total + picture.data.length > maxBytes)) {
+        remove(pictures.keys().next().value as string)
+      }
+      pictures.set(picture.name, picture)
+      total += picture.data.length
     },
   }
 }
 
-/** Stored name of an uploaded-picture address ".../authlicense/<name>", if it names a stored picture. */
-export function storedPictureName(store: PictureStore, address: unknown): string | undefined {
+export function createPictureStore(): PictureStore {
+  const unclaimed = createPool(MAX_PICTURES, MAX_TOTAL_BYTES)
+  const owned = new Map<string, ReturnType<typeof createPool>>()
+  const find = (name: string): StoredPicture | undefined => {
+    if (!NAME_PATTERN.test(name)) return undefined
+    const loose = unclaimed.pictures.get(name)
+    if (loose) return loose
+    for (const pool of owned.values()) {
+      const picture = pool.pictures.get(name)
+      if (picture) return picture
+    }
+    return undefined
+  }
+  return {
+    put(data, info, fields) {
+      const name = randomId('', 16) + (info.type === 'image/png' ? '.png' : '.jpg')
+      const picture: StoredPicture = { ...info, name, data, fields, storedAt: Date.now() }
+      unclaimed.add(picture)
+      return picture
+    },
+    get: find,
+    claim(name, token) {
+      const picture = find(name)
+      if (!picture || picture.owner !== undefined) return picture
+      unclaimed.remove(name)
+      picture.owner = token
+      const pool = owned.get(token) ?? createPool(MAX_PICTURES_PER_TOKEN, MAX_BYTES_PER_TOKEN)
+      owned.delete(token)
+      owned.set(token, pool)
+      while (owned.size > MAX_OWNERS) owned.delete(owned.keys().next().value as string)
+      pool.add(picture)
+      return picture
+    },
+    list: () => [...unclaimed.pictures.values(), ...[...owned.values()].flatMap((pool) => [...pool.pictures.values()])].sort((a, b) => a.storedAt - b.storedAt),
+    reset() {
+      unclaimed.clear()
+      owned.clear()
+    },
+  }
+}
+
+/**
+ * Stored name of an uploaded-picture address ".../authlicense/<name>", if it
+ * names a stored picture; with a token, the picture becomes that user's.
+ */
+export function storedPictureName(store: PictureStore, address: unknown, token?: string): string | undefined {
   if (typeof address !== 'string') return undefined
   const at = address.lastIndexOf('/authlicense/')
   if (at < 0) return undefined
   const name = address.slice(at + '/authlicense/'.length)
-  return store.get(name) ? name : undefined
+  return (token === undefined ? store.get(name) : store.claim(name, token)) ? name : undefined
 }
 
 // The front end's origin is the simulator's (or any), and the upload carries no credentials.

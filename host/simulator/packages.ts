@@ -39,7 +39,7 @@ export async function listPackages(): Promise<{ packages: PackageListing[]; buil
 
 /** Builds a simulator package from the sources (`npm run package -- --simulator`). */
 export async function buildPackage(): Promise<PackageListing> {
-  const { package: built } = await answer<{ package: PackageListing }>(await fetch('/__control/packages/build', { method: 'POST' }))
+  const { package: built } = await answer<{ package: PackageListing }>(await fetch('/__control/packages/build', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }))
   return built
 }
 

@@ -70,6 +70,14 @@ function scrubSecrets(line: string): string {
   return out
 }
 
+/**
+ * A text as the page may show it: with the same masking as a log line, so that
+ * a failure text repeating a request ("…?ppu=…&deviceId=…") shows no secret.
+ */
+export function maskShown(text: string): string {
+  return scrubSecrets(redactText(text))
+}
+
 /** A redacted copy of a value (records, JSON texts, addresses). */
 export function redact(value: unknown): unknown {
   return redactValue(value)

@@ -1,4 +1,4 @@
-import { debugLog } from '../bridge/log'
+import { debugLog, maskShown } from '../bridge/log'
 import { getHttp, type RequestEnvelope } from '../bridge/plugins/http'
 import { getNative } from '../bridge/runtime'
 import { decodeAnswer } from '../bridge/timeout'
@@ -105,7 +105,8 @@ export function serviceRequest(path: string, params?: Params, method: Method = '
       settled = true
       clearTimeout(timer)
       if (outcome.ok) resolve(outcome.reply)
-      else reject(outcome.reason)
+      // A host's failure text may repeat the request with its token and ids: pages show it, so it leaves masked.
+      else reject(typeof outcome.reason === 'string' ? maskShown(outcome.reason) : outcome.reason)
     }
     getNative()
       .whenReady()

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '../settings'
 import { isExamplePicture, isUploadedPicture, uploadPicture, uploadedPictureUrl } from './upload'
+import { openAt } from '../../test/pageAddress'
 
 describe('uploadPicture', () => {
   it.each([
@@ -29,5 +30,23 @@ describe('uploadPicture', () => {
     expect(isUploadedPicture('data:image/jpeg;base64,AA')).toBe(false)
     expect(isUploadedPicture('https://elsewhere.example/authlicense/x')).toBe(false)
     expect(isExamplePicture(`${settings.examplePictureHost}/examples/licence.svg`)).toBe(true)
+  })
+})
+
+describe('a build without the upload setting, opened from a package', () => {
+  it('uploads nowhere, and no picture counts as uploaded', async () => {
+    const restore = openAt('file:///data/app/certify/home.html')
+    vi.resetModules()
+    try {
+      const fetch = vi.fn(async () => new Response('name.jpg'))
+      vi.stubGlobal('fetch', fetch)
+      const upload = await import('./upload')
+      await expect(upload.uploadPicture('data:image/jpeg;base64,QUJD')).rejects.toThrow(upload.NO_UPLOAD_SERVICE)
+      expect(fetch).not.toHaveBeenCalled()
+      expect(upload.isUploadedPicture('http://localhost:5181/authlicense/a.jpg')).toBe(false)
+    } finally {
+      restore()
+      vi.resetModules()
+    }
   })
 })

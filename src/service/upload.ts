@@ -1,14 +1,18 @@
 import { settings, uploadServiceUrl } from '../settings'
 
 export const PICTURE_PATH = '/authlicense/'
+/** A build without the upload setting, opened from a package, has nowhere to upload to. */
+export const NO_UPLOAD_SERVICE = '未配置图片上传服务'
 
 /**
  * Uploads a picture's data text to the picture store with the page's own web
  * request, never through the host and with none of the front end's session
  * headers, cookies or parameters. Fulfilled with the response whatever its
- * status; failed only when no response can be had.
+ * status; failed only when no response can be had, or when the build has
+ * no upload service (the picture is then sent nowhere, not to this machine).
  */
 export function uploadPicture(dataUrl: string): Promise<Response> {
+  if (!/^https?:\/\/[^/]/i.test(settings.uploadHost)) return Promise.reject(new Error(NO_UPLOAD_SERVICE))
   const body: Record<string, string> = {
     'Pic-Size': '0*0',
     'Pic-Encoding': 'base64',

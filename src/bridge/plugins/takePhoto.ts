@@ -3,7 +3,11 @@ import { resultCall } from './result'
 
 export type CameraType = 'license' | 'licensecross' | 'identityface' | 'identityback' | 'handheld'
 
-/** iOS only: the host takes a photo; fulfilled with `file`, a usable picture source. */
+/** A JPEG or PNG picture as a data text, which is all a photo from the host may be. */
+const PHOTO_DATA = /^data:image\/(jpeg|png)[;,]/i
+export const NOT_A_PHOTO = '照片格式不正确'
+
+/** iOS only: the host takes a photo; fulfilled with `file`, a JPEG or PNG data text. */
 export interface TakePhotoPlugin {
   show(type: CameraType): Promise<string>
 }
@@ -14,8 +18,12 @@ const ios: TakePhotoPlugin = {
       'QAVHyTakePhotoPlugin',
       'show',
       { type },
-      (record) =>
-        String(record.status) === '0' ? { ok: true, value: String(record.file ?? '') } : { ok: false, reason: record.message },
+      (record) => {
+        if (String(record.status) !== '0') return { ok: false, reason: record.message }
+        // The photo is uploaded as the user's own: only a picture the host hands over, never an address to fetch.
+        const file = typeof record.file === 'string' ? record.file.trim() : ''
+        return PHOTO_DATA.test(file) ? { ok: true, value: file } : { ok: false, reason: NOT_A_PHOTO }
+      },
       'status',
     )
   },

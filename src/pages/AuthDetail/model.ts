@@ -7,6 +7,7 @@ import { USER_ICON_KEY } from '../certifications/portrait'
 import { createStore } from '../../lib/store'
 import { displayText } from '../certifications/text'
 import { once } from '../../lib/once'
+import { messageBox } from '../../lib/text'
 
 /** The detail fields the page shows, in the order of the table rows after the heading fields. */
 export const DETAIL_ROWS = [
@@ -44,7 +45,7 @@ export function defaultAuthDetailDeps(): AuthDetailDeps {
   return {
     getUserAuthDetail,
     getString: (name) => getStorage().getString(name),
-    message: (text) => window.alert(text),
+    message: messageBox,
   }
 }
 

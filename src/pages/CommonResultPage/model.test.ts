@@ -31,6 +31,15 @@ describe('the result page’s success rule', () => {
     ['', 1],
     ['abc', 1],
     [Number.NaN, 1],
+    // A failure view finishes only as a failure: no other selector a launch query names.
+    [1, 1],
+    ['1', 1],
+    [100, 1],
+    ['100', 1],
+    [2, 1],
+    [200000, 1],
+    [-100, 1],
+    [20000.5, 1],
   ])('code %j finishes with selector %j', (code, selector) => {
     expect(finishSelector(code)).toBe(selector)
   })

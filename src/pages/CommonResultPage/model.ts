@@ -22,21 +22,29 @@ export interface CommonResultDeps {
 
 const SUCCESS_BUTTONS = ['完成认证'] as const
 const FAILURE_BUTTONS = ['重新认证', '结束认证'] as const
-/** The host's "not passed" selector, for a failure whose code is no selector. */
+/** The host's "not passed" selector, for a failure whose code the page cannot mean. */
 const FAILED_SELECTOR = 1
+/**
+ * The failure selectors a failed result can mean: a failed certification and
+ * a failed payment. Any other code a launch query names (100 "licence
+ * submitted", 2 "left without a result") would tell the host something the
+ * page does not show.
+ */
+const FAILURE_SELECTORS: readonly number[] = [FAILED_SELECTOR, 20000]
 
 export const isSuccess = (code: unknown): boolean => code === 0
 
 /**
- * The selector the page finishes with: the code itself when it is a number, a
- * numeric text other than "0" as its number. Anything else, "0" among them,
- * is shown as a failure and must not reach the host as success.
+ * The selector the page finishes with: 0 for the success it shows; on the
+ * failure it shows, the code when it is (or reads as) one of the failure
+ * selectors, else the general failure. "0" as a text is shown as a failure and
+ * must not reach the host as success.
  */
 export function finishSelector(code: unknown): number {
-  if (typeof code === 'number') return Number.isFinite(code) ? code : FAILED_SELECTOR
-  const text = textOf(code).trim()
+  if (isSuccess(code)) return 0
+  const text = typeof code === 'number' ? String(code) : textOf(code).trim()
   const number = text === '' ? NaN : Number(text)
-  return Number.isFinite(number) && number !== 0 ? number : FAILED_SELECTOR
+  return FAILURE_SELECTORS.includes(number) ? number : FAILED_SELECTOR
 }
 
 /** What the page draws, from its settings alone. */

@@ -22,7 +22,7 @@ import { appealClash, startVideoAppeal } from '../personal/clash'
 import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
 import * as faceapi from './faceapi'
-import { textOf } from '../../lib/text'
+import { messageBox, textOf } from '../../lib/text'
 import { once } from '../../lib/once'
 
 export interface FaceAuthSettings {
@@ -135,7 +135,7 @@ function defaultDeps(): Omit<FaceAuthDeps, 'router'> {
     index: faceapi.index,
     auth: faceapi.auth,
     getState: faceapi.getState,
-    messageBox: (text) => window.alert(text),
+    messageBox,
   }
 }
 

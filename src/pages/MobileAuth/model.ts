@@ -24,7 +24,7 @@ import { alertOk, toastFailure } from '../common/notifications'
 import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
 import * as faceapi from './faceapi'
-import { textOf } from '../../lib/text'
+import { messageBox, textOf } from '../../lib/text'
 import { once } from '../../lib/once'
 
 export interface MobileAuthSettings {
@@ -113,7 +113,7 @@ function defaultDeps(): Omit<MobileAuthDeps, 'router'> {
     getNative,
     index: faceapi.index,
     auth: faceapi.auth,
-    messageBox: (text) => window.alert(text),
+    messageBox,
     gatewayAppId: productSettings.gatewayAppId,
   }
 }

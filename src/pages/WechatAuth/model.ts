@@ -13,7 +13,7 @@ import { getWxPay } from '../../bridge/plugins/wxpay'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
-import { textOf } from '../../lib/text'
+import { messageBox, textOf } from '../../lib/text'
 import type { Params, ServiceReply } from '../../service/request'
 import { CHECK_TEXTS, CONTROL_FIELDS, prefillFields } from '../personal/identity'
 import { CLASH_CODE, askAboutClash } from '../personal/clash'
@@ -88,7 +88,7 @@ function defaultDeps(): Omit<WechatAuthDeps, 'router'> {
     getNative,
     index: wecahtapi.index,
     auth: wecahtapi.auth,
-    messageBox: (text) => window.alert(text),
+    messageBox,
   }
 }
 

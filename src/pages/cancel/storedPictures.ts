@@ -5,6 +5,7 @@
  */
 import type { AlertPlugin } from '../../bridge/plugins/alert'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
+import { pictureAddress } from '../../lib/pictureAddress'
 import { OK_BUTTON, READ_FAILED, SAVE_FAILED, readStored, store, tip } from './rules'
 
 export interface PicturePageDeps {
@@ -13,9 +14,9 @@ export interface PicturePageDeps {
   router: { popPage(): void }
 }
 
-/** The stored address, or the example while nothing is stored. */
+/** The stored address, or the example while nothing is stored (or what is stored is no picture the page may draw). */
 export function shownPicture(stored: string, example: string): string {
-  return stored !== '' ? stored : example
+  return pictureAddress(stored) || example
 }
 
 /**

@@ -7,7 +7,7 @@ import type { ServiceReply } from '../../../service/request'
 import { failureText, refusalText } from '../../certifications/failure'
 import { createStore } from '../../../lib/store'
 import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
-import { textOf } from '../../../lib/text'
+import { messageBox, textOf } from '../../../lib/text'
 import { once } from '../../../lib/once'
 
 export type Scene = 0 | 1
@@ -76,7 +76,7 @@ export function defaultStateListDeps(router: { newWindow: StateListDeps['newWind
     getUserAuthList,
     startCertify: (type) => getCertify().startCertify(type),
     newWindow: (name, query) => router.newWindow(name, query),
-    message: (text) => window.alert(text),
+    message: messageBox,
   }
 }
 

@@ -8,6 +8,7 @@ import { getCaptcha } from '../../../bridge/plugins/captcha'
 import { getLoading } from '../../../bridge/plugins/loading'
 import { isRecord } from '../../../lib/records'
 import { createStore } from '../../../lib/store'
+import { pictureAddress } from '../../../lib/pictureAddress'
 import { textOf } from '../../../lib/text'
 import type { ServiceReply } from '../../../service/request'
 import { storedPictureName } from '../../../service/upload'
@@ -104,7 +105,8 @@ export function initialState(authInfo: unknown): AuthPageState {
     companyRegNo: textOf(info.companyRegNo),
     userName: textOf(info.userName),
     corpTime: textOf(info.corpTime),
-    pic: textOf(info.pic),
+    // Drawn as the form's picture: only from the picture hosts.
+    pic: pictureAddress(info.pic),
   }
   if (info.enterpriseID !== undefined) facts.enterpriseID = info.enterpriseID
   return {

@@ -1,0 +1,144 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inlineScriptHashes } from '../scripts/contentSecurity'
+import { findChromium, HEADLESS_FLAGS } from './executables'
+import { setupSimulator } from './kit'
+
+const DIST = resolve(import.meta.dirname, '..', 'dist')
+
+/** Host channels that record what the page sends, and the policy violations it reports. */
+const RECORDING_HOST = `
+  window.__sent = []; window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));
+  window.webkit = { messageHandlers: { qavhybrid: { postMessage: (m) => window.__sent.push(typeof m === 'string' ? m : JSON.stringify(m)) } } };
+`
+
+interface Started {
+  sent: string[]
+  violations: string[]
+  modern: boolean
+}
+
+/** Opens the start page from a file: address, as a host opens its unpacked offline package, until the start scripts speak to the host. */
+async function startFromFile(page: Page, folder: string): Promise<Started> {
+  await page.addInitScript(RECORDING_HOST)
+  await page.goto(`${pathToFileURL(join(folder, 'certify', 'home.html')).href}?authType=3`)
+  await page.waitForFunction(() => (window as unknown as { __sent: string[] }).__sent.some((m) => m.includes('"getOsInfo"')), undefined, { timeout: 20_000 })
+  return page.evaluate(() => {
+    const w = window as unknown as { __sent: string[]; __violations: string[]; __vite_is_modern_browser?: boolean }
+    return { sent: w.__sent, violations: w.__violations, modern: w.__vite_is_modern_browser === true }
+  })
+}
+
+describe('the start page’s policy, opened from a file: address as an offline package', () => {
+  let browser: Browser
+  let folder = ''
+
+  beforeAll(async () => {
+    // A WebView that opens a package from its files lets the package read its own files.
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...HEADLESS_FLAGS, '--allow-file-access-from-files'] })
+    folder = await mkdtemp(join(tmpdir(), 'certify-package-'))
+    await cp(DIST, folder, { recursive: true })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    if (folder) await rm(folder, { recursive: true, force: true })
+  })
+
+  it('carries the policy and the referrer rule before anything it loads', async () => {
+    const html = await readFile(join(folder, 'certify', 'home.html'), 'utf8')
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).toContain("base-uri 'none'")
+    expect(policy).toMatch(/img-src [^;]*data:/)
+    expect(policy).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:\*/)
+    expect(html).toContain('<meta name="referrer" content="no-referrer" />')
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<(script|link)\b/))
+  })
+
+  it('starts in Chromium on the modern chunks, with nothing refused', async () => {
+    const page = await browser.newPage({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+    const started = await startFromFile(page, folder)
+    expect(started.violations).toEqual([])
+    expect(started.modern).toBe(true)
+    await page.close()
+  })
+
+  it('would start only on the legacy chunks with script-src and the hashes of the build’s inline scripts', async () => {
+    // Why the policy has no script-src: the legacy plugin's test for a modern engine imports a data: module.
+    const other = await mkdtemp(join(tmpdir(), 'certify-package-script-src-'))
+    try {
+      await cp(DIST, other, { recursive: true })
+      const file = join(other, 'certify', 'home.html')
+      const html = await readFile(file, 'utf8')
+      const hashes = inlineScriptHashes(html)
+      expect(hashes.length).toBeGreaterThan(0)
+      await writeFile(file, html.replace("base-uri 'none';", `base-uri 'none'; script-src 'self' ${hashes.join(' ')};`))
+      const page = await browser.newPage()
+      const started = await startFromFile(page, other)
+      expect(started.modern).toBe(false)
+      expect(started.violations.some((line) => line.startsWith('script-src') && line.endsWith(' data'))).toBe(true)
+      await page.close()
+    } finally {
+      await rm(other, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('pictures of the service in the simulator', () => {
+  const sim = setupSimulator()
+
+  it('draws none from a host off the list, loads the listed ones without referrer, and the policy stops the rest', async () => {
+    const app = await sim.open({ os: 'android' })
+    const foreign: string[] = []
+    let rewritten = 0
+    app.context.on('request', (request) => {
+      if (request.url().includes('evil.example')) foreign.push(request.url())
+    })
+    // The list's reply as a hostile service would send it: icons on a tracking host.
+    await app.context.route('**/__host/fetch', async (route) => {
+      const response = await route.fetch()
+      const answer = (await response.json()) as { code: number; data: string }
+      if (answer.code === 200 && route.request().postData()?.includes('getUserAuthList')) {
+        const reply = JSON.parse(answer.data) as { body?: { authlist?: Record<string, unknown>[]; unAuthImg?: string } }
+        reply.body?.authlist?.forEach((item, index) => {
+          if (index === 0) item.iconUrl = '//evil.example/track.png'
+          if (index === 1) item.iconUrl = 'https://evil.example/track.png'
+        })
+        if (reply.body) reply.body.unAuthImg = 'http://evil.example/unauth.png'
+        rewritten += 1
+        answer.data = JSON.stringify(reply)
+      }
+      await route.fulfill({ response, body: JSON.stringify(answer) })
+    })
+    await app.relaunch()
+    const page = app.frameLocator()
+    await page.locator('.ac-item').first().waitFor()
+    const frame = await app.frame()
+    await frame.waitForFunction(() => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/examples/icons/')).every((img) => img.complete))
+    const sources = await frame.evaluate(() => [...document.querySelectorAll('img')].map((img) => img.src))
+    expect(rewritten).toBeGreaterThan(0)
+    expect(sources.filter((src) => src.includes('evil.example'))).toEqual([])
+    expect(foreign).toEqual([])
+
+    const pictures = (await app.pageRequests()).filter((request) => request.url.includes('/examples/'))
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const request of pictures) expect(Object.keys(request.headers).map((name) => name.toLowerCase()), request.url).not.toContain('referer')
+
+    // A picture put in by any other way is refused by the page's policy.
+    const refused = await frame.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          document.addEventListener('securitypolicyviolation', (event) => done(event.violatedDirective), { once: true })
+          const img = document.createElement('img')
+          img.src = 'https://evil.example/direct.png'
+          document.body.appendChild(img)
+        }),
+    )
+    expect(refused).toBe('img-src')
+  })
+})

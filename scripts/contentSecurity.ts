@@ -1,0 +1,99 @@
+import { createHash } from 'node:crypto'
+import type { Plugin, ResolvedConfig } from 'vite'
+
+/** Where a build without the host settings finds the simulator's services: this machine, on a port of its own. */
+// (A policy cannot name an IPv6 address, so [::1] is left out.)
+const SIMULATOR_HOSTS = ['http://127.0.0.1:*', 'http://localhost:*']
+
+const origins = (values: (string | undefined)[]): string[] => {
+  const found = new Set<string>()
+  for (const value of values) {
+    for (const entry of (value ?? '').split(/[\s,]+/)) {
+      if (entry === '') continue
+      try {
+        const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(entry) ? entry : `https://${entry}`)
+        if (/^https?:$/.test(url.protocol)) found.add(url.origin)
+      } catch {
+        // not a host: the front end ignores it too
+      }
+    }
+  }
+  return [...found]
+}
+
+/** The SHA-256 source expressions of the page's inline scripts (those without `src`), in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1]) || match[2] === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+export interface PolicyHosts {
+  /** Hosts the page may draw pictures from beside its own files. */
+  pictures: string[]
+  /** Hosts the page may send requests to itself (the picture upload). */
+  connect: string[]
+}
+
+/** The picture and upload hosts of a build, from the same settings the front end reads. */
+export function policyHosts(env: Record<string, string | undefined>): PolicyHosts {
+  const pictures = origins([env.VITE_PICTURE_HOST, env.VITE_EXAMPLE_PICTURE_HOST, env.VITE_PICTURE_HOSTS])
+  const connect = origins([env.VITE_UPLOAD_HOST])
+  return {
+    pictures: env.VITE_PICTURE_HOST && env.VITE_EXAMPLE_PICTURE_HOST ? pictures : [...pictures, ...SIMULATOR_HOSTS],
+    connect: env.VITE_UPLOAD_HOST ? connect : [...connect, ...SIMULATOR_HOSTS],
+  }
+}
+
+/**
+ * The start page's policy. No plugins, no <base>; pictures only from the
+ * page's own files, data and blob URLs (compressed and picked pictures) and
+ * the picture hosts; requests only to the page's own files, data URLs (the
+ * compression reads a picked picture back) and the upload host.
+ *
+ * No script-src: the legacy plugin's test for a modern WebView imports a data:
+ * module, which a script-src without data: refuses, and every modern WebView
+ * would then run the legacy chunks (see README: Safety).
+ */
+export function startPagePolicy(hosts: PolicyHosts): string {
+  return [
+    "object-src 'none'",
+    "base-uri 'none'",
+    ['img-src', "'self'", 'data:', 'blob:', ...hosts.pictures].join(' '),
+    ['connect-src', "'self'", 'data:', ...hosts.connect].join(' '),
+  ].join('; ')
+}
+
+const START_PAGE = 'certify/home.html'
+
+/**
+ * Puts the Content-Security-Policy and the referrer policy into the built
+ * start page, right after its charset, so that they cover everything the
+ * page loads. Runs on the finished page, after every other plugin's changes.
+ */
+export function contentSecurity(): Plugin {
+  let config: ResolvedConfig | undefined
+  return {
+    name: 'certify-content-security',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle[START_PAGE]
+      if (!page || page.type !== 'asset' || !config) return
+      const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
+      const policy = startPagePolicy(policyHosts(config.env))
+      const metas =
+        `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` + '\n    <meta name="referrer" content="no-referrer" />'
+      const charset = /<meta\s+charset[^>]*>/i.exec(html)
+      if (!charset) this.error(`${START_PAGE} has no <meta charset>, after which the policy goes`)
+      const at = charset.index + charset[0].length
+      page.source = html.slice(0, at) + metas + html.slice(at)
+    },
+  }
+}
