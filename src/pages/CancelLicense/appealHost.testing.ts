@@ -37,7 +37,7 @@ export async function startAppealHost(os: HostOs, replies: Record<string, Reply>
   const { host, native } = await startWithHost(args ? { os, args } : { os })
   const names: Record<string, string> = PLUGINS[os]
   answerService(host, names.http, replies)
-  const settle = () => host.settle(20)
+  const settle = () => host.settle()
   return { host, native, names, settle, requests: () => requests(host, os), story: () => story(host, os) }
 }
 

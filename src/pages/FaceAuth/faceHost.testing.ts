@@ -33,7 +33,7 @@ export async function startFaceHost(os: HostOs, stage: Stage, defaults: Record<s
   answerService(host, names.http, { ...defaults, ...stage.replies })
   host.on(names.face, 'getMateInfo', () => stage.mateInfo ?? mateInfoAnswer(os, META_INFO))
   host.on(names.face, 'auth', () => stage.capture ?? { result: 0, message: '' })
-  const settle = () => host.settle(40)
+  const settle = () => host.settle()
   return { host, native, names, settle }
 }
 

@@ -21,5 +21,5 @@ export async function stageLicenceHost(os: HostOs, replies: Record<string, Reply
   const { host, native } = await startWithHost({ os })
   const names = PLUGINS[os]
   answerService(host, names.http, { 'license/index': { code: 0, msg: '成功', body: { state: 2 } }, ...replies })
-  return { host, native, names, settle: () => host.settle(30), requests: () => serviceRequests(host, names.http) }
+  return { host, native, names, settle: () => host.settle(), requests: () => serviceRequests(host, names.http) }
 }

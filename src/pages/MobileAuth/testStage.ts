@@ -36,7 +36,7 @@ export async function stageHost(os: HostOs, stage: Stage = {}) {
     host.on(PERMISSION, 'checkPermission', () => stage.permission?.check)
     host.on(PERMISSION, 'requestPermission', () => stage.permission?.request)
   }
-  return { host, native, names, settle: () => host.settle(30) }
+  return { host, native, names, settle: () => host.settle() }
 }
 
 /** The service requests the page sent, as path and record. */

@@ -27,7 +27,7 @@ async function openPage(os: HostOs, stage: Stage = {}) {
   const router = { pushPage: vi.fn() }
   const messageBox = vi.fn()
   const model = createWechatAuth({ router, messageBox })
-  const settle = () => host.settle(30)
+  const settle = () => host.settle()
   void model.firstDisplay()
   await settle()
   const submit = async () => {
@@ -66,10 +66,10 @@ describe('first display', () => {
     })
     const model = createWechatAuth({ router: { pushPage: vi.fn() }, messageBox: vi.fn() })
     void model.firstDisplay()
-    await host.settle(10)
+    await host.settle()
     model.setName('张三')
     answerIndex?.()
-    await host.settle(10)
+    await host.settle()
     expect(model.getState()).toMatchObject({ name: '张三', summary: 's' })
   })
 

@@ -97,7 +97,7 @@ export async function startCancelHost(os: HostOs, stage: Stage = {}) {
     }))
   }
 
-  return { host, native, names, stored, requests, alerts, settle: () => host.settle(30) }
+  return { host, native, names, stored, requests, alerts, settle: () => host.settle() }
 }
 
 /** Storage whose reads and saves fail, as a host whose store cannot be used. */

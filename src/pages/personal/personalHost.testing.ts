@@ -59,7 +59,7 @@ export function startBeforeLaunchArgs(replies: Record<string, Reply>) {
   const { native } = startRuntime(window)
   const answerArgs = async (args: Record<string, string>) => {
     host.calls('QAVHyCertParamsPlugin', 'get')[0].reply(args)
-    await host.settle(30)
+    await host.settle()
   }
   return { host, native, answerArgs, requests: () => serviceRequests(host, COMMON_PLUGINS.ios.http) }
 }
