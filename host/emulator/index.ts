@@ -8,7 +8,9 @@
  * actions and answers are spelled on this side, never imported from the page.
  */
 
-export type HostOs = 'android' | 'ios'
+import { PLUGINS, type HostOs } from '../vocabulary'
+
+export type { HostOs }
 export type Channel = 'handle' | 'asynGet' | 'ios'
 
 export interface SentMessage {
@@ -52,12 +54,6 @@ export interface HostEmulator {
   settle(rounds?: number): Promise<void>
 }
 
-export const HOST_PLUGINS = {
-  androidArgs: 'com.tessel.certify.Args',
-  iosArgs: 'QAVHyCertParamsPlugin',
-  androidOsInfo: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo',
-  iosOsInfo: 'QAVHySystemInfoPlugin',
-} as const
 
 export const DEFAULT_ARGS = {
   cerV: '3.2.0',
@@ -178,14 +174,12 @@ export function installHost(win: Window, options: InstallOptions): HostEmulator 
     },
   }
 
-  const argsPlugin = options.os === 'android' ? HOST_PLUGINS.androidArgs : HOST_PLUGINS.iosArgs
+  const argsPlugin = PLUGINS.args[options.os]
   const argsAsked = () => recordedCalls.some((c) => c.plugin === argsPlugin)
   const args = options.args ?? DEFAULT_ARGS
   const osInfo = options.osInfo ?? DEFAULT_OS_INFO
   emulator.on(argsPlugin, 'get', () => asText(args))
-  emulator.on(options.os === 'android' ? HOST_PLUGINS.androidOsInfo : HOST_PLUGINS.iosOsInfo, 'getOsInfo', () =>
-    asText(osInfo),
-  )
+  emulator.on(PLUGINS.osInfo[options.os], 'getOsInfo', () => asText(osInfo))
   return emulator
 }
 
