@@ -8,7 +8,9 @@
  * actions and answers are spelled on this side, never imported from the page.
  */
 
-export type HostOs = 'android' | 'ios'
+import { PLUGINS, type HostOs } from '../vocabulary'
+
+export type { HostOs }
 export type Channel = 'handle' | 'asynGet' | 'ios'
 
 export interface SentMessage {
@@ -56,12 +58,6 @@ export interface HostEmulator {
   settle(): Promise<void>
 }
 
-export const HOST_PLUGINS = {
-  androidArgs: 'com.tessel.certify.Args',
-  iosArgs: 'QAVHyCertParamsPlugin',
-  androidOsInfo: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo',
-  iosOsInfo: 'QAVHySystemInfoPlugin',
-} as const
 
 export const DEFAULT_ARGS = {
   cerV: '3.2.0',
@@ -125,7 +121,7 @@ function key(plugin: string, action: string): string {
 export function installHost(win: Window, options: InstallOptions): HostEmulator {
   const page = win as PageWindow
   const messages: SentMessage[] = []
-  const argsPlugin = options.os === 'android' ? HOST_PLUGINS.androidArgs : HOST_PLUGINS.iosArgs
+  const argsPlugin = PLUGINS.args[options.os]
   const argsAsked = signal()
   const handlers = new Map<string, PluginHandler>()
   const recordedCalls: HostCall[] = []
@@ -245,9 +241,7 @@ export function installHost(win: Window, options: InstallOptions): HostEmulator 
   const args = options.args ?? DEFAULT_ARGS
   const osInfo = options.osInfo ?? DEFAULT_OS_INFO
   emulator.on(argsPlugin, 'get', () => asText(args))
-  emulator.on(options.os === 'android' ? HOST_PLUGINS.androidOsInfo : HOST_PLUGINS.iosOsInfo, 'getOsInfo', () =>
-    asText(osInfo),
-  )
+  emulator.on(PLUGINS.osInfo[options.os], 'getOsInfo', () => asText(osInfo))
   return emulator
 }
 

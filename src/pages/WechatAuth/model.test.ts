@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
-import { answerService, COMMON_PLUGINS, serviceRequests, type Reply } from '../personal/personalHost.testing'
+import { answerService, pagePlugins, serviceRequests, type Reply } from '../personal/personalHost.testing'
 import { createWechatAuth, firstFailedCheck } from './model'
 
-const PLUGINS = {
-  android: { ...COMMON_PLUGINS.android, wxpay: 'com.tessel.certify.out.WxPay', toast: 'com.tessel.qorin.common.marlet.plugin.JsToast' },
-  ios: { ...COMMON_PLUGINS.ios, wxpay: 'QAVHyWechatCertPlugin', toast: 'com.tessel.qorin.common.marlet.plugin.JsToast' },
-}
+const PLUGINS = pagePlugins(['wxpay'])
 const RESUME = { android: 'onResume', ios: 'viewWillAppear' }
 
 const ID = '110101199003071234'
