@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { useSimulator as simulatorSuite, type SimApp } from './kit'
+import { setupSimulator, type SimApp } from './kit'
 
-// The kit's suite is no React hook; the alias keeps the hooks lint rule off it.
-const sim = simulatorSuite()
+const sim = setupSimulator()
 
 const GATEWAY = { android: 'com.tessel.certify.out.Mobile', ios: 'QAVHyGatewayCertPlugin' }
 const HTTP = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }

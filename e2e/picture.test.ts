@@ -6,13 +6,13 @@ import sharp from 'sharp'
 import { cornerPhoto, isBlack, isBlue, isRed, isWhite, transparentPng, type Probe } from './pictureFixtures'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium } from '../bench/picture/browser'
-import { useSimulator, type Os, type SimApp } from './kit'
+import { setupSimulator, type Os, type SimApp } from './kit'
 import { withOrientation } from '../bench/picture/fixtures'
 import { buildSite, serveSite } from '../bench/picture/site'
 import { uploads, type Upload } from './uploads'
 
 // The demonstration page is a tester page of the development build.
-const sim = useSimulator('dev')
+const sim = setupSimulator('dev')
 
 /*
  * The compression pipeline in real Chromium, through the bench page (the

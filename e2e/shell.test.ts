@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-// Not a React hook, whatever its name says: one simulator server and browser for this file.
-import { useSimulator as simulatorSuite, type LaunchOptions, type Os, type SimApp } from './kit'
+import { setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
 
-const sim = simulatorSuite()
+const sim = setupSimulator()
 const OSES: Os[] = ['android', 'ios']
 const PAGE_PLUGIN: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' }
 

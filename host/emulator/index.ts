@@ -56,6 +56,8 @@ export interface HostEmulator {
    * had queued without the page sending anything more (real timers).
    */
   settle(): Promise<void>
+  /** Resolves once the page has run everything the host sent it before: a message through its bridge and the page's answer. */
+  roundTrip(): Promise<void>
 }
 
 
@@ -227,6 +229,7 @@ export function installHost(win: Window, options: InstallOptions): HostEmulator 
       deliver(payload)
     },
     answer,
+    roundTrip,
     async settle() {
       // The launch-argument plugin loads as a piece of its own: its request comes first.
       await argsAsked.within(WAIT_MS)
