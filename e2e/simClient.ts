@@ -169,6 +169,13 @@ export abstract class SimulatorClient {
     return this.api('roundTrip')
   }
 
+  /** Waits until the host has answered the count-th call of a plugin action (1 = first), then for a round trip after it. */
+  async waitForAnswer(plugin: string, action: string, count = 1): Promise<void> {
+    const head = `${plugin} · ${action} ←`
+    await this.waitFor(`answer ${count} to ${plugin} · ${action}`, async () => (await this.log()).filter((e) => e.kind === 'in' && e.text.startsWith(head)).length >= count)
+    await this.roundTrip()
+  }
+
   /** Sets the scenarios and host faults of a launch's options on the session. */
   protected async prepare(options: LaunchOptions): Promise<void> {
     for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await this.setScenario(flow, scenario)
