@@ -1,8 +1,8 @@
 /**
  * Browser test kit: the simulator server, Debian's Chromium through
- * playwright-core, and a handle on one running simulator (`SimApp`) with
- * helpers to read what the host received and to answer its native screens.
- * See e2e/README.md.
+ * playwright-core, and a handle on one running simulator (`SimApp`): the
+ * shared simulator client (./simClient.ts) with Chromium's launch, frames,
+ * native-screen elements and screenshots. See e2e/README.md.
  */
 import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'

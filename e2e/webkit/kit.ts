@@ -1,7 +1,8 @@
 /**
  * WebKit test kit: the simulator in a real WebKit engine (WebKitGTK's
  * MiniBrowser driven by WebKitWebDriver over WebDriver, on an Xvfb screen of
- * its own), in the style of e2e/kit.ts. Each `open()` gets a driver and a
+ * its own): the shared simulator client (../simClient.ts) with WebDriver's
+ * launch, frames and screenshots. Each `open()` gets a driver and a
  * browser session of its own, so storage is fresh and files run in parallel.
  * Every test fails on an uncaught error or unhandled rejection in a front end
  * (the simulator listens in each frame), and `shown(name)` writes a
