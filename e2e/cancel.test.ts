@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Locator } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PLUGINS } from '../host/vocabulary'
 import { setupSimulator, type Os, type SimApp } from './kit'
 
 const sim = setupSimulator()
@@ -105,10 +106,8 @@ describe.each<Os>(['android', 'ios'])('the enterprise certification cancellation
     expect(await page.getByText('您已提交材料,审核会在1-7个工作日审核完成').count()).toBe(1)
     expect(await page.locator('.cc-result-button').allTextContents()).toEqual(['返回'])
     const values = await stored(app)
-    const [submission] = (await app.calls(undefined, 'fetch'))
-      .map((call) => (call.data as { http_url: string }).http_url)
-      .filter((url) => url.includes('cancellicense/cancle'))
-    const query = [...new URL(submission).searchParams].slice(0, 6)
+    const [submission] = await app.serviceRequests('cancellicense/cancle')
+    const query = [...submission.url.searchParams].slice(0, 6)
     expect(query).toEqual([
       ['flowreason', '取消企业认证'],
       ['cancelreason', '此账号停止使用'],
@@ -235,8 +234,7 @@ describe('accounts that may not cancel', () => {
 
   it('isvip as the text "1" is no member: the form stays', async () => {
     const app = await openCancel('android', { cancel: 'vipText' })
-    await app.waitForCall('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch', 2)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await app.waitForAnswer(PLUGINS.http.android, 'fetch', 2)
     expect(await app.screen('alert').count()).toBe(0)
   })
 })

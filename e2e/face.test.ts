@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { useSimulator as simulatorSuite, type Os, type SimApp } from './kit'
+import { setupSimulator, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
-// The kit's suite is no React hook; the alias keeps the hooks lint rule off it.
-const sim = simulatorSuite()
+const sim = setupSimulator()
 const OSES: Os[] = ['android', 'ios']
 
-const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const UPDATE: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.update.UpdateManager', ios: 'QAVHyCheckUpdate' }
-const VIDEO: Record<Os, string> = { android: 'com.tessel.certify.out.Video', ios: 'QAVHyAppealPlugin' }
 /** The host's result codes of the finish selectors 0 and 1. */
 const FINISH_CODES: Record<Os, { success: number; failed: number }> = { android: { success: 0, failed: 1 }, ios: { success: 100, failed: 101 } }
 const ID = '110101199003071234'
@@ -18,11 +15,7 @@ async function shown(app: SimApp, name: string): Promise<void> {
 
 /** The records of the service requests the top host page sent to one endpoint. */
 async function sent(app: SimApp, path: string): Promise<Record<string, unknown>[]> {
-  const fetches = await app.calls(HTTP[app.os], 'fetch')
-  return fetches
-    .map((call) => call.data as { http_url: string; http_post: Record<string, unknown> })
-    .filter((envelope) => envelope.http_url.endsWith(`/${path}`))
-    .map((envelope) => envelope.http_post)
+  return (await app.serviceRequests(path)).map((request) => request.record)
 }
 
 async function fillAndStart(app: SimApp, name = '张三', identityCard = ID) {
@@ -43,7 +36,7 @@ describe.each(OSES)('face certification on %s', (os) => {
   it('launch type 3: update screen, pre-fill, fields, capture, result, "完成认证" finishes with the success code', async () => {
     const app = await sim.open({ os, authType: '3' })
     await shown(app, 'FaceAuth')
-    expect(await app.calls(UPDATE[os], 'checkUpdate')).toHaveLength(1)
+    expect(await app.calls(PLUGINS.update[os], 'checkUpdate')).toHaveLength(1)
     const page = app.frameLocator()
     await page.getByText('请输入你的真实资料用于认证').waitFor()
     expect(await sent(app, 'faceauth/index')).toEqual([expect.objectContaining({ faceAuthType: '1' })])
@@ -107,7 +100,7 @@ describe.each(OSES)('face certification on %s', (os) => {
     expect(await page.locator('.cc-result-button').allTextContents()).toEqual(['重新认证', '视频申诉'])
 
     await page.getByRole('button', { name: '视频申诉' }).click()
-    const video = await app.waitForCall(VIDEO[os], 'all')
+    const video = await app.waitForCall(PLUGINS.video[os], 'all')
     // "视频申诉" hands the setting on unchanged.
     expect(video.data).toEqual({ name: '张三 ', identityCard: ID, feedopt: 0, tuid: appeal.tuid, cancelReason: '', authtype: '3' })
     await app.answerVideo('submit')
@@ -135,7 +128,7 @@ describe('face certification branches', () => {
     expect(await page.locator('.cc-result-button').allTextContents()).toEqual(['重新认证', '视频申诉', '结束认证'])
 
     await page.getByRole('button', { name: '视频申诉' }).click()
-    const video = await app.waitForCall(VIDEO.android, 'all')
+    const video = await app.waitForCall(PLUGINS.video.android, 'all')
     expect(video.data).toEqual({ name: '李四', identityCard: ID, feedopt: 1, cancelReason: '', fromAuth: '3' })
     await app.answerVideo('submit')
     await page.getByRole('button', { name: '结束认证' }).click()

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { useSimulator, type SimApp } from './kit'
+import { setupSimulator, type SimApp } from './kit'
 
-const sim = useSimulator()
+const sim = setupSimulator()
 
 async function frameBox(app: SimApp) {
   const box = await app.page.locator('.host-page[data-top] iframe').boundingBox()

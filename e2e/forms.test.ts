@@ -26,8 +26,8 @@ describe.each(OSES)('forms without a submission on %s', (os) => {
     await page.getByRole('button', { name: '立即授权' }).tap()
     await inputs.last().press('Enter')
     await inputs.first().press('Enter')
-    // Give a stray request the time to go out.
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // A stray request would have gone out by the time the page has had its turn.
+    await app.roundTrip()
 
     const sent = (await app.messages()).slice(sentBefore).map((m) => `${String(m.message.handlerName)} ${String(m.message.action)}`)
     expect(sent.filter((call) => !/StatusBar|bgColor/.test(call))).toEqual([])

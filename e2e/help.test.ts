@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { setupSimulator, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
 const sim = setupSimulator()
-
-const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const CERTIFY: Record<Os, string> = { android: 'com.tessel.certify.CerNative', ios: 'QAVHyCertPlugin' }
-const PAGE_ANDROID = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
-const STORAGE_ANDROID = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
 
 const THIRD_PARTY = '营业执照第三方认证无法通过'
 const ORDINARY = '营业执照普通认证无法通过'
@@ -14,11 +10,7 @@ const LAST_APPEAL_MSG = '您于2024年5月8日提交的申诉未通过：营业�
 
 /** The address queries of the service requests the top host page sent to one endpoint. */
 async function requestsTo(app: SimApp, path: string): Promise<URLSearchParams[]> {
-  const calls = await app.calls(HTTP[app.os], 'fetch')
-  return calls
-    .map((call) => new URL((call.data as { http_url: string }).http_url))
-    .filter((url) => url.pathname === `/authcenter/${path}`)
-    .map((url) => url.searchParams)
+  return (await app.serviceRequests(path)).map((request) => request.url.searchParams)
 }
 
 /** The top host page's address, read as the front end reads it. */
@@ -93,7 +85,7 @@ describe.each<Os>(['android', 'ios'])('help and the licence appeal on %s', (os) 
   it('"我想取消实名认证" asks the host for its own flow −2, which the host shows', async () => {
     const app = await sim.open({ os, page: 'Help' })
     await entry(app, '我想取消实名认证').click()
-    const call = await app.waitForCall(CERTIFY[os], 'start')
+    const call = await app.waitForCall(PLUGINS.certify[os], 'start')
     expect(call.data).toEqual({ type: -2 })
     const screen = await app.waitForScreen('certify')
     expect(await screen.textContent()).toContain('取消实名认证')
@@ -120,8 +112,8 @@ describe('the enterprise cancellation entry', () => {
     await entry(app, '我想取消企业认证').click()
     await app.waitForPageCount(2)
     const [help] = await app.pages()
-    expect((await app.calls(STORAGE_ANDROID, 'save', help.id)).map((call) => call.data)).toEqual([{ name: 'cancelid', value: '' }])
-    const [startWeb] = await app.calls(PAGE_ANDROID, 'startWeb', help.id)
+    expect((await app.calls(PLUGINS.storage.android, 'save', help.id)).map((call) => call.data)).toEqual([{ name: 'cancelid', value: '' }])
+    const [startWeb] = await app.calls(PLUGINS.page.android, 'startWeb', help.id)
     const address = new URL((startWeb.data as { url: string }).url)
     expect([address.pathname, address.searchParams.getAll('page')]).toEqual(['/certify/home.html', ['CancelCompany']])
     await expect.poll(async () => (await app.hostStorage()).cancelid).toBe('')
@@ -149,7 +141,7 @@ describe('the appeal page’s other roads', () => {
     await app.frameLocator().getByRole('button', { name: '返回修改' }).click()
     await app.waitForPageCount(2)
     const [appeal, licence] = await app.pages()
-    expect((await app.calls(CERTIFY.android, 'start', appeal.id)).map((call) => call.data)).toEqual([{ type: '501' }])
+    expect((await app.calls(PLUGINS.certify.android, 'start', appeal.id)).map((call) => call.data)).toEqual([{ type: '501' }])
     expect(licence.url).toBe('/certify/home.html?authType=501')
     expect((await app.records()).find((record) => record.id === appeal.id)?.state).toBe('open')
   })

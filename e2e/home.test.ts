@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { useSimulator as simulatorSuite, type Os, type SimApp } from './kit'
+import { setupSimulator, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
-// The kit's suite is no React hook; the alias keeps the hooks lint rule off it.
-const sim = simulatorSuite()
+const sim = setupSimulator()
 
-const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const CERTIFY: Record<Os, string> = { android: 'com.tessel.certify.CerNative', ios: 'QAVHyCertPlugin' }
-const LIST_PATH = '/authcenter/authPage/getUserAuthList'
 
 /** The scenes of the list requests the top host page has sent so far. */
 async function listScenes(app: SimApp): Promise<unknown[]> {
-  const calls = await app.calls(HTTP[app.os], 'fetch')
-  return calls
-    .map((call) => call.data as { http_url: string; http_post: { authScene?: unknown } })
-    .filter((envelope) => new URL(envelope.http_url).pathname === LIST_PATH)
-    .map((envelope) => envelope.http_post.authScene)
+  return (await app.serviceRequests('authPage/getUserAuthList')).map((request) => request.record.authScene)
 }
 
 /** The pill under a certification's name. */
@@ -44,7 +37,7 @@ describe.each<Os>(['android', 'ios'])('the certification center home on %s', (os
     const app = await sim.open({ os })
     await pillOf(app, '银行卡认证').waitFor()
     await app.frameLocator().locator('.ac-item', { hasText: '银行卡认证' }).click()
-    const call = await app.waitForCall(CERTIFY[os], 'start')
+    const call = await app.waitForCall(PLUGINS.certify[os], 'start')
     expect(call.data).toEqual({ type: '13' })
     expect((await app.pages()).length).toBe(1)
   })

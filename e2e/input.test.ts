@@ -6,7 +6,6 @@ import { setupSimulator, type Os, type SimApp } from './kit'
 // or refused with a clear message, never a crash.
 const sim = setupSimulator()
 
-const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
 const ID = '110101199003071234'
 
 const FORMS = [
@@ -16,10 +15,7 @@ const FORMS = [
 ]
 
 async function authRecords(app: SimApp, path: string): Promise<Record<string, unknown>[]> {
-  return (await app.calls(HTTP[app.os], 'fetch'))
-    .map((call) => call.data as { http_url: string; http_post: Record<string, unknown> })
-    .filter((envelope) => envelope.http_url.includes(`/authcenter/${path}`))
-    .map((envelope) => envelope.http_post)
+  return (await app.serviceRequests(path)).map((request) => request.record)
 }
 
 /** Pastes a text into a field as a user would: through the clipboard event and the input's own sanitising. */

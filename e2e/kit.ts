@@ -1,8 +1,8 @@
 /**
  * Browser test kit: the simulator server, Debian's Chromium through
- * playwright-core, and a handle on one running simulator (`SimApp`) with
- * helpers to read what the host received and to answer its native screens.
- * See e2e/README.md.
+ * playwright-core, and a handle on one running simulator (`SimApp`): the
+ * shared simulator client (./simClient.ts) with Chromium's launch, frames,
+ * native-screen elements and screenshots. See e2e/README.md.
  */
 import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
@@ -12,17 +12,26 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from '../host/server/server'
-import type { SentMessage } from '../host/emulator/index'
-import type { LaunchConfig } from '../host/simulator/config'
-import type { InstalledPackage } from '../host/simulator/packages'
-import type { FaultName } from '../host/simulator/faults'
-import type { LogEntry, PageError, PageRecord, StatusBarState } from '../host/simulator/simulator'
 import type { SimulatorTestApi } from '../host/simulator/testApi'
+import { freshIds, launchPatch, pickIds, SimulatorClient, WAIT_MS, type Ids, type LaunchOptions, type Os } from './simClient'
 
-export type Os = 'android' | 'ios'
-export type UpdateMode = LaunchConfig['update']
-
-export type { FaultName, InstalledPackage, LogEntry, PageError, PageRecord, SentMessage, SimulatorTestApi, StatusBarState }
+export {
+  control,
+  launchPatch,
+  type FaultName,
+  type HostCallRecord,
+  type InstalledPackage,
+  type LaunchOptions,
+  type LogEntry,
+  type Os,
+  type PageError,
+  type PageRecord,
+  type SentMessage,
+  type ServiceRequest,
+  type SimulatorTestApi,
+  type StatusBarState,
+  type UpdateMode,
+} from './simClient'
 
 /** A request the front end made itself (not through the host): picture upload and picture loads. */
 export interface PageRequest {
@@ -32,49 +41,11 @@ export interface PageRequest {
 
 export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
 const CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
-const ACTION_TIMEOUT_MS = 10_000
 
 const USER_AGENTS: Record<Os, string> = {
   android:
     'Mozilla/5.0 (Linux; Android 14; SIM-Phone) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-}
-
-export interface LaunchOptions {
-  os?: Os
-  /** Launch arguments; `ppu` defaults to a fresh token, so every launch has its own account. */
-  args?: Partial<LaunchConfig['args']>
-  osInfo?: Partial<LaunchConfig['osInfo']>
-  /** Shortcuts for the launch query's `page` and `authType`. */
-  page?: string
-  authType?: string
-  /** Further launch-query pairs. */
-  query?: Record<string, string> | string
-  /** Where the launch query goes: the start page's address (default) or the launch arguments' `query`. */
-  queryPlace?: 'address' | 'args'
-  /**
-   * Offline-package check: 'none' (default), 'silent' (no answer), 'reload' or 'continue' (a made-up newer
-   * package), 'package', 'corrupt' or 'forged' (the zip `package` from the server's release folder, delivered
-   * whole, with a byte flipped on the way, or published with a changed signature).
-   */
-  update?: UpdateMode
-  /** The zip in the server's release folder that 'package', 'corrupt' and 'forged' offer. */
-  package?: string
-  /** Android phone-state permission already held. */
-  permissionGranted?: boolean
-  /** Service scenarios per flow (GET /__control/scenarios lists them), set before the front end starts. */
-  scenarios?: Record<string, string>
-  /** Host faults per plugin or endpoint path (see host/simulator/faults.ts), set before the front end starts. */
-  faults?: Record<string, FaultName>
-  /** Values in the host's storage (Android) and the WebView's own (iOS) before the front end starts (open only). */
-  storage?: Record<string, string>
-}
-
-function pickIds(args: LaunchOptions['args']): Partial<{ deviceId: string; smartId: string }> {
-  const out: Partial<{ deviceId: string; smartId: string }> = {}
-  if (args?.deviceId !== undefined) out.deviceId = args.deviceId
-  if (args?.smartId !== undefined) out.smartId = args.smartId
-  return out
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -94,39 +65,8 @@ export function safeName(text: string): string {
   return text.replace(/[^\w\u4e00-\u9fa5.-]+/g, '_').slice(0, 120)
 }
 
-/** A call of the simulator server's control routes (scenarios, faults, account state). */
-export async function control(server: RunningServer, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.origin}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const value = (await response.json()) as unknown
-  if (!response.ok) throw new Error(`control ${path} failed (${response.status}): ${JSON.stringify(value)}`)
-  return value
-}
-
-/** Distinctive device and smart ids per launch, so a test can tell that none of them leaks. */
-function freshIds(): { deviceId: string; smartId: string } {
-  const id = randomUUID().slice(0, 12)
-  return { deviceId: `DEV-e2e-${id}`, smartId: `SMART-e2e-${id}` }
-}
-
-export function launchPatch(options: LaunchOptions, ppu: string, ids: { deviceId: string; smartId: string } = freshIds()): Record<string, unknown> {
-  const extra = typeof options.query === 'string' ? options.query : new URLSearchParams(options.query ?? {}).toString()
-  return {
-    os: options.os ?? 'android',
-    args: { ...ids, ...options.args, ppu },
-    osInfo: options.osInfo ?? {},
-    query: { page: options.page ?? '', authType: options.authType ?? '', extra, place: options.queryPlace ?? 'address' },
-    update: options.update ?? 'none',
-    package: options.package ?? '',
-    permissionGranted: options.permissionGranted ?? false,
-  }
-}
-
 /** One simulator in its own browser context (fresh storage), phone-sized, with touch. */
-export class SimApp {
+export class SimApp extends SimulatorClient {
   /** Every console line of the simulator page and of the front end's frames. */
   readonly consoleLines: string[] = []
   private readonly ownRequests: Promise<PageRequest>[] = []
@@ -134,17 +74,25 @@ export class SimApp {
   private constructor(
     readonly page: Page,
     readonly context: BrowserContext,
-    readonly server: RunningServer,
-    public os: Os,
-    public ppu: string,
-    public ids: { deviceId: string; smartId: string },
+    server: RunningServer,
+    os: Os,
+    ppu: string,
+    ids: Ids,
   ) {
+    super(server, os, ppu, ids)
     page.on('console', (message) => this.consoleLines.push(message.text()))
     page.on('request', (request) => {
       // The front end's own requests: from a host page's frame, to anything but its scripts, styles and fonts.
       if (request.frame() === page.mainFrame() || ['script', 'stylesheet', 'font', 'document'].includes(request.resourceType())) return
       this.ownRequests.push(request.allHeaders().then((headers) => ({ url: request.url(), headers }), () => ({ url: request.url(), headers: {} })))
     })
+  }
+
+  protected api<K extends keyof SimulatorTestApi>(method: K, ...args: Parameters<SimulatorTestApi[K]>): Promise<Awaited<ReturnType<SimulatorTestApi[K]>>> {
+    return this.page.evaluate(
+      ([name, list]) => (window.__simulator as unknown as Record<string, (...values: unknown[]) => unknown>)[name](...list),
+      [method, args as unknown[]] as const,
+    ) as Promise<Awaited<ReturnType<SimulatorTestApi[K]>>>
   }
 
   /** The launch's secrets: session token, device id and smart id. */
@@ -184,7 +132,7 @@ export class SimApp {
       hasTouch: true,
       locale: 'zh-CN',
     })
-    context.setDefaultTimeout(ACTION_TIMEOUT_MS)
+    context.setDefaultTimeout(WAIT_MS)
     if (options.storage) {
       await context.addInitScript((values: Record<string, string>) => {
         if (window.top !== window || !location.pathname.startsWith('/host/simulator')) return
@@ -199,23 +147,11 @@ export class SimApp {
     const page = await context.newPage()
     const ids = { ...freshIds(), ...pickIds(options.args) }
     const app = new SimApp(page, context, server, os, ppu, ids)
-    for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await app.setScenario(flow, scenario)
-    for (const [target, fault] of Object.entries(options.faults ?? {})) await app.postFault(target, fault)
+    await app.prepare(options)
     const patch = launchPatch(options, ppu, ids)
     await page.goto(`${server.origin}/host/simulator/#launch=${encodeURIComponent(JSON.stringify(patch))}`)
     await page.waitForFunction(() => window.__simulator !== undefined && window.__simulator.pages().length > 0)
     return app
-  }
-
-  /** Starts the app again in the same browser page (host storage stays); options as for open. */
-  async relaunch(options: LaunchOptions = {}): Promise<void> {
-    this.os = options.os ?? this.os
-    this.ppu = options.args?.ppu ?? this.ppu
-    this.ids = { ...this.ids, ...pickIds(options.args) }
-    for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await this.setScenario(flow, scenario)
-    for (const [target, fault] of Object.entries(options.faults ?? {})) await this.postFault(target, fault)
-    const patch = launchPatch({ os: this.os, ...options }, this.ppu, this.ids)
-    await this.page.evaluate((p) => window.__simulator!.launch(p), patch)
   }
 
   // --- host pages and frames ---
@@ -232,83 +168,6 @@ export class SimApp {
     if (!frame) throw new Error('the top host page has no frame')
     await frame.waitForFunction(() => (window as { bridge?: unknown }).bridge !== undefined)
     return frame
-  }
-
-  pages(): Promise<{ id: number; url: string; top: boolean }[]> {
-    return this.page.evaluate(() => window.__simulator!.pages())
-  }
-
-  /** Every host page opened since the simulator page loaded, with how it ended. */
-  records(): Promise<PageRecord[]> {
-    return this.page.evaluate(() => window.__simulator!.records())
-  }
-
-  async waitForPageCount(count: number): Promise<void> {
-    await this.page.waitForFunction((n) => window.__simulator!.pages().length === n, count)
-  }
-
-  /** Waits until a host page ends through "finish" and returns its record (code, meaning). */
-  async waitForFinish(): Promise<PageRecord> {
-    const handle = await this.page.waitForFunction(() => window.__simulator!.records().find((r) => r.state === 'finish'))
-    return (await handle.jsonValue()) as PageRecord
-  }
-
-  resume(): Promise<void> {
-    return this.page.evaluate(() => window.__simulator!.resume())
-  }
-
-  // --- what the host received ---
-
-  /** Every message the top (or given) host page sent, decoded, raw (not redacted). */
-  messages(pageId?: number): Promise<SentMessage[]> {
-    return this.page.evaluate((id) => window.__simulator!.messages(id), pageId)
-  }
-
-  async calls(plugin?: string, action?: string, pageId?: number) {
-    const all = await this.page.evaluate((id) => window.__simulator!.calls(id), pageId)
-    return all.filter((c) => (!plugin || c.plugin === plugin) && (!action || c.action === action))
-  }
-
-  /** Waits for the count-th call (1 = first) of a plugin action on the top host page and returns it. */
-  async waitForCall(plugin: string, action: string, count = 1) {
-    await this.page.waitForFunction(
-      ([p, a, n]) => window.__simulator!.calls().filter((c) => c.plugin === p && c.action === a).length >= (n as number),
-      [plugin, action, count] as const,
-    )
-    return (await this.calls(plugin, action))[count - 1]
-  }
-
-  /** The redacted traffic log. */
-  log(): Promise<LogEntry[]> {
-    return this.page.evaluate(() => window.__simulator!.log())
-  }
-
-  async logText(): Promise<string> {
-    return (await this.log()).map((e) => e.text).join('\n')
-  }
-
-  toasts(): Promise<string[]> {
-    return this.page.evaluate(() => window.__simulator!.toasts())
-  }
-
-  async waitForToast(text: string): Promise<void> {
-    await this.page.waitForFunction((t) => window.__simulator!.toasts().includes(t), text)
-  }
-
-  loading(): Promise<{ visible: boolean; message: string } | undefined> {
-    return this.page.evaluate(() => window.__simulator!.loading())
-  }
-
-  statusBar(): Promise<StatusBarState | undefined> {
-    return this.page.evaluate(() => window.__simulator!.statusBar())
-  }
-
-  hostStorage(): Promise<Record<string, string>> {
-    return this.page.evaluate(() => window.__simulator!.hostStorage())
-  }
-
-  webViewStorage(): Promise<Record<string, string>> {
-    return this.page.evaluate(() => window.__simulator!.webViewStorage())
   }
 
   /**
@@ -344,54 +203,6 @@ export class SimApp {
     })
   }
 
-  /** The offline package the host installed; undefined while it runs the built-in front end. */
-  installedPackage(): Promise<InstalledPackage | undefined> {
-    return this.page.evaluate(() => window.__simulator!.installedPackage())
-  }
-
-  /** Puts a value into the Android storage plugin's store (null removes it). */
-  setHostStorage(name: string, value: string | null): Promise<void> {
-    return this.page.evaluate(([n, v]) => window.__simulator!.setHostStorage(n, v), [name, value] as const)
-  }
-
-  // --- services ---
-
-  setScenario(flow: string, scenario: string): Promise<unknown> {
-    return control(this.server, 'scenario', { ppu: this.ppu, flow, scenario })
-  }
-
-  private postFault(target: string, fault: FaultName | null): Promise<unknown> {
-    return control(this.server, 'fault', { ppu: this.ppu, target, fault })
-  }
-
-  /** Sets (or with null clears) a host fault on a plugin or endpoint; it takes effect at once. */
-  async setFault(target: string, fault: FaultName | null): Promise<void> {
-    await this.postFault(target, fault)
-    await this.page.evaluate(() => window.__simulator!.syncFaults())
-  }
-
-  /** Clears every host fault of the session. */
-  async clearFaults(): Promise<void> {
-    const { faults } = (await control(this.server, `faults?ppu=${encodeURIComponent(this.ppu)}`)) as { faults: Record<string, string> }
-    for (const target of Object.keys(faults)) await this.postFault(target, null)
-    await this.page.evaluate(() => window.__simulator!.syncFaults())
-  }
-
-  /** Uncaught errors and unhandled rejections of the front end since the launch. */
-  pageErrors(): Promise<PageError[]> {
-    return this.page.evaluate(() => window.__simulator!.errors())
-  }
-
-  /** The simulator's own visible text (log, storage, native screens), without the tester's inputs. */
-  shownText(): Promise<string> {
-    return this.page.evaluate(() => window.__simulator!.shownText())
-  }
-
-  async account(): Promise<Record<string, unknown>> {
-    const state = (await control(this.server, `state?ppu=${encodeURIComponent(this.ppu)}`)) as { account: Record<string, unknown> }
-    return state.account
-  }
-
   // --- native screens ---
 
   /** The open native screen of a kind ("alert", "message", "faceMeta", "face", "gateway", "video", "pay", "captcha", "photo", "permission", "certify", "external"). */
@@ -405,10 +216,17 @@ export class SimApp {
     return screen
   }
 
-  /** Presses a button of a native screen by its choice. */
   async answer(kind: string, choice: string): Promise<void> {
     const screen = await this.waitForScreen(kind)
     await screen.locator(`[data-choice="${choice}"]`).click()
+  }
+
+  protected async fillOnScreen(kind: string, css: string, text: string): Promise<void> {
+    await (await this.waitForScreen(kind)).locator(css).fill(text)
+  }
+
+  protected async chooseFileOnScreen(kind: string, css: string, file: string): Promise<void> {
+    await (await this.waitForScreen(kind)).locator(css).setInputFiles(file)
   }
 
   /** The title and message lines of the open alert. */
@@ -444,48 +262,6 @@ export class SimApp {
   async dismissMessages(): Promise<void> {
     const boxes = this.page.locator('.host-page[data-top] [data-screen="message"]')
     while ((await boxes.count()) > 0) await boxes.last().locator('[data-choice="ok"]').click()
-  }
-
-  /** Face meta information: 'meta' answers it, 'protocol' answers an empty value. */
-  answerFaceMeta(outcome: 'meta' | 'protocol' = 'meta'): Promise<void> {
-    return this.answer('faceMeta', outcome)
-  }
-
-  /** Face capture: 'pass', 'fail', 'cancel' (-100 Android / 102 iOS), 'protocol' or 'silent' (no answer at all). */
-  answerFace(outcome: 'pass' | 'fail' | 'cancel' | 'protocol' | 'silent'): Promise<void> {
-    return this.answer('face', outcome)
-  }
-
-  /** Gateway check: 'pass' (with the check the service issued for the number), 'fail' or 'silent' (no answer at all). */
-  answerGateway(outcome: 'pass' | 'fail' | 'silent'): Promise<void> {
-    return this.answer('gateway', outcome)
-  }
-
-  answerVideo(outcome: 'submit' | 'fail'): Promise<void> {
-    return this.answer('video', outcome)
-  }
-
-  /** WeChat payment; a failure carries `failureText` when given, else the screen's usual text. */
-  async answerPay(outcome: 'pass' | 'fail' | 'cancel', failureText?: string): Promise<void> {
-    if (failureText !== undefined) await (await this.waitForScreen('pay')).locator('input[data-text]').fill(failureText)
-    return this.answer('pay', outcome)
-  }
-
-  /** Captcha: 'pass' hands over the values the service issued for the challenge. */
-  answerCaptcha(outcome: 'pass' | 'fail' | 'close'): Promise<void> {
-    return this.answer('captcha', outcome)
-  }
-
-  /** iOS take-photo: the simulator's sample picture, a failure, a cancel, or a picture file from disk. */
-  async answerTakePhoto(outcome: 'sample' | 'fail' | 'cancel' | { file: string }): Promise<void> {
-    if (typeof outcome === 'string') return this.answer('photo', outcome)
-    const screen = await this.waitForScreen('photo')
-    await screen.locator('input[type="file"]').setInputFiles(outcome.file)
-  }
-
-  /** Android permission prompt. */
-  answerPermission(allow: boolean): Promise<void> {
-    return this.answer('permission', allow ? 'allow' : 'deny')
   }
 
   // --- evidence ---
@@ -532,7 +308,7 @@ export function setupSimulator(
     if (ctx.task.result?.state !== 'fail') {
       const leaks = (await Promise.all(apps.map((app) => app.leaks().catch(() => [])))).flat()
       // And the front end threw nothing and rejected nothing unhandled.
-      const errors = (await Promise.all(apps.map((app) => app.pageErrors().catch(() => [])))).flat()
+      const errors = (await Promise.all(apps.map((app) => app.unexpectedErrors().catch(() => [])))).flat()
       if (leaks.length > 0 || errors.length > 0) {
         await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
         if (leaks.length > 0) throw new Error(`secrets leaked: ${leaks.join('; ')}`)
@@ -553,7 +329,7 @@ export function setupSimulator(
 
   return {
     async open(options) {
-      if (!server || !browser) throw new Error('useSimulator: the server is not running (call open inside a test)')
+      if (!server || !browser) throw new Error('setupSimulator: the server is not running (call open inside a test)')
       const app = await SimApp.open(browser, server, options)
       opened.push(app)
       return app
@@ -562,9 +338,3 @@ export function setupSimulator(
     browser: () => browser!,
   }
 }
-
-/**
- * The first name of `setupSimulator`; the lint rule for React hooks flags any
- * top-level call of a `use…` function, so test files call `setupSimulator`.
- */
-export const useSimulator = setupSimulator

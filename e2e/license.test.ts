@@ -5,11 +5,10 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setupSimulator, type SimApp } from './kit'
 import { uploads } from './uploads'
+import { PLUGINS } from '../host/vocabulary'
 
 const sim = setupSimulator()
 
-const HTTP = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const CAPTCHA = { android: 'com.tessel.certify.out.CaptchaPlugin', ios: 'QAVHyCaptchaPugin' }
 const COMPANY = '杭州青禾网络科技有限公司'
 const REG_NO = '91330106MA2H3K7Q5X'
 const LEGAL = '王晓明'
@@ -35,11 +34,7 @@ afterAll(async () => {
 
 /** The "license/authv2" records the host was asked to send, in order. */
 async function submissions(app: SimApp): Promise<Record<string, unknown>[]> {
-  const fetches = await app.calls(HTTP[app.os], 'fetch')
-  return fetches
-    .map((call) => call.data as { http_url: string; http_post: Record<string, unknown> })
-    .filter((envelope) => envelope.http_url.endsWith('/license/authv2'))
-    .map((envelope) => envelope.http_post)
+  return (await app.serviceRequests('license/authv2')).map((request) => request.record)
 }
 
 /** Uploads the photo through the upload step: the library on Android, the host's camera on iOS. */
@@ -114,14 +109,14 @@ describe('business licence certification in the simulator', () => {
     expect(await submit(app).evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6')
     // aria-disabled: the tap is forced past Playwright's own enabled check.
     await submit(app).click({ force: true })
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await app.roundTrip()
     expect(await submissions(app)).toHaveLength(0)
     expect(await app.loading()).not.toMatchObject({ visible: true })
     await page.getByRole('checkbox').click()
     await expect.poll(() => submit(app).evaluate((button) => getComputedStyle(button).opacity)).toBe('1')
     await submit(app).click()
 
-    const challenge = await app.waitForCall(CAPTCHA.android, 'show')
+    const challenge = await app.waitForCall(PLUGINS.captcha.android, 'show')
     expect(challenge.data).toEqual({ sessionId: expect.stringMatching(/\S/) })
     await app.answerCaptcha('pass')
     await page.getByRole('heading', { name: '营业执照提交成功' }).waitFor()
@@ -156,7 +151,7 @@ describe('business licence certification in the simulator', () => {
     expect(await submissions(app)).toHaveLength(1)
 
     await submit(app).click()
-    await app.waitForCall(CAPTCHA.ios, 'show', 2)
+    await app.waitForCall(PLUGINS.captcha.ios, 'show', 2)
     await app.answerCaptcha('pass')
     await page.getByRole('heading', { name: '营业执照提交成功' }).waitFor()
     expect((await submissions(app)).map((record) => record.url)).toEqual([stored, stored, stored])

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { useSimulator as simulatorSuite, type SimApp } from './kit'
+import { setupSimulator, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
-// The kit's suite is no React hook; the alias keeps the hooks lint rule off it.
-const sim = simulatorSuite()
+const sim = setupSimulator()
 
-const GATEWAY = { android: 'com.tessel.certify.out.Mobile', ios: 'QAVHyGatewayCertPlugin' }
-const HTTP = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const PERMISSION = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
 const ID = '110101199003071234'
 const MOBILE = '13812345678'
 
@@ -21,9 +18,7 @@ async function fillForm(app: SimApp) {
 }
 
 async function gatewayAuthRecord(app: SimApp) {
-  const fetches = await app.calls(HTTP[app.os], 'fetch')
-  const auth = fetches.find((call) => String((call.data as { http_url: string }).http_url).endsWith('/gateway/auth'))
-  return (auth?.data as { http_post: Record<string, unknown> } | undefined)?.http_post
+  return (await app.serviceRequests('gateway/auth'))[0]?.record
 }
 
 describe('gateway certification in the simulator', () => {
@@ -34,7 +29,7 @@ describe('gateway certification in the simulator', () => {
     await fillForm(app)
 
     await app.answerPermission(true)
-    const check = await app.waitForCall(GATEWAY.android, 'auth')
+    const check = await app.waitForCall(PLUGINS.gateway.android, 'auth')
     expect(check.data).toEqual({ mobile: MOBILE, appid: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(await app.loading()).toMatchObject({ visible: true, message: '手机号校验中' })
     await app.answerGateway('pass')
@@ -43,7 +38,7 @@ describe('gateway certification in the simulator', () => {
     expect(await app.loading()).toMatchObject({ visible: false })
     // The service gets the name as held (trimmed at its ends only).
     expect(await gatewayAuthRecord(app)).toMatchObject({ identityCard: ID, name: '张 三', mobile: MOBILE, sessionId: expect.any(String), data: expect.any(String) })
-    expect((await app.calls(PERMISSION)).map((c) => c.action)).toEqual(['checkPermission', 'requestPermission'])
+    expect((await app.calls(PLUGINS.page.android)).map((c) => c.action)).toEqual(['checkPermission', 'requestPermission'])
 
     await page.getByRole('button', { name: '完成认证' }).click()
     expect(await app.waitForFinish()).toMatchObject({ code: 0 })
@@ -58,7 +53,7 @@ describe('gateway certification in the simulator', () => {
     expect(await app.alertText()).toEqual({ title: '提示', lines: ['未获得电话状态权限，无法进行手机号认证'], buttons: ['知道了'] })
     await app.answerAlert(1)
     await app.frameLocator().getByRole('button', { name: '立即授权' }).waitFor()
-    expect(await app.calls(GATEWAY.android)).toHaveLength(0)
+    expect(await app.calls(PLUGINS.gateway.android)).toHaveLength(0)
     expect(await app.loading()).toMatchObject({ visible: false })
   })
 
@@ -71,7 +66,7 @@ describe('gateway certification in the simulator', () => {
 
     await page.getByRole('heading', { name: '认证未通过' }).waitFor()
     await page.getByText('手机号与身份信息不匹配，请使用本人实名登记的手机号').waitFor()
-    expect(await app.calls(PERMISSION)).toHaveLength(0)
+    expect(await app.calls(PLUGINS.page.android)).toHaveLength(0)
     expect(await app.screen('permission').count()).toBe(0)
 
     // 200000 has no iOS result code: the host receives finish without one.
@@ -85,7 +80,7 @@ describe('gateway certification in the simulator', () => {
     await app.answerGateway('pass')
     expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['是，确认', '否，申诉'] })
     await app.answerAlert('否，申诉')
-    const video = await app.waitForCall('QAVHyAppealPlugin', 'all')
+    const video = await app.waitForCall(PLUGINS.video.ios, 'all')
     expect(video.data).toMatchObject({ name: '张三', identityCard: ID, feedopt: 0, cancelReason: '', authtype: '3' })
   })
 
@@ -96,7 +91,7 @@ describe('gateway certification in the simulator', () => {
     await app.answerAlert('否，申诉')
     await app.frameLocator().locator('body[data-page="FaceShensu"]').waitFor({ state: 'attached' })
     // A held permission is not asked for again.
-    expect((await app.calls(PERMISSION)).map((c) => c.action)).toEqual(['checkPermission'])
+    expect((await app.calls(PLUGINS.page.android)).map((c) => c.action)).toEqual(['checkPermission'])
   })
 
   it.each(['android', 'ios'] as const)('on %s "是，确认" tells the user to use the bound account and the form stays', async (os) => {

@@ -6,13 +6,14 @@ import sharp from 'sharp'
 import { cornerPhoto, isBlack, isBlue, isRed, isWhite, transparentPng, type Probe } from './pictureFixtures'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium } from '../bench/picture/browser'
-import { useSimulator, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
+import { setupSimulator, type Os, type SimApp } from './kit'
 import { withOrientation } from '../bench/picture/fixtures'
 import { buildSite, serveSite } from '../bench/picture/site'
 import { uploads, type Upload } from './uploads'
 
 // The demonstration page is a tester page of the development build.
-const sim = useSimulator('dev')
+const sim = setupSimulator('dev')
 
 /*
  * The compression pipeline in real Chromium, through the bench page (the
@@ -65,7 +66,6 @@ const probe = (path: string, worker: boolean) =>
     ([p, w]) => (window as unknown as { pictureBench: { probe(p: string, w: boolean): Promise<Probe> } }).pictureBench.probe(p, w),
     [path, worker] as const,
   )
-
 
 describe.each([
   ['in the worker', true],
@@ -124,13 +124,11 @@ it('keeps the page thread free of long tasks while a 12-megapixel photo is compr
  * and the take-photo plugin on iOS.
  */
 
-async function waitForUpload(app: SimApp, before: number): Promise<Upload> {
-  for (let i = 0; i < 200; i++) {
+function waitForUpload(app: SimApp, before: number): Promise<Upload> {
+  return app.waitFor('an upload', async () => {
     const list = await uploads(app)
-    if (list.length > before) return list[list.length - 1]
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  throw new Error('no upload arrived')
+    return list.length > before ? list[list.length - 1] : undefined
+  })
 }
 
 /** 6000 × 4000 with detail, as a JPEG under the size limit. */
@@ -208,7 +206,7 @@ describe('the picture field in the simulator', () => {
     expect(alert.title).toBe('提示')
     expect(alert.lines).toContain('您上传的图片过大!!!!')
     await app.answerAlert(1)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await app.waitForAnswer(PLUGINS.alert[app.os], 'show')
     expect((await uploads(app)).length).toBe(before)
   })
 
@@ -267,7 +265,7 @@ describe('the picture field in the simulator', () => {
     await field(app, 'handheld').locator('.cc-upload-picture').click()
     await app.frameLocator().getByRole('button', { name: '拍照' }).click()
     await app.answerTakePhoto('sample')
-    expect((await app.calls('QAVHyTakePhotoPlugin', 'show')).map((c) => c.data)).toEqual([{ type: 'handheld' }])
+    expect((await app.calls(PLUGINS.takePhoto.ios, 'show')).map((c) => c.data)).toEqual([{ type: 'handheld' }])
     expect(await app.frameLocator().locator('.cc-camera').count()).toBe(0)
     const upload = await waitForUpload(app, before)
     expect(upload.type).toBe('image/jpeg')

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-// Not a React hook, whatever its name says: one simulator server and browser for this file.
-import { useSimulator as simulatorSuite, type LaunchOptions, type Os, type SimApp } from './kit'
+import { setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
-const sim = simulatorSuite()
+const sim = setupSimulator()
 const OSES: Os[] = ['android', 'ios']
-const PAGE_PLUGIN: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' }
 
 /** Waits until the router shows `name` (the router names what is on screen on the body). */
 async function waitForShown(app: SimApp, name: string): Promise<void> {
@@ -53,8 +52,8 @@ describe.each(OSES)('update screen on %s', (os) => {
   it('the update screen\'s bar sets the status bar and its arrow leaves the host page', async () => {
     const app = await sim.open({ os, authType: '7', update: 'silent' })
     await waitForShown(app, 'update')
-    await app.waitForCall(os === 'android' ? 'com.tessel.certify.out.StatusBar' : 'QAVHyNewPagePlugin', os === 'android' ? 'setColor' : 'bgColor')
-    const calls = await app.calls(PAGE_PLUGIN[os], 'back')
+    await app.waitForCall(PLUGINS.statusBar[os], os === 'android' ? 'setColor' : 'bgColor')
+    const calls = await app.calls(PLUGINS.page[os], 'back')
     await app.frameLocator().getByRole('button', { name: '返回' }).first().click()
     await app.page.waitForFunction(() => window.__simulator!.records().some((record) => record.state === 'back'))
     expect(calls).toEqual([])

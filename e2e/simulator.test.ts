@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { setupSimulator, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
 const sim = setupSimulator()
-
-const ALERT: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsAlert', ios: 'QAVHyAlertPlugin' }
-const PAGE: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' }
-const STORAGE = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
 
 /** Sends one call from the front end's bridge on the top host page; resolves with the host's first answer. */
 async function exec(app: SimApp, plugin: string, action: string, data?: unknown): Promise<unknown> {
@@ -35,7 +32,7 @@ describe('the simulated host', () => {
     ['ios', 1, '{"alertIndex":1}'],
   ])('answers an alert on %s in its own form (button %s)', async (os, button, expected) => {
     const app = await sim.open({ os, page: 'Help' })
-    const answer = exec(app, ALERT[os], 'show', { leftText: '是，确认', cancelable: false, title: '提示', message: '<b>不是标记</b>', rightText: '否，申诉' })
+    const answer = exec(app, PLUGINS.alert[os], 'show', { leftText: '是，确认', cancelable: false, title: '提示', message: '<b>不是标记</b>', rightText: '否，申诉' })
     expect(await app.alertText()).toEqual({ title: '提示', lines: ['<b>不是标记</b>'], buttons: ['是，确认', '否，申诉'] })
     await app.answerAlert(button)
     expect(await answer).toBe(expected)
@@ -43,26 +40,26 @@ describe('the simulated host', () => {
 
   it('keeps host storage across a relaunch and shows it', async () => {
     const app = await sim.open({ page: 'Help' })
-    expect(await exec(app, STORAGE, 'save', { name: 'cancelid', value: '4' })).toBe('true')
+    expect(await exec(app, PLUGINS.storage.android, 'save', { name: 'cancelid', value: '4' })).toBe('true')
     await app.relaunch()
-    await app.waitForCall('com.tessel.certify.Args', 'get')
-    expect(await exec(app, STORAGE, 'get', { name: 'cancelid' })).toBe('4')
-    expect(await exec(app, STORAGE, 'get', { name: 'never' })).toBe('')
+    await app.waitForCall(PLUGINS.args.android, 'get')
+    expect(await exec(app, PLUGINS.storage.android, 'get', { name: 'cancelid' })).toBe('4')
+    expect(await exec(app, PLUGINS.storage.android, 'get', { name: 'never' })).toBe('')
     await expect.poll(() => app.page.locator('.storage td.key').allTextContents()).toContain('cancelid')
   })
 
   it('stacks host pages on Android: startWeb covers, back uncovers with onResume, finish shows its code', async () => {
     const app = await sim.open({ page: 'Help' })
-    await send(app, PAGE.android, 'startWeb', { url: '/certify/home.html?page=Help&x=2' })
+    await send(app, PLUGINS.page.android, 'startWeb', { url: '/certify/home.html?page=Help&x=2' })
     await app.waitForPageCount(2)
     const [first, second] = await app.pages()
-    await send(app, PAGE.android, 'back')
+    await send(app, PLUGINS.page.android, 'back')
     await app.waitForPageCount(1)
     await expect.poll(async () => (await app.messages(first.id)).length).toBeGreaterThan(0)
     expect((await app.log()).map((e) => e.text)).toEqual(
       expect.arrayContaining([`宿主 → 页面 #${first.id}：onPause`, `宿主 → 页面 #${first.id}：onResume`]),
     )
-    await send(app, PAGE.android, 'finish', { code: -100 })
+    await send(app, PLUGINS.page.android, 'finish', { code: -100 })
     expect(await app.waitForFinish()).toMatchObject({ id: first.id, code: -100, meaning: '未得出结果即离开 (selector 2 → code -100)' })
     expect((await app.records()).find((r) => r.id === second.id)?.state).toBe('back')
     await expect.poll(() => app.page.locator('[data-app-home]').textContent()).toContain('未得出结果即离开 (selector 2 → code -100)')
@@ -70,14 +67,14 @@ describe('the simulated host', () => {
 
   it('finishes on iOS without a code value when the payload has none', async () => {
     const app = await sim.open({ os: 'ios', page: 'Help' })
-    await send(app, PAGE.ios, 'finish', {})
+    await send(app, PLUGINS.page.ios, 'finish', {})
     expect(await app.waitForFinish()).toMatchObject({ hasCode: false, meaning: '无结果码 (selector 100、200000 或 20000 → 无 code)' })
   })
 
   it.each<[Os, string, unknown, unknown]>([
-    ['android', 'com.tessel.certify.out.StatusBar', { dark: false, color: '#000000', systemUiVisibility: 0 }, { background: '#000000', dark: false, hidden: false }],
-    ['android', 'com.tessel.certify.out.StatusBar', { dark: true, systemUiVisibility: 4 }, { dark: true, hidden: true }],
-    ['ios', 'QAVHyNewPagePlugin', { r: 0, g: 0, b: 0 }, { background: 'rgb(0, 0, 0)', dark: false }],
+    ['android', PLUGINS.statusBar.android, { dark: false, color: '#000000', systemUiVisibility: 0 }, { background: '#000000', dark: false, hidden: false }],
+    ['android', PLUGINS.statusBar.android, { dark: true, systemUiVisibility: 4 }, { dark: true, hidden: true }],
+    ['ios', PLUGINS.statusBar.ios, { r: 0, g: 0, b: 0 }, { background: 'rgb(0, 0, 0)', dark: false }],
   ])('follows the status-bar plugin on %s (%s)', async (os, plugin, data, expected) => {
     const app = await sim.open({ os, page: 'Help' })
     await send(app, plugin, os === 'android' ? 'setColor' : 'bgColor', data)
@@ -86,18 +83,18 @@ describe('the simulated host', () => {
 
   it('opens a served certification type in a new host page and shows any other type', async () => {
     const app = await sim.open({ page: 'Help' })
-    await send(app, 'com.tessel.certify.CerNative', 'start', { type: '-2' })
+    await send(app, PLUGINS.certify.android, 'start', { type: '-2' })
     const screen = await app.waitForScreen('certify')
     expect(await screen.textContent()).toContain('认证类型：-2')
     await app.answer('certify', 'done')
-    await send(app, 'com.tessel.certify.CerNative', 'start', { type: '11' })
+    await send(app, PLUGINS.certify.android, 'start', { type: '11' })
     await app.waitForPageCount(2)
     expect((await app.pages())[1].url).toBe('/certify/home.html?authType=11')
   })
 
   it('leaves a call by the other system’s plugin name unanswered and marks it in the log', async () => {
     const app = await sim.open({ os: 'ios', page: 'Help' })
-    await send(app, STORAGE, 'save', { name: 'a', value: 'b' })
+    await send(app, PLUGINS.storage.android, 'save', { name: 'a', value: 'b' })
     await expect.poll(async () => (await app.log()).some((e) => e.unhandled && e.text.includes('JsSharePrefrence'))).toBe(true)
   })
 })
@@ -204,7 +201,7 @@ describe('host faults', () => {
     await expect.poll(() => app.page.evaluate(() => window.__simulator!.faults())).toEqual({ storage: 'twice' })
 
     // The front end's bridge hands a callback its answer once; the host sent it twice.
-    await exec(app, STORAGE, 'get', { name: 'user_icon' })
+    await exec(app, PLUGINS.storage.android, 'get', { name: 'user_icon' })
     await expect.poll(async () => (await app.log()).filter((e) => e.kind === 'in' && e.text.includes('JsSharePrefrence · get')).length).toBe(2)
 
     await app.page.locator('.fault-list button').click()

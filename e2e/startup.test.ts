@@ -2,33 +2,25 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { setupSimulator, type Os } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
 const sim = setupSimulator()
 
-const OS_INFO_PLUGIN: Record<Os, string> = {
-  android: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo',
-  ios: 'QAVHySystemInfoPlugin',
-}
-const ARGS_PLUGIN: Record<Os, string> = { android: 'com.tessel.certify.Args', ios: 'QAVHyCertParamsPlugin' }
-const HTTP_PLUGIN: Record<Os, string> = {
-  android: 'com.tessel.qorin.common.marlet.plugin.JsFetch',
-  ios: 'QAVHyHttpRequestPlugin',
-}
 const CHANNEL: Record<Os, string> = { android: 'handle', ios: 'ios' }
 
 describe.each<Os>(['android', 'ios'])('start-up on %s', (os) => {
   it('asks for the OS information first, then for the launch arguments', async () => {
     const app = await sim.open({ os })
     const frame = await app.frame()
-    await app.waitForCall(ARGS_PLUGIN[os], 'get')
+    await app.waitForCall(PLUGINS.args[os], 'get')
     await frame.waitForFunction(() => (window as unknown as { native?: { isInit?: boolean } }).native?.isInit === true)
 
     const messages = await app.messages()
     const first = messages[0]
     expect(first.channel).toBe(CHANNEL[os])
-    expect(first.message).toMatchObject({ action: 'getOsInfo', handlerName: OS_INFO_PLUGIN[os] })
+    expect(first.message).toMatchObject({ action: 'getOsInfo', handlerName: PLUGINS.osInfo[os] })
     expect(String(first.message.callbackId)).toMatch(/^cb_1_\d{13}$/)
-    expect(messages[1].message).toMatchObject({ action: 'get', handlerName: ARGS_PLUGIN[os] })
+    expect(messages[1].message).toMatchObject({ action: 'get', handlerName: PLUGINS.args[os] })
     expect(messages[1].channel).toBe(os === 'android' ? 'asynGet' : 'ios')
 
     const native = await frame.evaluate(() => {
@@ -54,7 +46,7 @@ describe.each<Os>(['android', 'ios'])('start-up on %s', (os) => {
     await app.relaunch()
     const frame = await app.frame()
     await frame.waitForFunction(() => (window as unknown as { native?: { isInit?: boolean } }).native?.isInit === true)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await app.roundTrip()
     expect(await frame.evaluate(() => (window as unknown as { coreReadyCount: number }).coreReadyCount)).toBe(1)
   })
 
@@ -91,7 +83,7 @@ describe.each<Os>(['android', 'ios'])('start-up on %s', (os) => {
           if (w.native.isInit) go()
           else window.addEventListener('CoreReady', go)
         }),
-      HTTP_PLUGIN[os],
+      PLUGINS.http[os],
     )
     const answer = JSON.parse(String(reply)) as { code: unknown; data: string }
     expect(String(answer.code)).toBe('200')

@@ -9,29 +9,28 @@
  */
 import type { Browser } from 'playwright-core'
 import type { RunningServer } from '../host/server/server'
-import { SimApp, type FaultName, type LaunchOptions, type Os } from './kit'
+import { SimApp, type LaunchOptions, type Os } from './kit'
+import {
+  FAULT_NAMES,
+  FAULTS,
+  faultsFor,
+  isEndpointTarget,
+  isFaultPlugin,
+  lateAnswerMs,
+  patienceMs,
+  PLUGINS,
+  SLOW_MS,
+  type FaultName,
+  type PluginRole,
+} from '../host/vocabulary'
 
-const HTTP: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const LOADING: Record<Os, string> = { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' }
 const ID = '110101199003071234'
 
-/** The time-outs that a fault runs into (service requests give up after 60 s), and a margin for a loaded machine. */
-const SERVICE_TIMEOUT_MS = 60_000
+/** A margin over the time-outs that a fault runs into, for a loaded machine. */
 const MARGIN_MS = 2_500
 
-export const ALL_FAULTS: readonly FaultName[] = ['silent', 'late', 'twice', 'notJson', 'shape', 'unknownCode', 'http', 'slow', 'markup']
-
-export const FAULT_LABELS: Record<FaultName, string> = {
-  silent: '不应答',
-  late: '超时后应答',
-  twice: '重复应答',
-  notJson: '非 JSON',
-  shape: '结构错误',
-  unknownCode: '未知 code',
-  http: 'HTTP 502',
-  slow: '慢 3 s',
-  markup: '带标记的文本',
-}
+/** The faults' short labels, for the table and the case names. */
+export const FAULT_LABELS = Object.fromEntries(FAULTS.map((fault) => [fault.name, fault.short])) as Record<FaultName, string>
 
 export interface MainAction {
   /** The main button's text. */
@@ -70,13 +69,8 @@ async function fillIdentity(app: SimApp, fields: Record<string, string>): Promis
   await frame(app).getByRole('checkbox').first().check()
 }
 
-/** The faults that mean something for a target: every fault for an endpoint, the plugin faults for a plugin. */
-export function faultsFor(target: string): readonly FaultName[] {
-  return target.includes('/') || target === 'http' ? ALL_FAULTS : ALL_FAULTS.filter((f) => !['unknownCode', 'http', 'markup'].includes(f))
-}
-
-/** Plugins that only one system has: a fault on them means nothing on the other. */
-const ANDROID_ONLY = new Set(['storage'])
+/** A plugin that one system lacks: a fault on it means nothing there. */
+const lacks = (os: Os, target: string) => !isEndpointTarget(target) && target in PLUGINS && PLUGINS[target as PluginRole][os] === null
 
 // The reason remembered in the seeded storage ("2"), so that confirming it keeps the stored pictures.
 const chooseReason = async (app: SimApp) => {
@@ -235,30 +229,28 @@ export function seededStorage(server: RunningServer): Record<string, string> {
 
 const LOST = new Set(['', 'undefined', 'null', '[object Object]'])
 
+/** How long the page may take to meet a fault: the time-out it runs into, with a margin. */
 function settleMs(fault: FaultName | undefined, target: string): number {
-  const plugin = target.includes('/') ? 'http' : target
-  const timeout = plugin === 'http' ? SERVICE_TIMEOUT_MS : plugin === 'update' ? 3_000 : plugin === 'storage' ? 1_000 : 5_000
+  const plugin = isEndpointTarget(target) ? 'http' : target
+  if (!isFaultPlugin(plugin)) return 1_500
   switch (fault) {
     case 'silent':
-      return timeout + MARGIN_MS
+      return patienceMs(plugin) + MARGIN_MS
     case 'late':
-      return timeout + 1_000 + MARGIN_MS
+      return lateAnswerMs(plugin) + MARGIN_MS
     case 'slow':
-      return 3_000 + MARGIN_MS
+      return SLOW_MS + MARGIN_MS
     default:
       return 1_500
   }
 }
 
-const STORAGE_ANDROID = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
-
 /** The calls to an endpoint (or to the storage plugin) from the case's own host page (a flow may open others over it). */
 async function endpointCalls(app: SimApp, target: string): Promise<number> {
   const [first] = await app.records()
-  if (target === 'storage') return (await app.calls(STORAGE_ANDROID, undefined, first?.id)).length
-  if (!target.includes('/')) return 0
-  const calls = await app.calls(HTTP[app.os], 'fetch', first?.id)
-  return calls.filter((c) => String((c.data as { http_url?: unknown }).http_url ?? '').includes(`/authcenter/${target}`)).length
+  if (target === 'storage') return (await app.calls(PLUGINS.storage.android, undefined, first?.id)).length
+  if (!isEndpointTarget(target)) return 0
+  return (await app.serviceRequests(target, first?.id)).length
 }
 
 const short = (text: string, limit = 28) => (text.length > limit ? `${text.slice(0, limit)}…` : text)
@@ -292,14 +284,26 @@ async function openScreenKind(app: SimApp): Promise<string | undefined> {
   })
 }
 
-/** Answers every alert that comes up until `ms` have passed; returns their texts. */
+/** Notes how the case's own host page ended, the first time it has. */
+async function noteLeft(app: SimApp, seen: Seen): Promise<void> {
+  const [first] = await app.records()
+  if (first && first.state !== 'open' && seen.left === undefined) seen.left = first.state === 'finish' ? `结束（${String(first.code)}）` : '返回'
+}
+
+/** A native screen the sweep knows how to leave, or 'closed' once no host page is left. */
+async function nextToAnswer(app: SimApp): Promise<string | undefined> {
+  if ((await app.pages()).length === 0) return 'closed'
+  const kind = await openScreenKind(app)
+  return kind === 'alert' || kind === 'message' || (kind !== undefined && WAY_OUT[kind]) ? kind : undefined
+}
+
+/** Answers every alert and native screen that comes up until `ms` have passed or no host page is left; notes their texts. */
 async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
   const until = Date.now() + ms
   while (Date.now() < until) {
-    const records = await app.records()
-    const first = records[0]
-    if (first && first.state !== 'open' && seen.left === undefined) seen.left = first.state === 'finish' ? `结束（${String(first.code)}）` : '返回'
-    const kind = await openScreenKind(app)
+    await noteLeft(app, seen)
+    const kind = await app.until(() => nextToAnswer(app), until - Date.now())
+    if (kind === undefined || kind === 'closed') break
     if (kind === 'alert') {
       const { title, lines } = await app.alertText()
       seen.alerts.push(`${title || '弹窗'}「${short(lines.join(' '))}」`)
@@ -313,16 +317,10 @@ async function watch(app: SimApp, ms: number, seen: Seen): Promise<void> {
       await app.answer('message', 'ok')
       continue
     }
-    if (kind !== undefined && WAY_OUT[kind]) {
-      seen.screens.push(kind)
-      await app.answer(kind, WAY_OUT[kind])
-      continue
-    }
-    if ((await app.pages()).length === 0) break
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    seen.screens.push(kind)
+    await app.answer(kind, WAY_OUT[kind])
   }
-  const [first] = await app.records()
-  if (first && first.state !== 'open' && seen.left === undefined) seen.left = first.state === 'finish' ? `结束（${String(first.code)}）` : '返回'
+  await noteLeft(app, seen)
 }
 
 function describeSeen(seen: Seen, toasts: string[], extra: string[]): string {
@@ -374,7 +372,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     const open = (await app.pages()).length > 0
     const loading = await app.loading()
     if (open && loading?.visible) problems.push(`加载提示仍在显示（${loading.message}）`)
-    const loadingCalls = await app.calls(LOADING[c.os])
+    const loadingCalls = await app.calls(PLUGINS.loading[c.os])
     const shows = loadingCalls.filter((call) => call.action === 'show').length
     const hides = loadingCalls.filter((call) => call.action === 'hide').length
     if (shows > 0 && (hides < shows || loadingCalls[loadingCalls.length - 1].action !== 'hide')) problems.push(`加载提示 show ${shows} 次、hide ${hides} 次`)
@@ -397,9 +395,8 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       // One per failed part (the home page has one per list).
       for (let i = (await retry.count()) - 1; i >= 0; i -= 1) await retry.nth(i).click()
       await watch(app, 1_000, later)
-      const deadline = Date.now() + 5_000
-      while ((await retry.count()) > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
-      if ((await retry.count()) > 0) problems.push('故障消除后「重新加载」仍未恢复')
+      const recovered = await app.until(async () => (await retry.count()) === 0, 5_000)
+      if (!recovered) problems.push('故障消除后「重新加载」仍未恢复')
     }
     const main = c.page.main
     if (open && main) {
@@ -418,9 +415,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
         await main.press(app)
         // The action ran when its request went out, or when the page it opens replaced this one (iOS) or covers it.
         const ran = async () => (await endpointCalls(app, sends)) > before || (await whereShown(app)) !== where
-        const deadline = Date.now() + 5_000
-        while (!(await ran()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 150))
-        if (!(await ran())) problems.push('故障消除后主按钮不再发出请求')
+        if (!(await app.until(ran, 5_000))) problems.push('故障消除后主按钮不再发出请求')
       } catch (error) {
         problems.push(`故障消除后主按钮不可用（${short(String(error instanceof Error ? error.message.split('\n')[0] : error), 80)}）`)
       }
@@ -457,13 +452,13 @@ async function backWorks(app: SimApp, seen: Seen): Promise<string[]> {
   const where = await whereShown(app)
   const ended = async () => (await app.records()).some((r) => r.state !== 'open')
   await back.click({ timeout: 3_000 }).catch(() => undefined)
-  const deadline = Date.now() + 3_000
-  while (!(await ended()) && (await whereShown(app)) === where && Date.now() < deadline) {
+  const moved = await app.until(async () => {
+    if ((await ended()) || (await whereShown(app)) !== where) return true
     // A page may ask before it leaves; the sweep takes the first answer.
     if ((await openScreenKind(app)) === 'alert') await app.answerAlert(1)
-    await new Promise((resolve) => setTimeout(resolve, 150))
-  }
-  return (await ended()) || (await whereShown(app)) !== where ? [] : ['返回箭头无反应']
+    return false
+  }, 3_000)
+  return moved ? [] : ['返回箭头无反应']
 }
 
 /** The host pages and the page the top one shows. */
@@ -498,8 +493,8 @@ export function fullCases(): SweepCase[] {
   for (const page of SWEEP_PAGES) {
     for (const os of ['android', 'ios'] as Os[]) {
       if (!page.first && !page.main) cases.push({ page, os, phase: 'first' })
-      if (page.first && !(os === 'ios' && ANDROID_ONLY.has(page.first))) for (const fault of faultsFor(page.first)) cases.push({ page, os, phase: 'first', fault })
-      if (page.main && !(os === 'ios' && ANDROID_ONLY.has(page.main.target))) for (const fault of faultsFor(page.main.target)) cases.push({ page, os, phase: 'main', fault })
+      if (page.first && !lacks(os, page.first)) for (const fault of faultsFor(page.first)) cases.push({ page, os, phase: 'first', fault })
+      if (page.main && !lacks(os, page.main.target)) for (const fault of faultsFor(page.main.target)) cases.push({ page, os, phase: 'main', fault })
     }
   }
   return cases
@@ -527,8 +522,8 @@ export function shortCases(): SweepCase[] {
       return usable[n % usable.length]
     }
     oses.forEach((os, i) => {
-      if (page.first && !(os === 'ios' && ANDROID_ONLY.has(page.first))) cases.push({ page, os, phase: 'first', fault: pick(page.first, turn + i) })
-      if (page.main && !(os === 'ios' && ANDROID_ONLY.has(page.main.target))) cases.push({ page, os, phase: 'main', fault: pick(page.main.target, turn + i + 3) })
+      if (page.first && !lacks(os, page.first)) cases.push({ page, os, phase: 'first', fault: pick(page.first, turn + i) })
+      if (page.main && !lacks(os, page.main.target)) cases.push({ page, os, phase: 'main', fault: pick(page.main.target, turn + i + 3) })
     })
     turn += 1
   }
@@ -551,7 +546,7 @@ export function shortCases(): SweepCase[] {
 
 /** The table page × fault → what the user saw, Android and iOS side by side when they differ. */
 export function resultTable(results: SweepResult[]): string {
-  const faults = ALL_FAULTS.filter((f) => results.some((r) => r.case.fault === f))
+  const faults = FAULT_NAMES.filter((f) => results.some((r) => r.case.fault === f))
   const rows = new Map<string, Map<string, Partial<Record<Os, string>>>>()
   for (const r of results) {
     const row = `${r.case.page.label ?? r.case.page.name}${r.case.page.first || r.case.page.main ? ` · ${r.case.phase === 'first' ? '首个请求' : '主操作'}` : ''}`

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { setupSimulator, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 
 const sim = setupSimulator()
 
 const OSES: Os[] = ['android', 'ios']
-const WXPAY = { android: 'com.tessel.certify.out.WxPay', ios: 'QAVHyWechatCertPlugin' }
-const HTTP = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
 /** What the host makes of the finish selectors 0 and 20000. */
 const SUCCESS_CODE = { android: { code: 0, hasCode: true }, ios: { code: 100, hasCode: true } }
 const PAYMENT_FAILED_CODE = { android: { code: 20000, hasCode: true }, ios: { hasCode: false } }
@@ -21,8 +20,7 @@ async function fillInAndSubmit(app: SimApp, name = '张三') {
 
 /** The service requests of the top page, by endpoint path. */
 async function servicePaths(app: SimApp) {
-  const fetches = await app.calls(HTTP[app.os], 'fetch')
-  return fetches.map((call) => String((call.data as { http_url: string }).http_url).replace(/^.*\/authcenter\//, ''))
+  return (await app.serviceRequests()).map((request) => request.path)
 }
 
 describe.each(OSES)('WeChat-payment certification on %s', (os) => {
@@ -32,7 +30,7 @@ describe.each(OSES)('WeChat-payment certification on %s', (os) => {
     await page.getByText('立即授权后，将通过微信支付0.01元完成身份核验，费用立即返还').waitFor()
     await fillInAndSubmit(app)
 
-    const pay = await app.waitForCall(WXPAY[os], 'pay')
+    const pay = await app.waitForCall(PLUGINS.wxpay[os], 'pay')
     expect(pay.data).toMatchObject({ prepayid: expect.stringMatching(/^wx/), package: 'Sign=WXPay' })
     expect((await app.loading())?.visible ?? false).toBe(false)
     // The payment screen offers "支付成功" only for the order issued to this user, unchanged.
@@ -94,7 +92,7 @@ describe('WeChat-payment certification, service answers', () => {
     // Only the next question comes: no appeal, no payment.
     await app.answerAlert('是，确认')
     expect(await app.alertText()).toMatchObject({ lines: ['请使用您已绑定身份证的账号认证，感谢。'], buttons: ['知道了'] })
-    expect(await app.calls(WXPAY.ios)).toHaveLength(0)
+    expect(await app.calls(PLUGINS.wxpay.ios)).toHaveLength(0)
     expect(await app.screen('video').count()).toBe(0)
   })
 
@@ -113,7 +111,7 @@ describe('WeChat-payment certification, service answers', () => {
     expect(await app.alertText()).toEqual({ title: '提示', lines: ['该身份证号今日已认证3次，请明天再试'], buttons: ['知道了'] })
     await app.answerAlert('知道了')
     expect(await page.locator('input[name="name"]').inputValue()).toBe('张')
-    expect(await app.calls(WXPAY.android)).toHaveLength(0)
+    expect(await app.calls(PLUGINS.wxpay.android)).toHaveLength(0)
   })
 })
 
@@ -140,14 +138,14 @@ describe('the simulated WeChat payment', () => {
           const native = (window as unknown as { native: { Exec(...args: unknown[]): void } }).native
           native.Exec(plugin, 'pay', data, (answer: unknown) => resolve(answer))
         }),
-      [WXPAY[app.os], order] as const,
+      [PLUGINS.wxpay[app.os], order] as const,
     )
   }
 
   it('offers no "支付成功" for an order the service did not issue to this user, unchanged', async () => {
     const app = await sim.open({ os: 'android', page: 'WechatAuth' })
     await fillInAndSubmit(app)
-    const issued = (await app.waitForCall(WXPAY.android, 'pay')).data as Record<string, string>
+    const issued = (await app.waitForCall(PLUGINS.wxpay.android, 'pay')).data as Record<string, string>
     await app.answerPay('cancel')
     await app.frameLocator().getByText('已取消支付').waitFor()
 

@@ -85,10 +85,8 @@ it('cancellation: the proof and both card sides, a relaunch keeps them in the We
   await app.tap({ button: '确认提交' })
   await app.shown('ResultPage', 'cancel-submitted')
   await app.see('已提交')
-  const [submission] = (await app.calls('QAVHyHttpRequestPlugin', 'fetch'))
-    .map((call) => (call.data as { http_url: string }).http_url)
-    .filter((url) => url.includes('cancellicense/cancle'))
-  const query = new URL(submission).searchParams
+  const [submission] = await app.serviceRequests('cancellicense/cancle')
+  const query = submission.url.searchParams
   expect(PICTURE_KEYS.map((key) => query.get(key))).toEqual(PICTURE_KEYS.map((key) => stored[key]))
   expect(query.get('cancelreason')).toBe(REASON)
   expect((await app.account()).states).toMatchObject({ 501: 4 })

@@ -7,7 +7,7 @@ it('the simulator records what a front end throws and leaves unhandled, across a
   const app = await wk.open({})
   await app.shown('AuthCenter')
   await app.inPage('setTimeout(function () { throw new TypeError("thrown in a task") }, 0); Promise.reject(new Error("nobody waits"))')
-  await app.waitFor('both errors', async () => (await app.errors()).length === 2)
+  await app.waitFor('both errors', async () => (await app.pageErrors()).length === 2)
   // The timer's task and the rejection's report are two tasks in no fixed order.
   const errors = await app.takeErrors()
   expect(errors).toHaveLength(2)
@@ -23,6 +23,6 @@ it('the simulator records what a front end throws and leaves unhandled, across a
   await app.inPage('location.reload()')
   await app.shown('AuthCenter')
   await app.inPage('Promise.reject("plain text")')
-  await app.waitFor('the rejection', async () => (await app.errors()).length === 3)
+  await app.waitFor('the rejection', async () => (await app.pageErrors()).length === 3)
   expect(await app.takeErrors()).toEqual([expect.objectContaining({ kind: 'rejection', message: 'plain text' })])
 })

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { setupWebKit, type WebKitApp } from './kit'
+import { PLUGINS } from '../../host/vocabulary'
 
 const wk = setupWebKit()
 const ID = '110101199003071234'
@@ -43,7 +44,7 @@ it('face appeal: a clash leads to FaceShensu, its capture fails as doubtful and 
   await app.see('认证未通过', 'face-appeal-doubt')
   expect(await app.texts('.cc-result-button')).toEqual(['重新认证', '视频申诉'])
   await app.tap({ button: '视频申诉' })
-  const video = await app.waitForCall('QAVHyAppealPlugin', 'all')
+  const video = await app.waitForCall(PLUGINS.video.ios, 'all')
   expect(video.data).toMatchObject({ name: '张三', identityCard: ID, authtype: '3' })
   await app.answerVideo('submit')
   await app.see('认证未通过')

@@ -21,7 +21,8 @@ it.each([
   await app.tap({ button: '立即授权' })
   // The go key in WebKit must not submit a form and reload the page.
   await (await app.find('input')).sendKeys(Key.ENTER)
-  await new Promise((resolve) => setTimeout(resolve, 300))
+  // A stray request would have gone out by the time the page has had its turn.
+  await app.roundTrip()
 
   const sent = (await app.messages()).slice(sentBefore).map((m) => `${String(m.message.handlerName)} ${String(m.message.action)}`)
   expect(sent.filter((call) => !/StatusBar|bgColor/.test(call))).toEqual([])

@@ -1,7 +1,8 @@
 /**
  * WebKit test kit: the simulator in a real WebKit engine (WebKitGTK's
  * MiniBrowser driven by WebKitWebDriver over WebDriver, on an Xvfb screen of
- * its own), in the style of e2e/kit.ts. Each `open()` gets a driver and a
+ * its own): the shared simulator client (../simClient.ts) with WebDriver's
+ * launch, frames and screenshots. Each `open()` gets a driver and a
  * browser session of its own, so storage is fresh and files run in parallel.
  * Every test fails on an uncaught error or unhandled rejection in a front end
  * (the simulator listens in each frame), and `shown(name)` writes a
@@ -17,13 +18,13 @@ import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webd
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import type { RunningServer } from '../../host/server/server'
-import type { PageError } from '../../host/simulator/simulator'
-import { ARTIFACTS_DIR, control, launchPatch, safeName, startSimulatorServer, type LaunchOptions, type PageRecord, type SentMessage } from '../kit'
+import type { SimulatorTestApi } from '../../host/simulator/testApi'
+import { ARTIFACTS_DIR, safeName, startSimulatorServer } from '../kit'
+import { freshIds, launchPatch, pickIds, SimulatorClient, sleep, WAIT_MS, type LaunchOptions, type PageError, type PageRecord } from '../simClient'
 
 export type { LaunchOptions, PageError, PageRecord }
 
 export const WEBKIT_ARTIFACTS_DIR = join(ARTIFACTS_DIR, 'webkit')
-const WAIT_MS = 10_000
 const POLL_MS = 50
 const WINDOW = { width: 1200, height: 1000 }
 const TOP_FRAME = '.host-page[data-top] iframe'
@@ -50,8 +51,6 @@ function freePort(): Promise<number> {
     })
   })
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function stop(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
@@ -159,30 +158,31 @@ function locate(target: Target): By {
 const describeTarget = (target: Target) => (typeof target === 'string' ? target : JSON.stringify(target))
 
 /** One simulator in its own WebKit session, on iOS unless told otherwise. */
-export class WebKitApp {
+export class WebKitApp extends SimulatorClient {
   private shots = 0
-  /** Front-end errors the test has taken as expected (takeErrors); the rest fail it. */
-  private takenErrors = 0
   /** Where the driver's commands go now: the simulator page, or the front end of the top host page. */
   private inFrontEnd = false
 
   private constructor(
     readonly driver: WebDriver,
-    readonly server: RunningServer,
+    server: RunningServer,
     readonly name: string,
-    public ppu: string,
+    ppu: string,
     private readonly closeSession: () => Promise<void>,
-  ) {}
+    options: LaunchOptions,
+  ) {
+    super(server, options.os ?? 'ios', ppu, { ...freshIds(), ...pickIds(options.args) })
+  }
 
   static async open(display: string, server: RunningServer, name: string, options: LaunchOptions = {}): Promise<WebKitApp> {
     const session = await startSession(display)
     const ppu = options.args?.ppu ?? `PPU-wk-${randomUUID().slice(0, 12)}`
-    const app = new WebKitApp(session.driver, server, name, ppu, session.close)
+    const app = new WebKitApp(session.driver, server, name, ppu, session.close, options)
     try {
       await app.sizeWindow()
       await session.driver.manage().setTimeouts({ script: WAIT_MS })
-      for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await app.setScenario(flow, scenario)
-      const patch = launchPatch({ os: 'ios', ...options }, ppu)
+      await app.prepare(options)
+      const patch = launchPatch({ ...options, os: app.os }, ppu, app.ids)
       await session.driver.get(`${server.origin}/host/simulator/#launch=${encodeURIComponent(JSON.stringify(patch))}`)
       await app.waitFor('the simulator', () => app.sim<boolean>('return !!window.__simulator && window.__simulator.pages().length > 0'))
     } catch (error) {
@@ -225,23 +225,11 @@ export class WebKitApp {
     return this.driver.executeScript<T>(script, ...args)
   }
 
-  /** Polls until check gives a truthy value (errors while the page changes count as not yet). */
-  async waitFor<T>(what: string, check: () => Promise<T | undefined | null | false>, timeout = WAIT_MS): Promise<T> {
-    const started = Date.now()
-    let lastError: unknown
-    for (;;) {
-      try {
-        const value = await check()
-        if (value) return value
-      } catch (error) {
-        lastError = error
-      }
-      if (Date.now() - started > timeout) {
-        const reason = lastError instanceof Error ? ` (last error: ${lastError.message.split('\n')[0]})` : ''
-        throw new Error(`Timed out after ${timeout} ms waiting for ${what}${reason}`)
-      }
-      await sleep(POLL_MS)
-    }
+  protected api<K extends keyof SimulatorTestApi>(method: K, ...args: Parameters<SimulatorTestApi[K]>): Promise<Awaited<ReturnType<SimulatorTestApi[K]>>> {
+    // WebDriver hands undefined over as null, which names no page: a left-out argument stays out.
+    const list: unknown[] = [...args]
+    while (list.length > 0 && list[list.length - 1] === undefined) list.pop()
+    return this.sim('var s = window.__simulator; return s[arguments[0]].apply(s, arguments[1])', method, list)
   }
 
   // --- the front end ---
@@ -336,88 +324,6 @@ export class WebKitApp {
     if (step) await this.screenshot(step)
   }
 
-  // --- the host ---
-
-  pages(): Promise<{ id: number; url: string; top: boolean }[]> {
-    return this.sim('return window.__simulator.pages()')
-  }
-
-  records(): Promise<PageRecord[]> {
-    return this.sim('return window.__simulator.records()')
-  }
-
-  errors(): Promise<PageError[]> {
-    return this.sim('return window.__simulator.errors()')
-  }
-
-  /** The front-end errors since the last take, which no longer fail the test. */
-  async takeErrors(): Promise<PageError[]> {
-    const all = await this.errors()
-    const taken = all.slice(this.takenErrors)
-    this.takenErrors = all.length
-    return taken
-  }
-
-  /** The front-end errors no test has taken. */
-  async unexpectedErrors(): Promise<PageError[]> {
-    return (await this.errors()).slice(this.takenErrors)
-  }
-
-  messages(pageId?: number): Promise<SentMessage[]> {
-    // WebDriver hands undefined over as null, which names no page.
-    return pageId === undefined ? this.sim('return window.__simulator.messages()') : this.sim('return window.__simulator.messages(arguments[0])', pageId)
-  }
-
-  async calls(plugin?: string, action?: string): Promise<{ plugin: string; action: string; data: unknown }[]> {
-    const all = await this.sim<{ plugin: string; action: string; data: unknown }[]>('return window.__simulator.calls()')
-    return all.filter((c) => (!plugin || c.plugin === plugin) && (!action || c.action === action))
-  }
-
-  async waitForCall(plugin: string, action: string, count = 1): Promise<{ plugin: string; action: string; data: unknown }> {
-    return this.waitFor(`call ${count} of ${plugin} · ${action}`, async () => (await this.calls(plugin, action))[count - 1])
-  }
-
-  async waitForPageCount(count: number): Promise<void> {
-    await this.waitFor(`${count} host pages`, async () => (await this.pages()).length === count)
-  }
-
-  /** Waits until a host page ends through "finish" and returns its record. */
-  async waitForFinish(): Promise<PageRecord> {
-    return this.waitFor('a host page to finish', async () => (await this.records()).find((r) => r.state === 'finish'))
-  }
-
-  loading(): Promise<{ visible: boolean; message: string } | undefined> {
-    return this.sim('return window.__simulator.loading()')
-  }
-
-  webViewStorage(): Promise<Record<string, string>> {
-    return this.sim('return window.__simulator.webViewStorage()')
-  }
-
-  async logText(): Promise<string> {
-    return (await this.sim<{ text: string }[]>('return window.__simulator.log()')).map((e) => e.text).join('\n')
-  }
-
-  /** Starts the app again in the same browser page (host and WebView storage stay). */
-  async relaunch(options: LaunchOptions = {}): Promise<void> {
-    this.ppu = options.args?.ppu ?? this.ppu
-    for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await this.setScenario(flow, scenario)
-    await this.sim('window.__simulator.launch(arguments[0])', launchPatch({ os: 'ios', ...options }, this.ppu))
-  }
-
-  resume(): Promise<void> {
-    return this.sim('window.__simulator.resume()')
-  }
-
-  setScenario(flow: string, scenario: string): Promise<unknown> {
-    return control(this.server, 'scenario', { ppu: this.ppu, flow, scenario })
-  }
-
-  async account(): Promise<Record<string, unknown>> {
-    const state = (await control(this.server, `state?ppu=${encodeURIComponent(this.ppu)}`)) as { account: Record<string, unknown> }
-    return state.account
-  }
-
   // --- native screens ---
 
   /** Waits for a native screen of a kind over the top host page. */
@@ -457,37 +363,14 @@ export class WebKitApp {
     await target.click()
   }
 
-  answerFaceMeta(outcome: 'meta' | 'protocol' = 'meta'): Promise<void> {
-    return this.answer('faceMeta', outcome)
+  protected async fillOnScreen(kind: string, css: string, text: string): Promise<void> {
+    const input = await (await this.waitForScreen(kind)).findElement(By.css(css))
+    await input.clear()
+    await input.sendKeys(text)
   }
 
-  answerFace(outcome: 'pass' | 'fail' | 'cancel' | 'protocol'): Promise<void> {
-    return this.answer('face', outcome)
-  }
-
-  answerGateway(outcome: 'pass' | 'fail'): Promise<void> {
-    return this.answer('gateway', outcome)
-  }
-
-  answerVideo(outcome: 'submit' | 'fail'): Promise<void> {
-    return this.answer('video', outcome)
-  }
-
-  /** Payment: 'fail' may carry the failure text the payment screen hands back. */
-  async answerPay(outcome: 'pass' | 'fail' | 'cancel', failureText?: string): Promise<void> {
-    if (failureText !== undefined) {
-      const input = await (await this.waitForScreen('pay')).findElement(By.css('input[data-text]'))
-      await input.clear()
-      await input.sendKeys(failureText)
-    }
-    return this.answer('pay', outcome)
-  }
-
-  /** iOS take-photo: the sample picture, a failure, a cancel, or a picture file from disk. */
-  async answerTakePhoto(outcome: 'sample' | 'fail' | 'cancel' | { file: string }): Promise<void> {
-    if (typeof outcome === 'string') return this.answer('photo', outcome)
-    const screen = await this.waitForScreen('photo')
-    await screen.findElement(By.css('input[type="file"]')).sendKeys(outcome.file)
+  protected async chooseFileOnScreen(kind: string, css: string, file: string): Promise<void> {
+    await (await this.waitForScreen(kind)).findElement(By.css(css)).sendKeys(file)
   }
 
   // --- evidence ---

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { withOrientation } from '../../bench/picture/fixtures'
 import { setupWebKit, type WebKitApp } from './kit'
 import { uploads } from '../uploads'
+import { PLUGINS } from '../../host/vocabulary'
 
 const wk = setupWebKit()
 
@@ -31,10 +32,7 @@ afterAll(async () => {
 })
 
 async function submissions(app: WebKitApp): Promise<Record<string, unknown>[]> {
-  return (await app.calls('QAVHyHttpRequestPlugin', 'fetch'))
-    .map((call) => call.data as { http_url: string; http_post: Record<string, unknown> })
-    .filter((envelope) => envelope.http_url.endsWith('/license/authv2'))
-    .map((envelope) => envelope.http_post)
+  return (await app.serviceRequests('license/authv2')).map((request) => request.record)
 }
 
 it('licence: a sideways photo from the album is uploaded upright, the facts, a date on the wheels, captcha, submitted for review', async () => {
@@ -80,7 +78,7 @@ it('licence: a sideways photo from the album is uploaded upright, the facts, a d
   await app.screenshot('licence-filled')
   await app.tap({ button: '提交审核' })
 
-  await app.waitForCall('QAVHyCaptchaPugin', 'show')
+  await app.waitForCall(PLUGINS.captcha.ios, 'show')
   await app.answer('captcha', 'pass')
   await app.see('营业执照提交成功', 'licence-submitted')
   const [first, retry] = await submissions(app)

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { withOrientation } from '../../bench/picture/fixtures'
 import { setupWebKit, type WebKitApp } from './kit'
 import { uploads } from '../uploads'
+import { PLUGINS } from '../../host/vocabulary'
 
 // The picture demonstration is a tester page of the development build.
 const wk = setupWebKit('dev')
@@ -67,7 +68,7 @@ it('a sideways iPhone photo picked from the album and one handed over by the tak
   await app.tap(`${field('handheld')} .cc-upload-picture`)
   await app.tap({ text: '拍照' })
   await app.answerTakePhoto({ file: photo })
-  expect((await app.calls('QAVHyTakePhotoPlugin', 'show')).map((c) => c.data)).toEqual([{ type: 'handheld' }])
+  expect((await app.calls(PLUGINS.takePhoto.ios, 'show')).map((c) => c.data)).toEqual([{ type: 'handheld' }])
   expect(await newUpload(app, before)).toMatchObject({ type: 'image/jpeg', width: 1875, height: 2500 })
   await app.screenshot('picture-photo-uploaded')
 })

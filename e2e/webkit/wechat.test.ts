@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { setupWebKit, type WebKitApp } from './kit'
+import { PLUGINS } from '../../host/vocabulary'
 
 const wk = setupWebKit()
 const ID = '110101199003071234'
@@ -16,7 +17,7 @@ it('WeChat payment: pays the issued order, "完成认证" finishes with 100; a f
   await app.shown('WechatAuth', 'wechat-form')
   await app.see('立即授权后，将通过微信支付0.01元完成身份核验，费用立即返还')
   await fillAndSubmit(app, '张三')
-  const pay = await app.waitForCall('QAVHyWechatCertPlugin', 'pay')
+  const pay = await app.waitForCall(PLUGINS.wxpay.ios, 'pay')
   expect(pay.data).toMatchObject({ prepayid: expect.stringMatching(/^wx/), package: 'Sign=WXPay' })
   await app.waitForScreen('pay')
   await app.screenshot('wechat-pay')
@@ -61,5 +62,5 @@ it('a wrong ID number shows the page’s own message box in the phone; the corre
   expect(await app.alertText()).toEqual({ title: '提示', lines: ['该身份证号今日已认证3次，请明天再试'], buttons: ['知道了'] })
   await app.answerAlert('知道了')
   expect(await app.value('input[name="name"]')).toBe('张')
-  expect(await app.calls('QAVHyWechatCertPlugin')).toHaveLength(0)
+  expect(await app.calls(PLUGINS.wxpay.ios)).toHaveLength(0)
 })

@@ -8,7 +8,9 @@
  * actions and answers are spelled on this side, never imported from the page.
  */
 
-export type HostOs = 'android' | 'ios'
+import { PLUGINS, type HostOs } from '../vocabulary'
+
+export type { HostOs }
 export type Channel = 'handle' | 'asynGet' | 'ios'
 
 export interface SentMessage {
@@ -48,16 +50,16 @@ export interface HostEmulator {
   payloads(plugin: string, action: string): unknown[]
   callPage(handlerName: string, data?: unknown, callbackId?: string): void
   answer(callbackId: string, responseData: unknown): void
-  /** Lets queued bridge tasks and host replies run (real timers). */
-  settle(rounds?: number): Promise<void>
+  /**
+   * Resolves once the page is quiet: it has asked for the launch arguments,
+   * and a round trip through its bridge came back after every answer the host
+   * had queued without the page sending anything more (real timers).
+   */
+  settle(): Promise<void>
+  /** Resolves once the page has run everything the host sent it before: a message through its bridge and the page's answer. */
+  roundTrip(): Promise<void>
 }
 
-export const HOST_PLUGINS = {
-  androidArgs: 'com.tessel.certify.Args',
-  iosArgs: 'QAVHyCertParamsPlugin',
-  androidOsInfo: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo',
-  iosOsInfo: 'QAVHySystemInfoPlugin',
-} as const
 
 export const DEFAULT_ARGS = {
   cerV: '3.2.0',
@@ -84,6 +86,36 @@ function asText(answer: unknown): string {
   return typeof answer === 'string' ? answer : JSON.stringify(answer)
 }
 
+/** How long settle waits for the launch-argument request, or a probe's answer, from a page that never sends it. */
+const WAIT_MS = 2000
+/** A handler name no page registers: the host's probe for a round trip. */
+const PROBE = 'host.settle.probe'
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** A one-time event that can be awaited with a limit (a page that never sends it is let go). */
+function signal() {
+  let done = false
+  let wake: (() => void)[] = []
+  return {
+    resolve() {
+      done = true
+      for (const resolve of wake) resolve()
+      wake = []
+    },
+    within(ms: number): Promise<void> {
+      if (done) return Promise.resolve()
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, ms)
+        wake.push(() => {
+          clearTimeout(timer)
+          resolve()
+        })
+      })
+    },
+  }
+}
+
 function key(plugin: string, action: string): string {
   return `${plugin}\u0000${action}`
 }
@@ -91,13 +123,19 @@ function key(plugin: string, action: string): string {
 export function installHost(win: Window, options: InstallOptions): HostEmulator {
   const page = win as PageWindow
   const messages: SentMessage[] = []
+  const argsPlugin = PLUGINS.args[options.os]
+  const argsAsked = signal()
   const handlers = new Map<string, PluginHandler>()
   const recordedCalls: HostCall[] = []
 
+  // Answers on their way to the page: settle waits until none is left.
+  let inFlight = 0
   const deliver = (payload: Record<string, unknown>) => {
     const text = JSON.stringify(payload)
+    inFlight += 1
     // The host calls in from a task of its own, as a WebView does.
     setTimeout(() => {
+      inFlight -= 1
       if (!page.bridge) throw new Error('the page has no bridge to answer')
       page.bridge._handleMessageFromNative(text)
     }, 0)
@@ -105,7 +143,27 @@ export function installHost(win: Window, options: InstallOptions): HostEmulator 
 
   const answer = (callbackId: string, responseData: unknown) => deliver({ responseId: callbackId, responseData })
 
+  // A message to a handler the page does not have comes back as a false answer,
+  // after everything the host sent before it: proof that the page has run.
+  let probes = 0
+  const probeAnswers = new Map<string, () => void>()
+  const roundTrip = () => {
+    if (!page.bridge) return nextTask()
+    probes += 1
+    const callbackId = `${PROBE}_${probes}`
+    const answered = signal()
+    probeAnswers.set(callbackId, answered.resolve)
+    deliver({ handlerName: PROBE, callbackId })
+    return answered.within(WAIT_MS).finally(() => probeAnswers.delete(callbackId))
+  }
+
   function receive(channel: Channel, message: Record<string, unknown>): unknown {
+    const probe = typeof message.responseId === 'string' ? probeAnswers.get(message.responseId) : undefined
+    if (probe) {
+      // The host's own probe: no part of what the page sent.
+      probe()
+      return undefined
+    }
     const sent = { channel, message }
     messages.push(sent)
     options.onMessage?.(sent)
@@ -121,6 +179,7 @@ export function installHost(win: Window, options: InstallOptions): HostEmulator 
       },
     }
     recordedCalls.push(call)
+    if (call.plugin === argsPlugin) argsAsked.resolve()
     const handler = handlers.get(key(call.plugin, call.action))
     if (!handler) return undefined
     const result = handler(call.data, call)
@@ -170,22 +229,22 @@ export function installHost(win: Window, options: InstallOptions): HostEmulator 
       deliver(payload)
     },
     answer,
-    async settle(rounds = 5) {
-      // The launch-argument plugin loads as a piece of its own: wait for its request first.
-      const started = Date.now()
-      while (!argsAsked() && Date.now() - started < 2000) await new Promise((resolve) => setTimeout(resolve, 1))
-      for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+    roundTrip,
+    async settle() {
+      // The launch-argument plugin loads as a piece of its own: its request comes first.
+      await argsAsked.within(WAIT_MS)
+      for (;;) {
+        const before = messages.length
+        await roundTrip()
+        if (inFlight === 0 && messages.length === before) return
+      }
     },
   }
 
-  const argsPlugin = options.os === 'android' ? HOST_PLUGINS.androidArgs : HOST_PLUGINS.iosArgs
-  const argsAsked = () => recordedCalls.some((c) => c.plugin === argsPlugin)
   const args = options.args ?? DEFAULT_ARGS
   const osInfo = options.osInfo ?? DEFAULT_OS_INFO
   emulator.on(argsPlugin, 'get', () => asText(args))
-  emulator.on(options.os === 'android' ? HOST_PLUGINS.androidOsInfo : HOST_PLUGINS.iosOsInfo, 'getOsInfo', () =>
-    asText(osInfo),
-  )
+  emulator.on(PLUGINS.osInfo[options.os], 'getOsInfo', () => asText(osInfo))
   return emulator
 }
 

@@ -15,6 +15,7 @@ import {
   type AccountStore,
   type CertifiedDetail,
 } from './accounts'
+import { SERVICE_PREFIX } from '../vocabulary'
 import type { CaptchaStore } from './captcha'
 import { header, json, jsonRecord, parseCookies, randomId, sleep, text } from './http'
 import type { ServiceOptions, SimHandler, SimRequest, SimResponse } from './index'
@@ -572,8 +573,8 @@ export function createCertificationHandler({ accounts, captchas, pictures, optio
   const slowDelayMs = options.slowDelayMs ?? 2000
   return async (req) => {
     const { pathname } = req.url
-    if (!pathname.startsWith('/authcenter/')) return null
-    const path = pathname.slice('/authcenter/'.length)
+    if (!pathname.startsWith(SERVICE_PREFIX)) return null
+    const path = pathname.slice(SERVICE_PREFIX.length)
     const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined
     if (!endpoint) return json(404, refusal(404, '接口不存在'))
     if (req.method.toLowerCase() !== endpoint.method) {

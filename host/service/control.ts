@@ -1,4 +1,4 @@
-import { faultRefusal, isFaultName, type FaultName } from '../simulator/faults'
+import { faultRefusal, isEndpointTarget, isFaultName, type FaultName } from '../vocabulary'
 import { accountSnapshot, type AccountStore } from './accounts'
 import type { CaptchaStore } from './captcha'
 import { catalogue, findFlow } from './catalogue'
@@ -49,7 +49,7 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       const chosen = body.fault === undefined || body.fault === null || body.fault === 'none' ? null : body.fault
       if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
       if (!nonEmptyText(target)) return fault(400, '缺少 target')
-      if (target.includes('/') && !endpointCatalogue.some((e) => e.path === target)) return fault(400, `未知的接口：${target}`)
+      if (isEndpointTarget(target) && !endpointCatalogue.some((e) => e.path === target)) return fault(400, `未知的接口：${target}`)
       if (chosen !== null && !isFaultName(chosen)) return fault(400, `未知的故障：${String(chosen)}`)
       const refusal = chosen === null ? undefined : faultRefusal(target, chosen)
       if (refusal) return fault(400, refusal)

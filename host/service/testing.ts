@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '../vocabulary'
 import { createServices, type ServiceOptions, type Services, type SimRequest, type SimResponse } from './index'
 
 /** Helpers for the service tests: requests shaped as the host sends them. */
@@ -31,7 +32,7 @@ export function hostHeaders(session: Record<string, string> = SESSION): Record<s
 export function serviceRequest(path: string, params: Record<string, unknown> = {}, options: CallOptions = {}): SimRequest {
   const session = options.session ?? SESSION
   const record: Record<string, unknown> = { ...params, ...session }
-  const url = new URL(`/authcenter/${path}`, ORIGIN)
+  const url = new URL(`${SERVICE_PREFIX}${path}`, ORIGIN)
   const method = options.method ?? 'post'
   if (method === 'get') {
     for (const [name, value] of Object.entries(record)) url.searchParams.append(name, value === undefined ? 'undefined' : String(value))

@@ -1,5 +1,7 @@
 /** What the tester chooses before a launch: OS, launch arguments, OS information, launch query, host behaviour. */
-export type Os = 'android' | 'ios'
+import type { HostOs } from '../vocabulary'
+
+export type Os = HostOs
 export type UpdateMode = 'none' | 'silent' | 'reload' | 'continue' | 'package' | 'corrupt' | 'forged'
 export type QueryPlace = 'address' | 'args'
 

@@ -6,94 +6,32 @@
  * applied where the simulated host sends its answers. An endpoint's fault
  * wins over a fault of the HTTP plugin as a whole.
  *
- * No DOM here: the control endpoint checks names against the same tables.
+ * No DOM here, so the unit tests run it as it is; the names, labels and
+ * time-outs are the host vocabulary's.
  */
 import type { HostCall } from '../emulator/index'
-import { PLUGINS } from './plugins'
+import {
+  endpointOf,
+  faultLabel,
+  FAULT_PLUGINS,
+  isFaultName,
+  lateAnswerMs,
+  roleOf,
+  SLOW_MS,
+  TWICE_GAP_MS,
+  type FaultName,
+  type FaultPlugin,
+} from '../vocabulary'
 
-export const FAULTS = [
-  { name: 'silent', label: '不应答' },
-  { name: 'late', label: '超时后才应答' },
-  { name: 'twice', label: '重复应答' },
-  { name: 'notJson', label: '应答不是 JSON' },
-  { name: 'shape', label: '应答结构错误' },
-  { name: 'unknownCode', label: '服务返回未知 code（接口）' },
-  { name: 'http', label: 'HTTP 失败（接口）' },
-  { name: 'slow', label: '慢请求（数秒）' },
-  { name: 'markup', label: '服务文本带标记与脚本地址（接口）' },
-] as const
-
-export type FaultName = (typeof FAULTS)[number]['name']
-export type PluginKey = keyof typeof PLUGINS
-
-/** Plugins that answer a call; the others (toast, loading, navigation) have nothing to spoil. */
-export const FAULT_PLUGINS: readonly PluginKey[] = [
-  'http',
-  'alert',
-  'storage',
-  'update',
-  'face',
-  'gateway',
-  'video',
-  'wxpay',
-  'captcha',
-  'takePhoto',
-  'page',
-]
-
-/**
- * The front end's time-outs, and a "late" answer comes this long after them:
- * service requests give up after 60 s (the HTTP wrapper's own fetch after
- * 15 s), the update check after 3 s, storage after 1 s.
- */
-const WRAPPER_TIMEOUT_MS: Partial<Record<PluginKey, number>> = { http: 60_000, update: 3_000, storage: 1_000 }
-const LATE_AFTER_MS = 1_000
-/** A plugin without a time-out of its own gets its late answer after this long. */
-const LATE_DEFAULT_MS = 5_000
-export const SLOW_MS = 3_000
-const TWICE_GAP_MS = 50
+// The browser tests' kit reads the fault names here.
+export type { FaultName } from '../vocabulary'
 
 export const UNKNOWN_CODE = 987654
 const NOT_JSON = '<html><head><title>502 Bad Gateway</title></head><body>502 Bad Gateway</body></html>'
 
-export function isFaultName(value: unknown): value is FaultName {
-  return typeof value === 'string' && FAULTS.some((f) => f.name === value)
-}
-
-export function isPluginKey(value: unknown): value is PluginKey {
-  return typeof value === 'string' && (FAULT_PLUGINS as readonly string[]).includes(value)
-}
-
-/** Faults that only make sense for a service endpoint (or the HTTP plugin as a whole). */
-const SERVICE_ONLY: ReadonlySet<FaultName> = new Set(['unknownCode', 'http', 'markup'])
-
-/** Why a fault cannot be set on a target (endpoints are checked by the caller), or undefined. */
-export function faultRefusal(target: string, fault: FaultName): string | undefined {
-  const endpoint = target.includes('/')
-  if (!endpoint && !isPluginKey(target)) return `未知的插件：${target}`
-  if (SERVICE_ONLY.has(fault) && !endpoint && target !== 'http') return `故障 ${fault} 只用于接口或 http 插件`
-  return undefined
-}
-
-/** The simulator's name of a plugin, from the name the host knows it by. */
-export function pluginKeyOf(pluginName: string): PluginKey | undefined {
-  for (const key of FAULT_PLUGINS) {
-    const names = PLUGINS[key] as { android: string | null; ios: string | null }
-    if (names.android === pluginName || names.ios === pluginName) return key
-  }
-  return undefined
-}
-
-/** The endpoint path ("group/operation") a fetch envelope addresses, if it is the certification service's. */
-export function endpointOf(data: unknown): string | undefined {
-  const address = data !== null && typeof data === 'object' ? (data as { http_url?: unknown }).http_url : undefined
-  if (typeof address !== 'string') return undefined
-  try {
-    const match = /\/authcenter\/([^/?#]+\/[^/?#]+)/.exec(new URL(address).pathname)
-    return match?.[1]
-  } catch {
-    return undefined
-  }
+/** The simulator's name of a plugin that can carry a fault, from the name the host knows it by. */
+export function pluginKeyOf(pluginName: string): FaultPlugin | undefined {
+  return roleOf(pluginName, FAULT_PLUGINS) as FaultPlugin | undefined
 }
 
 /** A wrong-shaped answer of a plugin: valid JSON, but none of the fields the page reads. */
@@ -181,14 +119,14 @@ export function deliverWithFaults(table: FaultTable, call: HostCall, answer: unk
     hooks.send(answer)
     return undefined
   }
-  const label = FAULTS.find((f) => f.name === fault)?.label ?? fault
+  const label = faultLabel(fault)
   hooks.note(`故障「${label}」：${target} · ${call.action}`)
   const spoiled = (kind: FaultName) => (plugin === 'http' ? httpAnswer(answer, kind) : kind === 'notJson' ? NOT_JSON : kind === 'shape' ? wrongShape() : answer)
   switch (fault) {
     case 'silent':
       return fault
     case 'late':
-      hooks.later((WRAPPER_TIMEOUT_MS[plugin] ?? LATE_DEFAULT_MS - LATE_AFTER_MS) + LATE_AFTER_MS, () => hooks.send(answer))
+      hooks.later(lateAnswerMs(plugin), () => hooks.send(answer))
       return fault
     case 'slow':
       hooks.later(SLOW_MS, () => hooks.send(answer))

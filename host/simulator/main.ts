@@ -17,7 +17,7 @@ import {
 } from './config'
 import { h, replaceChildren } from './dom'
 import { createPackagePanel } from './packagePanel'
-import { FAULT_PLUGINS, FAULTS } from './faults'
+import { FAULT_PLUGINS, FAULTS, WEBVIEW_STORAGE_PREFIX } from '../vocabulary'
 import { Simulator } from './simulator'
 import { exposeTestApi } from './testApi'
 
@@ -492,7 +492,7 @@ function renderStorage(): void {
     storageView,
     h('div', { class: 'panel-head' }, h('h2', null, '宿主存储'), h('button', { type: 'button', onclick: () => sim.clearStorage() }, '清空')),
     storageTable('Android 存储插件', sim.hostStorage()),
-    storageTable('iOS WebView 存储', sim.webViewStorage(), 'certify.store.'),
+    storageTable('iOS WebView 存储', sim.webViewStorage(), WEBVIEW_STORAGE_PREFIX),
   )
 }
 

@@ -28,28 +28,10 @@ import {
 } from './answers'
 import { isPackageMode, type LaunchConfig, type Os } from './config'
 import { checkAnswer, deliver } from './packageUpdate'
+import { PLUGINS, type PluginRole } from '../vocabulary'
 import type { InstalledPackage } from './packages'
 
-export const PLUGINS = {
-  args: { android: 'com.tessel.certify.Args', ios: 'QAVHyCertParamsPlugin' },
-  osInfo: { android: 'com.tessel.qorin.common.marlet.plugin.JsOsInfo', ios: 'QAVHySystemInfoPlugin' },
-  http: { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' },
-  alert: { android: 'com.tessel.qorin.common.marlet.plugin.JsAlert', ios: 'QAVHyAlertPlugin' },
-  // The iOS front end keeps its values in the WebView's own storage.
-  storage: { android: 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', ios: null },
-  loading: { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' },
-  toast: { android: 'com.tessel.qorin.common.marlet.plugin.JsToast', ios: 'com.tessel.qorin.common.marlet.plugin.JsToast' },
-  page: { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' },
-  statusBar: { android: 'com.tessel.certify.out.StatusBar', ios: 'QAVHyNewPagePlugin' },
-  certify: { android: 'com.tessel.certify.CerNative', ios: 'QAVHyCertPlugin' },
-  update: { android: 'com.tessel.qorin.common.marlet.update.UpdateManager', ios: 'QAVHyCheckUpdate' },
-  face: { android: 'com.tessel.certify.out.Face', ios: 'QAVHyFaceCertPlugin' },
-  gateway: { android: 'com.tessel.certify.out.Mobile', ios: 'QAVHyGatewayCertPlugin' },
-  video: { android: 'com.tessel.certify.out.Video', ios: 'QAVHyAppealPlugin' },
-  wxpay: { android: 'com.tessel.certify.out.WxPay', ios: 'QAVHyWechatCertPlugin' },
-  captcha: { android: 'com.tessel.certify.out.CaptchaPlugin', ios: 'QAVHyCaptchaPugin' },
-  takePhoto: { android: null, ios: 'QAVHyTakePhotoPlugin' },
-} as const satisfies Record<string, { android: string | null; ios: string | null }>
+export { PLUGINS } from '../vocabulary'
 
 export interface ScreenButton {
   label: string
@@ -143,10 +125,10 @@ const UPDATE_STEP_MS = 150
 export function registerPlugins(host: HostEmulator, ctx: PluginContext): Set<string> {
   const { os } = ctx
   const handled = new Set<string>()
-  const name = (plugin: keyof typeof PLUGINS): string | null => PLUGINS[plugin][os]
+  const name = (plugin: PluginRole): string | null => PLUGINS[plugin][os]
 
   /** A handler answers by returning a value at once, or later through ctx.reply. */
-  const on = (plugin: keyof typeof PLUGINS, action: string, handler: (data: unknown, call: HostCall) => unknown) => {
+  const on = (plugin: PluginRole, action: string, handler: (data: unknown, call: HostCall) => unknown) => {
     const pluginName = name(plugin)
     if (!pluginName) return
     handled.add(`${pluginName} ${action}`)

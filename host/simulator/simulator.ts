@@ -20,6 +20,7 @@ import { loadInstalled, packageLabel, saveInstalled, servedPackage, type Install
 import { deliverWithFaults, loadFaults, type FaultTable } from './faults'
 import { registerPlugins, type PluginContext, type ScreenResult, type NativeScreen, type StatusBarChange } from './plugins'
 import { logText } from './redact'
+import { WEBVIEW_STORAGE_PREFIX } from '../vocabulary'
 
 export type LogKind = 'out' | 'in' | 'http' | 'life' | 'note' | 'error'
 
@@ -81,8 +82,6 @@ interface HostPage {
 }
 
 const HOST_STORAGE_PREFIX = 'sim.host.'
-/** Where the iOS front end keeps its values: the WebView's own storage, which the frames share with this page. */
-export const WEBVIEW_STORAGE_PREFIX = 'certify.store.'
 const TOAST_MS = 2000
 const MAX_LOG = 800
 

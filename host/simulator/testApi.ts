@@ -34,6 +34,8 @@ export interface SimulatorTestApi {
   faults(): FaultTable
   /** The simulator's own visible text (log, storage, screens; not the tester's own inputs nor the front end's frames). */
   shownText(): string
+  /** Resolves once the top host page's front end has run everything the host sent it before (a round trip through its bridge). */
+  roundTrip(): Promise<void>
 }
 
 declare global {
@@ -75,5 +77,6 @@ export function exposeTestApi(sim: Simulator, launch: (patch: unknown) => void):
     syncFaults: () => sim.syncFaults(),
     faults: () => plain(sim.activeFaults()),
     shownText: () => document.body.innerText,
+    roundTrip: () => sim.top()?.host?.roundTrip() ?? Promise.resolve(),
   }
 }

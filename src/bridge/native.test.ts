@@ -71,13 +71,14 @@ describe('start-up', () => {
   ])('when %s, still ends start-up: CoreReady once, isInit, whenReady settled', async (_case, os, loadArgsPlugin) => {
     const ready = vi.fn()
     window.addEventListener('CoreReady', ready)
-    installHost(window, { os })
+    const host = installHost(window, { os })
     const bridge = createBridge(window as unknown as HostChannels)
     ;(window as unknown as { bridge: unknown }).bridge = bridge
     const native = createNative(window, bridge, { loadArgsPlugin })
     expect(ready).not.toHaveBeenCalled()
     await native.whenReady()
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    // A second CoreReady would be raised by the time the page has run everything queued before.
+    await host.roundTrip()
     window.removeEventListener('CoreReady', ready)
     expect(ready).toHaveBeenCalledTimes(1)
     expect(native).toMatchObject({ isInit: true, os })

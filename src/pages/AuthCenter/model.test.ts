@@ -73,7 +73,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const settle = (host: HostEmulator) => host.settle(10)
+const settle = (host: HostEmulator) => host.settle()
 const types = (page: ReturnType<typeof createAuthCenter>, scene: 0 | 1) =>
   page.stateLists[scene].getState().authlist.map((entry) => entry.authType)
 

@@ -48,7 +48,7 @@ describe('the home screen', () => {
     serve(host)
     const router = { newWindow: vi.fn() } as unknown as Router
     render(<AuthCenter router={router} query={{}} />)
-    await act(() => host.settle(10))
+    await act(() => host.settle())
 
     const [personal, enterprise] = screen.getAllByRole('tab')
     expect([personal.textContent, enterprise.textContent]).toEqual(['个人认证', '企业认证'])
@@ -110,11 +110,11 @@ describe('the first frame of the home', () => {
     const message = vi.fn()
     vi.stubGlobal('alert', message)
     render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} />)
-    await act(() => host.settle(10))
+    await act(() => host.settle())
     expect(page().hidden).toBe(true)
 
     enterprise!.reply({ code: 200, data: JSON.stringify({ code: 1, msg: '服务繁忙' }) })
-    await act(() => host.settle(10))
+    await act(() => host.settle())
     expect(message).toHaveBeenCalledWith('服务繁忙')
     expect(page().hidden).toBe(false)
     expect(screen.getByText('王晓明')).toBeTruthy()

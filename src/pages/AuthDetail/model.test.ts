@@ -37,7 +37,7 @@ async function open(os: HostOs, answer: Answer, storedPicture?: string) {
   const page = createAuthDetail({ authType: '501' })
   page.firstDisplay()
   page.firstDisplay()
-  await host.settle(10)
+  await host.settle()
   return { host, page }
 }
 
@@ -78,7 +78,7 @@ describe('the detail request and the stored picture', () => {
     host.on(STORAGE, 'get', () => 'http://127.0.0.1/me.png')
     const page = createAuthDetail({ authType: '3' })
     page.firstDisplay()
-    await host.settle(10)
+    await host.settle()
     expect(page.getState().picture).toBe('http://127.0.0.1/me.png')
 
     vi.useFakeTimers()
@@ -102,7 +102,7 @@ describe('the detail request and the stored picture', () => {
 
     serveDetail(host, { code: 0, body: LICENCE })
     page.reload()
-    await host.settle(10)
+    await host.settle()
     expect(page.getState()).toMatchObject({ failure: '', corpname: LICENCE.corpname })
     expect(alertBox).toHaveBeenCalledTimes(1)
   })

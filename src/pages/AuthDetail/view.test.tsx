@@ -16,7 +16,7 @@ describe('the detail screen', () => {
     }))
     host.on(STORAGE, 'get', () => 'http://127.0.0.1/me.png')
     render(<AuthDetail router={{} as Router} query={{ name: "人脸认证", authType: "3" }} />)
-    await act(() => host.settle(10))
+    await act(() => host.settle())
 
     expect(document.querySelector('.shell-navbar-title')?.textContent).toBe('人脸认证')
     const heading = screen.getByText('王晓明')

@@ -5,19 +5,10 @@
  */
 import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
-import { COMMON_PLUGINS, pathOf, serviceRequests, type Reply } from '../personal/personalHost.testing'
+import { pagePlugins, pathOf, serviceRequests, type Reply } from '../personal/personalHost.testing'
 
-// Host plugin names as the host app knows them; both hosts know the toast by its Android name.
-const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
-export const PLUGINS = {
-  android: {
-    ...COMMON_PLUGINS.android,
-    certify: 'com.tessel.certify.CerNative',
-    storage: 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence',
-    toast: TOAST,
-  },
-  ios: { ...COMMON_PLUGINS.ios, certify: 'QAVHyCertPlugin', toast: TOAST },
-} as const
+// Host plugin names as the host app knows them; the iOS front end keeps its values in the WebView.
+export const PLUGINS = pagePlugins(['certify'], ['storage'])
 
 export type { Reply }
 
@@ -37,7 +28,7 @@ export async function startAppealHost(os: HostOs, replies: Record<string, Reply>
   const { host, native } = await startWithHost(args ? { os, args } : { os })
   const names: Record<string, string> = PLUGINS[os]
   answerService(host, names.http, replies)
-  const settle = () => host.settle(20)
+  const settle = () => host.settle()
   return { host, native, names, settle, requests: () => requests(host, os), story: () => story(host, os) }
 }
 

@@ -4,13 +4,10 @@
  */
 import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
-import { answerService, COMMON_PLUGINS, pathOf, serviceRequests, type Reply } from '../personal/personalHost.testing'
+import { answerService, pagePlugins, pathOf, serviceRequests, type Reply } from '../personal/personalHost.testing'
 
 // Host plugin names as the host app knows them.
-export const PLUGINS = {
-  android: { ...COMMON_PLUGINS.android, face: 'com.tessel.certify.out.Face' },
-  ios: { ...COMMON_PLUGINS.ios, face: 'QAVHyFaceCertPlugin' },
-} as const
+export const PLUGINS = pagePlugins(['face'])
 
 export const META_INFO = '{"deviceType":"h5","version":"1.0"}'
 
@@ -33,7 +30,7 @@ export async function startFaceHost(os: HostOs, stage: Stage, defaults: Record<s
   answerService(host, names.http, { ...defaults, ...stage.replies })
   host.on(names.face, 'getMateInfo', () => stage.mateInfo ?? mateInfoAnswer(os, META_INFO))
   host.on(names.face, 'auth', () => stage.capture ?? { result: 0, message: '' })
-  const settle = () => host.settle(40)
+  const settle = () => host.settle()
   return { host, native, names, settle }
 }
 

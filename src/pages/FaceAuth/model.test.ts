@@ -65,7 +65,7 @@ describe('first display', () => {
     const { host, native, answerArgs, requests } = startBeforeLaunchArgs(DEFAULT_REPLIES)
     const model = createFaceAuth({ authType: '3', url: 'https://p.example/c?name=张三&orderId=O-7&appid=A-9' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
     void model.firstDisplay()
-    await host.settle(10)
+    await host.settle()
     expect(requests()).toEqual([])
     expect(model.getState().name).toBe('张三')
     await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })

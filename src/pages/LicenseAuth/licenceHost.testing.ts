@@ -6,12 +6,9 @@
 import type { HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
 import { settings } from '../../settings'
-import { answerService, COMMON_PLUGINS, serviceRequests, type Reply } from '../personal/personalHost.testing'
+import { answerService, pagePlugins, serviceRequests, type Reply } from '../personal/personalHost.testing'
 
-export const PLUGINS = {
-  android: { ...COMMON_PLUGINS.android, captcha: 'com.tessel.certify.out.CaptchaPlugin' },
-  ios: { ...COMMON_PLUGINS.ios, captcha: 'QAVHyCaptchaPugin' },
-}
+export const PLUGINS = pagePlugins(['captcha'])
 
 /** An uploaded-picture address of the stored name. */
 export const stored = (name: string) => `${settings.uploadedPictureHost}/authlicense/${name}`
@@ -21,5 +18,5 @@ export async function stageLicenceHost(os: HostOs, replies: Record<string, Reply
   const { host, native } = await startWithHost({ os })
   const names = PLUGINS[os]
   answerService(host, names.http, { 'license/index': { code: 0, msg: '成功', body: { state: 2 } }, ...replies })
-  return { host, native, names, settle: () => host.settle(30), requests: () => serviceRequests(host, names.http) }
+  return { host, native, names, settle: () => host.settle(), requests: () => serviceRequests(host, names.http) }
 }

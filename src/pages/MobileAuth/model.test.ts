@@ -44,7 +44,7 @@ describe('first display', () => {
     const { host, native, answerArgs, requests: sent } = startBeforeLaunchArgs({ 'gateway/index': { code: 0, body: {} } })
     const model = createMobileAuth({ url: 'https://partner.example/cert?appid=from-url' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
     void model.firstDisplay()
-    await host.settle(10)
+    await host.settle()
     expect(sent()).toEqual([])
     await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
     expect(sent()[0].record).toMatchObject({ appId: 'from-url', ppu: 'P-late', userId: 'U-late' })

@@ -5,13 +5,10 @@
  */
 import type { HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
-import { answerService, COMMON_PLUGINS, serviceRequests, type Reply } from '../personal/personalHost.testing'
+import { answerService, pagePlugins, serviceRequests, type Reply } from '../personal/personalHost.testing'
 
-export const PLUGINS = {
-  android: { ...COMMON_PLUGINS.android, gateway: 'com.tessel.certify.out.Mobile' },
-  ios: { ...COMMON_PLUGINS.ios, gateway: 'QAVHyGatewayCertPlugin' },
-}
-export const PERMISSION = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+export const PLUGINS = pagePlugins(['gateway'])
+export const PERMISSION = PLUGINS.android.page
 
 export const ID = '110101199003071234'
 export const MOBILE = '13812345678'
@@ -36,7 +33,7 @@ export async function stageHost(os: HostOs, stage: Stage = {}) {
     host.on(PERMISSION, 'checkPermission', () => stage.permission?.check)
     host.on(PERMISSION, 'requestPermission', () => stage.permission?.request)
   }
-  return { host, native, names, settle: () => host.settle(30) }
+  return { host, native, names, settle: () => host.settle() }
 }
 
 /** The service requests the page sent, as path and record. */

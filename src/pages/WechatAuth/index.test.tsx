@@ -12,7 +12,7 @@ async function showPage(body: Record<string, unknown>) {
   answerService(host, COMMON_PLUGINS.android.http, { 'wxpay/index': { code: 0, body } })
   const router = { pushPage: vi.fn() }
   const view = render(<WechatAuth router={router} />)
-  await act(() => host.settle(30))
+  await act(() => host.settle())
   return { host, view }
 }
 

@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { startWithHost } from '../../../test/host'
-import { answerService, COMMON_PLUGINS, serviceRequests, type Reply } from '../personal/personalHost.testing'
+import { answerService, pagePlugins, serviceRequests, type Reply } from '../personal/personalHost.testing'
 import { createWechatAuth, firstFailedCheck } from './model'
 
-const PLUGINS = {
-  android: { ...COMMON_PLUGINS.android, wxpay: 'com.tessel.certify.out.WxPay', toast: 'com.tessel.qorin.common.marlet.plugin.JsToast' },
-  ios: { ...COMMON_PLUGINS.ios, wxpay: 'QAVHyWechatCertPlugin', toast: 'com.tessel.qorin.common.marlet.plugin.JsToast' },
-}
+const PLUGINS = pagePlugins(['wxpay'])
 const RESUME = { android: 'onResume', ios: 'viewWillAppear' }
 
 const ID = '110101199003071234'
@@ -27,7 +24,7 @@ async function openPage(os: HostOs, stage: Stage = {}) {
   const router = { pushPage: vi.fn() }
   const messageBox = vi.fn()
   const model = createWechatAuth({ router, messageBox })
-  const settle = () => host.settle(30)
+  const settle = () => host.settle()
   void model.firstDisplay()
   await settle()
   const submit = async () => {
@@ -66,10 +63,10 @@ describe('first display', () => {
     })
     const model = createWechatAuth({ router: { pushPage: vi.fn() }, messageBox: vi.fn() })
     void model.firstDisplay()
-    await host.settle(10)
+    await host.settle()
     model.setName('张三')
     answerIndex?.()
-    await host.settle(10)
+    await host.settle()
     expect(model.getState()).toMatchObject({ name: '张三', summary: 's' })
   })
 

@@ -7,19 +7,15 @@ import type { HostOs } from '../../../host/emulator'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { settings } from '../../settings'
 import { startWithHost } from '../../../test/host'
-import { COMMON_PLUGINS, type Reply as ServiceReply } from '../personal/personalHost.testing'
+import { WEBVIEW_STORAGE_PREFIX } from '../../../host/vocabulary'
+import { pagePlugins, type Reply as ServiceReply } from '../personal/personalHost.testing'
 
 /** As the personal pages' replies, and 'failBare': an HTTP failure without a text. */
 type Reply = ServiceReply | 'failBare'
 
-const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
-export const PLUGINS = {
-  android: { ...COMMON_PLUGINS.android, toast: TOAST, storage: 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence' },
-  ios: { ...COMMON_PLUGINS.ios, toast: TOAST },
-} as const
+// The iOS front end keeps its values in the WebView's own storage.
+export const PLUGINS = pagePlugins([], ['storage'])
 
-/** Where the iOS form keeps its values: the WebView's storage under this prefix. */
-const WEBVIEW_PREFIX = 'certify.store.'
 
 export interface Stage {
   /** Service replies by endpoint path; 'fail' answers the transport with HTTP 500; undefined leaves it unanswered. */
@@ -62,7 +58,7 @@ export async function startCancelHost(os: HostOs, stage: Stage = {}) {
       return 'true'
     })
   } else {
-    for (const [name, value] of Object.entries(stage.stored ?? {})) localStorage.setItem(WEBVIEW_PREFIX + name, value)
+    for (const [name, value] of Object.entries(stage.stored ?? {})) localStorage.setItem(WEBVIEW_STORAGE_PREFIX + name, value)
   }
 
   /** What host storage holds now. */
@@ -71,7 +67,7 @@ export async function startCancelHost(os: HostOs, stage: Stage = {}) {
     const values: Record<string, string> = {}
     for (let i = 0; i < localStorage.length; i += 1) {
       const key = localStorage.key(i) as string
-      if (key.startsWith(WEBVIEW_PREFIX)) values[key.slice(WEBVIEW_PREFIX.length)] = localStorage.getItem(key) as string
+      if (key.startsWith(WEBVIEW_STORAGE_PREFIX)) values[key.slice(WEBVIEW_STORAGE_PREFIX.length)] = localStorage.getItem(key) as string
     }
     return values
   }
@@ -97,7 +93,7 @@ export async function startCancelHost(os: HostOs, stage: Stage = {}) {
     }))
   }
 
-  return { host, native, names, stored, requests, alerts, settle: () => host.settle(30) }
+  return { host, native, names, stored, requests, alerts, settle: () => host.settle() }
 }
 
 /** Storage whose reads and saves fail, as a host whose store cannot be used. */

@@ -4,29 +4,21 @@
  * that answers by endpoint path over the host emulator.
  */
 import { installHost, type HostEmulator } from '../../../host/emulator'
+import { PLUGINS as HOST_PLUGINS, pluginsOf, type PluginRole } from '../../../host/vocabulary'
 import { startRuntime } from '../../bridge/runtime'
 import { settings } from '../../settings'
 
 /** The plugins every personal certification page reaches; each page adds its own kit. */
-export const COMMON_PLUGINS = {
-  android: {
-    http: 'com.tessel.qorin.common.marlet.plugin.JsFetch',
-    alert: 'com.tessel.qorin.common.marlet.plugin.JsAlert',
-    loading: 'com.tessel.qorin.common.marlet.plugin.JsLoading',
-    page: 'com.tessel.qorin.common.marlet.plugin.MarletCore',
-    video: 'com.tessel.certify.out.Video',
-    toast: 'com.tessel.qorin.common.marlet.plugin.JsToast',
-  },
-  ios: {
-    http: 'QAVHyHttpRequestPlugin',
-    alert: 'QAVHyAlertPlugin',
-    loading: 'QAVHyHUDPlugin',
-    page: 'QAVHyNewPagePlugin',
-    video: 'QAVHyAppealPlugin',
-    // The iOS host knows the toast under its Android name.
-    toast: 'com.tessel.qorin.common.marlet.plugin.JsToast',
-  },
-} as const
+const COMMON_ROLES = ['http', 'alert', 'loading', 'page', 'video', 'toast'] as const
+export const COMMON_PLUGINS = { android: pluginsOf('android', COMMON_ROLES), ios: pluginsOf('ios', COMMON_ROLES) }
+
+/**
+ * The plugin names of a page's tests by role, on both systems: the common
+ * ones, the page's own kit and the plugins only the Android host has.
+ */
+export function pagePlugins<R extends PluginRole, A extends PluginRole = never>(kit: readonly R[], androidOnly: readonly A[] = []) {
+  return { android: pluginsOf('android', [...COMMON_ROLES, ...kit, ...androidOnly]), ios: pluginsOf('ios', [...COMMON_ROLES, ...kit]) }
+}
 
 /** A service reply record, 'fail' (HTTP 500 at the transport) or undefined (never answered). */
 export type Reply = Record<string, unknown> | 'fail' | undefined
@@ -54,12 +46,12 @@ export function serviceRequests(host: HostEmulator, httpPlugin: string) {
  */
 export function startBeforeLaunchArgs(replies: Record<string, Reply>) {
   const host = installHost(window, { os: 'ios' })
-  host.on('QAVHyCertParamsPlugin', 'get', () => undefined)
+  host.on(HOST_PLUGINS.args.ios, 'get', () => undefined)
   answerService(host, COMMON_PLUGINS.ios.http, replies)
   const { native } = startRuntime(window)
   const answerArgs = async (args: Record<string, string>) => {
-    host.calls('QAVHyCertParamsPlugin', 'get')[0].reply(args)
-    await host.settle(30)
+    host.calls(HOST_PLUGINS.args.ios, 'get')[0].reply(args)
+    await host.settle()
   }
   return { host, native, answerArgs, requests: () => serviceRequests(host, COMMON_PLUGINS.ios.http) }
 }
