@@ -16,10 +16,13 @@ const LEGAL = '王晓明'
 
 let dir: string
 let photo: string
+let notAPicture: string
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'license-e2e-'))
   photo = join(dir, 'licence.jpg')
+  notAPicture = join(dir, 'notes.jpg')
+  await writeFile(notAPicture, '这不是图片，只是一个改了扩展名的文本文件\n')
   // A landscape photo larger than the longest side the picture field keeps.
   await writeFile(
     photo,
@@ -187,6 +190,23 @@ describe('business licence certification in the simulator', () => {
     await page.getByRole('heading', { name: '营业执照提交成功' }).waitFor()
     await page.getByText('提交成功，我们将尽快完成审核').waitFor()
     expect((await submissions(app))[0]).toMatchObject({ corpName: COMPANY, enterpriseID: 'E2024031100017', corpTime: '长期' })
+  })
+
+  it.each(['android', 'ios'] as const)('on %s a text file named .jpg from the library is refused with its reason, and nothing is uploaded', async (os) => {
+    const app = await sim.open({ os, authType: '501' })
+    const page = app.frameLocator()
+    const before = (await uploads(app)).length
+    await page.getByRole('button', { name: '上传营业执照照片' }).click()
+    const chooser = app.page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles(notAPicture)
+    expect(await app.alertText()).toMatchObject({ title: '提示', lines: ['图片无法识别，请重新选择'] })
+    expect(await app.loading()).toMatchObject({ visible: false })
+    await app.answerAlert(1)
+    expect(await uploads(app)).toHaveLength(before)
+    // The field is as it was: the sample, and the same button to try again.
+    await page.getByRole('button', { name: '上传营业执照照片' }).waitFor()
+    expect(await page.locator('.cc-upload-picture').getAttribute('src')).toMatch(/\/examples\/license\.svg$/)
   })
 
   it('on Android a submission under review refuses the licence page: "提示", then the host page goes back', async () => {
