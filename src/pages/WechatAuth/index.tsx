@@ -19,6 +19,7 @@ export default function WechatAuth({ router }: WechatAuthProps) {
   const state = useSyncExternalStore(model.subscribe, model.getState)
   useEffect(() => {
     void model.firstDisplay()
+    return () => model.leave()
   }, [model])
 
   return (

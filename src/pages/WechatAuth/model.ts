@@ -107,11 +107,13 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
   // tap would open a second order. The payment screen is another app: when
   // the host shows the page again, an answer still missing may be lost.
   const attempt = oneAttemptAtATime()
+  // Set while the page is shown (a view drawn again after `leave` listens again).
+  let stopReleasing: (() => void) | undefined
 
   async function firstDisplay() {
+    stopReleasing ??= releaseOnResume(deps.getNative(), attempt)
     if (started) return
     started = true
-    releaseOnResume(deps.getNative(), attempt)
 
     let reply: ServiceReply
     try {
@@ -179,7 +181,13 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
     if (isCurrent()) deps.router.pushPage(RESULT_PAGE, { name: PAGE_TITLE, ...outcome })
   }
 
-  return { getState, subscribe, firstDisplay, setName, setIdCard, setAgree, submit }
+  /** The page is gone: the host showing the page again no longer concerns it. */
+  function leave() {
+    stopReleasing?.()
+    stopReleasing = undefined
+  }
+
+  return { getState, subscribe, firstDisplay, setName, setIdCard, setAgree, submit, leave }
 }
 
 export type WechatAuthModel = ReturnType<typeof createWechatAuth>
