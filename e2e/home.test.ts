@@ -127,6 +127,26 @@ describe('going back on iOS, where a new window moves the same WebView on', () =
   })
 })
 
+describe('the home\'s small controls', () => {
+  it.each<Os>(['android', 'ios'])('on %s the tabs and "认证优势" take taps 44 px high, also where their drawn pill ends', async (os) => {
+    const app = await sim.open({ os })
+    const home = app.frameLocator()
+    await home.locator('.ac-item').first().waitFor()
+    const enterprise = home.getByRole('tab', { name: '企业认证' })
+    const advantages = home.getByRole('button', { name: '认证优势' })
+    for (const control of [home.getByRole('tab', { name: '个人认证' }), enterprise, advantages]) {
+      const box = await control.boundingBox()
+      expect(box!.height).toBeGreaterThanOrEqual(44)
+      expect(box!.width).toBeGreaterThanOrEqual(44)
+    }
+    // Near the top edge of the tap area, outside the drawn highlight and pill.
+    await enterprise.click({ position: { x: 20, y: 2 } })
+    await expect.poll(() => enterprise.getAttribute('aria-selected')).toBe('true')
+    await advantages.click({ position: { x: 20, y: 3 } })
+    await home.locator('.ac-advantage').waitFor()
+  })
+})
+
 describe('a tab whose list never loaded', () => {
   const HTTP_500 = '网络请求失败（服务器内部错误，请稍后重试）'
   it.each<[Os, string, string, string]>([

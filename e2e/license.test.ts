@@ -181,9 +181,10 @@ describe('business licence certification in the simulator', () => {
     const page = app.frameLocator()
     await uploadPhoto(app)
     await page.getByRole('button', { name: '下一步' }).click()
-    const name = page.locator('input[name="companyName"]')
-    expect(await name.inputValue()).toBe(COMPANY)
-    expect(await name.getAttribute('readonly')).not.toBeNull()
+    // Read-only: the record's name as text that wraps, with no field to type into.
+    const name = page.locator('.license-form-name .cc-form-item-content')
+    expect(await name.textContent()).toBe(COMPANY)
+    expect(await page.locator('input[name="companyName"]').count()).toBe(0)
     await page.getByText('长期', { exact: true }).waitFor()
     await page.getByRole('checkbox').click()
     await submit(app).click()
@@ -207,6 +208,22 @@ describe('business licence certification in the simulator', () => {
     // The field is as it was: the sample, and the same button to try again.
     await page.getByRole('button', { name: '上传营业执照照片' }).waitFor()
     expect(await page.locator('.cc-upload-picture').getAttribute('src')).toMatch(/\/examples\/license\.svg$/)
+  })
+
+  it.each([
+    [320, 'android'],
+    [375, 'ios'],
+  ] as const)('at %i px on %s the record\'s company name is shown whole beside "无名称？", not cut', async (width, os) => {
+    const app = await sim.open({ os, authType: '501', scenarios: { licenseIndex: 'prefilled' } })
+    await app.page.setViewportSize({ width, height: 800 })
+    const page = app.frameLocator()
+    await uploadPhoto(app)
+    await page.getByRole('button', { name: '下一步' }).click()
+    const name = page.locator('.license-form-name .cc-form-item-content')
+    await expect.poll(() => name.textContent()).toBe(COMPANY)
+    const [text, link] = await Promise.all([name.locator('.cc-form-item-text').boundingBox(), page.getByRole('button', { name: '无名称？' }).boundingBox()])
+    expect(text!.x + text!.width).toBeLessThanOrEqual(link!.x + 1)
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
   })
 
   it('on Android a submission under review refuses the licence page: "提示", then the host page goes back', async () => {

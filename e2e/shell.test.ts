@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 // Not a React hook, whatever its name says: one simulator server and browser for this file.
+import { breakChunk } from './chunks'
 import { useSimulator as simulatorSuite, type LaunchOptions, type Os, type SimApp } from './kit'
 
 const sim = simulatorSuite()
@@ -137,14 +138,6 @@ describe('the update screen’s ring', () => {
     expect(await offset.jsonValue()).toBe('0px')
   })
 })
-
-/** Lets no request for a page's code through, as when its file is missing from the package; returns the undo. */
-async function breakChunk(app: SimApp, chunk: string): Promise<() => Promise<void>> {
-  const pattern = new RegExp(`/assets/${chunk}-[^/]*\\.js$`)
-  const abort = (route: import('playwright-core').Route) => route.abort()
-  await app.context.route(pattern, abort)
-  return () => app.context.unroute(pattern, abort)
-}
 
 const FAILED = '页面加载失败，请检查网络后重新加载'
 
