@@ -106,7 +106,9 @@ describe('router view', () => {
   it('a pushed page whose code cannot be loaded: the failure over the page, which "取消" leaves as it was', async () => {
     const { host, router, reload } = start(`${HOME}?page=A`, '', { Broken: missing })
     await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
-    fireEvent.click(screen.getByText('taps 0'))
+    const asking = screen.getByText('taps 0')
+    fireEvent.click(asking)
+    asking.focus()
     let shown: boolean | undefined
     await act(async () => {
       shown = await router.pushPage('Broken')
@@ -116,6 +118,8 @@ describe('router view', () => {
     expect(document.activeElement).toBe(dialog)
     fireEvent.click(screen.getByRole('button', { name: '取消' }))
     expect(screen.queryByRole('alertdialog')).toBeNull()
+    // The focus is back where it was, on the control that asked.
+    expect(document.activeElement).toBe(asking)
     expect(screen.getByText('taps 1')).toBeTruthy()
     expect(reload).not.toHaveBeenCalled()
     await act(() => router.pushPage('Broken'))
