@@ -44,6 +44,9 @@ async function appealFrom(app: SimApp, text: string, pageCount: number): Promise
 }
 
 const labels = (app: SimApp) => app.frameLocator().locator('.cc-form-item-label').allTextContents()
+/** What a row of the appeal form shows after its label. */
+const rowText = (app: SimApp, label: string) =>
+  app.frameLocator().locator('.cc-form-item', { has: app.frameLocator().locator('.cc-form-item-label', { hasText: label }) }).locator('.cc-form-item-content').textContent()
 
 describe.each<Os>(['android', 'ios'])('help and the licence appeal on %s', (os) => {
   it('home → help → "营业执照第三方认证无法通过" → the appeal of type "500" with the ID-number row', async () => {
@@ -54,8 +57,10 @@ describe.each<Os>(['android', 'ios'])('help and the licence appeal on %s', (os) 
     expect((await topAddress(app)).searchParams.get('authType')).toBe('500')
     const page = app.frameLocator()
     await expect.poll(() => labels(app)).toEqual(['营业执照：', '企业名称：', '注册号：', '代表姓名：', '法人身份证号：'])
-    expect(await page.getByLabel('法人身份证号：').inputValue()).toMatch(/^\d{3}\*+\d{4}$/)
-    expect(await page.getByLabel('企业名称：').inputValue()).toBe('杭州青禾网络科技有限公司')
+    // Read-only facts, shown as text.
+    expect(await rowText(app, '法人身份证号：')).toMatch(/^\d{3}\*+\d{4}$/)
+    expect(await rowText(app, '企业名称：')).toBe('杭州青禾网络科技有限公司')
+    expect(await page.locator('.cl-form input').count()).toBe(0)
     expect(await page.getByRole('note').textContent()).toContain('照片不清晰')
     expect(await page.getByRole('button', { name: '返回修改' }).count()).toBe(0)
     expect((await requestsTo(app, 'licenseappeal/getlastlicenseappeal')).map((query) => query.get('authType'))).toEqual(['500'])
@@ -144,6 +149,18 @@ describe('the appeal page’s other roads', () => {
     expect((await app.calls(PLUGINS.certify.android, 'start', appeal.id)).map((call) => call.data)).toEqual([{ type: '501' }])
     expect(licence.url).toBe('/certify/home.html?authType=501')
     expect((await app.records()).find((record) => record.id === appeal.id)?.state).toBe('open')
+  })
+
+  it.each(['android', 'ios'] as const)('at 320 px on %s the facts to check are shown whole: the company name wraps, the licence is not cropped', async (os) => {
+    const app = await sim.open({ os, page: 'CancelLicense', query: { authType: '501' } })
+    await app.page.setViewportSize({ width: 320, height: 640 })
+    const page = app.frameLocator()
+    const name = page.locator('.cc-form-item', { hasText: '企业名称：' }).locator('.cc-form-item-content')
+    await expect.poll(() => name.textContent()).toBe('杭州青禾网络科技有限公司')
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= document.documentElement.clientWidth)).toBe(true)
+    const licence = page.getByRole('img', { name: '营业执照' })
+    await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await licence.evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain')
   })
 
   it('no licence on record: the alert, then the host page is left', async () => {

@@ -120,12 +120,31 @@ describe('going back on iOS, where a new window moves the same WebView on', () =
   })
 })
 
+describe('the home\'s small controls', () => {
+  it.each<Os>(['android', 'ios'])('on %s the tabs and "认证优势" take taps 44 px high, also where their drawn pill ends', async (os) => {
+    const app = await sim.open({ os })
+    const home = app.frameLocator()
+    await home.locator('.ac-item').first().waitFor()
+    const enterprise = home.getByRole('tab', { name: '企业认证' })
+    const advantages = home.getByRole('button', { name: '认证优势' })
+    for (const control of [home.getByRole('tab', { name: '个人认证' }), enterprise, advantages]) {
+      const box = await control.boundingBox()
+      expect(box!.height).toBeGreaterThanOrEqual(44)
+      expect(box!.width).toBeGreaterThanOrEqual(44)
+    }
+    // Near the top edge of the tap area, outside the drawn highlight and pill.
+    await enterprise.click({ position: { x: 20, y: 2 } })
+    await expect.poll(() => enterprise.getAttribute('aria-selected')).toBe('true')
+    await advantages.click({ position: { x: 20, y: 3 } })
+    await home.locator('.ac-advantage').waitFor()
+  })
+})
+
 describe('a tab whose list never loaded', () => {
   const HTTP_500 = '网络请求失败（服务器内部错误，请稍后重试）'
   it.each<[Os, string, string, string]>([
     ['android', 'list', 'listError', '认证列表加载失败，请稍后重试'],
     ['ios', 'list', 'listHttp500', HTTP_500],
-    ['android', 'network', 'expired', '登录已失效，请重新登录'],
   ])('on %s with %s %s shows what happened and 重新加载 fetches it again', async (os, flow, scenario, text) => {
     const app = await sim.open({ os, scenarios: { [flow]: scenario } })
     const home = app.frameLocator()
@@ -140,6 +159,25 @@ describe('a tab whose list never loaded', () => {
     await expect.poll(() => pillOf(app, '人脸认证').textContent()).toBe('去认证')
     expect(await home.locator('.ac-failure-text').allTextContents()).toEqual([text])
     expect(await listScenes(app)).toEqual([0, 1, 0])
+  })
+})
+
+describe('a session the service refuses (10001)', () => {
+  const EXPIRED = '登录已失效，请重新登录'
+  it.each<[Os, 'network' | 'ppu']>([
+    ['android', 'network'],
+    ['ios', 'network'],
+    ['android', 'ppu'],
+  ])('on %s (%s): each tab shows the service\'s text and "返回", which leaves the host page', async (os, cause) => {
+    const app = cause === 'ppu' ? await sim.open({ os, args: { ppu: '' } }) : await sim.open({ os, scenarios: { network: 'expired' } })
+    const home = app.frameLocator()
+    expect(await app.waitForMessages(2)).toEqual([EXPIRED, EXPIRED])
+    await expect.poll(() => home.locator('.ac-failure-text').allTextContents()).toEqual([EXPIRED, EXPIRED])
+    await app.dismissMessages()
+    // Fetching again cannot help a session that is gone.
+    expect(await home.getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    await home.locator('.ac-failure').first().getByRole('button', { name: '返回' }).click()
+    expect(await app.waitForFinish()).toMatchObject({ state: 'finish', code: os === 'android' ? -100 : 102 })
   })
 })
 

@@ -15,10 +15,13 @@ const LEGAL = '王晓明'
 
 let dir: string
 let photo: string
+let notAPicture: string
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'license-e2e-'))
   photo = join(dir, 'licence.jpg')
+  notAPicture = join(dir, 'notes.jpg')
+  await writeFile(notAPicture, '这不是图片，只是一个改了扩展名的文本文件\n')
   // A landscape photo larger than the longest side the picture field keeps.
   await writeFile(
     photo,
@@ -173,15 +176,49 @@ describe('business licence certification in the simulator', () => {
     const page = app.frameLocator()
     await uploadPhoto(app)
     await page.getByRole('button', { name: '下一步' }).click()
-    const name = page.locator('input[name="companyName"]')
-    expect(await name.inputValue()).toBe(COMPANY)
-    expect(await name.getAttribute('readonly')).not.toBeNull()
+    // Read-only: the record's name as text that wraps, with no field to type into.
+    const name = page.locator('.license-form-name .cc-form-item-content')
+    expect(await name.textContent()).toBe(COMPANY)
+    expect(await page.locator('input[name="companyName"]').count()).toBe(0)
     await page.getByText('长期', { exact: true }).waitFor()
     await page.getByRole('checkbox').click()
     await submit(app).click()
     await page.getByRole('heading', { name: '营业执照提交成功' }).waitFor()
     await page.getByText('提交成功，我们将尽快完成审核').waitFor()
     expect((await submissions(app))[0]).toMatchObject({ corpName: COMPANY, enterpriseID: 'E2024031100017', corpTime: '长期' })
+  })
+
+  it.each(['android', 'ios'] as const)('on %s a text file named .jpg from the library is refused with its reason, and nothing is uploaded', async (os) => {
+    const app = await sim.open({ os, authType: '501' })
+    const page = app.frameLocator()
+    const before = (await uploads(app)).length
+    await page.getByRole('button', { name: '上传营业执照照片' }).click()
+    const chooser = app.page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles(notAPicture)
+    expect(await app.alertText()).toMatchObject({ title: '提示', lines: ['图片无法识别，请重新选择'] })
+    expect(await app.loading()).toMatchObject({ visible: false })
+    await app.answerAlert(1)
+    expect(await uploads(app)).toHaveLength(before)
+    // The field is as it was: the sample, and the same button to try again.
+    await page.getByRole('button', { name: '上传营业执照照片' }).waitFor()
+    expect(await page.locator('.cc-upload-picture').getAttribute('src')).toMatch(/\/examples\/license\.svg$/)
+  })
+
+  it.each([
+    [320, 'android'],
+    [375, 'ios'],
+  ] as const)('at %i px on %s the record\'s company name is shown whole beside "无名称？", not cut', async (width, os) => {
+    const app = await sim.open({ os, authType: '501', scenarios: { licenseIndex: 'prefilled' } })
+    await app.page.setViewportSize({ width, height: 800 })
+    const page = app.frameLocator()
+    await uploadPhoto(app)
+    await page.getByRole('button', { name: '下一步' }).click()
+    const name = page.locator('.license-form-name .cc-form-item-content')
+    await expect.poll(() => name.textContent()).toBe(COMPANY)
+    const [text, link] = await Promise.all([name.locator('.cc-form-item-text').boundingBox(), page.getByRole('button', { name: '无名称？' }).boundingBox()])
+    expect(text!.x + text!.width).toBeLessThanOrEqual(link!.x + 1)
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
   })
 
   it('on Android a submission under review refuses the licence page: "提示", then the host page goes back', async () => {

@@ -85,7 +85,8 @@ export function overflowing(frame: Frame): Promise<string[]> {
 
 /**
  * Texts cut off or drawn over one another: a text box whose own text is
- * clipped without an ellipsis, and two texts of the same layer that overlap.
+ * clipped (with an ellipsis too: what the user must read is there in full),
+ * and two texts of the same layer that overlap.
  */
 export function clashingTexts(frame: Frame): Promise<string[]> {
   return frame.evaluate(() => {
@@ -106,10 +107,10 @@ export function clashingTexts(frame: Frame): Promise<string[]> {
       const style = getComputedStyle(html)
       const clips = /(hidden|clip)/.test(style.overflowX) || /(hidden|clip)/.test(style.overflowY)
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
-      if (clips && !ellipsis && (html.scrollWidth > html.clientWidth + 1 || html.scrollHeight > html.clientHeight + 1)) out.push(`cut off: ${describe(el)}`)
+      if (clips && (html.scrollWidth > html.clientWidth + 1 || html.scrollHeight > html.clientHeight + 1)) out.push(`${ellipsis ? 'ellipsized' : 'cut off'}: ${describe(el)}`)
     }
     // Overlaps between texts that neither contain each other nor sit in different layers.
-    const layerOf = (el: Element) => el.closest('[role="dialog"], .adm-popup, .cc-agree-layer, .qorin-alpha-dialog, .qorin-full-dialog')
+    const layerOf = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"], .adm-popup, .cc-agree-layer, .qorin-alpha-dialog, .qorin-full-dialog')
     // What of a text is drawn: its line boxes cut to the boxes that clip it (an ellipsis, a scrolling strip).
     const clipOf = (el: Element) => {
       let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity }

@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { breakChunk } from './chunks'
 import type { SimApp } from './kit'
 import type { Shot } from './looksSuite'
 
@@ -59,6 +60,16 @@ export const HOME: Shot[] = [
   { id: 'AuthCenter-enterprise', launch: {}, ready: '.ac-tab-active >> text=企业认证', reach: (app) => tap(app, 'tab', '企业认证') },
   { id: 'AuthCenter-certified', launch: { scenarios: { account: 'both' } }, ready: '.ac-pill-outlined' },
   { id: 'AuthCenter-failure', launch: { scenarios: { list: 'listError' } }, ready: '.ac-failure', reach: (app) => dismissMessages(app) },
+  { id: 'AuthCenter-signedOut', launch: { scenarios: { network: 'expired' } }, ready: '.ac-failure', reach: (app) => dismissMessages(app, 2) },
+  {
+    id: 'Shell-loadFailure',
+    launch: { page: 'Help' },
+    ready: '.shell-failure',
+    reach: async (app) => {
+      await breakChunk(app, 'AuthCenter')
+      await app.relaunch({ os: app.os, authType: '7' })
+    },
+  },
   { id: 'AuthCenter-advantages', launch: {}, ready: '.ac-advantage', reach: (app) => tap(app, 'button', '认证优势') },
   { id: 'AuthCenter-stateList', launch: { page: 'AuthCenter/stateList', query: { scene: '1' } }, ready: '.ac-item' },
   { id: 'AuthCenter-headPortrait', launch: { page: 'AuthCenter/headPortrait' }, ready: '.ac-portrait' },
@@ -239,6 +250,15 @@ export const CANCEL: Shot[] = [
     },
   },
   { id: 'CancelCompany-disclaimer', launch: CANCEL_LAUNCH, ready: '.cc-agree-dialog-disclaimer', reach: (app) => tap(app, 'button', '《取消企业认证免责声明》') },
+  {
+    id: 'CancelCompany-loadFailure',
+    launch: CANCEL_LAUNCH,
+    ready: '.shell-failure-dialog',
+    reach: async (app) => {
+      await breakChunk(app, 'CancelInputPage')
+      await chooseReason(app, '此账号停止使用')
+    },
+  },
   { id: 'CancelInputPage', launch: CANCEL_LAUNCH, ready: '.cancel-rules', reach: (app) => chooseReason(app, '此账号停止使用') },
   { id: 'CancelInputPage-departure', launch: CANCEL_LAUNCH, ready: '.cancel-proof-image', reach: (app) => chooseReason(app, '已从原企业离职(仅限离职员工本人操作)') },
   { id: 'IdCardPage', launch: { page: 'IdCardPage' }, ready: '[data-side="emblem"] .cc-upload-hint' },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { breakChunk } from './chunks'
 import { setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
 import { PLUGINS } from '../host/vocabulary'
 
@@ -134,5 +135,48 @@ describe('the update screen’s ring', () => {
       { polling: 'raf' },
     )
     expect(await offset.jsonValue()).toBe('0px')
+  })
+})
+
+const FAILED = '页面加载失败，请检查网络后重新加载'
+
+describe.each(OSES)('a page whose code cannot be loaded, on %s', (os) => {
+  it('as the first page: the failure with "重新加载" instead of a blank screen; it loads the front end again', async () => {
+    const app = await sim.open({ os, authType: '7' })
+    await waitForShown(app, 'AuthCenter')
+    const repair = await breakChunk(app, 'AuthCenter')
+    await app.relaunch({ os, authType: '7' })
+    const page = app.frameLocator()
+    await page.getByRole('alert').getByText(FAILED).waitFor()
+    await repair()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await waitForShown(app, 'AuthCenter')
+    await page.locator('.ac-item').first().waitFor()
+    expect(await app.pageErrors()).toEqual([])
+  })
+
+  it('pushed by "确认": the failure over the page, "取消" keeps it and "确认" asks again; "重新加载" then reaches the next page', async () => {
+    const app = await sim.open({ os, authType: '-101', scenarios: { account: 'enterprise' } })
+    const repair = await breakChunk(app, 'CancelInputPage')
+    const page = app.frameLocator()
+    await page.getByRole('radio', { name: '此账号停止使用' }).click()
+    await page.getByRole('checkbox', { name: '我同意' }).click()
+    const confirm = page.getByRole('button', { name: '确认', exact: true })
+    await confirm.click()
+    const dialog = page.getByRole('alertdialog', { name: FAILED })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await page.getByRole('radio', { name: '此账号停止使用' }).isChecked()).toBe(true)
+    // The button was released: a second tap asks for the page again.
+    await confirm.click()
+    await dialog.waitFor()
+    await repair()
+    await dialog.getByRole('button', { name: '重新加载' }).click()
+    await page.getByText('请选择取消认证的原因').waitFor()
+    await page.getByRole('checkbox', { name: '我同意' }).click()
+    await confirm.click()
+    await waitForShown(app, 'CancelInputPage')
+    expect(await app.pageErrors()).toEqual([])
   })
 })

@@ -34,3 +34,15 @@ it('home: both tabs with the account’s certifications; a certified item’s de
   await app.see('王晓明')
   expect(await app.pages()).toHaveLength(1)
 })
+
+it('home after a refused session (10001): each tab says so with "返回", which leaves the host page', async () => {
+  const app = await wk.open({ scenarios: { network: 'expired' } })
+  await app.shown('AuthCenter')
+  await app.waitFor('both tabs to show the refusal', async () => (await app.texts('.ac-failure-text')).length === 2)
+  expect(await app.texts('.ac-failure-text')).toEqual(['登录已失效，请重新登录', '登录已失效，请重新登录'])
+  expect(await app.texts('.ac-failure button')).toEqual(['返回', '返回'])
+  await app.screenshot('home-signed-out')
+  while (await app.hasScreen('message')) await app.answer('message', 'ok')
+  await app.tap({ button: '返回' })
+  expect(await app.waitForFinish()).toMatchObject({ state: 'finish', code: 102 })
+})

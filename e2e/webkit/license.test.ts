@@ -16,10 +16,13 @@ const LEGAL = '王晓明'
 
 let dir: string
 let photo: string
+let notAPicture: string
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'license-webkit-'))
   photo = join(dir, 'licence.jpg')
+  notAPicture = join(dir, 'notes.jpg')
+  await writeFile(notAPicture, '这不是图片，只是一个改了扩展名的文本文件\n')
   // A landscape licence shot with the phone upright: 2400 × 3200 pixels stored, EXIF orientation 6 turns them to 3200 × 2400.
   const stored = await sharp({ create: { width: 2400, height: 3200, channels: 3, background: '#d9c9a3', noise: { type: 'gaussian', mean: 128, sigma: 20 } } })
     .jpeg({ quality: 85 })
@@ -86,4 +89,18 @@ it('licence: a sideways photo from the album is uploaded upright, the facts, a d
   expect(first).toMatchObject(facts)
   expect(retry).toMatchObject({ ...facts, sessionId: expect.any(String), responseId: expect.any(String), successToken: expect.any(String) })
   expect((await app.account()).states).toMatchObject({ '501': 4 })
+})
+
+it('licence: a text file named .jpg from the album is refused with its reason, and nothing is uploaded', async () => {
+  const app = await wk.open({ authType: '501' })
+  await app.shown('LicenseAuth')
+  const before = (await uploads(app)).length
+  await app.tap({ button: '上传营业执照照片' })
+  await app.tap({ button: '相册' })
+  await app.chooseFile('input[type="file"]', notAPicture)
+  expect(await app.alertText()).toMatchObject({ title: '提示', lines: ['图片无法识别，请重新选择'] })
+  expect(await app.loading()).toMatchObject({ visible: false })
+  await app.answerAlert(1)
+  expect(await uploads(app)).toHaveLength(before)
+  await app.find({ button: '上传营业执照照片' })
 })

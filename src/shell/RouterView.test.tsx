@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { installHost } from '../../host/emulator'
 import { startRuntime } from '../bridge/runtime'
@@ -39,13 +39,16 @@ afterEach(() => {
   routers = []
 })
 
-function start(address: string, launchQuery = '') {
+const missing: PageLoader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}) {
   const host = installHost(window, { os: 'ios', args: { appid: 'app-demo', query: launchQuery } })
   startRuntime(window)
-  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe }) })
+  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }) })
   routers.push(router)
-  render(<RouterView router={router} />)
-  return { host, router }
+  const reload = vi.fn()
+  render(<RouterView router={router} reload={reload} />)
+  return { host, router, reload }
 }
 
 describe('router view', () => {
@@ -88,4 +91,40 @@ describe('router view', () => {
     act(() => router.overlays.close())
     await waitFor(() => expect(screen.getAllByTestId('probe')).toHaveLength(1), slow)
   }, 15_000)
+
+  it('a first page whose code cannot be loaded shows the failure with "重新加载" instead of a blank screen', async () => {
+    const { host, reload } = start(`${HOME}?page=Broken`, '', { Broken: missing })
+    await screen.findByText('页面加载失败，请检查网络后重新加载')
+    expect(document.body.dataset.page).toBe('failure')
+    // The navigation bar's back arrow is the way back to the host.
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }))
+    expect(reload).toHaveBeenCalledTimes(1)
+    await act(() => host.settle())
+  })
+
+  it('a pushed page whose code cannot be loaded: the failure over the page, which "取消" leaves as it was', async () => {
+    const { host, router, reload } = start(`${HOME}?page=A`, '', { Broken: missing })
+    await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
+    const asking = screen.getByText('taps 0')
+    fireEvent.click(asking)
+    asking.focus()
+    let shown: boolean | undefined
+    await act(async () => {
+      shown = await router.pushPage('Broken')
+    })
+    expect(shown).toBe(false)
+    const dialog = screen.getByRole('alertdialog', { name: '页面加载失败，请检查网络后重新加载' })
+    expect(document.activeElement).toBe(dialog)
+    fireEvent.click(screen.getByRole('button', { name: '取消' }))
+    expect(screen.queryByRole('alertdialog')).toBeNull()
+    // The focus is back where it was, on the control that asked.
+    expect(document.activeElement).toBe(asking)
+    expect(screen.getByText('taps 1')).toBeTruthy()
+    expect(reload).not.toHaveBeenCalled()
+    await act(() => router.pushPage('Broken'))
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }))
+    expect(reload).toHaveBeenCalledTimes(1)
+    await act(() => host.settle())
+  })
 })

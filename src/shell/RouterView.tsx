@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type Co
 import type { PageProps } from './registry'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
+import LoadFailure from './LoadFailure'
 import './shell.css'
 import { useModelState } from '../lib/usePageModel'
 
@@ -14,17 +15,20 @@ export interface RouterViewProps {
 }
 
 /** The root screen: blank, the update screen, or the current page; overlays above. */
-export function RouterView({ router, reload }: RouterViewProps) {
+export function RouterView({ router, reload = () => window.location.reload() }: RouterViewProps) {
   const state = useModelState(router)
   const overlays = useSyncExternalStore(router.overlays.subscribe, router.overlays.getState)
-  const shown = state.fetching ? '' : state.loaded ? 'update' : (state.current?.name ?? '')
+  const firstFailed = state.failure !== '' && !state.current
+  const shown = firstFailed ? 'failure' : state.fetching ? '' : state.loaded ? 'update' : (state.current?.name ?? '')
   // Names what is on screen, for browser tests and anyone inspecting the page; no layout of its own.
   useEffect(() => {
     document.body.dataset.page = shown
   }, [shown])
 
   let screen
-  if (state.fetching) screen = <div className="shell-blank" />
+  // A first page that could not be loaded: the failure in its place, never a blank screen.
+  if (firstFailed) screen = <LoadFailure reload={reload} />
+  else if (state.fetching) screen = <div className="shell-blank" />
   else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} />
   else if (state.current)
     screen = createElement(state.current.kind as ComponentType<PageProps>, {
@@ -37,6 +41,7 @@ export function RouterView({ router, reload }: RouterViewProps) {
   return (
     <>
       {screen}
+      {state.failure && state.current && <LoadFailure reload={reload} dismiss={router.dismissFailure} />}
       {overlays.length > 0 && (
         <Suspense fallback={null}>
           <OverlayLayer container={router.overlays} />

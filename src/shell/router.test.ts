@@ -224,6 +224,64 @@ describe('the page stack', () => {
     await router.pushPage('Broken')
     expect(router.getState().current?.name).toBe('Help')
   })
+
+  /** A registry whose page B fails to load the first `failures` times. */
+  function flaky(failures: number) {
+    let tries = 0
+    return createRegistry({
+      A: async () => ({ default: () => null }),
+      B: async () => {
+        tries += 1
+        if (tries <= failures) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: () => null }
+      },
+    })
+  }
+
+  it.each([
+    ['pushPage', (router: Router) => router.pushPage('B', { y: 1 })],
+    ['addPage', (router: Router) => router.addPage('B', { y: 1 })],
+  ])('%s of a page whose code fails to load answers false and names it as the failure, over the page in use', async (_name, open) => {
+    const { router } = startFrontEnd('ios', `${HOME}?page=A`, '', { registry: flaky(1) })
+    await expect.poll(() => router.getState().current?.name).toBe('A')
+    expect(await open(router)).toBe(false)
+    expect(router.getState()).toMatchObject({ failure: 'B', current: { name: 'A' } })
+    expect(router.history()).toHaveLength(1)
+    expect(router.overlays.getState()).toHaveLength(0)
+    router.dismissFailure()
+    expect(router.getState().failure).toBe('')
+    // The code is asked for afresh on the next try.
+    expect(await open(router)).toBe(true)
+    expect(router.getState().failure).toBe('')
+  })
+
+  it('a later page that is shown clears a failure not yet dismissed', async () => {
+    const { router } = startFrontEnd('android', `${HOME}?page=A`, '', { registry: flaky(1) })
+    await expect.poll(() => router.getState().current?.name).toBe('A')
+    await router.pushPage('B')
+    expect(await router.pushPage('B')).toBe(true)
+    expect(router.getState()).toMatchObject({ failure: '', current: { name: 'B' } })
+  })
+
+  it.each([
+    ['named by page', `${HOME}?page=B`],
+    ['chosen by the update screen', `${HOME}?authType=501`],
+  ])('a first page %s whose code fails to load leaves the failure with no page', async (_name, address) => {
+    const registry = createRegistry({ B: () => Promise.reject(new Error('chunk missing')), LicenseAuth: () => Promise.reject(new Error('chunk missing')) })
+    const { host, router } = startFrontEnd('android', address, '', { registry })
+    await host.settle()
+    if (router.getState().loaded) expect(await router.updateFinish()).toBe(false)
+    await expect.poll(() => router.getState().failure).not.toBe('')
+    expect(router.getState().current).toBeNull()
+    expect(router.history()).toHaveLength(0)
+  })
+
+  it('an unknown name is no failure to load', async () => {
+    const { router } = driven(`${HOME}?page=Help`)
+    await expect.poll(() => router.getState().current?.name).toBe('Help')
+    expect(await router.pushPage('Nowhere')).toBe(false)
+    expect(router.getState().failure).toBe('')
+  })
 })
 
 describe('the registry', () => {

@@ -26,6 +26,12 @@ export interface RouterState {
   pageName: string
   current: ShownPage | null
   query: Query
+  /**
+   * The page whose code could not be loaded, empty when none: shown as a
+   * failure with a way to load the front end again, over the current page or,
+   * without one, in its place.
+   */
+  failure: string
 }
 
 export interface HistoryEntry {
@@ -35,16 +41,22 @@ export interface HistoryEntry {
 }
 
 export interface Router {
-  /** Shows the page with the query and records it; an unknown name changes nothing. */
-  pushPage(name: string, query?: Query): Promise<void>
+  /**
+   * Shows the page with the query and records it; true once it is shown. An
+   * unknown name changes nothing; a page whose code cannot be loaded shows the
+   * failure. Either way false, so that the caller can let its button go.
+   */
+  pushPage(name: string, query?: Query): Promise<boolean>
   /** Back to the previous page, which starts afresh; with one entry or none the host page is left. */
   popPage(): void
-  /** Shows the page as an overlay; not recorded in the history. */
-  addPage(name: string, query?: Query): Promise<void>
+  /** Shows the page as an overlay; not recorded in the history. True once it is open, as for `pushPage`. */
+  addPage(name: string, query?: Query): Promise<boolean>
   /** Opens the front end anew on the page: a new host page on Android, the same page on iOS. */
   newWindow(name: string, query?: Query): void
   /** The update screen's hand-over: pushes the chosen first page with its query. */
-  updateFinish(): Promise<void>
+  updateFinish(): Promise<boolean>
+  /** The user has read the failure and stays on the current page. */
+  dismissFailure(): void
   getState(): RouterState
   subscribe(listener: () => void): () => void
   history(): readonly HistoryEntry[]
@@ -75,7 +87,7 @@ export function createRouter(deps: RouterDeps = {}): Router {
   const registry = deps.registry ?? createRegistry()
   const events = deps.events ?? window
   const overlays = createOverlayContainer()
-  const store = createStore<RouterState>({ fetching: true, loaded: false, pageName: '', current: null, query: {} })
+  const store = createStore<RouterState>({ fetching: true, loaded: false, pageName: '', current: null, query: {}, failure: '' })
   let entries: HistoryEntry[] = []
   let nextKey = 1
 
@@ -92,26 +104,34 @@ export function createRouter(deps: RouterDeps = {}): Router {
       query: entry.query,
       loaded: false,
       fetching: false,
+      failure: '',
     })
     nextKey += 1
   }
 
+  /**
+   * The page kind of a registered name. Code that cannot be loaded (a file
+   * missing from the package, a damaged one) is told to the user instead of
+   * leaving the screen as it was; a later try loads it afresh.
+   */
   async function kindOf(name: string): Promise<PageKind | undefined> {
     if (registry.find(name) === undefined) return undefined
     try {
       return registry.loaded(name) ?? (await registry.load(name))
     } catch (error) {
       debugLog('page could not be loaded', name, error)
+      store.setState({ failure: name })
       return undefined
     }
   }
 
-  async function pushPage(name: string, query: Query = {}): Promise<void> {
+  async function pushPage(name: string, query: Query = {}): Promise<boolean> {
     const kind = await kindOf(name)
-    if (!kind) return
+    if (!kind) return false
     const entry = { name, kind, query }
     entries = [...entries, entry]
     show(entry)
+    return true
   }
 
   function popPage(): void {
@@ -123,9 +143,11 @@ export function createRouter(deps: RouterDeps = {}): Router {
     }
   }
 
-  async function addPage(name: string, query: Query = {}): Promise<void> {
+  async function addPage(name: string, query: Query = {}): Promise<boolean> {
     const kind = await kindOf(name)
-    if (kind) overlays.newPage({ page: kind, query })
+    if (!kind) return false
+    overlays.newPage({ page: kind, query })
+    return true
   }
 
   function newWindow(name: string, query: Query = {}): void {
@@ -160,8 +182,9 @@ export function createRouter(deps: RouterDeps = {}): Router {
     // Loads the page's code while the update screen waits for the host, so the
     // hand-over finds it at hand. Only the asking happens here: its code comes
     // from the start page's preload and runs from later tasks, after the update
-    // screen is drawn and its check sent.
-    void kindOf(pageName)
+    // screen is drawn and its check sent. A failure here is left to the
+    // hand-over, which tries again and tells the user.
+    void registry.load(pageName).catch((error: unknown) => debugLog('page could not be loaded', pageName, error))
     return true
   }
 
@@ -188,6 +211,9 @@ export function createRouter(deps: RouterDeps = {}): Router {
     updateFinish() {
       const { pageName, query } = store.getState()
       return pushPage(pageName, query)
+    },
+    dismissFailure() {
+      if (store.getState().failure !== '') store.setState({ failure: '' })
     },
     getState: store.getState,
     subscribe: store.subscribe,

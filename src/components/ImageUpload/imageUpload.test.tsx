@@ -112,6 +112,23 @@ describe('the picture field model', () => {
     expect(host.calls(LOADING.android).map((c) => c.action)).toEqual(['show', 'hide'])
   })
 
+  it('a file that is not a picture uploads nothing, and the user is told why once the indicator has gone', async () => {
+    const host = await startHost('android')
+    const d = deps({ compress: vi.fn(async () => null) })
+    const { model, onUploaded } = field(d)
+    model.pickFile(new File(['not a picture at all'], 'licence.jpg', { type: 'image/jpeg' }))
+    await vi.waitFor(() => expect(host.payloads(ALERT, 'show')).toHaveLength(1))
+    expect(host.payloads(ALERT, 'show')).toEqual([{ leftText: '确定', cancelable: false, title: '提示', message: '图片无法识别，请重新选择' }])
+    const order = host
+      .calls()
+      .filter((call) => call.plugin === LOADING.android || call.plugin === ALERT)
+      .map((call) => `${call.plugin} ${call.action}`)
+    expect(order).toEqual([`${LOADING.android} show`, `${LOADING.android} hide`, `${ALERT} show`])
+    expect(d.uploadPicture).not.toHaveBeenCalled()
+    expect(onUploaded).not.toHaveBeenCalled()
+    expect(model.getState().pic).toBe('')
+  })
+
   it('lets the reply that arrives last decide what the field shows', async () => {
     await startHost('android')
     const replies: Array<(r: Response) => void> = []

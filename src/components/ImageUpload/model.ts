@@ -7,6 +7,9 @@ import { TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE, isTooLarge, type CameraMode }
 import { createStore, type Store } from '../../lib/store'
 import { choosePicture } from './choosePicture'
 
+/** A chosen file that does not decode as a picture (a text file named .jpg, a damaged photo). */
+export const NOT_A_PICTURE_MESSAGE = '图片无法识别，请重新选择'
+
 export interface ImageUploadSettings {
   cameraType: CameraMode
   onUploaded?: (url: string) => void
@@ -90,13 +93,15 @@ export function createImageUpload(settings: () => ImageUploadSettings, deps: Ima
       // The indicator covers the shrinking too: a 12-megapixel photo takes a noticeable moment.
       const loading = deps.loading()
       loading.show('')
+      let compressed: CompressedPicture | null
       try {
-        const compressed = await deps.compress(source)
-        // A picture that cannot be decoded uploads nothing and shows no message.
+        compressed = await deps.compress(source)
         if (compressed) await upload(compressed.dataUrl)
       } finally {
         loading.hide()
       }
+      // Nothing is uploaded; the user is told why, after the indicator has gone, so that a tap is never left unanswered.
+      if (!compressed) deps.alert().show('提示', NOT_A_PICTURE_MESSAGE)
     },
   }
   return model

@@ -104,3 +104,13 @@ export default function FormItem({ label, editable, link, onClick, children, cla
     </div>
   )
 }
+
+/**
+ * A fact the user must check, in a row of its own content: drawn as text that
+ * wraps, where a read-only input would cut a long one. The placeholder, in the
+ * placeholder's look, while there is none.
+ */
+export function FormText({ value, placeholder }: { value?: string; placeholder?: string }) {
+  if (value) return <span className="cc-form-item-text">{value}</span>
+  return <span className="cc-form-item-text cc-form-item-text-empty">{placeholder}</span>
+}

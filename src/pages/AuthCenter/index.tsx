@@ -51,7 +51,7 @@ export default function AuthCenter({ router }: PageProps) {
         </div>
         <Pager ref={pager} className="ac-pager" onIndexChange={page.onIndexChange}>
           {page.stateLists.map((list) => (
-            <StateList key={list.scene} list={list} />
+            <StateList key={list.scene} list={list} onLeave={page.back} />
           ))}
         </Pager>
       </div>

@@ -220,15 +220,17 @@ describe('list replies', () => {
       authPass: false,
       loaded: true,
       failure: '',
+      sessionRefused: false,
     })
   })
 
   it.each([
-    ['a refusal', { code: 1001, msg: '系统繁忙' }, '系统繁忙'],
-    ['an expired session', { code: 10001, msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
-    ['a refusal without text', { code: 1001 }, '获取认证列表失败'],
-    ['HTTP 500', { fail: '网络请求失败（服务器内部错误，请稍后重试）' }, '网络请求失败（服务器内部错误，请稍后重试）'],
-  ])('%s on a list never loaded: the message box, the text kept in the tab, and a fetch again that shows the list', async (_case, answer, text) => {
+    ['a refusal', { code: 1001, msg: '系统繁忙' }, '系统繁忙', false],
+    ['an expired session', { code: 10001, msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录', true],
+    ['an expired session, code as text', { code: '10001', msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录', true],
+    ['a refusal without text', { code: 1001 }, '获取认证列表失败', false],
+    ['HTTP 500', { fail: '网络请求失败（服务器内部错误，请稍后重试）' }, '网络请求失败（服务器内部错误，请稍后重试）', false],
+  ])('%s on a list never loaded: the message box, the text kept in the tab, and a fetch again that shows the list', async (_case, answer, text, sessionRefused) => {
     const { host, page } = await start()
     const replies: Answer[] = [answer, { code: 0, body: listBody(0) }]
     serve(host, () => replies.shift())
@@ -236,10 +238,10 @@ describe('list replies', () => {
     list.getList(0)
     await settle(host)
     expect(alertBox.mock.calls).toEqual([[text]])
-    expect(list.getState()).toMatchObject({ loaded: false, failure: text, authlist: [] })
+    expect(list.getState()).toMatchObject({ loaded: false, failure: text, authlist: [], sessionRefused })
     list.getList(0)
     await settle(host)
-    expect(list.getState()).toMatchObject({ loaded: true, failure: '', showInfoName: '王晓明' })
+    expect(list.getState()).toMatchObject({ loaded: true, failure: '', showInfoName: '王晓明', sessionRefused: false })
     expect(types(page, 0)).toEqual([3, 9, 11])
   })
 

@@ -27,10 +27,13 @@ function Frame({ router, right, children }: { router: PageProps['router']; right
 
 /** `scene` "1" shows the enterprise list, anything else the personal one. */
 export function StateListPart({ router, query }: PageProps) {
-  const [list] = useState(() => createStateList({ scene: query.scene === '1' ? 1 : 0 }, defaultAuthCenterDeps(router).stateList))
+  const [{ list, leave }] = useState(() => {
+    const deps = defaultAuthCenterDeps(router)
+    return { list: createStateList({ scene: query.scene === '1' ? 1 : 0 }, deps.stateList), leave: () => deps.finish(HOME_FINISH_SELECTOR) }
+  })
   return (
     <Frame router={router}>
-      <StateList list={list} />
+      <StateList list={list} onLeave={leave} />
     </Frame>
   )
 }

@@ -91,6 +91,27 @@ describe('the home screen', () => {
   })
 })
 
+describe('a refused session', () => {
+  const PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+
+  it('shows the service\'s text in both tabs with "返回", which leaves the host page as the back arrow does', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    const message = vi.fn()
+    vi.stubGlobal('alert', message)
+    host.on(FETCH, 'fetch', () => ({ code: 200, data: JSON.stringify({ code: 10001, msg: '登录已失效，请重新登录' }) }))
+    render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} />)
+    await act(() => host.settle())
+
+    const failures = screen.getAllByRole('alert')
+    expect(failures.map((failure) => failure.textContent)).toEqual(['登录已失效，请重新登录返回', '登录已失效，请重新登录返回'])
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull()
+    fireEvent.click(within(failures[1]).getByRole('button', { name: '返回' }))
+    await act(() => host.settle())
+    expect(host.payloads(PAGE, 'finish')).toEqual([{ code: -100 }])
+    expect(message.mock.calls).toEqual([['登录已失效，请重新登录'], ['登录已失效，请重新登录']])
+  })
+})
+
 describe('the first frame of the home', () => {
   const STATUS_BAR = 'com.tessel.certify.out.StatusBar'
   const page = () => document.querySelector<HTMLElement>('.ac-page')!

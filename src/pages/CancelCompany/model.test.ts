@@ -206,6 +206,19 @@ describe('"确认"', () => {
     expect(router.pushPage).toHaveBeenCalledTimes(1)
   })
 
+  it('works again when the next page could not be shown, and still only once at a time', async () => {
+    const { model, router, settle } = await openPage('android')
+    router.pushPage.mockResolvedValueOnce(false).mockResolvedValue(true)
+    confirmReason(model, 0)
+    model.confirm()
+    await settle()
+    expect(router.pushPage).toHaveBeenCalledTimes(1)
+    model.confirm()
+    model.confirm()
+    await settle()
+    expect(router.pushPage).toHaveBeenCalledTimes(2)
+  })
+
   it('says so when a save fails instead of passing it off as stored', async () => {
     const { model, alerts, settle, router } = await openPage('android', {}, failingStorage({ saves: true }))
     confirmReason(model, 1)

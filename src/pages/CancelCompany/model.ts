@@ -41,6 +41,7 @@ export interface CancelCompanyState {
 }
 
 export interface CancelCompanyRouter {
+  /** Fulfilled with false when the page could not be shown. */
   pushPage(name: string, query?: Record<string, unknown>): unknown
 }
 
@@ -149,7 +150,10 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
     void Promise.all(saves).then((done) => {
       if (done.includes(false)) tip(deps, SAVE_FAILED)
     })
-    void deps.router.pushPage(NEXT_PAGE)
+    void Promise.resolve(deps.router.pushPage(NEXT_PAGE)).then((shown) => {
+      // The next page could not be shown (the router has told the user why): "确认" works again.
+      if (shown === false) confirmed = false
+    })
   }
 
   /** The navigation bar's back arrow leaves the host page. */

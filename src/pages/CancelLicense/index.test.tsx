@@ -19,17 +19,29 @@ async function show(authType: string, replies: Record<string, Reply> = {}) {
 }
 
 const labels = () => [...document.querySelectorAll('.cc-form-item-label')].map((label) => label.textContent)
+/** The text a row shows after its label. */
+const rowText = (label: string) =>
+  [...document.querySelectorAll('.cc-form-item')].find((row) => row.querySelector('.cc-form-item-label')?.textContent === label)?.querySelector('.cc-form-item-content')
+    ?.textContent
 
 describe('CancelLicense', () => {
   it('type "500": the notice, the read-only rows with the ID number, and no "返回修改"', async () => {
     await show('500')
     expect(screen.getByRole('note').textContent).toBe('照片不清晰')
     expect(labels()).toEqual(['营业执照：', '企业名称：', '注册号：', '代表姓名：', '法人身份证号：'])
-    const id = screen.getByLabelText('法人身份证号：') as HTMLInputElement
-    expect([id.value, id.readOnly, id.placeholder]).toEqual(['330***1234', true, '请输入法人身份证号'])
+    // Read-only: shown as text, with no field to type into.
+    expect(rowText('法人身份证号：')).toBe('330***1234')
+    expect(document.querySelectorAll('.cl-form input, .cl-form textarea')).toHaveLength(0)
     expect((screen.getByAltText('营业执照') as HTMLImageElement).src).toBe(ITEM.pic)
     expect(screen.getByRole('button', { name: '发起申诉' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: '返回修改' })).toBeNull()
+  })
+
+  it('a fact the item lacks shows its placeholder in the placeholder\'s look', async () => {
+    await show('501', { 'licenseappeal/getlicenseitem': { code: 0, body: { ...ITEM, number: '' } } })
+    expect(rowText('注册号：')).toBe('请输入注册号')
+    expect(document.querySelectorAll('.cc-form-item-text-empty')).toHaveLength(1)
+    expect(rowText('企业名称：')).toBe('甲公司')
   })
 
   it('type "501": no ID-number row, and "返回修改"', async () => {

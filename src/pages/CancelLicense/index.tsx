@@ -1,4 +1,4 @@
-import FormItem from '../../components/formItem'
+import FormItem, { FormText } from '../../components/formItem'
 import ResultView from '../../components/ResultView'
 import NavBar from '../../shell/NavBar'
 import { queryText } from '../../shell/query'
@@ -27,8 +27,11 @@ function Form({ state, model, authType }: { state: CancelLicenseState; model: Ca
       <FormItem label="营业执照：">
         <div className="cl-license">{picture && <img src={picture} alt="营业执照" />}</div>
       </FormItem>
+      {/* Facts the user is asked to check: drawn whole, wrapping on a narrow screen. */}
       {formRows(authType).map((row) => (
-        <FormItem key={row.field} label={row.label} placeholder={row.placeholder} value={state[row.field]} editable={false} />
+        <FormItem key={row.field} label={row.label}>
+          <FormText value={state[row.field]} placeholder={row.placeholder} />
+        </FormItem>
       ))}
       <div className="cl-buttons">
         <button type="button" className="cc-button cl-button cl-button-primary" onClick={() => void model.submit()}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { startFaceHost } from '../FaceAuth/faceHost.testing'
+import tipsSource from '../../assets/FaceAuth/appeal-tips.svg?raw'
 import FaceShensu from '.'
 
 async function showWithOutcome(body: Record<string, unknown>) {
@@ -10,13 +11,22 @@ async function showWithOutcome(body: Record<string, unknown>) {
   })
   const router = { popPage: vi.fn() }
   render(<FaceShensu router={router} query={{ name: "张三", identityCard: "110101199003071234", tuid: "T-9", fromAuth: "3" }} />)
-  expect(screen.getByAltText('人脸申诉提示')).toBeTruthy()
+  expect(screen.getByRole('img', { name: /^人脸申诉：/ })).toBeTruthy()
   fireEvent.click(screen.getByRole('button', { name: '立即授权' }))
   await act(started.settle)
   return [...document.querySelectorAll('.cc-result-button')].map((button) => button.textContent)
 }
 
 describe('FaceShensu', () => {
+  it('gives the appeal hints picture its own text as its text alternative, for a screen reader', async () => {
+    await startFaceHost('ios', {}, {})
+    render(<FaceShensu router={{ popPage: vi.fn() }} query={{}} />)
+    const alternative = screen.getByRole('img').getAttribute('alt') ?? ''
+    const drawn = [...tipsSource.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((match) => match[1].trim())
+    expect(drawn.length).toBeGreaterThan(1)
+    for (const line of drawn) expect(alternative).toContain(line)
+  })
+
   it.each([
     ['a pass', { authState: 1 }, '恭喜您，认证通过！', ['完成认证']],
     ['a doubtful failure', { authState: 2, refushReasonDesc: '存疑', doubt: 1 }, '认证未通过', ['重新认证', '视频申诉']],

@@ -45,7 +45,7 @@ export default function FaceShensu({ router, query }: FaceShensuProps) {
         <Result result={state.result} model={model} />
       ) : (
         <div className="face-shensu-start">
-          <img className="face-shensu-tips" src={pictures.appealTips} alt="人脸申诉提示" />
+          <img className="face-shensu-tips" src={pictures.appealTips} alt={pictures.appealTipsText} />
           <button type="button" className="cc-button personal-submit face-shensu-submit" onClick={() => void model.submit()}>
             立即授权
           </button>

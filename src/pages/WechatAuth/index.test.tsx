@@ -4,6 +4,22 @@ import { startWithHost } from '../../../test/host'
 import { answerService, COMMON_PLUGINS } from '../personal/personalHost.testing'
 import WechatAuth from '.'
 
+// Counts the page's listeners for the host showing the page again that are still registered.
+const listening = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../../bridge/shown', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../bridge/shown')>()
+  return {
+    whenShownAgain: (...args: Parameters<typeof actual.whenShownAgain>) => {
+      listening.count += 1
+      const stop = actual.whenShownAgain(...args)
+      return () => {
+        listening.count -= 1
+        stop()
+      }
+    },
+  }
+})
+
 const ID = '110101199003071234'
 const field = (name: string) => document.querySelector(`input[name="${name}"]`) as HTMLInputElement
 
@@ -40,5 +56,18 @@ describe('WechatAuth screen', () => {
     fireEvent.input(field('idCard'), { target: { value: ` ${ID}` } })
     expect(field('name').value).toBe(' 张 ')
     expect(field('idCard').value).toBe(` ${ID}`)
+  })
+
+  it('each fresh page after "重新认证" listens for the host showing it again only while it is shown', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    answerService(host, COMMON_PLUGINS.android.http, { 'wxpay/index': { code: 0, body: {} } })
+    const before = listening.count
+    for (let round = 0; round < 3; round += 1) {
+      const view = render(<WechatAuth router={{ pushPage: vi.fn() }} />)
+      await act(() => host.settle())
+      expect(listening.count).toBe(before + 1)
+      view.unmount()
+      expect(listening.count).toBe(before)
+    }
   })
 })

@@ -1,3 +1,4 @@
+import { useEffect } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
 import FormItem from '../../components/formItem'
 import NavBar from '../../shell/NavBar'
@@ -5,7 +6,7 @@ import type { Query } from '../../shell/query'
 import { createWechatAuth, PAGE_TITLE, type WechatAuthRouter } from './model'
 import '../personal/personal.css'
 import './wechatAuth.css'
-import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
+import { usePageModel } from '../../lib/usePageModel'
 
 export interface WechatAuthProps {
   router: WechatAuthRouter
@@ -16,7 +17,10 @@ export interface WechatAuthProps {
 /** WeChat-payment certification: name and ID number, then a payment in WeChat that is refunded at once. */
 export default function WechatAuth({ router }: WechatAuthProps) {
   const [model, state] = usePageModel(() => createWechatAuth({ router }))
-  useFirstDisplay(model)
+  useEffect(() => {
+    void model.firstDisplay()
+    return () => model.leave()
+  }, [model])
 
   return (
     <div className="wechat-auth cc-screen">

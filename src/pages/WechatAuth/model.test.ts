@@ -213,6 +213,27 @@ describe('one payment at a time', () => {
     expect(router.pushPage).toHaveBeenCalledWith('CommonResultPage', { name: '微信支付认证', msg: '支付失败', code: 20000 })
   })
 
+  it.each(['android', 'ios'] as const)('on %s a page that has gone no longer hears the host showing the page again', async (os) => {
+    const { host, native, settle, submit, fillIn, model, requests } = await openPage(os)
+    fillIn()
+    await submit()
+    model.leave()
+    host.callPage(RESUME[os])
+    await settle()
+    await submit()
+    expect(requests().filter((r) => r.path === 'wxpay/getAppPay')).toHaveLength(1)
+
+    // Each fresh page after "重新认证" leaves nothing behind in the runtime's resume list.
+    const registered = native.resumeHandler.length
+    for (let round = 0; round < 3; round += 1) {
+      const fresh = createWechatAuth({ router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+      void fresh.firstDisplay()
+      await settle()
+      fresh.leave()
+    }
+    expect(native.resumeHandler.length).toBe(registered)
+  })
+
   it('an answer that comes after the page was shown again still counts when the user has not started again', async () => {
     const { host, names, router, settle, submit, fillIn } = await openPage('android')
     fillIn()

@@ -101,9 +101,10 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
   // tap would open a second order. The payment screen is another app: when
   // the host shows the page again, an answer still missing may be lost.
   const attempt = oneAttemptAtATime()
+  // Set while the page is shown (a view drawn again after `leave` listens again).
+  let stopReleasing: (() => void) | undefined
 
-  const firstDisplay = once(async () => {
-    releaseOnResume(deps.getNative(), attempt)
+  const prefill = once(async () => {
 
     let reply: ServiceReply
     try {
@@ -120,6 +121,11 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
     if (nameTyped) delete patch.name
     setState(patch)
   })
+
+  function firstDisplay(): Promise<void> {
+    stopReleasing ??= releaseOnResume(deps.getNative(), attempt)
+    return prefill()
+  }
 
   const setName = (text: string) => {
     nameTyped = true
@@ -171,7 +177,13 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
     if (isCurrent()) deps.router.pushPage(RESULT_PAGE, { name: PAGE_TITLE, ...outcome })
   }
 
-  return { getState, subscribe, firstDisplay, setName, setIdCard, setAgree, submit }
+  /** The page is gone: the host showing the page again no longer concerns it. */
+  function leave() {
+    stopReleasing?.()
+    stopReleasing = undefined
+  }
+
+  return { getState, subscribe, firstDisplay, setName, setIdCard, setAgree, submit, leave }
 }
 
 export type WechatAuthModel = ReturnType<typeof createWechatAuth>

@@ -107,9 +107,11 @@ export function oneAttemptAtATime(options: AttemptOptions = {}) {
  * screen (a payment in another app, a capture) has closed by then, so an
  * answer still missing may be lost, and the user must be able to start again.
  * A late answer still counts unless the user has started a new attempt.
+ * Returns the function that stops it.
  */
-export function releaseOnResume(native: { addResumeHandler(fn: () => void): void }, attempt: { release(): void }): void {
-  native.addResumeHandler(() => attempt.release())
+export function releaseOnResume(native: Native, attempt: { release(): void }): () => void {
+  // Undone when the page goes: a fresh page after "重新认证" must not leave one behind.
+  return whenShownAgain(native, () => attempt.release())
 }
 
 /**

@@ -7,8 +7,14 @@ import { useModelState } from '../../../lib/usePageModel'
 
 const HEADINGS = ['个人类认证', '企业类认证'] as const
 
+export interface StateListProps {
+  list: StateListModel
+  /** Leaves the front end for the host, as the home's back arrow does. */
+  onLeave: () => void
+}
+
 /** One tab of the home: the summary and the grid of the scene's certifications. */
-export default function StateList({ list }: { list: StateListModel }) {
+export default function StateList({ list, onLeave }: StateListProps) {
   const state = useModelState(list)
   // Before the first paint: the requests go out while the page is laid out and painted.
   useLayoutEffect(() => list.firstDisplay(), [list])
@@ -19,9 +25,15 @@ export default function StateList({ list }: { list: StateListModel }) {
       <div className="ac-list">
         <div className="ac-failure" role="alert">
           <div className="ac-failure-text">{state.failure}</div>
-          <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={() => list.getList(0)}>
-            重新加载
-          </button>
+          {state.sessionRefused ? (
+            <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={onLeave}>
+              返回
+            </button>
+          ) : (
+            <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={() => list.getList(0)}>
+              重新加载
+            </button>
+          )}
         </div>
       </div>
     )

@@ -34,6 +34,11 @@ export interface StateListState {
   loaded: boolean
   /** Why the list has never loaded: shown in the tab's area with a way to fetch again. Empty otherwise. */
   failure: string
+  /**
+   * The service refused the session (signed out, expired): fetching again
+   * cannot help, so the failure offers the way back to the host instead.
+   */
+  sessionRefused: boolean
 }
 
 const LIST_FIELDS = ['desc1', 'desc2', 'unAuthImg', 'authPass', 'authlist', 'showInfoName', 'showNumber'] as const
@@ -44,6 +49,8 @@ export const MAX_APPID_WAITS = 5
 export const LIST_FAILED = '获取认证列表失败'
 /** The app identifier never came: no request was made, so there is no service text to show. */
 export const LIST_NOT_ASKED = '暂时无法获取认证列表，请稍后重试'
+/** The service's refusal of a session that is not (or no longer) signed in. */
+export const SESSION_REFUSED = 10001
 
 export interface StateListDeps {
   native: () => Native
@@ -93,6 +100,7 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
     showNumber: '',
     loaded: false,
     failure: '',
+    sessionRefused: false,
   })
 
   function aboveVersion(minimum: string): boolean {
@@ -103,21 +111,21 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
    * The plain message box tells of every failure; a list that has never loaded
    * also keeps the text in its area, so the tab is not left as empty headings.
    */
-  function fail(text: string): void {
+  function fail(text: string, sessionRefused = false): void {
     deps.message(text)
-    if (!store.getState().loaded) store.setState({ failure: text })
+    if (!store.getState().loaded) store.setState({ failure: text, sessionRefused })
   }
 
   function applyReply(reply: ServiceReply): void {
     if (String(reply.code) !== '0') {
-      fail(refusalText(reply.msg, LIST_FAILED))
+      fail(refusalText(reply.msg, LIST_FAILED), Number(reply.code) === SESSION_REFUSED)
       return
     }
     const body: Record<string, unknown> = isRecord(reply.body) ? { ...reply.body } : {}
     const items = Array.isArray(body.authlist) ? body.authlist.filter(isRecord) : []
     const { appPackage } = deps.native()
     body.authlist = hidesType9(deps.native().appVersion, appPackage) ? items.filter((item) => !isType9(item.authType)) : items
-    const patch: Partial<StateListState> = { loaded: true, failure: '' }
+    const patch: Partial<StateListState> = { loaded: true, failure: '', sessionRefused: false }
     for (const field of LIST_FIELDS) {
       if (body[field] !== undefined) Object.assign(patch, { [field]: body[field] })
     }
@@ -129,7 +137,7 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
     if (!deps.native().appid) {
       if (attempt < MAX_APPID_WAITS) setTimeout(() => getList(attempt + 1), APPID_WAIT_MS)
       // After the last wait no message box; a list never shown says so in its area.
-      else if (!store.getState().loaded) store.setState({ failure: LIST_NOT_ASKED })
+      else if (!store.getState().loaded) store.setState({ failure: LIST_NOT_ASKED, sessionRefused: false })
       return
     }
     deps.getUserAuthList(scene).then(applyReply, (reason: unknown) => fail(failureText(reason, LIST_FAILED)))
