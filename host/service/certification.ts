@@ -179,6 +179,18 @@ function appealRefusal(call: Call, authType: string): Reply | undefined {
   return undefined
 }
 
+/**
+ * The notice over the licence item, as the account stands: the review's
+ * reason for a submission turned down, a sample refusal for a licence on
+ * record, and no refusal at all for an account that never submitted one.
+ */
+function appealNotice(account: Account): string {
+  const record = account.licence
+  if (!record) return '暂无您提交的营业执照认证记录，以下为示例信息'
+  const reason = account.states[LICENCE_TYPE] === LICENCE_REJECTED ? (record.rejectReason ?? LICENCE_REJECT_REASON) : '照片不清晰'
+  return `您的营业执照认证未通过：${reason}。请核对以下信息后发起申诉`
+}
+
 /** The message of the last appeal of this type that did not pass, if there is one. */
 function lastFailedAppeal(call: Call, authType: string): string | undefined {
   const appeal = call.account.licenceAppeals[authType]
@@ -508,7 +520,7 @@ const endpoints: Record<string, Endpoint> = {
         legalperson: record.userName,
         ...(authType === '500' ? { legalidnumber: maskIdNumber(record.legalIdNumber) ?? '' } : {}),
         // After a failed appeal the page keeps that appeal's message in its notice bar.
-        ...(lastFailedAppeal(call, authType) === undefined ? { msg: '您的营业执照认证未通过：照片不清晰。请核对以下信息后发起申诉' } : {}),
+        ...(lastFailedAppeal(call, authType) === undefined ? { msg: appealNotice(call.account) } : {}),
       })
     },
   },

@@ -17,10 +17,10 @@ import {
 } from './config'
 import { h, replaceChildren } from './dom'
 import { loadInstalled, packageLabel, saveInstalled, servedPackage, type InstalledPackage } from './packages'
-import { deliverWithFaults, loadFaults, type FaultTable } from './faults'
+import { deliverWithFaults, loadFaults, spoilUpload, type FaultTable } from './faults'
 import { registerPlugins, type PluginContext, type ScreenResult, type NativeScreen, type StatusBarChange } from './plugins'
 import { logText } from './redact'
-import { WEBVIEW_STORAGE_PREFIX } from '../vocabulary'
+import { faultLabel, isUploadFault, UPLOAD_TARGET, WEBVIEW_STORAGE_PREFIX } from '../vocabulary'
 
 export type LogKind = 'out' | 'in' | 'http' | 'life' | 'note' | 'error'
 
@@ -117,7 +117,18 @@ function drawSamplePhoto(type: string): string {
   return canvas.toDataURL('image/jpeg', 0.85)
 }
 
-/** The part of the Navigation API the iOS "back" uses: the frame's own session history. */
+/** Whether a frame's request is the picture upload: a POST to the upload service's one path. */
+function isUploadRequest(input: RequestInfo | URL, init: RequestInit | undefined, frame: Window): boolean {
+  const request = typeof input === 'object' && 'url' in input ? input : undefined
+  const method = (init?.method ?? request?.method ?? 'GET').toUpperCase()
+  try {
+    return method === 'POST' && new URL(request ? request.url : String(input), frame.location.href).pathname === '/json'
+  } catch {
+    return false
+  }
+}
+
+/** The part of the Navigation API "back" uses: the frame's own session history. */
 interface FrameNavigation {
   canGoBack: boolean
   back(): { committed: Promise<unknown>; finished: Promise<unknown> }
@@ -315,6 +326,8 @@ export class Simulator {
       // the address stays as opened
     }
     this.watchErrors(page, win)
+    this.watchUpload(page, win)
+    win.addEventListener('keydown', (event) => this.systemBackKey(event))
     const os = this.config.os
     try {
       Object.defineProperty(win.navigator, 'userAgent', { get: () => userAgentFor(os), configurable: true })
@@ -379,6 +392,56 @@ export class Simulator {
       record('error', event.error, `${event.message} (${event.filename}:${event.lineno}:${event.colno})`)
     })
     win.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => record('rejection', event.reason, '(no reason)'))
+  }
+
+  /**
+   * The picture upload is the one request the front end sends itself: a
+   * fault chosen for it spoils the answer inside the frame.
+   */
+  private watchUpload(page: HostPage, win: Window): void {
+    const frame = win as Window & typeof globalThis
+    const original = frame.fetch
+    if (typeof original !== 'function') return
+    const fetchWithFaults = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+      const real = original.call(frame, input, init)
+      const fault = this.faults[UPLOAD_TARGET]
+      if (!isUploadFault(fault) || !isUploadRequest(input, init, frame)) return real
+      this.addLog('note', page.id, `故障「${faultLabel(fault, UPLOAD_TARGET)}」：图片上传`)
+      void real.then(
+        () => this.addLog('note', page.id, '图片上传：存储的应答已按故障替换'),
+        () => undefined,
+      )
+      return spoilUpload(real, fault, frame.Response)
+    }
+    try {
+      Object.defineProperty(win, 'fetch', { value: fetchWithFaults, configurable: true, writable: true })
+    } catch {
+      // the upload then goes unspoiled
+    }
+  }
+
+  /** The key that stands for Android's system back: Alt+Backspace, on the simulator page or in a frame. */
+  systemBackKey(event: KeyboardEvent): void {
+    if (event.key !== 'Backspace' || !event.altKey || event.defaultPrevented) return
+    event.preventDefault()
+    this.systemBack()
+  }
+
+  /**
+   * Android's system back (key or gesture), as an Android host handles it
+   * by default: back in the WebView's history while it has an earlier
+   * entry, else the host page closes. A native screen over the page takes
+   * no part: the simulator leaves it to its own buttons. iOS has no such key.
+   */
+  systemBack(): void {
+    const page = this.top()
+    if (!page || this.config.os !== 'android') return
+    if (page.screens.length > 0) {
+      this.addLog('note', page.id, '系统返回：原生界面打开时不作用于页面，请用界面上的按钮')
+      return
+    }
+    this.addLog('note', page.id, `系统返回（页面 #${page.id}）`)
+    if (!this.backInWebView(page)) this.closePage(page, { state: 'back' })
   }
 
   private onPageMessage(page: HostPage, sent: SentMessage): void {
@@ -656,16 +719,20 @@ export class Simulator {
    * new window as a host page of its own, so "back" closes the page.
    */
   private back(page: HostPage): void {
-    const navigation = this.config.os === 'ios' ? frameNavigation(page.iframe) : undefined
-    if (navigation?.canGoBack) {
-      this.addLog('note', page.id, `页面 #${page.id} 在 WebView 中后退`)
-      const { committed, finished } = navigation.back()
-      // A later navigation may cut this one short; the page then shows that one instead.
-      committed.catch(() => undefined)
-      finished.catch(() => undefined)
-      return
-    }
+    if (this.config.os === 'ios' && this.backInWebView(page)) return
     this.closePage(page, { state: 'back' })
+  }
+
+  /** Goes back in the page's WebView history; false when it has no earlier entry. */
+  private backInWebView(page: HostPage): boolean {
+    const navigation = frameNavigation(page.iframe)
+    if (!navigation?.canGoBack) return false
+    this.addLog('note', page.id, `页面 #${page.id} 在 WebView 中后退`)
+    const { committed, finished } = navigation.back()
+    // A later navigation may cut this one short; the page then shows that one instead.
+    committed.catch(() => undefined)
+    finished.catch(() => undefined)
+    return true
   }
 
   private closePage(page: HostPage, outcome: Omit<PageRecord, 'id' | 'url'>): void {
