@@ -18,7 +18,7 @@ import {
 import { SERVICE_PREFIX } from '../vocabulary'
 import type { CaptchaStore } from './captcha'
 import { header, json, jsonRecord, parseCookies, randomId, sleep, text } from './http'
-import type { ServiceOptions, SimHandler, SimRequest, SimResponse } from './index'
+import type { ServiceOptions, SimHandler, SimRequest, SimResponse } from './types'
 import { storedPictureName, type PictureStore } from './pictures'
 
 /** A service reply as the pages read it. */

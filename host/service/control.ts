@@ -4,7 +4,7 @@ import type { CaptchaStore } from './captcha'
 import { catalogue, findFlow } from './catalogue'
 import { endpointCatalogue } from './certification'
 import { json, jsonRecord, randomId } from './http'
-import type { SimHandler, SimRequest, SimResponse } from './index'
+import type { SimHandler, SimRequest, SimResponse } from './types'
 import type { PictureStore } from './pictures'
 
 interface Deps {

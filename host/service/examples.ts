@@ -1,4 +1,4 @@
-import type { SimHandler } from './index'
+import type { SimHandler } from './types'
 import { text } from './http'
 
 /*
