@@ -1,4 +1,5 @@
 /** What the tester chooses before a launch: OS, launch arguments, OS information, launch query, host behaviour. */
+import { isRecord } from '../shared/records'
 import type { HostOs } from '../vocabulary'
 
 export type Os = HostOs
@@ -150,9 +151,6 @@ export type ConfigPatch = Partial<Omit<LaunchConfig, 'args' | 'osInfo' | 'query'
   osInfo?: Partial<LaunchConfig['osInfo']>
   query?: Partial<LaunchConfig['query']>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 function pickTexts<T extends Record<string, string>>(base: T, patch: unknown): T {
   const out = { ...base }

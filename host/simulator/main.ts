@@ -99,8 +99,8 @@ function select(options: { value: string; label: string }[], value: string, onCh
   return el
 }
 
-function renderControls(): void {
-  const osChoice = h(
+function osChoice(): HTMLElement {
+  return h(
     'div',
     { class: 'segmented' },
     (['android', 'ios'] as const).map((os) =>
@@ -119,124 +119,111 @@ function renderControls(): void {
       ),
     ),
   )
-  const packages = h('datalist', { id: 'app-packages' }, APP_PACKAGES.map((p) => h('option', { value: p })))
+}
+
+function argFields(): HTMLElement {
+  const onArg = (name: (typeof ARG_NAMES)[number]) => (value: string) => {
+    update({ args: { [name]: value } })
+    if (name === 'ppu') showPpuHint()
+  }
+  return h('div', { class: 'grid' }, ARG_NAMES.map((name) => field(name, textInput(draft.args[name], onArg(name), { 'data-arg': name, autocomplete: 'off' }))))
+}
+
+function osInfoFields(): HTMLElement {
+  const info = (name: keyof LaunchConfig['osInfo'], attrs: Record<string, unknown> = {}) =>
+    field(name, textInput(draft.osInfo[name], (value) => update({ osInfo: { [name]: value } }), attrs))
+  return h(
+    'div',
+    { class: 'grid' },
+    info('appVersion'),
+    info('appPackage', { list: 'app-packages' }),
+    info('sdkVersion'),
+    info('osVersion'),
+    h('datalist', { id: 'app-packages' }, APP_PACKAGES.map((p) => h('option', { value: p }))),
+  )
+}
+
+function queryFields(): HTMLElement {
+  const none = { value: '', label: '（不指定）' }
+  return h(
+    'div',
+    { class: 'grid' },
+    field(
+      'page',
+      select([none, ...PAGE_NAMES.map((p) => ({ value: p, label: p }))], draft.query.page, (value) => pickLaunch({ page: value }, PAGE_FIELDS.find((choice) => choice.code === value)), {
+        'data-query': 'page',
+      }),
+    ),
+    field(
+      'authType',
+      select(
+        [none, ...AUTH_TYPES.map((t) => ({ value: t.code, label: t.label }))],
+        draft.query.authType,
+        (value) => pickLaunch({ authType: value }, AUTH_TYPES.find((choice) => choice.code === value)),
+        { 'data-query': 'authType' },
+      ),
+    ),
+    field('其他字段', textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1', 'data-query': 'extra' }), true),
+    field(
+      '查询放在',
+      select(
+        [
+          { value: 'address', label: '页面地址' },
+          { value: 'args', label: '启动参数 query' },
+        ],
+        draft.query.place,
+        (value) => update({ query: { place: value } }),
+      ),
+    ),
+  )
+}
+
+function hostBehaviour(): HTMLElement {
+  const permission = h('input', {
+    type: 'checkbox',
+    checked: draft.permissionGranted,
+    onchange: (e: Event) => {
+      const held = (e.target as HTMLInputElement).checked
+      update({ permissionGranted: held })
+      sim.setPermissionHeld(held)
+    },
+  })
+  return h(
+    'div',
+    { class: 'grid' },
+    field('离线包', select(UPDATE_MODES.map((m) => ({ value: m.mode, label: m.label })), draft.update, (value) => update({ update: value }), { 'data-update-mode': '' })),
+    packagePanel.el,
+    h('label', { class: 'check' }, permission, '已授予电话状态权限 (Android)'),
+  )
+}
+
+const actions = (...buttons: HTMLElement[]) => h('div', { class: 'actions' }, ...buttons)
+const action = (name: string, label: string, onclick: () => void, primary = false) =>
+  h('button', { type: 'button', class: primary ? 'primary' : '', 'data-action': name, onclick }, label)
+
+function renderControls(): void {
   replaceChildren(
     controls,
     h('h2', null, '启动设置'),
-    field('系统', osChoice),
+    field('系统', osChoice()),
     h('h3', null, '启动参数'),
-    h(
-      'div',
-      { class: 'grid' },
-      ARG_NAMES.map((name) =>
-        field(
-          name,
-          textInput(
-            draft.args[name],
-            (value) => {
-              update({ args: { [name]: value } })
-              if (name === 'ppu') showPpuHint()
-            },
-            { 'data-arg': name, autocomplete: 'off' },
-          ),
-        ),
-      ),
-    ),
+    argFields(),
     ppuHint,
     h('h3', null, '系统信息'),
-    h(
-      'div',
-      { class: 'grid' },
-      field('appVersion', textInput(draft.osInfo.appVersion, (value) => update({ osInfo: { appVersion: value } }))),
-      field('appPackage', textInput(draft.osInfo.appPackage, (value) => update({ osInfo: { appPackage: value } }), { list: 'app-packages' })),
-      field('sdkVersion', textInput(draft.osInfo.sdkVersion, (value) => update({ osInfo: { sdkVersion: value } }))),
-      field('osVersion', textInput(draft.osInfo.osVersion, (value) => update({ osInfo: { osVersion: value } }))),
-      packages,
-    ),
+    osInfoFields(),
     h('h3', null, '启动查询'),
-    h(
-      'div',
-      { class: 'grid' },
-      field(
-        'page',
-        select(
-          [{ value: '', label: '（不指定）' }, ...PAGE_NAMES.map((p) => ({ value: p, label: p }))],
-          draft.query.page,
-          (value) => pickLaunch({ page: value }, PAGE_FIELDS.find((choice) => choice.code === value)),
-          { 'data-query': 'page' },
-        ),
-      ),
-      field(
-        'authType',
-        select(
-          [{ value: '', label: '（不指定）' }, ...AUTH_TYPES.map((t) => ({ value: t.code, label: t.label }))],
-          draft.query.authType,
-          (value) => pickLaunch({ authType: value }, AUTH_TYPES.find((choice) => choice.code === value)),
-          { 'data-query': 'authType' },
-        ),
-      ),
-      field(
-        '其他字段',
-        textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1', 'data-query': 'extra' }),
-        true,
-      ),
-      field(
-        '查询放在',
-        select(
-          [
-            { value: 'address', label: '页面地址' },
-            { value: 'args', label: '启动参数 query' },
-          ],
-          draft.query.place,
-          (value) => update({ query: { place: value } }),
-        ),
-      ),
-    ),
+    queryFields(),
     h('p', { class: 'hint', 'data-query-hint': '' }, launchHint()),
     h('h3', null, '宿主行为'),
-    h(
-      'div',
-      { class: 'grid' },
-      field(
-        '离线包',
-        select(UPDATE_MODES.map((m) => ({ value: m.mode, label: m.label })), draft.update, (value) => update({ update: value }), {
-          'data-update-mode': '',
-        }),
-      ),
-      packagePanel.el,
-      h(
-        'label',
-        { class: 'check' },
-        h('input', {
-          type: 'checkbox',
-          checked: draft.permissionGranted,
-          onchange: (e: Event) => {
-            const held = (e.target as HTMLInputElement).checked
-            update({ permissionGranted: held })
-            sim.setPermissionHeld(held)
-          },
-        }),
-        '已授予电话状态权限 (Android)',
-      ),
-    ),
-    h(
-      'div',
-      { class: 'actions' },
-      h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: relaunch }, '重新启动'),
-      h('button', { type: 'button', 'data-action': 'resume', onclick: () => sim.resume() }, '发送 onResume'),
-    ),
+    hostBehaviour(),
+    actions(action('relaunch', '重新启动', relaunch, true), action('resume', '发送 onResume', () => sim.resume())),
     h('h2', null, '服务场景'),
     h('p', { class: 'hint', 'data-scenario-hint': '' }, SCENARIO_HINT),
     scenarioBox,
     h('h3', null, '宿主故障'),
     h('p', { class: 'hint' }, '对某个插件或接口的应答施加故障；接口的故障优先于 http 插件的故障。'),
     faultBox,
-    h(
-      'div',
-      { class: 'actions' },
-      h('button', { type: 'button', 'data-action': 'reset', onclick: () => void resetAccount() }, '重置账户'),
-      h('button', { type: 'button', 'data-action': 'account', onclick: () => void showAccount() }, '查看账户状态'),
-    ),
+    actions(action('reset', '重置账户', () => void resetAccount()), action('account', '查看账户状态', () => void showAccount())),
     accountBox,
   )
   packagePanel.render()
@@ -368,10 +355,7 @@ function renderScenarios(): void {
   )
 }
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`/__control/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return response.json()
-}
+const control = (path: string, body?: unknown): Promise<unknown> => sim.control.call(path, body)
 
 async function loadScenarios(): Promise<void> {
   try {
