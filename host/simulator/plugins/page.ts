@@ -1,6 +1,7 @@
 /** The page plugin: navigation of the host page, its result, and the phone-state permission. */
 import { field, textField } from '../../shared/records'
 import { permissionCheckAnswer, permissionRequestAnswer } from '../answers'
+import { command, onScreen } from './actions'
 import type { PluginAction } from './types'
 
 const permissionNames = (data: unknown): string => {
@@ -9,31 +10,9 @@ const permissionNames = (data: unknown): string => {
 }
 
 export const PAGE_ACTIONS: readonly PluginAction[] = [
-  {
-    role: 'page',
-    action: 'back',
-    handle: (_data, _call, { ctx }) => {
-      ctx.back()
-      return undefined
-    },
-  },
-  {
-    role: 'page',
-    action: 'finish',
-    handle: (data, _call, { ctx }) => {
-      ctx.finish(data)
-      return undefined
-    },
-  },
-  {
-    role: 'page',
-    action: 'startWeb',
-    os: 'android',
-    handle: (data, _call, { ctx }) => {
-      ctx.openPage(textField(data, 'url'))
-      return undefined
-    },
-  },
+  command('page', 'back', (_data, ctx) => ctx.back()),
+  command('page', 'finish', (data, ctx) => ctx.finish(data)),
+  command('page', 'startWeb', (data, ctx) => ctx.openPage(textField(data, 'url')), 'android'),
   {
     role: 'page',
     action: 'checkPermission',
@@ -42,27 +21,22 @@ export const PAGE_ACTIONS: readonly PluginAction[] = [
       return permissionCheckAnswer(ctx.permissionHeld())
     },
   },
-  {
-    role: 'page',
-    action: 'requestPermission',
-    handle: (data, call, { ctx, later }) =>
-      later(
-        call,
-        ctx
-          .screen({
-            kind: 'permission',
-            title: '权限请求',
-            lines: [`应用请求以下权限：${permissionNames(data)}`],
-            buttons: [
-              { label: '拒绝', choice: 'deny' },
-              { label: '允许', choice: 'allow', primary: true },
-            ],
-            dialog: true,
-          })
-          .then(({ choice }) => {
-            if (choice === 'allow') ctx.grantPermission()
-            return permissionRequestAnswer(choice === 'allow')
-          }),
-      ),
-  },
+  onScreen(
+    'page',
+    'requestPermission',
+    (data) => ({
+      kind: 'permission',
+      title: '权限请求',
+      lines: [`应用请求以下权限：${permissionNames(data)}`],
+      buttons: [
+        { label: '拒绝', choice: 'deny' },
+        { label: '允许', choice: 'allow', primary: true },
+      ],
+      dialog: true,
+    }),
+    ({ choice }, _data, { ctx }) => {
+      if (choice === 'allow') ctx.grantPermission()
+      return permissionRequestAnswer(choice === 'allow')
+    },
+  ),
 ]

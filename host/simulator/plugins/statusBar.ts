@@ -1,13 +1,13 @@
 /** The status bar's colour: Android by colour text and a dark flag, iOS by red, green and blue parts. */
 import { field } from '../../shared/records'
+import { command } from './actions'
 import type { PluginAction } from './types'
 
 export const STATUS_BAR_ACTIONS: readonly PluginAction[] = [
-  {
-    role: 'statusBar',
-    action: 'setColor',
-    os: 'android',
-    handle: (data, _call, { ctx }) => {
+  command(
+    'statusBar',
+    'setColor',
+    (data, ctx) => {
       const dark = field(data, 'dark')
       const color = field(data, 'color')
       ctx.statusBar({
@@ -15,18 +15,17 @@ export const STATUS_BAR_ACTIONS: readonly PluginAction[] = [
         background: typeof color === 'string' && color !== '' ? color : undefined,
         hidden: Number(field(data, 'systemUiVisibility')) === 4,
       })
-      return undefined
     },
-  },
-  {
-    role: 'statusBar',
-    action: 'bgColor',
-    os: 'ios',
-    handle: (data, _call, { ctx }) => {
+    'android',
+  ),
+  command(
+    'statusBar',
+    'bgColor',
+    (data, ctx) => {
       const channel = (c: string) => Math.round(Math.min(1, Math.max(0, Number(field(data, c)) || 0)) * 255)
       const [r, g, b] = [channel('r'), channel('g'), channel('b')]
       ctx.statusBar({ background: `rgb(${r}, ${g}, ${b})`, dark: 0.299 * r + 0.587 * g + 0.114 * b > 150 })
-      return undefined
     },
-  },
+    'ios',
+  ),
 ]
