@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { setupSimulator, type Os, type SimApp } from './kit'
+import { control, setupSimulator, type Os, type SimApp } from './kit'
 import { uploads } from './uploads'
 
 const sim = setupSimulator()
@@ -297,6 +297,18 @@ describe('faults of the picture upload', () => {
     await expect.poll(() => app.page.evaluate(() => window.__simulator!.faults())).toEqual({ upload: fault })
     expect(await upload(app, fault !== 'silent')).toEqual(got)
     await expect.poll(async () => (await uploads(app)).length).toBe(before + 1)
+  })
+
+  it.each(['serverError', 'notStored'])('%s walks the front end’s failed upload: "上传失败", and the licence step stays', async (fault) => {
+    const app = await sim.open({ os: 'ios', authType: '501' })
+    await control(app.server, 'fault', { ppu: app.ppu, target: 'upload', fault })
+    await app.page.evaluate(() => window.__simulator!.syncFaults())
+    const page = app.frameLocator()
+    await page.getByRole('button', { name: '上传营业执照照片' }).click()
+    await page.getByRole('button', { name: '拍照' }).click()
+    await app.answerTakePhoto('sample')
+    await app.waitForToast('上传失败')
+    expect(await page.getByRole('button', { name: '下一步' }).count()).toBe(0)
   })
 
   it('offers a target only the faults it can carry, and "no fault" first, which clears it', async () => {
