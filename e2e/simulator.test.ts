@@ -1,6 +1,8 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { setupSimulator, type Os, type SimApp } from './kit'
+import { control, setupSimulator, type Os, type SimApp } from './kit'
 import { PLUGINS } from '../host/vocabulary'
+import { uploads } from './uploads'
 
 const sim = setupSimulator()
 
@@ -208,5 +210,145 @@ describe('host faults', () => {
     await expect.poll(() => app.page.locator('.fault-list li').count()).toBe(0)
     const response = await fetch(`${app.server.origin}/__control/faults?ppu=${encodeURIComponent(app.ppu)}`)
     expect(await response.json()).toEqual({ faults: {} })
+  })
+})
+
+describe('Android’s system back', () => {
+  it('goes back in the WebView’s history while it has an earlier entry, then closes the host page (key and button)', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help' })
+    await expect.poll(() => app.page.locator('[data-action="system-back"]').isVisible()).toBe(true)
+    const [first] = await app.pages()
+    const frame = await app.frame()
+    await frame.evaluate(() => location.assign('/certify/home.html?page=Help&x=2'))
+    await expect.poll(async () => (await app.pages())[0]?.url).toBe('/certify/home.html?page=Help&x=2')
+
+    await app.page.locator('[data-action="system-back"]').click()
+    await expect.poll(async () => (await app.pages())[0]?.url).toBe('/certify/home.html?page=Help')
+    expect((await app.pages()).map((p) => p.id)).toEqual([first.id])
+
+    await (await app.frame()).locator('body').press('Alt+Backspace')
+    await expect.poll(async () => (await app.records())[0].state).toBe('back')
+    expect(await app.pages()).toEqual([])
+  })
+
+  it('uncovers the host page below with onResume, and leaves a native screen to its own buttons', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help' })
+    await send(app, PLUGINS.page.android, 'startWeb', { url: '/certify/home.html?page=Help&x=2' })
+    await app.waitForPageCount(2)
+    const [below, top] = await app.pages()
+    await (await app.frame()).evaluate(() => window.alert('提示'))
+    await app.waitForMessages()
+    await app.page.keyboard.press('Alt+Backspace')
+    await expect.poll(() => app.logText()).toContain('系统返回：原生界面打开时不作用于页面')
+    expect((await app.pages()).length).toBe(2)
+
+    await app.dismissMessages()
+    await app.page.locator('[data-action="system-back"]').click()
+    await app.waitForPageCount(1)
+    expect((await app.records()).find((r) => r.id === top.id)?.state).toBe('back')
+    await expect.poll(() => app.logText()).toContain(`宿主 → 页面 #${below.id}：onResume`)
+  })
+
+  it('is no key of iOS', async () => {
+    const app = await sim.open({ os: 'ios', page: 'Help' })
+    await expect.poll(() => app.page.locator('[data-phone-keys]').isHidden()).toBe(true)
+    await app.page.keyboard.press('Alt+Backspace')
+    // The key is handled as it is dispatched: the round trip of this read comes after it.
+    expect((await app.pages()).length).toBe(1)
+    expect((await app.records())[0].state).toBe('open')
+  })
+})
+
+describe('faults of the picture upload', () => {
+  /** Sends an upload as the front end does, from the frame; resolves with what the page got once the store has answered the simulator. */
+  async function upload(app: SimApp, settles: boolean): Promise<unknown> {
+    const picture = (await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } }).jpeg().toBuffer()).toString('base64')
+    const frame = await app.frame()
+    await frame.evaluate((data) => {
+      const sent = window as unknown as { __upload?: unknown }
+      sent.__upload = 'pending'
+      const address = new URL(location.href)
+      address.port = String(Number(address.port) + 1)
+      void fetch(`${address.origin}/json`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        body: JSON.stringify({ 'Pic-Size': '0*0', 'Pic-Encoding': 'base64', 'Pic-Path': '/authlicense/', 'Pic-Data': data }),
+      }).then(async (reply) => (sent.__upload = { status: reply.status, body: await reply.text() }))
+    }, picture)
+    await expect.poll(() => app.logText()).toContain('图片上传：存储的应答已按故障替换')
+    // The spoiled answer follows the store's at once; "silent" never gives one.
+    if (settles) await frame.waitForFunction(() => (window as unknown as { __upload?: unknown }).__upload !== 'pending')
+    return frame.evaluate(() => (window as unknown as { __upload: unknown }).__upload)
+  }
+
+  it.each([
+    ['serverError', { status: 500, body: 'Internal Server Error' }],
+    ['notStored', { status: 200, body: '{"code":0,"msg":"成功"}' }],
+    ['silent', 'pending'],
+  ] as const)('%s spoils the answer, and the picture still reaches the store', async (fault, got) => {
+    const app = await sim.open({ os: 'android', page: 'Help' })
+    const before = (await uploads(app)).length
+    await app.page.locator('[data-fault-target]').selectOption('upload')
+    await app.page.locator('[data-fault-kind]').selectOption(fault)
+    await app.page.locator('[data-action="set-fault"]').click()
+    await expect.poll(() => app.page.evaluate(() => window.__simulator!.faults())).toEqual({ upload: fault })
+    expect(await upload(app, fault !== 'silent')).toEqual(got)
+    await expect.poll(async () => (await uploads(app)).length).toBe(before + 1)
+  })
+
+  it.each(['serverError', 'notStored'])('%s walks the front end’s failed upload: "上传失败", and the licence step stays', async (fault) => {
+    const app = await sim.open({ os: 'ios', authType: '501' })
+    await control(app.server, 'fault', { ppu: app.ppu, target: 'upload', fault })
+    await app.page.evaluate(() => window.__simulator!.syncFaults())
+    const page = app.frameLocator()
+    await page.getByRole('button', { name: '上传营业执照照片' }).click()
+    await page.getByRole('button', { name: '拍照' }).click()
+    await app.answerTakePhoto('sample')
+    await app.waitForToast('上传失败')
+    expect(await page.getByRole('button', { name: '下一步' }).count()).toBe(0)
+  })
+
+  it('offers a target only the faults it can carry, and "no fault" first, which clears it', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help', faults: { storage: 'late' } })
+    const kinds = () => app.page.locator('[data-fault-kind] option').allTextContents()
+    await app.page.locator('[data-fault-target]').selectOption('upload')
+    expect(await kinds()).toEqual(['无故障（清除）', '不应答', 'HTTP 失败（500）', '应答不是存储名（JSON 文本）'])
+    await app.page.locator('[data-fault-target]').selectOption('http')
+    expect(await kinds()).toContain('HTTP 失败（502）')
+    await app.page.locator('[data-fault-target]').selectOption('storage')
+    expect(await kinds()).not.toContain('HTTP 失败（502）')
+    expect((await kinds())[0]).toBe('无故障（清除）')
+    await app.page.locator('[data-action="set-fault"]').click()
+    await expect.poll(() => app.page.evaluate(() => window.__simulator!.faults())).toEqual({})
+  })
+})
+
+describe('the simulator page itself', () => {
+  it('lets no text selection lie over the phone or its native screens', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help' })
+    await (await app.frame()).evaluate(() => window.alert('原生对话框的文字'))
+    await app.waitForMessages()
+    const selected = (area: string) =>
+      app.page.evaluate((selector) => {
+        const selection = window.getSelection()!
+        selection.selectAllChildren(document.querySelector(selector)!)
+        return selection.toString().trim()
+      }, area)
+    expect(await selected('.controls')).toContain('启动设置')
+    expect(await selected('.phone-column')).toBe('')
+  })
+
+  it('shows the offered package in the package list after a relaunch by the test API, and what CommonResultPage reads', async () => {
+    const app = await sim.open({ os: 'android', page: 'Help' })
+    await app.relaunch({ page: 'CommonResultPage', update: 'package', package: 'certify-0.0.0-gone-simulator.zip' })
+    expect(await app.page.locator('[data-package-select]').inputValue()).toBe('certify-0.0.0-gone-simulator.zip')
+    const hint = await app.page.locator('[data-query-hint]').textContent()
+    expect(hint).not.toContain('无需其他字段')
+    expect(hint).toContain('msg')
+  })
+
+  it('says what a relaunch and 重置账户 keep', async () => {
+    const app = await sim.open({ page: 'Help' })
+    expect(await app.page.locator('[data-scenario-hint]').textContent()).toMatch(/「重新启动」不改变它们.*「重置账户」把这个 ppu 的账户状态、场景与宿主故障一起恢复为默认/)
   })
 })

@@ -81,27 +81,28 @@ export function endpointOf(envelope: unknown): string | undefined {
 }
 
 /**
- * The host faults: `label` for the simulator's controls and log, `short` for
- * tables of results.
+ * The host faults: `label` says what the host does, for the simulator's
+ * controls and log; `short` names it in tables of results.
  */
 export const FAULTS = [
   { name: 'silent', label: '不应答', short: '不应答' },
-  { name: 'late', label: '超时后才应答', short: '超时后应答' },
+  { name: 'late', label: '超时后才应答（超时 + 1 s）', short: '超时后应答' },
   { name: 'twice', label: '重复应答', short: '重复应答' },
-  { name: 'notJson', label: '应答不是 JSON', short: '非 JSON' },
-  { name: 'shape', label: '应答结构错误', short: '结构错误' },
-  { name: 'unknownCode', label: '服务返回未知 code（接口）', short: '未知 code' },
-  { name: 'http', label: 'HTTP 失败（接口）', short: 'HTTP 502' },
-  { name: 'slow', label: '慢请求（数秒）', short: '慢 3 s' },
-  { name: 'markup', label: '服务文本带标记与脚本地址（接口）', short: '带标记的文本' },
+  { name: 'notJson', label: '应答不是 JSON（502 错误页）', short: '非 JSON' },
+  { name: 'shape', label: '应答结构错误（缺少字段）', short: '结构错误' },
+  { name: 'unknownCode', label: '服务返回未知 code（987654）', short: '未知 code' },
+  { name: 'http', label: 'HTTP 失败（502）', short: 'HTTP 502' },
+  { name: 'slow', label: '慢请求（3 s 后应答）', short: '慢 3 s' },
+  { name: 'markup', label: '服务文本带标记与脚本地址', short: '带标记的文本' },
 ] as const
 
 export type FaultName = (typeof FAULTS)[number]['name']
 
 export const FAULT_NAMES: readonly FaultName[] = FAULTS.map((f) => f.name)
 
-export function faultLabel(name: FaultName): string {
-  return FAULTS.find((f) => f.name === name)?.label ?? name
+export function faultLabel(name: string, target?: string): string {
+  const choices: readonly { name: string; label: string }[] = target === UPLOAD_TARGET ? UPLOAD_FAULTS : FAULTS
+  return choices.find((f) => f.name === name)?.label ?? name
 }
 
 /** Plugins that answer a call; the others (toast, loading, navigation) have nothing to spoil. */
@@ -140,9 +141,36 @@ export function faultsFor(target: string): readonly FaultName[] {
   return isEndpointTarget(target) || target === 'http' ? FAULT_NAMES : FAULT_NAMES.filter((f) => !SERVICE_ONLY_FAULTS.has(f))
 }
 
+/**
+ * The picture upload is the one request the front end sends itself; the
+ * simulator spoils its answer in the frame. It has faults of its own.
+ */
+export const UPLOAD_TARGET = 'upload'
+
+export const UPLOAD_FAULTS = [
+  { name: 'silent', label: '不应答' },
+  { name: 'serverError', label: 'HTTP 失败（500）' },
+  { name: 'notStored', label: '应答不是存储名（JSON 文本）' },
+] as const
+
+export type UploadFaultName = (typeof UPLOAD_FAULTS)[number]['name']
+
+export function isUploadFault(value: unknown): value is UploadFaultName {
+  return typeof value === 'string' && UPLOAD_FAULTS.some((f) => f.name === value)
+}
+
+/** The choices of faults for a target, in the order the controls list them. */
+export function faultChoices(target: string): readonly { name: string; label: string }[] {
+  if (target === UPLOAD_TARGET) return UPLOAD_FAULTS
+  const names = faultsFor(target)
+  return FAULTS.filter((f) => names.includes(f.name))
+}
+
 /** Why a fault cannot be set on a target (endpoints are checked by the caller), or undefined. */
-export function faultRefusal(target: string, fault: FaultName): string | undefined {
+export function faultRefusal(target: string, fault: string): string | undefined {
+  if (target === UPLOAD_TARGET) return isUploadFault(fault) ? undefined : `图片上传没有故障：${fault}`
   if (!isEndpointTarget(target) && !isFaultPlugin(target)) return `未知的插件：${target}`
+  if (!isFaultName(fault)) return `未知的故障：${fault}`
   if (!faultsFor(target).includes(fault)) return `故障 ${fault} 只用于接口或 http 插件`
   return undefined
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../shared/records'
 /**
  * The host app's network stack for the simulator's HTTP plugin: performs the
  * request envelope that the front end hands to "fetch" with Node's own fetch,
@@ -13,8 +14,6 @@ const TIMEOUT_MS = 30_000
 // Headers the host's network stack sets itself.
 const OWN_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding', 'content-type'])
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
  * @param allowed tells whether an origin and path may be reached; the

@@ -284,6 +284,17 @@ describe('licence appeal', () => {
     expect((await h.call('licenseappeal/getlastlicenseappeal', appealOf('500'), get)).code).toBe(1)
   })
 
+  it.each([
+    ['fresh', /^暂无您提交的营业执照认证记录/],
+    ['enterprise', /未通过：照片不清晰/],
+  ])('the item\'s notice follows the account: %s', async (preset, notice) => {
+    const h = harness()
+    await h.scenario('account', preset)
+    const { msg } = (await h.call('licenseappeal/getlicenseitem', appealOf('501'))).body
+    expect(msg).toMatch(notice)
+    if (preset === 'fresh') expect(msg).not.toContain('未通过')
+  })
+
   it('the item of type 501 carries no ID number; with a last appeal on record no notice either', async () => {
     const h = harness()
     const item = await h.call('licenseappeal/getlicenseitem', appealOf('501'))

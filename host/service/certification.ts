@@ -18,7 +18,7 @@ import {
 import { SERVICE_PREFIX } from '../vocabulary'
 import type { CaptchaStore } from './captcha'
 import { header, json, jsonRecord, parseCookies, randomId, sleep, text } from './http'
-import type { ServiceOptions, SimHandler, SimRequest, SimResponse } from './index'
+import type { ServiceOptions, SimHandler, SimRequest, SimResponse } from './types'
 import { storedPictureName, type PictureStore } from './pictures'
 
 /** A service reply as the pages read it. */
@@ -177,6 +177,18 @@ function appealRefusal(call: Call, authType: string): Reply | undefined {
   }
   if (call.account.licenceAppeals[authType]?.state === 'review') return refusal(2, '您的申诉正在审核中，请耐心等待审核结果')
   return undefined
+}
+
+/**
+ * The notice over the licence item, as the account stands: the review's
+ * reason for a submission turned down, a sample refusal for a licence on
+ * record, and no refusal at all for an account that never submitted one.
+ */
+function appealNotice(account: Account): string {
+  const record = account.licence
+  if (!record) return '暂无您提交的营业执照认证记录，以下为示例信息'
+  const reason = account.states[LICENCE_TYPE] === LICENCE_REJECTED ? (record.rejectReason ?? LICENCE_REJECT_REASON) : '照片不清晰'
+  return `您的营业执照认证未通过：${reason}。请核对以下信息后发起申诉`
 }
 
 /** The message of the last appeal of this type that did not pass, if there is one. */
@@ -508,7 +520,7 @@ const endpoints: Record<string, Endpoint> = {
         legalperson: record.userName,
         ...(authType === '500' ? { legalidnumber: maskIdNumber(record.legalIdNumber) ?? '' } : {}),
         // After a failed appeal the page keeps that appeal's message in its notice bar.
-        ...(lastFailedAppeal(call, authType) === undefined ? { msg: '您的营业执照认证未通过：照片不清晰。请核对以下信息后发起申诉' } : {}),
+        ...(lastFailedAppeal(call, authType) === undefined ? { msg: appealNotice(call.account) } : {}),
       })
     },
   },

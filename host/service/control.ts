@@ -1,10 +1,10 @@
-import { faultRefusal, isEndpointTarget, isFaultName, type FaultName } from '../vocabulary'
+import { faultRefusal, isEndpointTarget, isFaultName, isUploadFault, type FaultName, type UploadFaultName } from '../vocabulary'
 import { accountSnapshot, type AccountStore } from './accounts'
 import type { CaptchaStore } from './captcha'
 import { catalogue, findFlow } from './catalogue'
 import { endpointCatalogue } from './certification'
 import { json, jsonRecord, randomId } from './http'
-import type { SimHandler, SimRequest, SimResponse } from './index'
+import type { SimHandler, SimRequest, SimResponse } from './types'
 import type { PictureStore } from './pictures'
 
 interface Deps {
@@ -25,7 +25,7 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 /** Tester controls of the simulated services: scenarios per user, account state, captchas, uploads. */
 export function createControlHandler({ accounts, captchas, pictures }: Deps): SimHandler {
   // The simulated host's faults per session token (the simulator reads them; the service never does).
-  const faults = new Map<string, Map<string, FaultName>>()
+  const faults = new Map<string, Map<string, FaultName | UploadFaultName>>()
   const faultsOf = (ppu: string) => Object.fromEntries(faults.get(ppu) ?? [])
   const routes: Record<string, (req: SimRequest) => SimResponse> = {
     'GET scenarios': () => json(200, { flows: catalogue }),
@@ -41,7 +41,7 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       accounts.setScenario(ppu, entry.flow, scenario as string)
       return json(200, { account: accountSnapshot(accounts.get(ppu)) })
     },
-    // A host fault per plugin or endpoint path; `fault` null or "none" clears it.
+    // A host fault per plugin, endpoint path or the picture upload; `fault` null or "none" clears it.
     'POST fault': (req) => {
       const body = jsonRecord(req.body)
       if (!body) return fault(400, '请求体须为 JSON 记录 { ppu, target, fault }')
@@ -50,10 +50,10 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
       if (!nonEmptyText(target)) return fault(400, '缺少 target')
       if (isEndpointTarget(target) && !endpointCatalogue.some((e) => e.path === target)) return fault(400, `未知的接口：${target}`)
-      if (chosen !== null && !isFaultName(chosen)) return fault(400, `未知的故障：${String(chosen)}`)
+      if (chosen !== null && !isFaultName(chosen) && !isUploadFault(chosen)) return fault(400, `未知的故障：${String(chosen)}`)
       const refusal = chosen === null ? undefined : faultRefusal(target, chosen)
       if (refusal) return fault(400, refusal)
-      const table = faults.get(ppu) ?? new Map<string, FaultName>()
+      const table = faults.get(ppu) ?? new Map<string, FaultName | UploadFaultName>()
       if (chosen === null) table.delete(target)
       else table.set(target, chosen)
       faults.delete(ppu)

@@ -1,4 +1,4 @@
-import type { SimHandler } from './index'
+import type { SimHandler } from './types'
 import { text } from './http'
 
 /*
@@ -56,50 +56,52 @@ const licence = svg(
     sampleMark(400, 380),
 )
 
-const idCardFront = svg(
-  856,
-  540,
-  `<rect width="856" height="540" rx="28" fill="#eaf2f8"/>` +
-    `<rect x="8" y="8" width="840" height="524" rx="24" fill="none" stroke="#b9cfe0" stroke-width="3"/>` +
-    lines(
-      60,
-      96,
-      [
-        ['姓名', '王晓明'],
-        ['性别', '男　　民族　汉'],
-        ['出生', '1990 年 1 月 1 日'],
-        ['住址', '浙江省杭州市西湖区'],
-        ['', '文三路 000 号'],
-      ],
-      30,
-      66,
-    ) +
-    `<text x="60" y="470" ${FONT} font-size="30" fill="#555">公民身份号码<tspan dx="24" fill="#222" font-size="34" letter-spacing="3">330106199001011234</tspan></text>` +
-    `<rect x="590" y="70" width="210" height="260" fill="#d7e4ee"/>` +
-    `<circle cx="695" cy="160" r="52" fill="#9fb3c4"/><path d="M605 330c12-78 52-110 90-110s78 32 90 110z" fill="#9fb3c4"/>` +
-    sampleMark(430, 300),
+/** An identity card's face: the card with its border, and what it shows. */
+const idCard = (content: string) =>
+  svg(
+    856,
+    540,
+    `<rect width="856" height="540" rx="28" fill="#eaf2f8"/>` +
+      `<rect x="8" y="8" width="840" height="524" rx="24" fill="none" stroke="#b9cfe0" stroke-width="3"/>` +
+      content,
+  )
+
+const idCardFront = idCard(
+  lines(
+    60,
+    96,
+    [
+      ['姓名', '王晓明'],
+      ['性别', '男　　民族　汉'],
+      ['出生', '1990 年 1 月 1 日'],
+      ['住址', '浙江省杭州市西湖区'],
+      ['', '文三路 000 号'],
+    ],
+    30,
+    66,
+  ) +
+  `<text x="60" y="470" ${FONT} font-size="30" fill="#555">公民身份号码<tspan dx="24" fill="#222" font-size="34" letter-spacing="3">330106199001011234</tspan></text>` +
+  `<rect x="590" y="70" width="210" height="260" fill="#d7e4ee"/>` +
+  `<circle cx="695" cy="160" r="52" fill="#9fb3c4"/><path d="M605 330c12-78 52-110 90-110s78 32 90 110z" fill="#9fb3c4"/>` +
+  sampleMark(430, 300),
 )
 
-const idCardBack = svg(
-  856,
-  540,
-  `<rect width="856" height="540" rx="28" fill="#eaf2f8"/>` +
-    `<rect x="8" y="8" width="840" height="524" rx="24" fill="none" stroke="#b9cfe0" stroke-width="3"/>` +
-    `<circle cx="140" cy="130" r="72" fill="#d9362b"/><circle cx="140" cy="130" r="50" fill="none" stroke="#f4c542" stroke-width="6"/>` +
-    `<path d="M140 92l10 28h30l-24 18 9 29-25-18-25 18 9-29-24-18h30z" fill="#f4c542"/>` +
-    `<text x="520" y="120" ${FONT} font-size="46" font-weight="700" fill="#222" text-anchor="middle" letter-spacing="6">中华人民共和国</text>` +
-    `<text x="520" y="210" ${FONT} font-size="64" font-weight="700" fill="#222" text-anchor="middle" letter-spacing="12">居民身份证</text>` +
-    lines(
-      200,
-      390,
-      [
-        ['签发机关', '杭州市公安局西湖分局'],
-        ['有效期限', '2016.08.18-2036.08.18'],
-      ],
-      30,
-      64,
-    ) +
-    sampleMark(430, 330),
+const idCardBack = idCard(
+  `<circle cx="140" cy="130" r="72" fill="#d9362b"/><circle cx="140" cy="130" r="50" fill="none" stroke="#f4c542" stroke-width="6"/>` +
+  `<path d="M140 92l10 28h30l-24 18 9 29-25-18-25 18 9-29-24-18h30z" fill="#f4c542"/>` +
+  `<text x="520" y="120" ${FONT} font-size="46" font-weight="700" fill="#222" text-anchor="middle" letter-spacing="6">中华人民共和国</text>` +
+  `<text x="520" y="210" ${FONT} font-size="64" font-weight="700" fill="#222" text-anchor="middle" letter-spacing="12">居民身份证</text>` +
+  lines(
+    200,
+    390,
+    [
+      ['签发机关', '杭州市公安局西湖分局'],
+      ['有效期限', '2016.08.18-2036.08.18'],
+    ],
+    30,
+    64,
+  ) +
+  sampleMark(430, 330),
 )
 
 const handheld = svg(

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { SimRequest, SimResponse } from './index'
+import { isRecord } from '../shared/records'
+import type { SimRequest, SimResponse } from './types'
 
 /** Header lookup regardless of the case in which the server hands names over. */
 export function header(req: SimRequest, name: string): string | undefined {
@@ -42,7 +43,7 @@ export function parseCookies(value: string | undefined): Record<string, string> 
 export function jsonRecord(body: Buffer): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(body.toString('utf8'))
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
+    if (isRecord(value)) return value
   } catch {
     // not JSON: the caller answers with its own refusal
   }

@@ -1,4 +1,4 @@
-import type { SimHandler, SimRequest } from './index'
+import type { SimHandler, SimRequest } from './types'
 import { header, jsonRecord, randomId, text } from './http'
 import { pictureInfo, type PictureInfo } from './imageSize'
 

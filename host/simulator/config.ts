@@ -1,4 +1,5 @@
 /** What the tester chooses before a launch: OS, launch arguments, OS information, launch query, host behaviour. */
+import { isRecord } from '../shared/records'
 import type { HostOs } from '../vocabulary'
 
 export type Os = HostOs
@@ -110,6 +111,12 @@ export const PAGE_FIELDS: LaunchChoice[] = [
   { code: 'AuthDetail', label: 'AuthDetail', needs: 'name（标题）与 authType（要看的认证类型）。', extra: 'name=人脸认证&authType=3' },
   { code: 'FaceShensu', label: 'FaceShensu', ...APPEAL_FIELDS },
   { code: 'AuthCenter/stateList', label: 'AuthCenter/stateList', needs: 'scene：0 个人（默认），1 企业。', extra: 'scene=1' },
+  {
+    code: 'CommonResultPage',
+    label: 'CommonResultPage',
+    needs: 'name（标题）、msg（说明）与 code（结果码）；只有数字 0 算成功，查询里的 code 是文本，所以总显示「认证未通过」。',
+    extra: 'name=微信认证&msg=认证未通过&code=1',
+  },
 ]
 
 /**
@@ -145,9 +152,6 @@ export type ConfigPatch = Partial<Omit<LaunchConfig, 'args' | 'osInfo' | 'query'
   osInfo?: Partial<LaunchConfig['osInfo']>
   query?: Partial<LaunchConfig['query']>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 function pickTexts<T extends Record<string, string>>(base: T, patch: unknown): T {
   const out = { ...base }

@@ -97,3 +97,25 @@ describe('host faults in the control endpoint', () => {
     expect(await loadFaults('a', (path) => control('GET', path.replace('/__control/', '')))).toEqual({})
   })
 })
+
+describe('faults of the picture upload in the control endpoint', () => {
+  it.each([
+    ['upload', 'serverError', undefined],
+    ['upload', 'silent', undefined],
+    ['upload', 'http', '图片上传没有故障'],
+    ['storage', 'notStored', '未知的故障'],
+    ['faceauth/index', 'serverError', '未知的故障'],
+  ])('%s × %s', async (target, fault, refusal) => {
+    const { control } = harness()
+    const reply = await control('POST', 'fault', { ppu: 'a', target, fault })
+    if (refusal) expect(reply.error).toContain(refusal)
+    else expect(reply).toEqual({ faults: { [target]: fault } })
+  })
+
+  it('reads them back beside the plugin faults', async () => {
+    const { control } = harness()
+    await control('POST', 'fault', { ppu: 'a', target: 'upload', fault: 'notStored' })
+    await control('POST', 'fault', { ppu: 'a', target: 'storage', fault: 'late' })
+    expect(await loadFaults('a', (path) => control('GET', path.replace('/__control/', '')))).toEqual({ upload: 'notStored', storage: 'late' })
+  })
+})

@@ -19,8 +19,11 @@ import {
   roleOf,
   SLOW_MS,
   TWICE_GAP_MS,
+  isUploadFault,
+  UPLOAD_TARGET,
   type FaultName,
   type FaultPlugin,
+  type UploadFaultName,
 } from '../vocabulary'
 
 // The browser tests' kit reads the fault names here.
@@ -97,7 +100,8 @@ function httpAnswer(answer: unknown, fault: FaultName): string {
   }
 }
 
-export type FaultTable = Readonly<Record<string, FaultName>>
+/** The faults of a session by target, as the control endpoint keeps them (the picture upload's among them). */
+export type FaultTable = Readonly<Record<string, FaultName | UploadFaultName>>
 
 export interface FaultHooks {
   /** Sends an answer now. */
@@ -115,7 +119,7 @@ export function deliverWithFaults(table: FaultTable, call: HostCall, answer: unk
   const endpoint = plugin === 'http' ? endpointOf(call.data) : undefined
   const target = endpoint !== undefined && table[endpoint] ? endpoint : plugin !== undefined && table[plugin] ? plugin : undefined
   const fault = target === undefined ? undefined : table[target]
-  if (fault === undefined || plugin === undefined) {
+  if (fault === undefined || !isFaultName(fault) || plugin === undefined) {
     hooks.send(answer)
     return undefined
   }
@@ -145,9 +149,11 @@ export function deliverWithFaults(table: FaultTable, call: HostCall, answer: unk
 export async function loadFaults(ppu: string, fetchJson: (path: string) => Promise<unknown> = defaultFetch): Promise<FaultTable> {
   try {
     const reply = (await fetchJson(`/__control/faults?ppu=${encodeURIComponent(ppu)}`)) as { faults?: unknown }
-    const out: Record<string, FaultName> = {}
+    const out: Record<string, FaultName | UploadFaultName> = {}
     if (reply.faults !== null && typeof reply.faults === 'object') {
-      for (const [target, fault] of Object.entries(reply.faults as Record<string, unknown>)) if (isFaultName(fault)) out[target] = fault
+      for (const [target, fault] of Object.entries(reply.faults as Record<string, unknown>)) {
+        if (target === UPLOAD_TARGET ? isUploadFault(fault) : isFaultName(fault)) out[target] = fault as FaultName | UploadFaultName
+      }
     }
     return out
   } catch {
@@ -158,4 +164,23 @@ export async function loadFaults(ppu: string, fetchJson: (path: string) => Promi
 async function defaultFetch(path: string): Promise<unknown> {
   const response = await fetch(path)
   return response.json()
+}
+
+/** The body of a "notStored" upload answer: a text of no stored name's form, as a misrouted store might send. */
+const NOT_A_NAME = JSON.stringify({ code: 0, msg: '成功' })
+
+/**
+ * The picture upload's answer under a fault. The upload itself still reaches
+ * the store (a fault spoils only the answer); "silent" never answers.
+ */
+export function spoilUpload(real: Promise<Response>, fault: UploadFaultName, response: typeof Response): Promise<Response> {
+  switch (fault) {
+    case 'silent':
+      real.catch(() => undefined)
+      return new Promise<Response>(() => undefined)
+    case 'serverError':
+      return real.then(() => new response('Internal Server Error', { status: 500, statusText: 'Internal Server Error' }))
+    case 'notStored':
+      return real.then(() => new response(NOT_A_NAME, { status: 200, headers: { 'Content-Type': 'application/json' } }))
+  }
 }

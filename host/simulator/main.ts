@@ -17,7 +17,7 @@ import {
 } from './config'
 import { h, replaceChildren } from './dom'
 import { createPackagePanel } from './packagePanel'
-import { FAULT_PLUGINS, FAULTS, WEBVIEW_STORAGE_PREFIX } from '../vocabulary'
+import { FAULT_PLUGINS, faultChoices, faultLabel, UPLOAD_TARGET, WEBVIEW_STORAGE_PREFIX } from '../vocabulary'
 import { Simulator } from './simulator'
 import { exposeTestApi } from './testApi'
 
@@ -36,6 +36,12 @@ const toastLayer = h('div', { class: 'toast-layer' })
 const appHome = h('div', { class: 'app-home', 'data-app-home': '' })
 screenArea.append(appHome)
 const phone = h('div', { class: 'phone' }, statusBar, h('div', { class: 'phone-body' }, screenArea, toastLayer), h('div', { class: 'home-indicator' }))
+// Android's system back, as a key under the phone; Alt+Backspace does the same.
+const phoneKeys = h(
+  'div',
+  { class: 'phone-keys', 'data-phone-keys': '' },
+  h('button', { type: 'button', 'data-action': 'system-back', title: '系统返回（Alt+Backspace）', onclick: () => sim.systemBack() }, '◁ 系统返回'),
+)
 
 const sim = new Simulator(screenArea, toastLayer, localStorage)
 const hashPatch = configFromHash(location.hash)
@@ -59,6 +65,11 @@ const packagePanel = createPackagePanel({
     update({ package: name, update: name && !isPackageMode(draft.update) ? 'package' : draft.update })
     renderControls()
   },
+})
+document.addEventListener('keydown', (event) => {
+  // The tester's own typing in the controls is not a key of the phone.
+  if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement || event.target instanceof HTMLSelectElement) return
+  sim.systemBackKey(event)
 })
 const scenarioBox = h('div', { class: 'scenarios' })
 const accountBox = h('pre', { class: 'account', hidden: true, 'data-account': '' })
@@ -88,8 +99,8 @@ function select(options: { value: string; label: string }[], value: string, onCh
   return el
 }
 
-function renderControls(): void {
-  const osChoice = h(
+function osChoice(): HTMLElement {
+  return h(
     'div',
     { class: 'segmented' },
     (['android', 'ios'] as const).map((os) =>
@@ -108,139 +119,156 @@ function renderControls(): void {
       ),
     ),
   )
-  const packages = h('datalist', { id: 'app-packages' }, APP_PACKAGES.map((p) => h('option', { value: p })))
+}
+
+function argFields(): HTMLElement {
+  const onArg = (name: (typeof ARG_NAMES)[number]) => (value: string) => {
+    update({ args: { [name]: value } })
+    if (name === 'ppu') showPpuHint()
+  }
+  return h('div', { class: 'grid' }, ARG_NAMES.map((name) => field(name, textInput(draft.args[name], onArg(name), { 'data-arg': name, autocomplete: 'off' }))))
+}
+
+function osInfoFields(): HTMLElement {
+  const info = (name: keyof LaunchConfig['osInfo'], attrs: Record<string, unknown> = {}) =>
+    field(name, textInput(draft.osInfo[name], (value) => update({ osInfo: { [name]: value } }), attrs))
+  return h(
+    'div',
+    { class: 'grid' },
+    info('appVersion'),
+    info('appPackage', { list: 'app-packages' }),
+    info('sdkVersion'),
+    info('osVersion'),
+    h('datalist', { id: 'app-packages' }, APP_PACKAGES.map((p) => h('option', { value: p }))),
+  )
+}
+
+function queryFields(): HTMLElement {
+  const none = { value: '', label: '（不指定）' }
+  return h(
+    'div',
+    { class: 'grid' },
+    field(
+      'page',
+      select([none, ...PAGE_NAMES.map((p) => ({ value: p, label: p }))], draft.query.page, (value) => pickLaunch({ page: value }, PAGE_FIELDS.find((choice) => choice.code === value)), {
+        'data-query': 'page',
+      }),
+    ),
+    field(
+      'authType',
+      select(
+        [none, ...AUTH_TYPES.map((t) => ({ value: t.code, label: t.label }))],
+        draft.query.authType,
+        (value) => pickLaunch({ authType: value }, AUTH_TYPES.find((choice) => choice.code === value)),
+        { 'data-query': 'authType' },
+      ),
+    ),
+    field('其他字段', textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1', 'data-query': 'extra' }), true),
+    field(
+      '查询放在',
+      select(
+        [
+          { value: 'address', label: '页面地址' },
+          { value: 'args', label: '启动参数 query' },
+        ],
+        draft.query.place,
+        (value) => update({ query: { place: value } }),
+      ),
+    ),
+  )
+}
+
+function hostBehaviour(): HTMLElement {
+  const permission = h('input', {
+    type: 'checkbox',
+    checked: draft.permissionGranted,
+    onchange: (e: Event) => {
+      const held = (e.target as HTMLInputElement).checked
+      update({ permissionGranted: held })
+      sim.setPermissionHeld(held)
+    },
+  })
+  return h(
+    'div',
+    { class: 'grid' },
+    field('离线包', select(UPDATE_MODES.map((m) => ({ value: m.mode, label: m.label })), draft.update, (value) => update({ update: value }), { 'data-update-mode': '' })),
+    packagePanel.el,
+    h('label', { class: 'check' }, permission, '已授予电话状态权限 (Android)'),
+  )
+}
+
+const actions = (...buttons: HTMLElement[]) => h('div', { class: 'actions' }, ...buttons)
+const action = (name: string, label: string, onclick: () => void, primary = false) =>
+  h('button', { type: 'button', class: primary ? 'primary' : '', 'data-action': name, onclick }, label)
+
+function renderControls(): void {
   replaceChildren(
     controls,
     h('h2', null, '启动设置'),
-    field('系统', osChoice),
+    field('系统', osChoice()),
     h('h3', null, '启动参数'),
-    h(
-      'div',
-      { class: 'grid' },
-      ARG_NAMES.map((name) =>
-        field(
-          name,
-          textInput(
-            draft.args[name],
-            (value) => {
-              update({ args: { [name]: value } })
-              if (name === 'ppu') showPpuHint()
-            },
-            { 'data-arg': name, autocomplete: 'off' },
-          ),
-        ),
-      ),
-    ),
+    argFields(),
     ppuHint,
     h('h3', null, '系统信息'),
-    h(
-      'div',
-      { class: 'grid' },
-      field('appVersion', textInput(draft.osInfo.appVersion, (value) => update({ osInfo: { appVersion: value } }))),
-      field('appPackage', textInput(draft.osInfo.appPackage, (value) => update({ osInfo: { appPackage: value } }), { list: 'app-packages' })),
-      field('sdkVersion', textInput(draft.osInfo.sdkVersion, (value) => update({ osInfo: { sdkVersion: value } }))),
-      field('osVersion', textInput(draft.osInfo.osVersion, (value) => update({ osInfo: { osVersion: value } }))),
-      packages,
-    ),
+    osInfoFields(),
     h('h3', null, '启动查询'),
-    h(
-      'div',
-      { class: 'grid' },
-      field(
-        'page',
-        select(
-          [{ value: '', label: '（不指定）' }, ...PAGE_NAMES.map((p) => ({ value: p, label: p }))],
-          draft.query.page,
-          (value) => pickLaunch({ page: value }, PAGE_FIELDS.find((choice) => choice.code === value)),
-          { 'data-query': 'page' },
-        ),
-      ),
-      field(
-        'authType',
-        select(
-          [{ value: '', label: '（不指定）' }, ...AUTH_TYPES.map((t) => ({ value: t.code, label: t.label }))],
-          draft.query.authType,
-          (value) => pickLaunch({ authType: value }, AUTH_TYPES.find((choice) => choice.code === value)),
-          { 'data-query': 'authType' },
-        ),
-      ),
-      field(
-        '其他字段',
-        textInput(draft.query.extra, (value) => update({ query: { extra: value } }), { placeholder: 'name=张三&x=1', 'data-query': 'extra' }),
-        true,
-      ),
-      field(
-        '查询放在',
-        select(
-          [
-            { value: 'address', label: '页面地址' },
-            { value: 'args', label: '启动参数 query' },
-          ],
-          draft.query.place,
-          (value) => update({ query: { place: value } }),
-        ),
-      ),
-    ),
+    queryFields(),
     h('p', { class: 'hint', 'data-query-hint': '' }, launchHint()),
     h('h3', null, '宿主行为'),
-    h(
-      'div',
-      { class: 'grid' },
-      field(
-        '离线包',
-        select(UPDATE_MODES.map((m) => ({ value: m.mode, label: m.label })), draft.update, (value) => update({ update: value }), {
-          'data-update-mode': '',
-        }),
-      ),
-      packagePanel.el,
-      h(
-        'label',
-        { class: 'check' },
-        h('input', {
-          type: 'checkbox',
-          checked: draft.permissionGranted,
-          onchange: (e: Event) => {
-            const held = (e.target as HTMLInputElement).checked
-            update({ permissionGranted: held })
-            sim.setPermissionHeld(held)
-          },
-        }),
-        '已授予电话状态权限 (Android)',
-      ),
-    ),
-    h(
-      'div',
-      { class: 'actions' },
-      h('button', { type: 'button', class: 'primary', 'data-action': 'relaunch', onclick: relaunch }, '重新启动'),
-      h('button', { type: 'button', 'data-action': 'resume', onclick: () => sim.resume() }, '发送 onResume'),
-    ),
+    hostBehaviour(),
+    actions(action('relaunch', '重新启动', relaunch, true), action('resume', '发送 onResume', () => sim.resume())),
     h('h2', null, '服务场景'),
-    h('p', { class: 'hint' }, '按会话令牌 (ppu) 保存在模拟服务中，立即生效。'),
+    h('p', { class: 'hint', 'data-scenario-hint': '' }, SCENARIO_HINT),
     scenarioBox,
     h('h3', null, '宿主故障'),
     h('p', { class: 'hint' }, '对某个插件或接口的应答施加故障；接口的故障优先于 http 插件的故障。'),
     faultBox,
-    h(
-      'div',
-      { class: 'actions' },
-      h('button', { type: 'button', 'data-action': 'reset', onclick: () => void resetAccount() }, '重置账户'),
-      h('button', { type: 'button', 'data-action': 'account', onclick: () => void showAccount() }, '查看账户状态'),
-    ),
+    actions(action('reset', '重置账户', () => void resetAccount()), action('account', '查看账户状态', () => void showAccount())),
     accountBox,
   )
+  packagePanel.render()
   renderScenarios()
   renderFaults()
 }
 
+/** What outlives what: said once, where the tester chooses. */
+const SCENARIO_HINT =
+  '场景与宿主故障按会话令牌 (ppu) 保存在模拟服务中，立即生效；「重新启动」不改变它们（启动设置也保留）。「重置账户」把这个 ppu 的账户状态、场景与宿主故障一起恢复为默认，启动设置不变。'
+
+const NO_FAULT = 'none'
+
 function renderFaults(): void {
-  const targets = [...FAULT_PLUGINS.map((p) => ({ value: p, label: `插件 ${p}` })), ...endpointPaths.map((p) => ({ value: p, label: `接口 ${p}` }))]
+  const targets = [
+    ...FAULT_PLUGINS.map((p) => ({ value: p, label: `插件 ${p}` })),
+    { value: UPLOAD_TARGET, label: '图片上传（前端自己的请求）' },
+    ...endpointPaths.map((p) => ({ value: p, label: `接口 ${p}` })),
+  ]
   let target = targets[0]?.value ?? 'http'
-  let chosen: string = FAULTS[0].name
+  let chosen = NO_FAULT
   const active = sim.activeFaults()
+  // The faults a target can carry; "no fault" first, which clears the target's fault.
+  const kinds = () => [{ value: NO_FAULT, label: '无故障（清除）' }, ...faultChoices(target).map((f) => ({ value: f.name, label: f.label }))]
+  const kindField = h('div', { class: 'fault-kind' })
+  const renderKinds = () => {
+    if (!kinds().some((k) => k.value === chosen)) chosen = NO_FAULT
+    replaceChildren(kindField, field('故障', select(kinds(), chosen, (value) => (chosen = value), { 'data-fault-kind': '' })))
+  }
+  renderKinds()
   replaceChildren(
     faultBox,
-    field('对象', select(targets, target, (value) => (target = value), { 'data-fault-target': '' })),
-    field('故障', select(FAULTS.map((f) => ({ value: f.name, label: f.label })), chosen, (value) => (chosen = value), { 'data-fault-kind': '' })),
+    field(
+      '对象',
+      select(
+        targets,
+        target,
+        (value) => {
+          target = value
+          renderKinds()
+        },
+        { 'data-fault-target': '' },
+      ),
+    ),
+    kindField,
     h('div', { class: 'actions' }, h('button', { type: 'button', 'data-action': 'set-fault', onclick: () => void chooseFault(target, chosen) }, '施加故障')),
     Object.keys(active).length === 0
       ? h('p', { class: 'hint' }, '没有故障。')
@@ -248,12 +276,7 @@ function renderFaults(): void {
           'ul',
           { class: 'fault-list' },
           Object.entries(active).map(([name, fault]) =>
-            h(
-              'li',
-              null,
-              `${name}：${FAULTS.find((f) => f.name === fault)?.label ?? fault} `,
-              h('button', { type: 'button', onclick: () => void chooseFault(name, 'none') }, '清除'),
-            ),
+            h('li', null, `${name}：${faultLabel(fault, name)} `, h('button', { type: 'button', onclick: () => void chooseFault(name, NO_FAULT) }, '清除')),
           ),
         ),
   )
@@ -262,7 +285,7 @@ function renderFaults(): void {
 async function chooseFault(target: string, fault: string): Promise<void> {
   const reply = (await control('fault', { ppu: draft.args.ppu, target, fault })) as { error?: string }
   if (reply.error) sim.addLog('note', 0, `故障未设置：${reply.error}`)
-  else sim.addLog('note', 0, `故障 ${target} = ${fault}`)
+  else sim.addLog('note', 0, fault === NO_FAULT ? `故障 ${target} 已清除` : `故障 ${target} = ${fault}`)
   await sim.syncFaults()
   renderFaults()
 }
@@ -332,10 +355,7 @@ function renderScenarios(): void {
   )
 }
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`/__control/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return response.json()
-}
+const control = (path: string, body?: unknown): Promise<unknown> => sim.control.call(path, body)
 
 async function loadScenarios(): Promise<void> {
   try {
@@ -530,6 +550,7 @@ function renderLog(): void {
 function renderPhone(): void {
   const bar = sim.statusBar()
   phone.dataset.os = sim.config.os
+  phoneKeys.hidden = sim.config.os !== 'android'
   statusBar.hidden = bar?.hidden ?? false
   statusBar.style.background = bar?.background ?? '#ffffff'
   statusBar.style.color = bar === undefined || bar.dark ? '#111111' : '#ffffff'
@@ -567,7 +588,7 @@ root.append(
   h(
     'div',
     { class: 'layout' },
-    h('div', { class: 'phone-column' }, phone),
+    h('div', { class: 'phone-column' }, phone, phoneKeys),
     h('div', { class: 'side' }, h('div', { class: 'column' }, controls), h('div', { class: 'column' }, pagesView, storageView, logView)),
   ),
 )

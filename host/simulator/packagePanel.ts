@@ -16,6 +16,8 @@ export interface PackagePanelDeps {
 
 export interface PackagePanel {
   el: HTMLElement
+  /** Draws the panel again, as the launch settings now stand. */
+  render(): void
   refresh(): Promise<void>
 }
 
@@ -59,11 +61,11 @@ export function createPackagePanel({ sim, chosen, choose }: PackagePanelDeps): P
           building ? '打包中…' : '打包（npm run package -- --simulator）',
         ),
       ),
-      status ? h('p', { class: 'hint', 'data-package-status': '' }, status) : null,
+      status ? h('p', { class: 'hint package-status', 'data-package-status': '' }, status) : null,
       h(
         'p',
-        { class: 'hint', 'data-installed-package': installed?.id ?? '' },
-        installed ? `宿主已安装离线包 ${installed.name}：${packageLabel(installed)}` : '宿主运行内置前端（未安装离线包）',
+        { class: 'hint package-installed', 'data-installed-package': installed?.id ?? '' },
+        h('span', null, installed ? `宿主已安装离线包 ${installed.name}：${packageLabel(installed)}` : '宿主运行内置前端（未安装离线包）'),
         installed
           ? h('button', { type: 'button', 'data-action': 'reset-package', onclick: () => sim.setInstalledPackage(undefined) }, '恢复内置前端')
           : null,
@@ -105,5 +107,5 @@ export function createPackagePanel({ sim, chosen, choose }: PackagePanelDeps): P
     render()
   })
   render()
-  return { el, refresh }
+  return { el, render, refresh }
 }

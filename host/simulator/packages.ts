@@ -5,6 +5,7 @@
  * that serves the pages, in a cookie).
  */
 import type { Delivery, PackageListing, ServedPackage } from '../server/packages'
+import { isRecord } from '../shared/records'
 
 export type { Delivery, PackageListing }
 /** An installed package, as the install answers and as its start page reports. */
@@ -16,8 +17,6 @@ export type InstallResult = { ok: true; package: InstalledPackage } | { ok: fals
 const COOKIE = 'sim_package'
 const STORE_KEY = 'sim.package'
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 function asInstalled(value: unknown): InstalledPackage | undefined {
   if (!isRecord(value)) return undefined

@@ -77,6 +77,6 @@ export function exposeTestApi(sim: Simulator, launch: (patch: unknown) => void):
     syncFaults: () => sim.syncFaults(),
     faults: () => plain(sim.activeFaults()),
     shownText: () => document.body.innerText,
-    roundTrip: () => sim.top()?.host?.roundTrip() ?? Promise.resolve(),
+    roundTrip: () => sim.roundTrip(),
   }
 }
