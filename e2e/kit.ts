@@ -68,6 +68,12 @@ export interface LaunchOptions {
   faults?: Record<string, FaultName>
   /** Values in the host's storage (Android) and the WebView's own (iOS) before the front end starts (open only). */
   storage?: Record<string, string>
+  /** The browser's user agent (open only); else a current phone's of the OS. */
+  userAgent?: string
+  /** Prepares the browser context before the simulator opens (open only): init scripts, routes. */
+  setUp?: (context: BrowserContext) => Promise<void>
+  /** A front-end error the road expects (open only), e.g. an old engine's failing modern-browser check. */
+  acceptError?: (error: PageError) => boolean
 }
 
 function pickIds(args: LaunchOptions['args']): Partial<{ deviceId: string; smartId: string }> {
@@ -129,6 +135,8 @@ export function launchPatch(options: LaunchOptions, ppu: string, ids: { deviceId
 export class SimApp {
   /** Every console line of the simulator page and of the front end's frames. */
   readonly consoleLines: string[] = []
+  /** Front-end errors this launch expects; every other one fails the test. */
+  acceptError: (error: PageError) => boolean = () => false
   private readonly ownRequests: Promise<PageRequest>[] = []
 
   private constructor(
@@ -177,7 +185,7 @@ export class SimApp {
     const os = options.os ?? 'android'
     const ppu = options.args?.ppu ?? `PPU-e2e-${randomUUID().slice(0, 12)}`
     const context = await browser.newContext({
-      userAgent: USER_AGENTS[os],
+      userAgent: options.userAgent ?? USER_AGENTS[os],
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -196,9 +204,11 @@ export class SimApp {
         }
       }, options.storage)
     }
+    await options.setUp?.(context)
     const page = await context.newPage()
     const ids = { ...freshIds(), ...pickIds(options.args) }
     const app = new SimApp(page, context, server, os, ppu, ids)
+    if (options.acceptError) app.acceptError = options.acceptError
     for (const [flow, scenario] of Object.entries(options.scenarios ?? {})) await app.setScenario(flow, scenario)
     for (const [target, fault] of Object.entries(options.faults ?? {})) await app.postFault(target, fault)
     const patch = launchPatch(options, ppu, ids)
@@ -532,7 +542,7 @@ export function setupSimulator(
     if (ctx.task.result?.state !== 'fail') {
       const leaks = (await Promise.all(apps.map((app) => app.leaks().catch(() => [])))).flat()
       // And the front end threw nothing and rejected nothing unhandled.
-      const errors = (await Promise.all(apps.map((app) => app.pageErrors().catch(() => [])))).flat()
+      const errors = (await Promise.all(apps.map(async (app) => (await app.pageErrors().catch(() => [])).filter((error) => !app.acceptError(error))))).flat()
       if (leaks.length > 0 || errors.length > 0) {
         await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
         if (leaks.length > 0) throw new Error(`secrets leaked: ${leaks.join('; ')}`)
