@@ -341,6 +341,10 @@ function inPage(config: PageConfig): void {
       }
     },
     'EXIF orientation when drawing': () => {
+      // Chromium cannot be told to draw as stored: createImageBitmap's "none"
+      // now means "from-image", and CSS image-orientation: none changes the
+      // layout but not drawImage. So the decoder is handed each JPEG with its
+      // tag set to 1, while the page still reads the file it was given.
       const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
       Object.defineProperty(HTMLImageElement.prototype, 'src', {
         configurable: true,
