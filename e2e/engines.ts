@@ -8,8 +8,8 @@
  * APIs in the front end's frames and stands in for the behaviours that cannot
  * be deleted (Pointer Events, module workers, EXIF orientation when drawing,
  * scroll snapping). The start page's module scripts run or fail as the
- * engine's module support allows, so the engine takes the legacy chunks
- * exactly when the real one would.
+ * engine's module support allows (judged from their text), so the start page
+ * falls back to the legacy chunks as it would on the real engine.
  *
  * Use: `sim.open({ ...engineLaunch(CHROME_61), authType: '3' })`, and at the
  * end of a road `await checkEngine(app, CHROME_61)`.
