@@ -9,7 +9,7 @@ import { frameworkAliases } from './scripts/framework.ts'
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
 // Chrome 61 and 62 run modules but not dynamic import, so they take the legacy
 // chunks that the legacy plugin adds beside the modern ones.
-const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
+export const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
 
 // The offline package is served from whatever folder or origin the host picks,
 // so every asset address in the build is relative.
@@ -27,6 +27,9 @@ export default defineConfig(({ command }) => ({
   oxc: command === 'serve' ? { jsx: { runtime: 'automatic', importSource: 'preact' } } : undefined,
   resolve: { alias: frameworkAliases },
   build: {
+    // The legacy plugin would set Chrome 61 alone, and the minifier would then
+    // drop the prefixes iOS 12 still needs (\`-webkit-sticky\`, \`-webkit-user-select\`).
+    cssTarget: ['chrome61', 'ios12', 'safari12'],
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,

@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type FrameLoca
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from '../host/server/server'
 import type { SimulatorTestApi } from '../host/simulator/testApi'
-import { freshIds, launchPatch, pickIds, SimulatorClient, WAIT_MS, type Ids, type LaunchOptions, type Os } from './simClient'
+import { freshIds, launchPatch, pickIds, SimulatorClient, WAIT_MS, type Ids, type LaunchOptions, type Os, type PageError } from './simClient'
 
 export {
   control,
@@ -48,6 +48,16 @@ const USER_AGENTS: Record<Os, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 }
 
+/** What a Chromium launch may add: an old engine's user agent and set-up, and the errors it expects. */
+export interface ChromiumLaunchOptions extends LaunchOptions {
+  /** The browser's user agent (open only); else a current phone's of the OS. */
+  userAgent?: string
+  /** Prepares the browser context before the simulator opens (open only): init scripts, routes. */
+  setUp?: (context: BrowserContext) => Promise<void>
+  /** A front-end error the road expects (open only), e.g. an old engine's failing modern-browser check. */
+  acceptError?: (error: PageError) => boolean
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...HEADLESS_FLAGS, ...CAMERA_FLAGS] })
 }
@@ -69,6 +79,8 @@ export function safeName(text: string): string {
 export class SimApp extends SimulatorClient {
   /** Every console line of the simulator page and of the front end's frames. */
   readonly consoleLines: string[] = []
+  /** Front-end errors this launch expects; every other one fails the test. */
+  acceptError: (error: PageError) => boolean = () => false
   private readonly ownRequests: Promise<PageRequest>[] = []
 
   private constructor(
@@ -121,11 +133,11 @@ export class SimApp extends SimulatorClient {
     return Promise.all(this.ownRequests)
   }
 
-  static async open(browser: Browser, server: RunningServer, options: LaunchOptions = {}): Promise<SimApp> {
+  static async open(browser: Browser, server: RunningServer, options: ChromiumLaunchOptions = {}): Promise<SimApp> {
     const os = options.os ?? 'android'
     const ppu = options.args?.ppu ?? `PPU-e2e-${randomUUID().slice(0, 12)}`
     const context = await browser.newContext({
-      userAgent: USER_AGENTS[os],
+      userAgent: options.userAgent ?? USER_AGENTS[os],
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -144,9 +156,11 @@ export class SimApp extends SimulatorClient {
         }
       }, options.storage)
     }
+    await options.setUp?.(context)
     const page = await context.newPage()
     const ids = { ...freshIds(), ...pickIds(options.args) }
     const app = new SimApp(page, context, server, os, ppu, ids)
+    if (options.acceptError) app.acceptError = options.acceptError
     await app.prepare(options)
     const patch = launchPatch(options, ppu, ids)
     await page.goto(`${server.origin}/host/simulator/#launch=${encodeURIComponent(JSON.stringify(patch))}`)
@@ -280,7 +294,7 @@ export class SimApp extends SimulatorClient {
 
 export interface SimulatorSuite {
   /** Opens a simulator; closed after the test (with a screenshot in e2e/artifacts/ when the test failed). */
-  open(options?: LaunchOptions): Promise<SimApp>
+  open(options?: ChromiumLaunchOptions): Promise<SimApp>
   server(): RunningServer
   browser(): Browser
 }
@@ -308,7 +322,7 @@ export function setupSimulator(
     if (ctx.task.result?.state !== 'fail') {
       const leaks = (await Promise.all(apps.map((app) => app.leaks().catch(() => [])))).flat()
       // And the front end threw nothing and rejected nothing unhandled.
-      const errors = (await Promise.all(apps.map((app) => app.unexpectedErrors().catch(() => [])))).flat()
+      const errors = (await Promise.all(apps.map(async (app) => (await app.unexpectedErrors().catch(() => [])).filter((error) => !app.acceptError(error))))).flat()
       if (leaks.length > 0 || errors.length > 0) {
         await Promise.all(apps.map((app) => app.close().catch(() => undefined)))
         if (leaks.length > 0) throw new Error(`secrets leaked: ${leaks.join('; ')}`)

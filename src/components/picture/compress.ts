@@ -1,4 +1,5 @@
 import { JPEG, decodeBitmap, drawOnWhite, readAsDataUrl } from './draw'
+import { createOrientationCheck, orientedSize, turnToApply, type Orientation } from './orientation'
 import type { WorkerReply } from './protocol'
 import { scaledSize } from './rules'
 
@@ -136,18 +137,28 @@ async function decodeOnMainThread(source: PictureSource): Promise<Decoded | null
   }
 }
 
+/** Whether this engine's decoder turns a picture by its EXIF tag; asked once, with the test picture. */
+const decoderApplies = createOrientationCheck(async (picture) => {
+  const decoded = await decodeOnMainThread(picture)
+  decoded?.release()
+  return decoded && { width: decoded.width, height: decoded.height }
+})
+
 /** The fallback on its own, for web views without OffscreenCanvas in workers. */
 export async function compressOnMainThread(source: PictureSource): Promise<CompressedPicture | null> {
   const decoded = await decodeOnMainThread(source)
   if (!decoded) return null
-  const size = scaledSize(decoded.width, decoded.height)
+  // Engines before Chrome 81 and iOS 13.4 decode a photo as stored; it is turned while drawn.
+  const turn: Orientation = typeof source === 'string' ? 1 : await turnToApply(source, decoderApplies)
+  const upright = orientedSize({ width: decoded.width, height: decoded.height }, turn)
+  const size = scaledSize(upright.width, upright.height)
   const canvas = document.createElement('canvas')
   canvas.width = size.width
   canvas.height = size.height
   try {
     const context = canvas.getContext('2d')
     if (!context) return null
-    drawOnWhite(context, decoded.image, size)
+    drawOnWhite(context, decoded.image, size, turn)
     return { dataUrl: await encode(canvas), width: size.width, height: size.height }
   } catch {
     return null

@@ -1,4 +1,5 @@
 import { Children, forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react'
+import { scrollToLeft, settleOnSnapPoints } from '../../components/scrollSettle'
 
 export interface PagerHandle {
   /** Scrolls to the view at `index`. */
@@ -10,17 +11,6 @@ interface PagerProps {
   children: ReactNode
   /** The view in sight, whenever it changes (by a swipe or by `go`). */
   onIndexChange: (index: number) => void
-}
-
-// WebViews before Chrome 69 scroll freely without CSS scroll snapping, and
-// WebKit leaves a wheel, trackpad or scripted scroll between two views even
-// with it; so once any scroll has come to rest off a view, the pager settles
-// on the nearest one itself. Where the engine snapped, it is already there.
-const SETTLE_MS = 120
-
-function scrollToLeft(element: HTMLElement, left: number) {
-  if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' })
-  else element.scrollLeft = left
 }
 
 /**
@@ -46,41 +36,20 @@ const Pager = forwardRef<PagerHandle, PagerProps>(function Pager({ className, ch
   useEffect(() => {
     const element = track.current
     if (!element) return
-    let touching = false
-    let timer: ReturnType<typeof setTimeout> | undefined
     const nearest = () => (element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : 0)
-    const settle = () => {
-      if (touching) return
-      const left = nearest() * element.clientWidth
-      if (Math.abs(element.scrollLeft - left) > 1) scrollToLeft(element, left)
-    }
-    const settleLater = () => {
-      clearTimeout(timer)
-      timer = setTimeout(settle, SETTLE_MS)
-    }
     const onScroll = () => {
       const index = nearest()
       if (index !== shown.current) {
         shown.current = index
         report.current(index)
       }
-      settleLater()
-    }
-    const onTouchStart = () => {
-      touching = true
-    }
-    const onTouchEnd = () => {
-      touching = false
-      settleLater()
     }
     element.addEventListener('scroll', onScroll, { passive: true })
-    element.addEventListener('touchstart', onTouchStart, { passive: true })
-    element.addEventListener('touchend', onTouchEnd, { passive: true })
+    // Where the engine does not snap, the track settles on the nearest view.
+    const stopSettling = settleOnSnapPoints(element, () => Array.from(element.children, (_view, index) => index * element.clientWidth))
     return () => {
-      clearTimeout(timer)
+      stopSettling()
       element.removeEventListener('scroll', onScroll)
-      element.removeEventListener('touchstart', onTouchStart)
-      element.removeEventListener('touchend', onTouchEnd)
     }
   }, [])
 
