@@ -1,11 +1,15 @@
 /**
- * Start-up benchmark: the production build's home page against a bare React 19
- * page that does the same host handshake, one request through the host's HTTP
- * plugin and one list item (bench/startup/baseline). Both run under the same
- * scripted Android host (bench/startup/host.ts) in Debian's Chromium with the
- * CPU slowed down 4×, from a cold cache, interleaved for several rounds after a
- * warm-up. Prints the medians, the ratio, the bytes each fetched before its
- * first list item, and where the product's time goes. A benchmark: it reports
+ * Start-up benchmark: the production build's home page against two floors, the
+ * same-screen floor (the product's own first home screen, captured from a run,
+ * drawn by plain script after the same host handshake: bench/startup/floor.ts)
+ * and, as a reference line, a bare React 19 page that does the handshake, one
+ * request through the host's HTTP plugin and one list item
+ * (bench/startup/baseline); and the product's legacy road as an older WebView
+ * takes it (bench/startup/legacy.ts). All run under the same scripted Android
+ * host (bench/startup/host.ts) in Debian's Chromium with the CPU slowed down
+ * (4× and 6×, one pass each), from a cold cache, interleaved for several rounds
+ * after a warm-up. Prints the medians, the ratios, the bytes each fetched
+ * before its first list item, and where the time goes. A benchmark: it reports
  * and never fails on a number.
  */
 import { createServer, type Server } from 'node:http'
@@ -17,11 +21,15 @@ import { build, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../picture/browser'
+import { captureHome, writeFloor } from './floor'
+import { asOlderWebView } from './legacy'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const OUT = join(ROOT, 'bench/.fixtures/startup')
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9)
-const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
+// One pass of interleaved rounds for each slow-down, in this order.
+const SLOWDOWNS = (process.env.BENCH_CPU_SLOWDOWN ?? '4,6').split(',').map(Number)
+const SLOWDOWN = SLOWDOWNS[0]
 // A second build of the product to run beside the current one (for example the
 // dist of an earlier commit, copied aside), to weigh a change in one session.
 const OTHER = process.env.BENCH_OTHER
@@ -59,24 +67,48 @@ export async function buildAll(): Promise<string> {
   return output.code
 }
 
-/** Serves the product at /product/ and the floor at /baseline/, gzip-encoded as a web server would. */
+export const FLOOR_DIR = join(OUT, 'floor')
+
+interface Root {
+  /** Folders looked in, in order. */
+  dirs: string[]
+  /** Changes a script or page text before it is served. */
+  transform?: (file: string, text: string) => string
+}
+
+/**
+ * Serves, gzip-encoded as a web server would: the product at /product/, the
+ * same-screen floor at /floor/ (its pictures from the product's folder), the
+ * bare React page at /baseline/, the product as an older WebView takes it at
+ * /legacy/, and BENCH_OTHER at /other/.
+ */
 export async function serve(): Promise<{ origin: string; close(): Promise<void> }> {
-  const roots: Record<string, string> = { product: join(ROOT, 'dist'), baseline: join(OUT, 'baseline') }
-  if (OTHER) roots.other = resolve(OTHER)
+  const dist = join(ROOT, 'dist')
+  const roots: Record<string, Root> = {
+    product: { dirs: [dist] },
+    floor: { dirs: [FLOOR_DIR, dist] },
+    baseline: { dirs: [join(OUT, 'baseline')] },
+    legacy: { dirs: [dist], transform: asOlderWebView },
+  }
+  if (OTHER) roots.other = { dirs: [resolve(OTHER)] }
   const cache = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const [, top, ...rest] = path.split('/')
-    const base = roots[top]
-    const file = base && join(base, normalize(`/${rest.join('/')}`))
-    if (!file || !file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
+    const root = roots[top]
+    const inside = normalize(`/${rest.join('/')}`)
+    const file = root?.dirs.map((dir) => join(dir, inside)).find((candidate) => existsSync(candidate) && statSync(candidate).isFile())
+    if (!root || !file) {
       res.writeHead(404).end()
       return
     }
-    let body = cache.get(file)
+    const key = `${top}:${file}`
+    let body = cache.get(key)
     if (!body) {
-      body = gzipSync(readFileSync(file), { level: 9 })
-      cache.set(file, body)
+      const raw = readFileSync(file)
+      const text = root.transform && /\.(html|js)$/.test(file) ? Buffer.from(root.transform(file, raw.toString('utf8'))) : raw
+      body = gzipSync(text, { level: 9 })
+      cache.set(key, body)
     }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -136,6 +168,17 @@ const median = (values: number[]) => {
   return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+const ms = (value: number) => `${Math.round(value)} ms`
+const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`
+
+const LABELS: Record<string, string> = {
+  product: 'product (home page)',
+  floor: 'same-screen floor',
+  baseline: 'bare React (reference)',
+  legacy: 'legacy road (older WebView)',
+  other: 'other build',
+}
+
 async function main() {
   console.log('building the product, the baseline page and the scripted host')
   const hostScript = await buildAll()
@@ -143,13 +186,23 @@ async function main() {
   const browser = await launchChromium()
   const contenders: Record<string, string> = {
     product: `${site.origin}/product/certify/home.html`,
+    floor: `${site.origin}/floor/certify/home.html`,
     baseline: `${site.origin}/baseline/index.html`,
+    legacy: `${site.origin}/legacy/certify/home.html`,
   }
   if (OTHER) contenders.other = `${site.origin}/other/certify/home.html`
   type Name = string
 
-  async function runOnce(name: Name): Promise<Run> {
-    const { context, page } = await openThrottled(browser, hostScript)
+  // The floor's screen: the product's home page as one run of it shows it.
+  {
+    const { context, page } = await openThrottled(browser, hostScript, 1)
+    await page.goto(contenders.product)
+    writeFloor(FLOOR_DIR, await captureHome(page))
+    await context.close()
+  }
+
+  async function runOnce(name: Name, rate: number): Promise<Run> {
+    const { context, page } = await openThrottled(browser, hostScript, rate)
     try {
       const shown = firstItem(page)
       await page.goto(contenders[name], { waitUntil: 'commit' })
@@ -180,33 +233,48 @@ async function main() {
   }
 
   const names = Object.keys(contenders)
-  const runs: Record<Name, Run[]> = Object.fromEntries(names.map((name) => [name, []]))
-  for (const name of names) await runOnce(name) // warm-up: the browser's own start, the server's gzip cache
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 ? [...names].reverse() : names
-    for (const name of order) runs[name].push(await runOnce(name))
+  const passes: Array<{ rate: number; runs: Record<Name, Run[]> }> = []
+  for (const rate of SLOWDOWNS) {
+    const runs: Record<Name, Run[]> = Object.fromEntries(names.map((name) => [name, []]))
+    for (const name of names) await runOnce(name, rate) // warm-up: the browser's own start, the server's gzip cache
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [...names].reverse() : names
+      for (const name of order) runs[name].push(await runOnce(name, rate))
+    }
+    passes.push({ rate, runs })
   }
+  const version = browser.version()
   await browser.close()
   await site.close()
 
-  const ms = (value: number) => `${Math.round(value)} ms`
-  const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`
-  const product = median(runs.product.map((run) => run.item))
-  const baseline = median(runs.baseline.map((run) => run.item))
-  console.log(`\nChromium ${browser.version()}, CPU ${SLOWDOWN}× slower, cold cache, ${ROUNDS} interleaved rounds after a warm-up\n`)
-  console.log('                      first list item   bytes before it (gzip)')
-  console.log(`product (home page)   ${ms(product).padStart(15)}   ${kb(median(runs.product.map((run) => run.bytes))).padStart(22)}`)
-  console.log(`baseline (bare React) ${ms(baseline).padStart(15)}   ${kb(median(runs.baseline.map((run) => run.bytes))).padStart(22)}`)
-  console.log(`ratio                 ${(product / baseline).toFixed(2).padStart(13)} ×`)
-  const inserted = (name: Name) => median(runs[name].map((run) => run.inserted))
-  console.log(`(item in the document: ${ms(inserted('product'))} and ${ms(inserted('baseline'))}, ${(inserted('product') / inserted('baseline')).toFixed(2)} ×)`)
-  if (OTHER) {
-    const other = median(runs.other.map((run) => run.item))
-    console.log(`other build           ${ms(other).padStart(15)}   ${kb(median(runs.other.map((run) => run.bytes))).padStart(22)}`)
-    console.log(`ratio of other        ${(other / baseline).toFixed(2).padStart(13)} ×   (product ÷ other ${(product / other).toFixed(2)})`)
-  }
+  for (const { rate, runs } of passes) report(version, rate, names, runs)
+}
 
-  // Where the product's time goes: the median moment of each step, from navigation.
+/** Median of the per-round ratios of `of` to `to` (rounds are interleaved, so each pair shares the machine's load). */
+function roundRatio(runs: Record<string, Run[]>, of: string, to: string): number {
+  return median(runs[of].map((run, round) => run.item / runs[to][round].item))
+}
+
+function report(version: string, rate: number, names: string[], runs: Record<string, Run[]>) {
+  const item = (name: string) => median(runs[name].map((run) => run.item))
+  const bytes = (name: string) => median(runs[name].map((run) => run.bytes))
+  console.log(`\nChromium ${version}, CPU ${rate}× slower, cold cache, ${ROUNDS} interleaved rounds after a warm-up\n`)
+  console.log(`${''.padEnd(29)} first list item   bytes before it (gzip)`)
+  for (const name of names) console.log(`${LABELS[name].padEnd(29)} ${ms(item(name)).padStart(15)}   ${kb(bytes(name)).padStart(22)}`)
+  const ratios: Array<[string, string, string]> = [
+    ['product ÷ same-screen floor', 'product', 'floor'],
+    ['product ÷ bare React', 'product', 'baseline'],
+    ['legacy road ÷ modern road', 'legacy', 'product'],
+  ]
+  if (runs.other) ratios.push(['product ÷ other build', 'product', 'other'])
+  console.log(`\n${''.padEnd(29)} ratio of medians   median of per-round ratios`)
+  for (const [label, of, to] of ratios) {
+    console.log(`${label.padEnd(29)} ${`${(item(of) / item(to)).toFixed(2)} ×`.padStart(16)}   ${`${roundRatio(runs, of, to).toFixed(2)} ×`.padStart(26)}`)
+  }
+  const inserted = (name: string) => median(runs[name].map((run) => run.inserted))
+  console.log(`(item in the document: ${names.map((name) => `${name} ${ms(inserted(name))}`).join(', ')})`)
+
+  // Where the time goes: the median moment of each step, from navigation.
   const firstMark = (run: Run, pattern: RegExp) => run.marks.find((mark) => pattern.test(mark.name))?.t ?? NaN
   const steps: Array<[string, (run: Run) => number]> = [
     ['start page (HTML) received', (run) => run.html],
@@ -227,8 +295,8 @@ async function main() {
     })
     console.log(`  ${label.padEnd(47)} ${cells.join(' ')}`)
   }
-  const fetched = median(runs.product.map((run) => run.resources.filter((r) => r.responseEnd <= run.item).length))
-  console.log(`\nproduct files fetched before the first item: ${fetched} (plus the HTML)`)
+  const fetched = (name: string) => median(runs[name].map((run) => run.resources.filter((r) => r.responseEnd <= run.item && /\.(js|css)$/.test(r.name)).length))
+  console.log(`\nscripts and styles fetched before the first item (plus the HTML): ${names.map((name) => `${name} ${fetched(name)}`).join(', ')}`)
 }
 
 if (process.argv[1] === import.meta.filename) {
