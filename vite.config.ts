@@ -3,10 +3,11 @@ import react from '@vitejs/plugin-react'
 import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
 import { frameworkAliases } from './scripts/framework.ts'
+import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
-// Chrome 61 and 62 run modules but not dynamic import, so they take the legacy
-// chunks that the legacy plugin adds beside the modern ones.
+// Those below the modern chunks' floor (Chrome 64, iOS 12.2: scripts/modernTest.ts)
+// take the legacy chunks that the legacy plugin adds beside the modern ones.
 const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
 
 // The offline package is served from whatever folder or origin the host picks,
@@ -15,7 +16,7 @@ export default defineConfig({
   base: './',
   // React's fast refresh cannot update components that Preact draws: in the
   // dev server an edit reloads the page instead.
-  plugins: [react({ refreshExclude: /./ }), legacy({ targets, modernPolyfills: false }), startPreload()],
+  plugins: [react({ refreshExclude: /./ }), legacy({ targets, modernTargets: MODERN_FLOOR, modernPolyfills: false }), modernTest(), startPreload()],
   resolve: { alias: frameworkAliases },
   build: {
     outDir: 'dist',

@@ -18,7 +18,9 @@ const PAGE_MODULE = /\/src\/pages\/(.+)\/index\.tsx$/
  * once the start scripts have run (DOMContentLoaded follows the module scripts), so that
  * it overlaps the host handshake and the update check without holding up the
  * start. The order of the host messages is untouched: nothing here runs code
- * early, it only fetches.
+ * early, it only fetches. An engine that failed the start page's modern test
+ * (its module scripts have run by DOMContentLoaded) gets only the styles: it
+ * runs the legacy chunks, which its own loader fetches.
  */
 export function startPreload(): Plugin {
   return {
@@ -57,7 +59,7 @@ export function startPreload(): Plugin {
           `function last(n){var a=new URLSearchParams(location.search).getAll(n);return a.length?a[a.length-1]:''}` +
           `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)}),files=pages[name];if(!files)return;` +
           `function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';document.head.appendChild(l)}` +
-          `document.addEventListener('DOMContentLoaded',function(){files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('stylesheet',f)})})})()`
+          `document.addEventListener('DOMContentLoaded',function(){if(window.__vite_is_modern_browser)files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('stylesheet',f)})})})()`
         return {
           html,
           tags: [{ tag: 'script', children: script, injectTo: 'head' as const }],

@@ -5,8 +5,10 @@
  * and, as a reference line, a bare React 19 page that does the handshake, one
  * request through the host's HTTP plugin and one list item
  * (bench/startup/baseline); and the product's legacy road as an older WebView
- * takes it (bench/startup/legacy.ts). All run under the same scripted Android
- * host (bench/startup/host.ts) in Debian's Chromium with the CPU slowed down
+ * takes it (bench/startup/legacy.ts), and the modern road with the APIs of
+ * Chrome 64, its floor, taken away (e2e/modernEngines.ts). All run under the
+ * same scripted Android host (bench/startup/host.ts) in Debian's Chromium with
+ * the CPU slowed down
  * (4× and 6×, one pass each), from a cold cache, interleaved for several rounds
  * after a warm-up. Prints the medians, the ratios, the bytes each fetched
  * before its first list item, and where the time goes. A benchmark: it reports
@@ -23,6 +25,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../picture/browser'
 import { captureHome, writeFloor } from './floor'
 import { asOlderWebView } from './legacy'
+import { CHROME_64, engineScript } from '../../e2e/modernEngines'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const OUT = join(ROOT, 'bench/.fixtures/startup')
@@ -132,13 +135,14 @@ export function firstItem(page: Page): Promise<unknown> {
 }
 
 /** A fresh page under the scripted host, its CPU slowed down as the benchmark's is. */
-export async function openThrottled(browser: Browser, hostScript: string, rate = SLOWDOWN) {
+export async function openThrottled(browser: Browser, hostScript: string, rate = SLOWDOWN, engine?: string) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
   const page = await context.newPage()
   await page.addInitScript({ content: hostScript })
+  if (engine) await page.addInitScript({ content: engine })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { context, page, cdp }
@@ -175,6 +179,7 @@ const LABELS: Record<string, string> = {
   product: 'product (home page)',
   floor: 'same-screen floor',
   baseline: 'bare React (reference)',
+  chrome64: 'Chrome 64 (modern road)',
   legacy: 'legacy road (older WebView)',
   other: 'other build',
 }
@@ -188,8 +193,11 @@ async function main() {
     product: `${site.origin}/product/certify/home.html`,
     floor: `${site.origin}/floor/certify/home.html`,
     baseline: `${site.origin}/baseline/index.html`,
+    // The product as an engine at the modern chunks' floor runs it: the later APIs taken away.
+    chrome64: `${site.origin}/product/certify/home.html`,
     legacy: `${site.origin}/legacy/certify/home.html`,
   }
+  const engines: Record<string, string> = { chrome64: engineScript(CHROME_64) }
   if (OTHER) contenders.other = `${site.origin}/other/certify/home.html`
   type Name = string
 
@@ -202,7 +210,7 @@ async function main() {
   }
 
   async function runOnce(name: Name, rate: number): Promise<Run> {
-    const { context, page } = await openThrottled(browser, hostScript, rate)
+    const { context, page } = await openThrottled(browser, hostScript, rate, engines[name])
     try {
       const shown = firstItem(page)
       await page.goto(contenders[name], { waitUntil: 'commit' })
@@ -264,6 +272,7 @@ function report(version: string, rate: number, names: string[], runs: Record<str
   const ratios: Array<[string, string, string]> = [
     ['product ÷ same-screen floor', 'product', 'floor'],
     ['product ÷ bare React', 'product', 'baseline'],
+    ['Chrome 64 ÷ modern road', 'chrome64', 'product'],
     ['legacy road ÷ modern road', 'legacy', 'product'],
   ]
   if (runs.other) ratios.push(['product ÷ other build', 'product', 'other'])
