@@ -9,6 +9,13 @@ import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
 // Those below the modern chunks' floor (Chrome 64, iOS 12.2: scripts/modernTest.ts)
 // take the legacy chunks that the legacy plugin adds beside the modern ones.
 const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
+// What the code calls that those engines lack or get wrong, rather than all
+// that core-js would replace for them (61 KB gzip of fixes for corners the
+// code never reaches): globalThis (web storage on iOS), Array.prototype.values
+// (Chrome 66) and Symbol.prototype.description (Chrome 70, iOS 12.2), the
+// RegExp "s" flag (Chrome 62), and Safari 12.0's reverse() that leaks into
+// array literals across reloads.
+const legacyPolyfills = ['es.global-this', 'es.array.iterator', 'es.symbol.description', 'es.regexp.dot-all', 'es.array.reverse']
 
 // The offline package is served from whatever folder or origin the host picks,
 // so every asset address in the build is relative.
@@ -16,12 +23,16 @@ export default defineConfig({
   base: './',
   // React's fast refresh cannot update components that Preact draws: in the
   // dev server an edit reloads the page instead.
-  plugins: [react({ refreshExclude: /./ }), legacy({ targets, modernTargets: MODERN_FLOOR, modernPolyfills: false }), modernTest(), startPreload()],
+  plugins: [react({ refreshExclude: /./ }), legacy({ targets, polyfills: legacyPolyfills, modernTargets: MODERN_FLOOR, modernPolyfills: false }), modernTest(), startPreload()],
   resolve: { alias: frameworkAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
+    // Module preloads are hints: an engine without them (Chrome 64 and 65)
+    // fetches the modules when they are imported, so it needs no script that
+    // watches every change of the document for new preload links.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { home: 'certify/home.html' },
       // The small service and plugin modules that several pages share go into

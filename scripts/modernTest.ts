@@ -18,8 +18,9 @@ import type { Plugin } from 'vite'
  */
 export const MODERN_FLOOR = ['chrome >= 64', 'ios_saf >= 12.2', 'safari >= 12.1']
 
-// The legacy plugin's own test, a module that throws without import.meta.resolve (as the plugin writes it).
-const RESOLVE_GUARD = /import'data:text\/javascript,(?:"[^"]*";)?if\(!import\.meta\.resolve\)throw Error\("import\.meta\.resolve not supported"\)';/g
+// The legacy plugin's own test, a module that throws without import.meta.resolve
+// (as the plugin writes it; an unminified build quotes it anew).
+const RESOLVE_GUARD = /import\s*(['"])data:text\/javascript,[^\n]*?if\(!import\.meta\.resolve\)throw Error\(\\?"import\.meta\.resolve not supported\\?"\)\1;?/g
 const MODERN_FLAG = 'window.__vite_is_modern_browser=true'
 
 export function modernTest(): Plugin {
