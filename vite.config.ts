@@ -9,13 +9,11 @@ import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
 // Those below the modern chunks' floor (Chrome 64, iOS 12.2: scripts/modernTest.ts)
 // take the legacy chunks that the legacy plugin adds beside the modern ones.
 const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
-// What the code calls that those engines lack or get wrong, rather than all
-// that core-js would replace for them (61 KB gzip of fixes for corners the
-// code never reaches): globalThis (web storage on iOS), Array.prototype.values
-// (Chrome 66) and Symbol.prototype.description (Chrome 70, iOS 12.2), the
-// RegExp "s" flag (Chrome 62), and Safari 12.0's reverse() that leaks into
-// array literals across reloads.
-const legacyPolyfills = ['es.global-this', 'es.array.iterator', 'es.symbol.description', 'es.regexp.dot-all', 'es.array.reverse']
+// What the code calls that those engines lack or get wrong is filled in by
+// src/polyfills.ts, not by all that core-js would replace for them (61 KB gzip
+// of fixes for corners the code never reaches, Promise's among them, which
+// the plugin would add for its module loader): the legacy chunks' polyfill
+// file carries only that loader.
 
 // The offline package is served from whatever folder or origin the host picks,
 // so every asset address in the build is relative.
@@ -23,7 +21,7 @@ export default defineConfig({
   base: './',
   // React's fast refresh cannot update components that Preact draws: in the
   // dev server an edit reloads the page instead.
-  plugins: [react({ refreshExclude: /./ }), legacy({ targets, polyfills: legacyPolyfills, modernTargets: MODERN_FLOOR, modernPolyfills: false }), modernTest(), startPreload()],
+  plugins: [react({ refreshExclude: /./ }), legacy({ targets, polyfills: false, modernTargets: MODERN_FLOOR, modernPolyfills: false }), modernTest(), startPreload()],
   resolve: { alias: frameworkAliases },
   build: {
     outDir: 'dist',

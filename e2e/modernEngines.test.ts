@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { parse, tokenizer } from 'acorn'
 import { describe, expect, it } from 'vitest'
 import { setupSimulator } from './kit'
-import { CHROME_64, engineScript, IOS_12_0, IOS_12_2, type EngineProfile } from './modernEngines'
+import { CHROME_61, CHROME_64, engineScript, IOS_12_0, IOS_12_2, type EngineProfile } from './modernEngines'
 
 const sim = setupSimulator()
 
@@ -44,6 +44,27 @@ describe.each([CHROME_64, IOS_12_2])('the modern chunks on an emulated $name', (
     expect((await app.messages()).filter((sent) => sent.message.action === 'getOsInfo')).toHaveLength(1)
   })
 
+})
+
+describe('below the modern floor: an emulated Chrome 61', () => {
+  // Chrome 61 runs modules but not dynamic import: the modern test and entry
+  // fail to parse there, emulated as in the legacy build's start-up test.
+  it.each(STARTS)('starts %s on the legacy chunks', async (_case, launch, shown) => {
+    const app = await sim.open({ os: 'android', ...launch })
+    await app.context.addInitScript({ content: engineScript(CHROME_61) })
+    await app.context.route(/\/certify\/home\.html/, async (route) => {
+      const response = await route.fetch()
+      const html = (await response.text())
+        .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+        .replace('window.__vite_is_modern_browser=true', 'void 0')
+      await route.fulfill({ response, body: html })
+    })
+    await app.relaunch({ os: 'android', ...launch })
+    await app.frameLocator().locator(shown).first().waitFor()
+    const loaded = await scripts(app)
+    expect(loaded.some((name) => name.startsWith('home-legacy-'))).toBe(true)
+    expect((await app.messages()).filter((sent) => sent.message.action === 'getOsInfo')).toHaveLength(1)
+  })
 })
 
 describe('below the modern floor: an emulated iOS 12.0', () => {

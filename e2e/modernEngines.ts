@@ -95,6 +95,18 @@ export const IOS_12_0: EngineProfile = {
   missing: [...IOS_12_2.missing, 'IntersectionObserver', 'IntersectionObserverEntry', 'globalThis', 'Object.fromEntries', 'Symbol.prototype.description', 'queueMicrotask', 'AbortController', 'AbortSignal'],
 }
 
+/** Below the modern floor: Chrome 61 (no dynamic import, so the legacy chunks), lacking what Chrome 64 lacks and more. */
+export const CHROME_61: EngineProfile = {
+  name: 'Chrome 61',
+  os: 'android',
+  missing: [
+    ...CHROME_64.missing,
+    'Promise.prototype.finally', // 63
+    'Symbol.asyncIterator', // 63
+    'Intl.PluralRules', // 63
+  ],
+}
+
 /**
  * The init script for a browser context: in the front end's frames only (the
  * simulator's own page keeps its engine), takes each path away — deleted, or
