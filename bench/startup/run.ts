@@ -16,7 +16,7 @@
  */
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Rollup } from 'vite'
@@ -256,7 +256,43 @@ async function main() {
   await site.close()
 
   for (const { rate, runs } of passes) report(version, rate, names, runs)
+  if (process.argv.includes('--readme')) writeReadme(version, names, passes)
 }
+
+const README_START = '<!-- startup-figures:start -->'
+const README_END = '<!-- startup-figures:end -->'
+
+/** With --readme: this run's figures, one column per slow-down, into README.md between the markers. */
+function writeReadme(version: string, names: string[], passes: Array<{ rate: number; runs: Record<string, Run[]> }>) {
+  const path = join(ROOT, 'README.md')
+  const readme = readFileSync(path, 'utf8')
+  const from = readme.indexOf(README_START)
+  const to = readme.indexOf(README_END)
+  if (from < 0 || to < from) throw new Error(`README.md has no ${README_START} … ${README_END} section`)
+  const head = passes.map(({ rate }) => `CPU ${rate}× slower`)
+  const rows = [
+    `| first list item on the screen (median) | ${head.join(' | ')} | bytes before it (gzip) |`,
+    `|---|${head.map(() => '---|').join('')}---|`,
+    ...names.map((name) => {
+      const cells = passes.map(({ runs }) => ms(median(runs[name].map((run) => run.item))))
+      return `| ${LABELS[name]} | ${cells.join(' | ')} | ${kb(median(passes[0].runs[name].map((run) => run.bytes)))} |`
+    }),
+    ...RATIOS.filter(([, of, to]) => names.includes(of) && names.includes(to)).map(([label, of, to]) => {
+      const cells = passes.map(({ runs }) => `${roundRatio(runs, of, to).toFixed(2)} ×`)
+      return `| ${label} (median of per-round ratios) | ${cells.join(' | ')} | |`
+    }),
+  ]
+  const block = `${README_START}\nOne run: Chromium ${version}, cold cache, ${ROUNDS} interleaved rounds after a warm-up for each slow-down, on a machine shared with other work (written by \`npm run bench:startup -- --readme\`).\n\n${rows.join('\n')}\n${README_END}`
+  writeFileSync(path, readme.slice(0, from) + block + readme.slice(to + README_END.length))
+}
+
+const RATIOS: Array<[string, string, string]> = [
+  ['product ÷ same-screen floor', 'product', 'floor'],
+  ['product ÷ bare React', 'product', 'baseline'],
+  ['Chrome 64 ÷ modern road', 'chrome64', 'product'],
+  ['legacy road ÷ modern road', 'legacy', 'product'],
+  ['product ÷ other build', 'product', 'other'],
+]
 
 /** Median of the per-round ratios of `of` to `to` (rounds are interleaved, so each pair shares the machine's load). */
 function roundRatio(runs: Record<string, Run[]>, of: string, to: string): number {
@@ -269,13 +305,7 @@ function report(version: string, rate: number, names: string[], runs: Record<str
   console.log(`\nChromium ${version}, CPU ${rate}× slower, cold cache, ${ROUNDS} interleaved rounds after a warm-up\n`)
   console.log(`${''.padEnd(29)} first list item   bytes before it (gzip)`)
   for (const name of names) console.log(`${LABELS[name].padEnd(29)} ${ms(item(name)).padStart(15)}   ${kb(bytes(name)).padStart(22)}`)
-  const ratios: Array<[string, string, string]> = [
-    ['product ÷ same-screen floor', 'product', 'floor'],
-    ['product ÷ bare React', 'product', 'baseline'],
-    ['Chrome 64 ÷ modern road', 'chrome64', 'product'],
-    ['legacy road ÷ modern road', 'legacy', 'product'],
-  ]
-  if (runs.other) ratios.push(['product ÷ other build', 'product', 'other'])
+  const ratios = RATIOS.filter(([, of, to]) => runs[of] && runs[to])
   console.log(`\n${''.padEnd(29)} ratio of medians   median of per-round ratios`)
   for (const [label, of, to] of ratios) {
     console.log(`${label.padEnd(29)} ${`${(item(of) / item(to)).toFixed(2)} ×`.padStart(16)}   ${`${roundRatio(runs, of, to).toFixed(2)} ×`.padStart(26)}`)
