@@ -5,11 +5,17 @@ import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
 import { contentSecurity } from './scripts/contentSecurity.ts'
 import { frameworkAliases } from './scripts/framework.ts'
+import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
-// Chrome 61 and 62 run modules but not dynamic import, so they take the legacy
-// chunks that the legacy plugin adds beside the modern ones.
+// Those below the modern chunks' floor (Chrome 64, iOS 12.2: scripts/modernTest.ts)
+// take the legacy chunks that the legacy plugin adds beside the modern ones.
 export const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
+// What the code calls that those engines lack or get wrong is filled in by
+// src/polyfills.ts, not by all that core-js would replace for them (61 KB gzip
+// of fixes for corners the code never reaches, Promise's among them, which
+// the plugin would add for its module loader): the legacy chunks' polyfill
+// file carries only that loader.
 
 // The offline package is served from whatever folder or origin the host picks,
 // so every asset address in the build is relative.
@@ -20,7 +26,8 @@ export default defineConfig(({ command }) => ({
   // simulator keeps its state. The build compiles the JSX as before.
   plugins: [
     command === 'serve' ? (prefresh() as PluginOption) : react({ refreshExclude: /./ }),
-    legacy({ targets, modernPolyfills: false }),
+    legacy({ targets, polyfills: false, modernTargets: MODERN_FLOOR, modernPolyfills: false }),
+    modernTest(),
     startPreload(),
     contentSecurity(),
   ],
@@ -33,6 +40,10 @@ export default defineConfig(({ command }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
+    // Module preloads are hints: an engine without them (Chrome 64 and 65)
+    // fetches the modules when they are imported, so it needs no script that
+    // watches every change of the document for new preload links.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { home: 'certify/home.html' },
       // The small service and plugin modules that several pages share go into

@@ -54,6 +54,9 @@ describe('the start page’s policy, opened from a file: address as an offline p
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
     expect(policy).toContain("object-src 'none'")
     expect(policy).toContain("base-uri 'none'")
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
+    expect(scripts).toEqual(["'self'", ...inlineScriptHashes(html)])
+    expect(scripts.length).toBeGreaterThan(1)
     expect(policy).toMatch(/img-src [^;]*data:/)
     expect(policy).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:\*/)
     expect(html).toContain('<meta name="referrer" content="no-referrer" />')
@@ -68,20 +71,19 @@ describe('the start page’s policy, opened from a file: address as an offline p
     await page.close()
   })
 
-  it('would start only on the legacy chunks with script-src and the hashes of the build’s inline scripts', async () => {
-    // Why the policy has no script-src: the legacy plugin's test for a modern engine imports a data: module.
-    const other = await mkdtemp(join(tmpdir(), 'certify-package-script-src-'))
+  it('runs no inline script that the build did not write', async () => {
+    const other = await mkdtemp(join(tmpdir(), 'certify-package-injected-'))
     try {
       await cp(DIST, other, { recursive: true })
       const file = join(other, 'certify', 'home.html')
       const html = await readFile(file, 'utf8')
-      const hashes = inlineScriptHashes(html)
-      expect(hashes.length).toBeGreaterThan(0)
-      await writeFile(file, html.replace("base-uri 'none';", `base-uri 'none'; script-src 'self' ${hashes.join(' ')};`))
+      // Put in on the way, after the policy: what a tampered package or a proxy would add.
+      await writeFile(file, html.replace('<meta name="referrer" content="no-referrer" />', '$&<script>window.__injected = true</script>'))
       const page = await browser.newPage()
       const started = await startFromFile(page, other)
-      expect(started.modern).toBe(false)
-      expect(started.violations.some((line) => line.startsWith('script-src') && line.endsWith(' data'))).toBe(true)
+      expect(started.modern).toBe(true)
+      expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
+      expect(started.violations.some((line) => line.startsWith('script-src') && line.endsWith(' inline'))).toBe(true)
       await page.close()
     } finally {
       await rm(other, { recursive: true, force: true })

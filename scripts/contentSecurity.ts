@@ -54,14 +54,17 @@ export function policyHosts(env: Record<string, string | undefined>): PolicyHost
  * the picture hosts; requests only to the page's own files, data URLs (the
  * compression reads a picked picture back) and the upload host.
  *
- * No script-src: the legacy plugin's test for a modern WebView imports a data:
- * module, which a script-src without data: refuses, and every modern WebView
- * would then run the legacy chunks (see README: Safety).
+ * Scripts only from the page's own files and the inline scripts the build
+ * wrote (`scriptHashes`), so that a script put into the page on the way runs
+ * nowhere. The start page's test for a modern WebView is plain syntax
+ * (scripts/modernTest.ts), not the legacy plugin's import of a data: module,
+ * which such a policy would refuse.
  */
-export function startPagePolicy(hosts: PolicyHosts): string {
+export function startPagePolicy(hosts: PolicyHosts, scriptHashes: string[]): string {
   return [
     "object-src 'none'",
     "base-uri 'none'",
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     ['img-src', "'self'", 'data:', 'blob:', ...hosts.pictures].join(' '),
     ['connect-src', "'self'", 'data:', ...hosts.connect].join(' '),
   ].join('; ')
@@ -87,7 +90,7 @@ export function contentSecurity(): Plugin {
       const page = bundle[START_PAGE]
       if (!page || page.type !== 'asset' || !config) return
       const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
-      const policy = startPagePolicy(policyHosts(config.env))
+      const policy = startPagePolicy(policyHosts(config.env), inlineScriptHashes(html))
       const metas =
         `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` + '\n    <meta name="referrer" content="no-referrer" />'
       const charset = /<meta\s+charset[^>]*>/i.exec(html)

@@ -79,7 +79,7 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
   if (legacy) for (const key of keys) if (manifest[key].isEntry && key.includes('polyfills')) closure(key, startKeys)
   const startFiles = files(startKeys)
   rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startFiles))])
-  readmeRows.push([legacy ? 'legacy start page (old WebViews, with polyfills)' : 'start page (bridge, runtime, router, update screen, chrome, Preact with its React layer)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startFiles))} in all`])
+  readmeRows.push([legacy ? 'legacy start page (Chrome 61–63, iOS 12.0–12.1: with the module loader)' : 'start page (bridge, runtime, router, update screen, chrome, Preact with its React layer)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startFiles))} in all`])
   const chunkRows = []
   for (const key of keys.filter((k) => manifest[k].isDynamicEntry && isLegacy(k) === legacy).sort()) {
     const own = files([key])

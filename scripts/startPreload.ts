@@ -18,17 +18,24 @@ const PAGE_MODULE = /\/src\/pages\/(.+)\/index\.tsx$/
  * once the start scripts have run (DOMContentLoaded follows the module scripts), so that
  * it overlaps the host handshake and the update check without holding up the
  * start. The order of the host messages is untouched: nothing here runs code
- * early, it only fetches.
+ * early, it only fetches. An engine that failed the start page's modern test
+ * (its module scripts have run by DOMContentLoaded) runs the legacy chunks:
+ * it gets script preloads of the legacy entry's imports and of that
+ * page's legacy chunks instead, so that they come beside the module loader
+ * rather than one after another as the loader asks for them (same-origin,
+ * without CORS, as the loader fetches them).
  */
 export function startPreload(): Plugin {
+  // The legacy bundle's start page is transformed before the modern one.
+  let legacy: { start: string[]; pages: Record<string, string[]> } | undefined
   return {
     name: 'certify-start-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const { bundle, chunk: start, filename } = context
-        if (!bundle || !start || filename.includes('-legacy')) return html
+        const { bundle, chunk: start } = context
+        if (!bundle || !start) return html
         const chunks = Object.values(bundle).filter((item): item is Chunk & typeof item => item.type === 'chunk') as unknown as Chunk[]
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         const closure = (file: string, seen = new Set<string>()) => {
@@ -51,13 +58,23 @@ export function startPreload(): Plugin {
           const page = PAGE_MODULE.exec(id)
           if (page && !page[1].includes('-legacy')) pages[page[1]] = filesOf(chunk)
         }
+        if (start.fileName.includes('-legacy')) {
+          legacy = {
+            // The entry itself is left to the loader, which asks for it first.
+            start: [...inStart].filter((file) => file !== start.fileName).map((file) => prefix + file),
+            pages: Object.fromEntries(Object.entries(pages).map(([name, files]) => [name, files.js])),
+          }
+          return html
+        }
         const types = Object.fromEntries(TYPE_PAGES)
         // A repeated name keeps its last value, as the router reads it.
-        const script = `(function(){var pages=${JSON.stringify(pages)},types=${JSON.stringify(types)};` +
+        const script = `(function(){var pages=${JSON.stringify(pages)},legacy=${JSON.stringify(legacy ?? null)},types=${JSON.stringify(types)};` +
           `function last(n){var a=new URLSearchParams(location.search).getAll(n);return a.length?a[a.length-1]:''}` +
           `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)}),files=pages[name];if(!files)return;` +
-          `function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='';document.head.appendChild(l)}` +
-          `document.addEventListener('DOMContentLoaded',function(){files.js.forEach(function(f){link('modulepreload',f)});files.css.forEach(function(f){link('stylesheet',f)})})})()`
+          `function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;else l.crossOrigin='';document.head.appendChild(l)}` +
+          `document.addEventListener('DOMContentLoaded',function(){if(window.__vite_is_modern_browser)files.js.forEach(function(f){link('modulepreload',f)});` +
+          `else if(legacy)legacy.start.concat(legacy.pages[name]||[]).forEach(function(f){link('preload',f,'script')});` +
+          `files.css.forEach(function(f){link('stylesheet',f)})})})()`
         return {
           html,
           tags: [{ tag: 'script', children: script, injectTo: 'head' as const }],

@@ -1,3 +1,4 @@
+import './polyfills'
 import './framework'
 import { createRoot } from 'react-dom/client'
 import 'antd-mobile/es/global'
@@ -9,9 +10,16 @@ import RouterView from './shell/RouterView'
 // used: messages go through the host's plugins and the page's own layers. So
 // their React 19 render hook and its helpers stay out of the start chunk.
 
-startRuntime(window)
-// Created before anything is drawn: it must hear CoreReady, which may come in the next task.
-const router = createRouter()
+function start() {
+  startRuntime(window)
+  // Created before anything is drawn: it must hear CoreReady, which may come in the next task.
+  const router = createRouter()
 
-const container = document.getElementById('root')
-if (container) createRoot(container).render(<RouterView router={router} />)
+  const container = document.getElementById('root')
+  if (container) createRoot(container).render(<RouterView router={router} />)
+}
+
+// The modern entry runs before the start page's own test of the engine
+// (scripts/modernTest.ts) and asks the same: on an engine below the modern
+// chunks' floor it leaves the start to the legacy chunks, which that test loads.
+if (import.meta.env.LEGACY || 'IntersectionObserver' in window) start()

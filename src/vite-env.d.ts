@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** True in the legacy chunks (the legacy plugin). */
+  readonly LEGACY: boolean
   readonly VITE_SERVICE_BASE?: string
   readonly VITE_UPLOAD_HOST?: string
   readonly VITE_PICTURE_HOST?: string

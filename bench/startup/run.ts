@@ -1,27 +1,38 @@
 /**
- * Start-up benchmark: the production build's home page against a bare React 19
- * page that does the same host handshake, one request through the host's HTTP
- * plugin and one list item (bench/startup/baseline). Both run under the same
- * scripted Android host (bench/startup/host.ts) in Debian's Chromium with the
- * CPU slowed down 4×, from a cold cache, interleaved for several rounds after a
- * warm-up. Prints the medians, the ratio, the bytes each fetched before its
- * first list item, and where the product's time goes. A benchmark: it reports
+ * Start-up benchmark: the production build's home page against two floors, the
+ * same-screen floor (the product's own first home screen, captured from a run,
+ * drawn by plain script after the same host handshake: bench/startup/floor.ts)
+ * and, as a reference line, a bare React 19 page that does the handshake, one
+ * request through the host's HTTP plugin and one list item
+ * (bench/startup/baseline); and the product's legacy road as an older WebView
+ * takes it (bench/startup/legacy.ts), and the modern road with the APIs of
+ * Chrome 64, its floor, taken away (e2e/modernEngines.ts). All run under the
+ * same scripted Android host (bench/startup/host.ts) in Debian's Chromium with
+ * the CPU slowed down
+ * (4× and 6×, one pass each), from a cold cache, interleaved for several rounds
+ * after a warm-up. Prints the medians, the ratios, the bytes each fetched
+ * before its first list item, and where the time goes. A benchmark: it reports
  * and never fails on a number.
  */
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../picture/browser'
+import { captureHome, writeFloor } from './floor'
+import { asOlderWebView } from './legacy'
+import { CHROME_64, engineScript } from '../../e2e/modernEngines'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const OUT = join(ROOT, 'bench/.fixtures/startup')
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9)
-const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
+// One pass of interleaved rounds for each slow-down, in this order.
+const SLOWDOWNS = (process.env.BENCH_CPU_SLOWDOWN ?? '4,6').split(',').map(Number)
+const SLOWDOWN = SLOWDOWNS[0]
 // A second build of the product to run beside the current one (for example the
 // dist of an earlier commit, copied aside), to weigh a change in one session.
 const OTHER = process.env.BENCH_OTHER
@@ -59,24 +70,48 @@ export async function buildAll(): Promise<string> {
   return output.code
 }
 
-/** Serves the product at /product/ and the floor at /baseline/, gzip-encoded as a web server would. */
+export const FLOOR_DIR = join(OUT, 'floor')
+
+interface Root {
+  /** Folders looked in, in order. */
+  dirs: string[]
+  /** Changes a script or page text before it is served. */
+  transform?: (file: string, text: string) => string
+}
+
+/**
+ * Serves, gzip-encoded as a web server would: the product at /product/, the
+ * same-screen floor at /floor/ (its pictures from the product's folder), the
+ * bare React page at /baseline/, the product as an older WebView takes it at
+ * /legacy/, and BENCH_OTHER at /other/.
+ */
 export async function serve(): Promise<{ origin: string; close(): Promise<void> }> {
-  const roots: Record<string, string> = { product: join(ROOT, 'dist'), baseline: join(OUT, 'baseline') }
-  if (OTHER) roots.other = resolve(OTHER)
+  const dist = join(ROOT, 'dist')
+  const roots: Record<string, Root> = {
+    product: { dirs: [dist] },
+    floor: { dirs: [FLOOR_DIR, dist] },
+    baseline: { dirs: [join(OUT, 'baseline')] },
+    legacy: { dirs: [dist], transform: asOlderWebView },
+  }
+  if (OTHER) roots.other = { dirs: [resolve(OTHER)] }
   const cache = new Map<string, Buffer>()
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const [, top, ...rest] = path.split('/')
-    const base = roots[top]
-    const file = base && join(base, normalize(`/${rest.join('/')}`))
-    if (!file || !file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
+    const root = roots[top]
+    const inside = normalize(`/${rest.join('/')}`)
+    const file = root?.dirs.map((dir) => join(dir, inside)).find((candidate) => existsSync(candidate) && statSync(candidate).isFile())
+    if (!root || !file) {
       res.writeHead(404).end()
       return
     }
-    let body = cache.get(file)
+    const key = `${top}:${file}`
+    let body = cache.get(key)
     if (!body) {
-      body = gzipSync(readFileSync(file), { level: 9 })
-      cache.set(file, body)
+      const raw = readFileSync(file)
+      const text = root.transform && /\.(html|js)$/.test(file) ? Buffer.from(root.transform(file, raw.toString('utf8'))) : raw
+      body = gzipSync(text, { level: 9 })
+      cache.set(key, body)
     }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -100,13 +135,14 @@ export function firstItem(page: Page): Promise<unknown> {
 }
 
 /** A fresh page under the scripted host, its CPU slowed down as the benchmark's is. */
-export async function openThrottled(browser: Browser, hostScript: string, rate = SLOWDOWN) {
+export async function openThrottled(browser: Browser, hostScript: string, rate = SLOWDOWN, engine?: string) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
   const page = await context.newPage()
   await page.addInitScript({ content: hostScript })
+  if (engine) await page.addInitScript({ content: engine })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { context, page, cdp }
@@ -136,6 +172,18 @@ const median = (values: number[]) => {
   return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+const ms = (value: number) => `${Math.round(value)} ms`
+const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`
+
+const LABELS: Record<string, string> = {
+  product: 'product (home page)',
+  floor: 'same-screen floor',
+  baseline: 'bare React (reference)',
+  chrome64: 'Chrome 64 (modern road)',
+  legacy: 'legacy road (older WebView)',
+  other: 'other build',
+}
+
 async function main() {
   console.log('building the product, the baseline page and the scripted host')
   const hostScript = await buildAll()
@@ -143,13 +191,26 @@ async function main() {
   const browser = await launchChromium()
   const contenders: Record<string, string> = {
     product: `${site.origin}/product/certify/home.html`,
+    floor: `${site.origin}/floor/certify/home.html`,
     baseline: `${site.origin}/baseline/index.html`,
+    // The product as an engine at the modern chunks' floor runs it: the later APIs taken away.
+    chrome64: `${site.origin}/product/certify/home.html`,
+    legacy: `${site.origin}/legacy/certify/home.html`,
   }
+  const engines: Record<string, string> = { chrome64: engineScript(CHROME_64) }
   if (OTHER) contenders.other = `${site.origin}/other/certify/home.html`
   type Name = string
 
-  async function runOnce(name: Name): Promise<Run> {
-    const { context, page } = await openThrottled(browser, hostScript)
+  // The floor's screen: the product's home page as one run of it shows it.
+  {
+    const { context, page } = await openThrottled(browser, hostScript, 1)
+    await page.goto(contenders.product)
+    writeFloor(FLOOR_DIR, await captureHome(page))
+    await context.close()
+  }
+
+  async function runOnce(name: Name, rate: number): Promise<Run> {
+    const { context, page } = await openThrottled(browser, hostScript, rate, engines[name])
     try {
       const shown = firstItem(page)
       await page.goto(contenders[name], { waitUntil: 'commit' })
@@ -180,33 +241,79 @@ async function main() {
   }
 
   const names = Object.keys(contenders)
-  const runs: Record<Name, Run[]> = Object.fromEntries(names.map((name) => [name, []]))
-  for (const name of names) await runOnce(name) // warm-up: the browser's own start, the server's gzip cache
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 ? [...names].reverse() : names
-    for (const name of order) runs[name].push(await runOnce(name))
+  const passes: Array<{ rate: number; runs: Record<Name, Run[]> }> = []
+  for (const rate of SLOWDOWNS) {
+    const runs: Record<Name, Run[]> = Object.fromEntries(names.map((name) => [name, []]))
+    for (const name of names) await runOnce(name, rate) // warm-up: the browser's own start, the server's gzip cache
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [...names].reverse() : names
+      for (const name of order) runs[name].push(await runOnce(name, rate))
+    }
+    passes.push({ rate, runs })
   }
+  const version = browser.version()
   await browser.close()
   await site.close()
 
-  const ms = (value: number) => `${Math.round(value)} ms`
-  const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`
-  const product = median(runs.product.map((run) => run.item))
-  const baseline = median(runs.baseline.map((run) => run.item))
-  console.log(`\nChromium ${browser.version()}, CPU ${SLOWDOWN}× slower, cold cache, ${ROUNDS} interleaved rounds after a warm-up\n`)
-  console.log('                      first list item   bytes before it (gzip)')
-  console.log(`product (home page)   ${ms(product).padStart(15)}   ${kb(median(runs.product.map((run) => run.bytes))).padStart(22)}`)
-  console.log(`baseline (bare React) ${ms(baseline).padStart(15)}   ${kb(median(runs.baseline.map((run) => run.bytes))).padStart(22)}`)
-  console.log(`ratio                 ${(product / baseline).toFixed(2).padStart(13)} ×`)
-  const inserted = (name: Name) => median(runs[name].map((run) => run.inserted))
-  console.log(`(item in the document: ${ms(inserted('product'))} and ${ms(inserted('baseline'))}, ${(inserted('product') / inserted('baseline')).toFixed(2)} ×)`)
-  if (OTHER) {
-    const other = median(runs.other.map((run) => run.item))
-    console.log(`other build           ${ms(other).padStart(15)}   ${kb(median(runs.other.map((run) => run.bytes))).padStart(22)}`)
-    console.log(`ratio of other        ${(other / baseline).toFixed(2).padStart(13)} ×   (product ÷ other ${(product / other).toFixed(2)})`)
-  }
+  for (const { rate, runs } of passes) report(version, rate, names, runs)
+  if (process.argv.includes('--readme')) writeReadme(version, names, passes)
+}
 
-  // Where the product's time goes: the median moment of each step, from navigation.
+const README_START = '<!-- startup-figures:start -->'
+const README_END = '<!-- startup-figures:end -->'
+
+/** With --readme: this run's figures, one column per slow-down, into README.md between the markers. */
+function writeReadme(version: string, names: string[], passes: Array<{ rate: number; runs: Record<string, Run[]> }>) {
+  const path = join(ROOT, 'README.md')
+  const readme = readFileSync(path, 'utf8')
+  const from = readme.indexOf(README_START)
+  const to = readme.indexOf(README_END)
+  if (from < 0 || to < from) throw new Error(`README.md has no ${README_START} … ${README_END} section`)
+  const head = passes.map(({ rate }) => `CPU ${rate}× slower`)
+  const rows = [
+    `| first list item on the screen (median) | ${head.join(' | ')} | bytes before it (gzip) |`,
+    `|---|${head.map(() => '---|').join('')}---|`,
+    ...names.map((name) => {
+      const cells = passes.map(({ runs }) => ms(median(runs[name].map((run) => run.item))))
+      return `| ${LABELS[name]} | ${cells.join(' | ')} | ${kb(median(passes[0].runs[name].map((run) => run.bytes)))} |`
+    }),
+    ...RATIOS.filter(([, of, to]) => names.includes(of) && names.includes(to)).map(([label, of, to]) => {
+      const cells = passes.map(({ runs }) => `${roundRatio(runs, of, to).toFixed(2)} ×`)
+      return `| ${label} (median of per-round ratios) | ${cells.join(' | ')} | |`
+    }),
+  ]
+  const block = `${README_START}\nOne run: Chromium ${version}, cold cache, ${ROUNDS} interleaved rounds after a warm-up for each slow-down, on a machine shared with other work (written by \`npm run bench:startup -- --readme\`).\n\n${rows.join('\n')}\n${README_END}`
+  writeFileSync(path, readme.slice(0, from) + block + readme.slice(to + README_END.length))
+}
+
+const RATIOS: Array<[string, string, string]> = [
+  ['product ÷ same-screen floor', 'product', 'floor'],
+  ['product ÷ bare React', 'product', 'baseline'],
+  ['Chrome 64 ÷ modern road', 'chrome64', 'product'],
+  ['legacy road ÷ modern road', 'legacy', 'product'],
+  ['product ÷ other build', 'product', 'other'],
+]
+
+/** Median of the per-round ratios of `of` to `to` (rounds are interleaved, so each pair shares the machine's load). */
+function roundRatio(runs: Record<string, Run[]>, of: string, to: string): number {
+  return median(runs[of].map((run, round) => run.item / runs[to][round].item))
+}
+
+function report(version: string, rate: number, names: string[], runs: Record<string, Run[]>) {
+  const item = (name: string) => median(runs[name].map((run) => run.item))
+  const bytes = (name: string) => median(runs[name].map((run) => run.bytes))
+  console.log(`\nChromium ${version}, CPU ${rate}× slower, cold cache, ${ROUNDS} interleaved rounds after a warm-up\n`)
+  console.log(`${''.padEnd(29)} first list item   bytes before it (gzip)`)
+  for (const name of names) console.log(`${LABELS[name].padEnd(29)} ${ms(item(name)).padStart(15)}   ${kb(bytes(name)).padStart(22)}`)
+  const ratios = RATIOS.filter(([, of, to]) => runs[of] && runs[to])
+  console.log(`\n${''.padEnd(29)} ratio of medians   median of per-round ratios`)
+  for (const [label, of, to] of ratios) {
+    console.log(`${label.padEnd(29)} ${`${(item(of) / item(to)).toFixed(2)} ×`.padStart(16)}   ${`${roundRatio(runs, of, to).toFixed(2)} ×`.padStart(26)}`)
+  }
+  const inserted = (name: string) => median(runs[name].map((run) => run.inserted))
+  console.log(`(item in the document: ${names.map((name) => `${name} ${ms(inserted(name))}`).join(', ')})`)
+
+  // Where the time goes: the median moment of each step, from navigation.
   const firstMark = (run: Run, pattern: RegExp) => run.marks.find((mark) => pattern.test(mark.name))?.t ?? NaN
   const steps: Array<[string, (run: Run) => number]> = [
     ['start page (HTML) received', (run) => run.html],
@@ -227,8 +334,8 @@ async function main() {
     })
     console.log(`  ${label.padEnd(47)} ${cells.join(' ')}`)
   }
-  const fetched = median(runs.product.map((run) => run.resources.filter((r) => r.responseEnd <= run.item).length))
-  console.log(`\nproduct files fetched before the first item: ${fetched} (plus the HTML)`)
+  const fetched = (name: string) => median(runs[name].map((run) => run.resources.filter((r) => r.responseEnd <= run.item && /\.(js|css)$/.test(r.name)).length))
+  console.log(`\nscripts and styles fetched before the first item (plus the HTML): ${names.map((name) => `${name} ${fetched(name)}`).join(', ')}`)
 }
 
 if (process.argv[1] === import.meta.filename) {
