@@ -23,6 +23,8 @@ export type WalkApp = Pick<
   | 'records'
   | 'pageErrors'
   | 'leaks'
+  | 'secrets'
+  | 'setHostStorage'
   | 'hostStorage'
   | 'webViewStorage'
   | 'screenshot'

@@ -9,8 +9,12 @@ import { faultsFor, SWEEP_PAGES } from '../sweep'
 import type { FaultName, LaunchOptions, Os } from './app'
 
 export type Step =
-  /** Taps the n-th tappable control (modulo their number): a native screen's buttons when one is in front. */
-  | { t: 'tap'; n: number }
+  /**
+   * Taps the n-th tappable control (modulo their number): a native screen's
+   * buttons when one is in front; `again` taps it a second time at once, as
+   * an impatient finger does while the page moves on.
+   */
+  | { t: 'tap'; n: number; again?: true }
   /** Types text `text` of TEXTS into the n-th text field. */
   | { t: 'type'; n: number; text: number }
   /** Starts the app again on launch `start` of STARTS. */
@@ -101,7 +105,8 @@ const pick = fc.nat({ max: 9_999 })
 /** One step, weighted as a user's hands go: mostly taps, some typing, now and then the host or a fault. */
 export function stepArbitrary(os: Os): fc.Arbitrary<Step> {
   const weighted: { weight: number; arbitrary: fc.Arbitrary<Step> }[] = [
-    { weight: 50, arbitrary: pick.map((n): Step => ({ t: 'tap', n })) },
+    { weight: 44, arbitrary: pick.map((n): Step => ({ t: 'tap', n })) },
+    { weight: 6, arbitrary: pick.map((n): Step => ({ t: 'tap', n, again: true })) },
     { weight: 12, arbitrary: fc.record({ n: pick, text: fc.nat({ max: TEXTS.length - 1 }) }).map(({ n, text }): Step => ({ t: 'type', n, text })) },
     { weight: 8, arbitrary: fc.record({ n: fc.nat({ max: FAULT_TABLE.length - 1 }), on: fc.boolean() }).map(({ n, on }): Step => ({ t: 'fault', n, on })) },
     { weight: 4, arbitrary: fc.constant<Step>({ t: 'resume' }) },
@@ -125,7 +130,7 @@ export function walkOf(seed: number, length: number, os?: Os): Walk {
 export function describeStep(step: Step): string {
   switch (step.t) {
     case 'tap':
-      return `tap #${step.n}`
+      return `tap #${step.n}${step.again ? ' twice' : ''}`
     case 'type':
       return `type #${step.n} ${JSON.stringify(TEXTS[step.text].slice(0, 24))}`
     case 'relaunch':

@@ -126,7 +126,7 @@ async function pressChoice(app: WalkApp, screen: NonNullable<Probe['screen']>, c
 }
 
 /** The walk's running state: faults on, how long things have lasted, what was met. */
-class Walker {
+export class Walker {
   readonly faults = new Map<string, string>()
   readonly trail: string[] = []
   readonly shownPages = new Set<string>()
@@ -135,8 +135,9 @@ class Walker {
 
   constructor(
     readonly app: WalkApp,
-    readonly walk: Walk,
     private readonly seeded: Record<string, string>,
+    /** How long a loading indicator, a blank host page or a screen without a way out may last. */
+    private readonly boundMs = BOUND_MS,
   ) {}
 
   async perform(step: Step): Promise<string> {
@@ -151,12 +152,18 @@ class Walker {
         }
         if (seen.screen) {
           if (seen.screen.choices.length === 0) return 'no button'
-          return pressChoice(app, seen.screen, seen.screen.choices[step.n % seen.screen.choices.length])
+          const choice = seen.screen.choices[step.n % seen.screen.choices.length]
+          const did = await pressChoice(app, seen.screen, choice)
+          if (!step.again) return did
+          return `${did}${await app.page.locator(`[data-walk-tap="${seen.screen.choices.indexOf(choice)}"]`).click({ timeout: 300 }).then(() => ' twice', () => '')}`
         }
         if (seen.controls.length === 0) return 'nothing to tap'
         const index = step.n % seen.controls.length
-        await app.frameLocator().locator(`[data-walk-tap="${index}"]`).click({ timeout: ACTION_MS })
-        return `「${seen.controls[index]}」`
+        const control = app.frameLocator().locator(`[data-walk-tap="${index}"]`)
+        await control.click({ timeout: ACTION_MS })
+        // The second tap lands on whatever is there by then, if the control is still there at all.
+        const again = step.again ? await control.click({ timeout: 300 }).then(() => ' twice', () => ' (second tap missed)') : ''
+        return `「${seen.controls[index]}」${again}`
       }
       case 'type': {
         const seen = await probe(app)
@@ -209,7 +216,7 @@ class Walker {
     if (lost) return lost
     // With every fault off, some control must come within the bound: a control, a native screen's button, or no host page at all.
     if (this.faults.size === 0) {
-      const until = Date.now() + BOUND_MS
+      const until = Date.now() + this.boundMs
       while (!this.hasWayOut(seen) && Date.now() < until) {
         await sleep(POLL_MS)
         seen = await probe(app)
@@ -252,9 +259,9 @@ class Walker {
       if (page.shown) this.shownPages.add(page.shown)
       // A page waiting on a native screen or message box waits for the user, not for an answer.
       const busy = since(this.busySince, page.id, page.top && page.busy && page.screens === 0)
-      if (busy > BOUND_MS) return { kind: 'loading', message: `页面「${page.shown ?? ''}」的加载提示已显示 ${busy} ms（第 ${at} 步）` }
+      if (busy > this.boundMs) return { kind: 'loading', message: `页面「${page.shown ?? ''}」的加载提示已显示 ${busy} ms（第 ${at} 步）` }
       const blank = since(this.blankSince, page.id, !page.shown)
-      if (blank > BOUND_MS) return { kind: 'blank', message: `宿主页面 #${page.id} 已 ${blank} ms 没有页面` }
+      if (blank > this.boundMs) return { kind: 'blank', message: `宿主页面 #${page.id} 已 ${blank} ms 没有页面` }
     }
     return undefined
   }
@@ -263,7 +270,7 @@ class Walker {
   async settle(at: number): Promise<Omit<Failure, 'at'> | undefined> {
     await this.app.clearFaults()
     this.faults.clear()
-    const until = Date.now() + BOUND_MS + 1_000
+    const until = Date.now() + this.boundMs + 1_000
     while (Date.now() < until) {
       const broken = await this.check(at)
       if (broken) return broken
@@ -294,7 +301,7 @@ class Walker {
       else if (seen.roles.includes('back')) await tap(seen.roles.indexOf('back'))
       else if (app.os === 'android') await systemBack(app)
       else return undefined
-      const until = Date.now() + BOUND_MS
+      const until = Date.now() + this.boundMs
       let after = before
       while (after === before && Date.now() < until) {
         await sleep(POLL_MS)
@@ -321,7 +328,7 @@ export async function runWalk(browser: Browser, server: RunningServer, walk: Wal
   const started = Date.now()
   const seeded = seededStorage(server)
   const app = await openWalkApp(browser, server, { ...STARTS[walk.start], os: walk.os, storage: seeded })
-  const walker = new Walker(app, walk, seeded)
+  const walker = new Walker(app, seeded)
   let failed = false
   const outcome = (failure?: Failure): WalkOutcome => {
     failed = failure !== undefined
