@@ -5,6 +5,7 @@
  * follow any other and a list of steps can be cut shorter and replayed.
  */
 import fc from 'fast-check'
+import { FAULT_PLUGINS } from '../../host/simulator/faults'
 import { faultsFor, SWEEP_PAGES } from '../sweep'
 import type { FaultName, LaunchOptions, Os } from './app'
 
@@ -76,26 +77,30 @@ export interface FaultChoice {
   fault: FaultName
 }
 
-/** Endpoint faults that run into the 60 s service time-out: left out so that a walk stays fast (see README). */
+/** Service faults that run into the 60 s service time-out: left out so that a walk stays fast (see README). */
 const LONG_WAITS: ReadonlySet<FaultName> = new Set(['silent', 'late'])
 
 /**
- * The sweep's table: each page's first request and main action with the
- * faults that mean something for it, and hostile texts on every reply.
+ * The sweep's table: the whole HTTP plugin and every other plugin that
+ * answers, then each page's first request and main action, each with the
+ * faults that mean something for it.
  */
 export const FAULT_TABLE: readonly FaultChoice[] = (() => {
-  const targets = new Set<string>()
+  const targets = new Set<string>(FAULT_PLUGINS)
   for (const page of SWEEP_PAGES) {
     if (page.first) targets.add(page.first)
     if (page.main) targets.add(page.main.target)
   }
-  const out: FaultChoice[] = [{ target: 'http', fault: 'markup' }]
+  const out: FaultChoice[] = []
   for (const target of targets) {
-    const endpoint = target.includes('/')
-    for (const fault of faultsFor(target)) if (!(endpoint && LONG_WAITS.has(fault))) out.push({ target, fault })
+    const service = target.includes('/') || target === 'http'
+    for (const fault of faultsFor(target)) if (!(service && LONG_WAITS.has(fault))) out.push({ target, fault })
   }
   return out
 })()
+
+/** The faults on the HTTP plugin as a whole, which meet whatever page the walk is on: the first rows of the table. */
+const WHOLE_HTTP = FAULT_TABLE.filter((f) => f.target === 'http').length
 
 /** Plugins that only one system has. */
 export const ANDROID_ONLY_TARGETS: ReadonlySet<string> = new Set(['storage'])
@@ -108,7 +113,12 @@ export function stepArbitrary(os: Os): fc.Arbitrary<Step> {
     { weight: 44, arbitrary: pick.map((n): Step => ({ t: 'tap', n })) },
     { weight: 6, arbitrary: pick.map((n): Step => ({ t: 'tap', n, again: true })) },
     { weight: 12, arbitrary: fc.record({ n: pick, text: fc.nat({ max: TEXTS.length - 1 }) }).map(({ n, text }): Step => ({ t: 'type', n, text })) },
-    { weight: 8, arbitrary: fc.record({ n: fc.nat({ max: FAULT_TABLE.length - 1 }), on: fc.boolean() }).map(({ n, on }): Step => ({ t: 'fault', n, on })) },
+    {
+      weight: 8,
+      arbitrary: fc
+        .record({ n: fc.oneof(fc.nat({ max: WHOLE_HTTP - 1 }), fc.nat({ max: FAULT_TABLE.length - 1 })), on: fc.boolean() })
+        .map(({ n, on }): Step => ({ t: 'fault', n, on })),
+    },
     { weight: 4, arbitrary: fc.constant<Step>({ t: 'resume' }) },
     { weight: 2, arbitrary: fc.nat({ max: STARTS.length - 1 }).map((start): Step => ({ t: 'relaunch', start })) },
     { weight: 8, arbitrary: fc.integer({ min: 50, max: 1_500 }).map((ms): Step => ({ t: 'pause', ms })) },

@@ -10,7 +10,7 @@ import { runWalk, type WalkOutcome } from './walk'
 const full = process.env.WALK === 'full'
 // WALK_SEEDS=7,8 runs those seeds; WALK_LENGTH the steps per walk.
 const seeds = process.env.WALK_SEEDS ? process.env.WALK_SEEDS.split(',').map(Number) : full ? [1, 2, 3, 4, 5, 6, 7, 8] : [101, 102, 103, 104]
-const length = Number(process.env.WALK_LENGTH ?? (full ? 300 : 45))
+const length = Number(process.env.WALK_LENGTH ?? (full ? 300 : 90))
 // WALK_REPLAY=<walk JSON, or a file holding it> runs that step list as it is (a failing walk prints it).
 const replay = process.env.WALK_REPLAY
 const SHRINK_MS = full ? 300_000 : 120_000

@@ -13,13 +13,16 @@ import { ANDROID_ONLY_TARGETS, describeStep, FAULT_TABLE, STARTS, TEXTS, type St
 
 /**
  * How long a loading indicator, a blank host page or a screen without a
- * control may last: the slowest answer (a "slow" fault) plus the time-outs
- * the walk's faults run into (update check 3 s, storage 1 s, a late answer
- * 1 s after them), and a margin for a loaded machine.
+ * control may last: the slowest answer (a "slow" fault, 3 s) plus the
+ * longest wait the walk's faults run into (a late answer of a plugin without
+ * a time-out of its own comes after 5 s; the update check gives up after 3 s,
+ * storage after 1 s), and a margin for a loaded machine.
  */
-export const BOUND_MS = SLOW_MS + 3_000 + 1_000 + 1_000 + 3_000
+export const BOUND_MS = SLOW_MS + 5_000 + 3_000
 const ACTION_MS = 1_500
-const CANCEL_REASON_KEY = 'cancelid'
+const USER_ICON_KEY = 'user_icon'
+/** Taps by which the user replaces the stored cancellation: a new start (the reason cleared) and a confirmed reason (pictures of another reason cleared). */
+const REPLACING = new Set(['我想取消企业认证', '确认'])
 const POLL_MS = 150
 
 /** What the simulator shows, read in one go. */
@@ -99,6 +102,8 @@ function probe(app: WalkApp): Promise<Probe> {
       }
       const pointer = win.getComputedStyle(el).cursor === 'pointer' && el.parentElement !== null && win.getComputedStyle(el.parentElement).cursor !== 'pointer'
       if (!(el.matches(CONTROL) || pointer) || !shown(el) || disabled(el) || !free(el)) continue
+      // A dialog with buttons of its own is left through them.
+      if (el.matches('[role=dialog]') && el.querySelector('button, a[href], [role=button]') !== null) continue
       el.setAttribute('data-walk-tap', String(out.controls.length))
       out.controls.push(((el.getAttribute('aria-label') ?? el.textContent ?? '').trim() || el.tagName.toLowerCase()).slice(0, 16))
       out.roles.push(el.matches('.shell-navbar-back') ? 'back' : el.matches('[role=dialog]') ? 'dialog' : el.closest('[role=dialog]') ? 'inDialog' : 'other')
@@ -131,6 +136,9 @@ export class Walker {
   readonly trail: string[] = []
   readonly shownPages = new Set<string>()
   private busySince = new Map<number, number>()
+  private stored: Record<string, string> = {}
+  /** The label of the control the last step tapped. */
+  private tapped: string | undefined
   private blankSince = new Map<number, number>()
 
   constructor(
@@ -142,6 +150,7 @@ export class Walker {
 
   async perform(step: Step): Promise<string> {
     const { app } = this
+    this.tapped = undefined
     switch (step.t) {
       case 'tap': {
         const seen = await probe(app)
@@ -160,6 +169,7 @@ export class Walker {
         if (seen.controls.length === 0) return 'nothing to tap'
         const index = step.n % seen.controls.length
         const control = app.frameLocator().locator(`[data-walk-tap="${index}"]`)
+        this.tapped = seen.controls[index]
         await control.click({ timeout: ACTION_MS })
         // The second tap lands on whatever is there by then, if the control is still there at all.
         const again = step.again ? await control.click({ timeout: 300 }).then(() => ' twice', () => ' (second tap missed)') : ''
@@ -212,7 +222,7 @@ export class Walker {
     if (markup) return markup
     const leaks = await app.leaks()
     if (leaks.length > 0) return { kind: 'leak', message: leaks.join('；') }
-    const lost = await this.lostValues()
+    const lost = await this.lostValues(this.tapped !== undefined && REPLACING.has(this.tapped))
     if (lost) return lost
     // With every fault off, some control must come within the bound: a control, a native screen's button, or no host page at all.
     if (this.faults.size === 0) {
@@ -236,14 +246,15 @@ export class Walker {
     return page ? { kind: 'markup', message: `页面「${page.shown ?? ''}」中服务文本成了 ${page.hostile} 个元素或地址` } : undefined
   }
 
-  private async lostValues(): Promise<Omit<Failure, 'at'> | undefined> {
+  private async lostValues(replacing: boolean): Promise<Omit<Failure, 'at'> | undefined> {
     const stored = this.app.os === 'android' ? await this.app.hostStorage() : await this.app.webViewStorage()
     for (const key of Object.keys(this.seeded)) {
       const value = stored[key]
-      // Starting a new cancellation clears the chosen reason on purpose; nothing else may empty a value.
-      if (value === '' && key === CANCEL_REASON_KEY) continue
+      // The user's picture follows the service, which may blank it; a cancellation value is emptied only by the user's own start or confirmation.
+      if (value === '' && (key === USER_ICON_KEY || replacing || this.stored[key] === '')) continue
       if (value === undefined || LOST.has(value)) return { kind: 'storage', message: `存储值 ${key} ${value === undefined ? '丢失' : `被改成「${value}」`}` }
     }
+    this.stored = stored
     return undefined
   }
 
