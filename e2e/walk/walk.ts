@@ -21,6 +21,8 @@ import { ANDROID_ONLY_TARGETS, describeStep, FAULT_TABLE, STARTS, TEXTS, type St
 export const BOUND_MS = SLOW_MS + 5_000 + 3_000
 const ACTION_MS = 1_500
 const USER_ICON_KEY = 'user_icon'
+/** Controls that lead back or close what is in front. */
+const BACK_LABELS: ReadonlySet<string> = new Set(['返回', '取消', '关闭', '关闭提示', '知道了'])
 /** Taps by which the user replaces the stored cancellation: a new start (the reason cleared) and a confirmed reason (pictures of another reason cleared). */
 const REPLACING = new Set(['我想取消企业认证', '确认'])
 const POLL_MS = 150
@@ -299,18 +301,26 @@ export class Walker {
    */
   async leave(at: number): Promise<Omit<Failure, 'at'> | undefined> {
     const { app } = this
+    // A tap that meets nothing (a control still moving into place) is tapped again, as a user would.
+    let unchanged = 0
     for (let move = 0; move < 30; move += 1) {
       const seen = await probe(app)
       if (seen.pages.length === 0) return undefined
       const before = where(seen)
-      const tap = (index: number) => app.frameLocator().locator(`[data-walk-tap="${index}"]`).click({ timeout: ACTION_MS }).catch(() => undefined)
-      const inDialog = seen.roles.lastIndexOf('inDialog')
-      if (seen.screen && seen.screen.choices.length > 0) await pressChoice(app, seen.screen, wayOut(seen.screen)).catch(() => undefined)
-      // A dialog in front: its last button (the one that goes on), or the dialog itself when it closes on a tap.
-      else if (inDialog >= 0) await tap(inDialog)
+      const tap = async (index: number) => {
+        this.trail.push(`leave: 「${seen.controls[index]}」`)
+        const control = app.frameLocator().locator(`[data-walk-tap="${index}"]`)
+        // Again after a tap that changed nothing: straight to the control, in case the simulator page moved under the finger.
+        await (unchanged === 0 ? control.click({ timeout: ACTION_MS }) : control.dispatchEvent('click', undefined, { timeout: ACTION_MS })).catch(() => undefined)
+      }
+      // The way back nearest the top: the last back arrow or closing control in the document.
+      const back = seen.controls.reduce((last, label, i) => (seen.roles[i] === 'back' || BACK_LABELS.has(label) ? i : last), -1)
+      if (seen.screen && seen.screen.choices.length > 0) this.trail.push(`leave: ${await pressChoice(app, seen.screen, wayOut(seen.screen)).catch(() => 'missed')}`)
+      else if (back >= 0) await tap(back)
+      // A dialog in front without a way back: the dialog itself when it closes on a tap, else its last button.
       else if (seen.roles.includes('dialog')) await tap(seen.roles.indexOf('dialog'))
-      else if (seen.roles.includes('back')) await tap(seen.roles.indexOf('back'))
-      else if (app.os === 'android') await systemBack(app)
+      else if (seen.roles.includes('inDialog')) await tap(seen.roles.lastIndexOf('inDialog'))
+      else if (app.os === 'android') this.trail.push(`leave: system back ${await systemBack(app)}`)
       else return undefined
       const until = Date.now() + this.boundMs
       let after = before
@@ -319,7 +329,8 @@ export class Walker {
         const now = await probe(app)
         after = where(now)
       }
-      if (after === before) return { kind: 'exit', message: `返回后页面「${seen.pages.find((p) => p.top)?.shown ?? ''}」没有变化（第 ${at} 步之后）` }
+      unchanged = after === before ? unchanged + 1 : 0
+      if (unchanged >= 3) return { kind: 'exit', message: `返回后页面「${seen.pages.find((p) => p.top)?.shown ?? ''}」没有变化（第 ${at} 步之后）` }
     }
     return { kind: 'exit', message: '30 次返回后仍有宿主页面' }
   }
