@@ -354,7 +354,7 @@ export async function runWalk(browser: Browser, server: RunningServer, walk: Wal
   let failed = false
   const outcome = (failure?: Failure): WalkOutcome => {
     failed = failure !== undefined
-    return { failure, trail: walker.trail, steps: walker.trail.length, ms: Date.now() - started, pages: [...walker.shownPages].sort() }
+    return { failure, trail: walker.trail, steps: walker.trail.filter((line) => !line.startsWith('leave')).length, ms: Date.now() - started, pages: [...walker.shownPages].sort() }
   }
   try {
     await app.page.waitForFunction(() => document.querySelector('.host-page[data-top] iframe') !== null)
