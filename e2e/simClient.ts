@@ -195,6 +195,11 @@ export abstract class SimulatorClient {
     return this.api('resume')
   }
 
+  /** Android's system back, as the key under the phone gives it. */
+  systemBack(): Promise<'history' | 'closed' | 'none'> {
+    return this.api('systemBack')
+  }
+
   // --- host pages ---
 
   pages(): Promise<{ id: number; url: string; top: boolean }[]> {

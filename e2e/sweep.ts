@@ -227,7 +227,7 @@ export function seededStorage(server: RunningServer): Record<string, string> {
   }
 }
 
-const LOST = new Set(['', 'undefined', 'null', '[object Object]'])
+export const LOST = new Set(['', 'undefined', 'null', '[object Object]'])
 
 /** How long the page may take to meet a fault: the time-out it runs into, with a margin. */
 function settleMs(fault: FaultName | undefined, target: string): number {
@@ -264,7 +264,7 @@ interface Seen {
 }
 
 /** How the sweep leaves a native screen that a flow opens after its request: the way out of it. */
-const WAY_OUT: Record<string, string> = {
+export const WAY_OUT: Record<string, string> = {
   faceMeta: 'protocol',
   face: 'cancel',
   gateway: 'fail',
@@ -433,7 +433,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
   }
 }
 
-const HOSTILE_SELECTOR = ['img[src="x"]', '[href^="javascript:" i]', '[src^="javascript:" i]', '[src^="data:text" i]', '[src^="file:" i]', '[style*="javascript:" i]'].join(', ')
+export const HOSTILE_SELECTOR = ['img[src="x"]', '[href^="javascript:" i]', '[src^="javascript:" i]', '[src^="data:text" i]', '[src^="file:" i]', '[style*="javascript:" i]'].join(', ')
 
 /** Whether hostile service texts ran or became markup, and whether the page shows them as plain text. */
 async function markupOutcome(app: SimApp): Promise<{ ran: string[]; shownAsText: boolean }> {

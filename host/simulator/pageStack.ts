@@ -23,6 +23,9 @@ function frameNavigation(iframe: HTMLIFrameElement): FrameNavigation | undefined
   }
 }
 
+/** What Android's system back did: went back in the WebView, closed the host page, or nothing. */
+export type SystemBackOutcome = 'history' | 'closed' | 'none'
+
 export interface PageStackDeps {
   area: HTMLElement
   os(): Os
@@ -130,15 +133,17 @@ export class PageStack {
    * entry, else the host page closes. A native screen over the page takes
    * no part: the simulator leaves it to its own buttons. iOS has no such key.
    */
-  systemBack(): void {
+  systemBack(): SystemBackOutcome {
     const page = this.top()
-    if (!page || this.deps.os() !== 'android') return
+    if (!page || this.deps.os() !== 'android') return 'none'
     if (page.screens.length > 0) {
       this.deps.log('note', page.id, '系统返回：原生界面打开时不作用于页面，请用界面上的按钮')
-      return
+      return 'none'
     }
     this.deps.log('note', page.id, `系统返回（页面 #${page.id}）`)
-    if (!this.backInWebView(page)) this.close(page, { state: 'back' })
+    if (this.backInWebView(page)) return 'history'
+    this.close(page, { state: 'back' })
+    return 'closed'
   }
 
   /** Goes back in the page's WebView history; false when it has no earlier entry. */

@@ -13,7 +13,7 @@ import { hostMessageBox, setUserAgent, watchErrors, watchUpload } from './frame'
 import { HostServices } from './hostServices'
 import { drawSamplePhoto, dropScreens, openScreen, renderHud, Toasts } from './nativeScreens'
 import { packageLabel, servedPackage, type InstalledPackage } from './packages'
-import { PageStack } from './pageStack'
+import { PageStack, type SystemBackOutcome } from './pageStack'
 import { registerPlugins, type NativeScreen, type PluginContext, type ScreenResult, type StatusBarChange } from './plugins'
 import { TrafficLog } from './trafficLog'
 import type { HostPage, LogEntry, LogKind, PageError, PageRecord, StatusBarState } from './types'
@@ -182,8 +182,8 @@ export class Simulator {
   }
 
   /** Android's system back on the page on top. */
-  systemBack(): void {
-    this.stack.systemBack()
+  systemBack(): SystemBackOutcome {
+    return this.stack.systemBack()
   }
 
   /** The key that stands for Android's system back: Alt+Backspace, on the simulator page or in a frame. */

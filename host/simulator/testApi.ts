@@ -29,6 +29,8 @@ export interface SimulatorTestApi {
   /** The offline package the host installed; undefined for the built-in front end. */
   installedPackage(): InstalledPackage | undefined
   resume(): void
+  /** Android's system back on the page on top (what the key under the phone does). */
+  systemBack(): 'history' | 'closed' | 'none'
   /** Reads the session token's host faults from the control endpoint again. */
   syncFaults(): Promise<void>
   faults(): FaultTable
@@ -74,6 +76,7 @@ export function exposeTestApi(sim: Simulator, launch: (patch: unknown) => void):
     permissionHeld: () => sim.isPermissionHeld(),
     installedPackage: () => plain(sim.installedPackage()) ?? undefined,
     resume: () => sim.resume(),
+    systemBack: () => sim.systemBack(),
     syncFaults: () => sim.syncFaults(),
     faults: () => plain(sim.activeFaults()),
     shownText: () => document.body.innerText,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react'
 import { cameraPictures } from '../pictureAssets'
 import { browserPlatform, createCamera, type CameraInput, type CameraPlatform } from './model'
 import { SHUTTER_SIZE } from './modes'
@@ -78,10 +78,21 @@ export function Camera({ type, callback, close, platform = browserPlatform }: Ca
       )}
       <div className={`cc-camera-guide cc-camera-guide-${state.style}`} style={{ visibility: state.canplay ? 'visible' : 'hidden' }}>
         <img ref={guideRef} className="cc-camera-guide-picture" src={state.src} alt="" />
+        {/* While it shows the tip the band covers every control and a tap closes it: it is the screen's one button then. */}
         <div
           className={`cc-camera-band${state.fillchild ? ' cc-camera-band-tip' : ''}`}
           style={bandStyle}
           onClick={() => camera._closeFunc()}
+          {...(state.fillchild
+            ? {
+                role: 'button',
+                'aria-label': '关闭提示',
+                tabIndex: 0,
+                onKeyDown: (event: ReactKeyboardEvent) => {
+                  if (event.key === 'Enter' || event.key === ' ') camera._closeFunc()
+                },
+              }
+            : {})}
         >
           {state.fillchild && (
             <div className="cc-camera-tip">
