@@ -11,7 +11,7 @@ export interface CertifiedDetail {
 }
 
 /** What the user last submitted for the business licence certification. */
-export interface LicenceRecord {
+export interface LicenseRecord {
   companyName: string
   companyRegNo: string
   userName: string
@@ -46,7 +46,7 @@ export interface GatewaySession {
 }
 
 /** The last licence appeal a user sent for one type: under review, or refused with the reviewer's words. */
-export interface LicenceAppeal {
+export interface LicenseAppeal {
   state: 'review' | 'refused'
   msg: string
 }
@@ -66,11 +66,11 @@ export interface Account {
   /** authState by certification type (as text). */
   states: Record<string, number>
   details: Record<string, CertifiedDetail>
-  licence?: LicenceRecord
+  licence?: LicenseRecord
   cancellation?: CancellationRecord
   faceSessions: Map<string, FaceSession>
   /** By licence type ("500", "501"). */
-  licenceAppeals: Record<string, LicenceAppeal>
+  licenseAppeals: Record<string, LicenseAppeal>
   /** By prepay id. */
   payOrders: Map<string, PayOrder>
   gatewaySessions: Map<string, GatewaySession>
@@ -105,10 +105,10 @@ const TYPE9_ITEMS: Record<Scene, ItemEntry> = {
 
 export const FACE_TYPE = '3'
 export const GATEWAY_TYPE = '11'
-export const LICENCE_TYPE = '501'
+export const LICENSE_TYPE = '501'
 
 export const SAMPLE_PERSON = { userName: '王晓明', idNo: '330106199001011234' }
-export const SAMPLE_LICENCE: LicenceRecord = {
+export const SAMPLE_LICENSE: LicenseRecord = {
   companyName: '杭州青禾网络科技有限公司',
   companyRegNo: '91330106MA2H3K7Q5X',
   userName: '王晓明',
@@ -117,34 +117,34 @@ export const SAMPLE_LICENCE: LicenceRecord = {
   legalIdNumber: '330106199001011234',
 }
 
-export const LICENCE_REJECT_REASON = '营业执照照片模糊，无法识别企业信息，请上传清晰的原件照片'
+export const LICENSE_REJECT_REASON = '营业执照照片模糊，无法识别企业信息，请上传清晰的原件照片'
 
 /** authState of type 501: certified, turned down, under review. */
-export const LICENCE_CERTIFIED = 1
-export const LICENCE_REJECTED = 3
-export const LICENCE_IN_REVIEW = 4
+export const LICENSE_CERTIFIED = 1
+export const LICENSE_REJECTED = 3
+export const LICENSE_IN_REVIEW = 4
 
 /**
  * The review of a submission under review, as the `licenseReview` scenario
  * decides it: approved (the enterprise is certified with what was
  * submitted), turned down with a reason, or still pending.
  */
-export function settleLicenceReview(account: Account): void {
+export function settleLicenseReview(account: Account): void {
   const decision = account.scenarios.licenseReview
   const record = account.licence
   // Under review because of a cancellation request: that is no licence submission to decide.
-  if (account.states[LICENCE_TYPE] !== LICENCE_IN_REVIEW || !record || account.cancellation) return
+  if (account.states[LICENSE_TYPE] !== LICENSE_IN_REVIEW || !record || account.cancellation) return
   if (decision === 'approve') {
-    account.states[LICENCE_TYPE] = LICENCE_CERTIFIED
+    account.states[LICENSE_TYPE] = LICENSE_CERTIFIED
     record.rejectReason = undefined
-    account.details[LICENCE_TYPE] = licenceDetail(record)
+    account.details[LICENSE_TYPE] = licenseDetail(record)
   } else if (decision === 'reject') {
-    account.states[LICENCE_TYPE] = LICENCE_REJECTED
-    record.rejectReason = LICENCE_REJECT_REASON
+    account.states[LICENSE_TYPE] = LICENSE_REJECTED
+    record.rejectReason = LICENSE_REJECT_REASON
   }
 }
 
-export function licenceDetail(record: LicenceRecord): CertifiedDetail {
+export function licenseDetail(record: LicenseRecord): CertifiedDetail {
   return {
     corpname: record.companyName,
     comNumber: record.companyRegNo,
@@ -160,7 +160,7 @@ function seed(account: Account, preset: string): void {
   account.licence = undefined
   account.cancellation = undefined
   account.faceSessions.clear()
-  account.licenceAppeals = {}
+  account.licenseAppeals = {}
   account.payOrders.clear()
   account.gatewaySessions.clear()
   if (preset === 'personal' || preset === 'both') {
@@ -168,13 +168,13 @@ function seed(account: Account, preset: string): void {
     account.details[FACE_TYPE] = { ...SAMPLE_PERSON }
   }
   if (preset === 'enterprise' || preset === 'both') {
-    account.states[LICENCE_TYPE] = 1
-    account.licence = { ...SAMPLE_LICENCE }
-    account.details[LICENCE_TYPE] = licenceDetail(account.licence)
+    account.states[LICENSE_TYPE] = 1
+    account.licence = { ...SAMPLE_LICENSE }
+    account.details[LICENSE_TYPE] = licenseDetail(account.licence)
   }
   if (preset === 'licenceReview') {
-    account.states[LICENCE_TYPE] = LICENCE_IN_REVIEW
-    account.licence = { ...SAMPLE_LICENCE }
+    account.states[LICENSE_TYPE] = LICENSE_IN_REVIEW
+    account.licence = { ...SAMPLE_LICENSE }
   }
 }
 
@@ -185,7 +185,7 @@ function newAccount(): Account {
     states: {},
     details: {},
     faceSessions: new Map(),
-    licenceAppeals: {},
+    licenseAppeals: {},
     payOrders: new Map(),
     gatewaySessions: new Map(),
   }
@@ -214,7 +214,7 @@ export function createAccountStore(): AccountStore {
       accounts.set(ppu, account)
     }
     // The review decides between two looks at the account, so every reader sees its outcome.
-    settleLicenceReview(account)
+    settleLicenseReview(account)
     return account
   }
   return {
@@ -224,7 +224,7 @@ export function createAccountStore(): AccountStore {
       const account = get(ppu)
       account.scenarios[flow] = scenario
       if (flow === 'account') seed(account, scenario)
-      settleLicenceReview(account)
+      settleLicenseReview(account)
     },
     reset(ppu) {
       if (ppu === undefined) accounts.clear()
@@ -304,7 +304,7 @@ export function accountSnapshot(account: Account) {
     licence: account.licence,
     cancellation: account.cancellation,
     openFaceCertifications: account.faceSessions.size,
-    licenceAppeals: account.licenceAppeals,
+    licenseAppeals: account.licenseAppeals,
     payOrders: account.payOrders.size,
   }
 }

@@ -1,12 +1,12 @@
 import {
   FACE_TYPE,
   GATEWAY_TYPE,
-  LICENCE_CERTIFIED,
-  LICENCE_IN_REVIEW,
-  LICENCE_REJECTED,
-  LICENCE_REJECT_REASON,
-  LICENCE_TYPE,
-  SAMPLE_LICENCE,
+  LICENSE_CERTIFIED,
+  LICENSE_IN_REVIEW,
+  LICENSE_REJECTED,
+  LICENSE_REJECT_REASON,
+  LICENSE_TYPE,
+  SAMPLE_LICENSE,
   SAMPLE_PERSON,
   detailBody,
   listBody,
@@ -157,16 +157,16 @@ const prefill = (scenario: string, withMobile: boolean): Reply => {
   return ok({})
 }
 
-const LICENCE_TIME = /^(长期|\d{4}年([1-9]|1[0-2])月([1-9]|[12]\d|3[01])日)$/
+const LICENSE_TIME = /^(长期|\d{4}年([1-9]|1[0-2])月([1-9]|[12]\d|3[01])日)$/
 const CANCEL_FLOW_REASON = '取消企业认证'
 const CANCEL_PICTURES = ['handpic', 'applypicf', 'applypicz', 'provoepic']
 const MAX_CANCEL_REASON = 100
 const CANCEL_ILLEGAL = /[`~!@#$^&*=|{}[\]<>'！￥…—【】‘？]/
 const CANCEL_UNDER_REVIEW = '您的取消企业认证申请正在审核中，请耐心等待审核结果'
-const LICENCE_APPEAL_TYPES = ['500', '501']
+const LICENSE_APPEAL_TYPES = ['500', '501']
 
-const NO_LICENCE_ITEM = -1
-const NO_LICENCE_TEXT = '未查询到您的营业执照认证记录，请先进行营业执照认证'
+const NO_LICENSE_ITEM = -1
+const NO_LICENSE_TEXT = '未查询到您的营业执照认证记录，请先进行营业执照认证'
 const SEEDED_LAST_APPEAL = '您于2024年5月8日提交的申诉未通过：营业执照已被吊销，请核实后重新申诉'
 
 /** Why an appeal of this type may not be made now, if it may not. */
@@ -175,7 +175,7 @@ function appealRefusal(call: Call, authType: string): Reply | undefined {
   if (scenario === 'notAllowed' || (scenario === 'notAllowed500' && authType === '500')) {
     return refusal(1, '您的营业执照认证未被驳回，暂无需申诉')
   }
-  if (call.account.licenceAppeals[authType]?.state === 'review') return refusal(2, '您的申诉正在审核中，请耐心等待审核结果')
+  if (call.account.licenseAppeals[authType]?.state === 'review') return refusal(2, '您的申诉正在审核中，请耐心等待审核结果')
   return undefined
 }
 
@@ -187,42 +187,42 @@ function appealRefusal(call: Call, authType: string): Reply | undefined {
 function appealNotice(account: Account): string {
   const record = account.licence
   if (!record) return '暂无您提交的营业执照认证记录，以下为示例信息'
-  const reason = account.states[LICENCE_TYPE] === LICENCE_REJECTED ? (record.rejectReason ?? LICENCE_REJECT_REASON) : '照片不清晰'
+  const reason = account.states[LICENSE_TYPE] === LICENSE_REJECTED ? (record.rejectReason ?? LICENSE_REJECT_REASON) : '照片不清晰'
   return `您的营业执照认证未通过：${reason}。请核对以下信息后发起申诉`
 }
 
 /** The message of the last appeal of this type that did not pass, if there is one. */
 function lastFailedAppeal(call: Call, authType: string): string | undefined {
-  const appeal = call.account.licenceAppeals[authType]
+  const appeal = call.account.licenseAppeals[authType]
   if (appeal) return appeal.state === 'refused' ? appeal.msg : undefined
   return call.scenario('licenseAppeal') === 'lastAppeal' ? SEEDED_LAST_APPEAL : undefined
 }
 
 function holdsEnterprise(account: Account): boolean {
-  return account.states[LICENCE_TYPE] === LICENCE_CERTIFIED
+  return account.states[LICENSE_TYPE] === LICENSE_CERTIFIED
 }
 
 /** "license/index" state that lets the user submit. */
-const LICENCE_UPLOAD = 2
-const LICENCE_HELD = 600005
-const LICENCE_HELD_MESSAGE = '您已完成营业执照认证，无需重复认证'
-const LICENCE_PENDING = 600006
-const LICENCE_PENDING_MESSAGE = '您的营业执照认证正在审核中，请耐心等待审核结果'
+const LICENSE_UPLOAD = 2
+const LICENSE_HELD = 600005
+const LICENSE_HELD_MESSAGE = '您已完成营业执照认证，无需重复认证'
+const LICENSE_PENDING = 600006
+const LICENSE_PENDING_MESSAGE = '您的营业执照认证正在审核中，请耐心等待审核结果'
 
 /**
  * The licence record as the account holds it: nothing to show before a first
  * submission, the reason after a rejection; no new submission while one is
  * under review or the enterprise is certified.
  */
-function licenceIndex(account: Account): Reply {
-  const state = account.states[LICENCE_TYPE]
-  if (state === LICENCE_CERTIFIED) return refusal(LICENCE_HELD, LICENCE_HELD_MESSAGE)
-  if (state === LICENCE_IN_REVIEW) return refusal(LICENCE_PENDING, LICENCE_PENDING_MESSAGE)
+function licenseIndex(account: Account): Reply {
+  const state = account.states[LICENSE_TYPE]
+  if (state === LICENSE_CERTIFIED) return refusal(LICENSE_HELD, LICENSE_HELD_MESSAGE)
+  if (state === LICENSE_IN_REVIEW) return refusal(LICENSE_PENDING, LICENSE_PENDING_MESSAGE)
   const record = account.licence
-  if (state === LICENCE_REJECTED && record) {
-    return ok({ state: LICENCE_REJECTED, reason: record.rejectReason ?? LICENCE_REJECT_REASON, enterpriseID: record.enterpriseID })
+  if (state === LICENSE_REJECTED && record) {
+    return ok({ state: LICENSE_REJECTED, reason: record.rejectReason ?? LICENSE_REJECT_REASON, enterpriseID: record.enterpriseID })
   }
-  return ok({ state: LICENCE_UPLOAD })
+  return ok({ state: LICENSE_UPLOAD })
 }
 
 const endpoints: Record<string, Endpoint> = {
@@ -385,13 +385,13 @@ const endpoints: Record<string, Endpoint> = {
       const scenario = call.scenario('licenseIndex')
       if (scenario === 'error') return refusal(1, '营业执照认证服务暂不可用，请稍后再试')
       if (scenario === 'http500') return serverError
-      if (scenario === 'rejected') return ok({ state: LICENCE_REJECTED, reason: LICENCE_REJECT_REASON })
+      if (scenario === 'rejected') return ok({ state: LICENSE_REJECTED, reason: LICENSE_REJECT_REASON })
       if (scenario === 'noBody') return ok()
       if (scenario === 'prefilled') {
-        const { companyName, companyRegNo, userName, corpTime, enterpriseID } = SAMPLE_LICENCE
-        return ok({ state: LICENCE_UPLOAD, companyName, companyRegNo, userName, corpTime, enterpriseID })
+        const { companyName, companyRegNo, userName, corpTime, enterpriseID } = SAMPLE_LICENSE
+        return ok({ state: LICENSE_UPLOAD, companyName, companyRegNo, userName, corpTime, enterpriseID })
       }
-      return licenceIndex(call.account)
+      return licenseIndex(call.account)
     },
   },
   'license/authv2': {
@@ -399,7 +399,7 @@ const endpoints: Record<string, Endpoint> = {
     required: ['corpName', 'corpNumber', 'legalPersonName', 'corpTime', 'url'],
     handle(call) {
       const { params, account } = call
-      if (!LICENCE_TIME.test(String(params.corpTime))) return refusal(INVALID_PARAMETER, '营业期限格式不正确')
+      if (!LICENSE_TIME.test(String(params.corpTime))) return refusal(INVALID_PARAMETER, '营业期限格式不正确')
       // The licence photo goes by its stored name alone, not by its address.
       const picture = String(params.url)
       if (!call.pictureExists(picture)) return refusal(600010, '营业执照图片不存在，请重新上传')
@@ -416,9 +416,9 @@ const endpoints: Record<string, Endpoint> = {
         }
       }
       // One submission under review at a time; a certified enterprise is not filed again.
-      const state = account.states[LICENCE_TYPE]
-      if (state === LICENCE_IN_REVIEW) return refusal(LICENCE_PENDING, LICENCE_PENDING_MESSAGE)
-      if (state === LICENCE_CERTIFIED) return refusal(LICENCE_HELD, LICENCE_HELD_MESSAGE)
+      const state = account.states[LICENSE_TYPE]
+      if (state === LICENSE_IN_REVIEW) return refusal(LICENSE_PENDING, LICENSE_PENDING_MESSAGE)
+      if (state === LICENSE_CERTIFIED) return refusal(LICENSE_HELD, LICENSE_HELD_MESSAGE)
       account.licence = {
         companyName: String(params.corpName),
         companyRegNo: String(params.corpNumber),
@@ -428,14 +428,14 @@ const endpoints: Record<string, Endpoint> = {
         legalIdNumber: '',
         pic: picture,
       }
-      account.states[LICENCE_TYPE] = LICENCE_IN_REVIEW
+      account.states[LICENSE_TYPE] = LICENSE_IN_REVIEW
       return ok(undefined, scenario === 'acceptedMsg' ? '提交成功，我们将尽快完成审核' : SUCCESS)
     },
   },
   'license/getAuthState': {
     method: 'post',
     required: [],
-    handle: (call) => ok({ state: call.account.states[LICENCE_TYPE] ?? 0 }),
+    handle: (call) => ok({ state: call.account.states[LICENSE_TYPE] ?? 0 }),
   },
   'license/upload': {
     method: 'post',
@@ -478,7 +478,7 @@ const endpoints: Record<string, Endpoint> = {
       if (!holdsEnterprise(account)) return refusal(300001, '您的账号暂无企业认证，无需取消')
       // The enterprise certification stays listed, under review, until the cancellation is decided.
       account.cancellation = { reason, pictures: Object.fromEntries(CANCEL_PICTURES.map((name) => [name, String(params[name])])) }
-      account.states[LICENCE_TYPE] = LICENCE_IN_REVIEW
+      account.states[LICENSE_TYPE] = LICENSE_IN_REVIEW
       return ok(undefined, '')
     },
   },
@@ -487,7 +487,7 @@ const endpoints: Record<string, Endpoint> = {
     required: ['authType'],
     handle(call) {
       const authType = String(call.params.authType)
-      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      if (!LICENSE_APPEAL_TYPES.includes(authType)) return invalid('authType')
       return appealRefusal(call, authType) ?? ok()
     },
   },
@@ -496,7 +496,7 @@ const endpoints: Record<string, Endpoint> = {
     required: ['authType'],
     handle(call) {
       const authType = String(call.params.authType)
-      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      if (!LICENSE_APPEAL_TYPES.includes(authType)) return invalid('authType')
       const failed = lastFailedAppeal(call, authType)
       return failed === undefined ? refusal(1, '暂无申诉记录') : ok(undefined, failed)
     },
@@ -506,9 +506,9 @@ const endpoints: Record<string, Endpoint> = {
     required: ['authType'],
     handle(call) {
       const authType = String(call.params.authType)
-      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
-      if (call.scenario('licenseAppeal') === 'noItem') return refusal(NO_LICENCE_ITEM, NO_LICENCE_TEXT)
-      const record = call.account.licence ?? SAMPLE_LICENCE
+      if (!LICENSE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      if (call.scenario('licenseAppeal') === 'noItem') return refusal(NO_LICENSE_ITEM, NO_LICENSE_TEXT)
+      const record = call.account.licence ?? SAMPLE_LICENSE
       const pic =
         record.pic && call.pictureExists(record.pic)
           ? `${call.pictureOrigin}/authlicense/${record.pic}`
@@ -529,18 +529,18 @@ const endpoints: Record<string, Endpoint> = {
     required: ['authType'],
     handle(call) {
       const authType = String(call.params.authType)
-      if (!LICENCE_APPEAL_TYPES.includes(authType)) return invalid('authType')
+      if (!LICENSE_APPEAL_TYPES.includes(authType)) return invalid('authType')
       const refused = appealRefusal(call, authType)
       if (refused) return refused
       const scenario = call.scenario('licenseAppeal')
-      if (scenario === 'noItem') return refusal(1, NO_LICENCE_TEXT)
+      if (scenario === 'noItem') return refusal(1, NO_LICENSE_TEXT)
       if (scenario === 'http500') return serverError
       if (scenario === 'rejected') {
         const msg = '申诉材料与工商登记信息不一致，申诉未通过'
-        call.account.licenceAppeals[authType] = { state: 'refused', msg }
+        call.account.licenseAppeals[authType] = { state: 'refused', msg }
         return refusal(1, msg)
       }
-      call.account.licenceAppeals[authType] = { state: 'review', msg: '' }
+      call.account.licenseAppeals[authType] = { state: 'review', msg: '' }
       return ok(undefined, '')
     },
   },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cameraPictures } from '../pictureAssets'
 import { createCamera, type CameraPlatform } from './model'
-import { MODES, bandHeight, licenceShutterTop } from './modes'
+import { MODES, bandHeight, licenseShutterTop } from './modes'
 
 function fakeStream(label: string) {
   const track = { stop: vi.fn(), label }
@@ -48,7 +48,7 @@ afterEach(() => {
 
 describe('placing the shutter and the band', () => {
   it('puts the licence shutter at width ÷ 750 × 1184 − 42', () => {
-    expect(licenceShutterTop(360)).toBeCloseTo(526.32, 5)
+    expect(licenseShutterTop(360)).toBeCloseTo(526.32, 5)
     const { camera } = setup('license')
     camera.open()
     expect(camera.getState().shutterTop).toBeCloseTo(526.32, 5)

@@ -6,7 +6,7 @@ import {
   SWITCH_TEXT,
   bandHeight,
   centredLeft,
-  licenceShutterTop,
+  licenseShutterTop,
   modeOf,
   type GuideClass,
   type ModeGuide,
@@ -210,7 +210,7 @@ export function createCamera(input: CameraInput, platform: CameraPlatform): Came
 
     setFill(shutter) {
       if (shutter && getState().style === 'lis') {
-        setState({ shutterTop: licenceShutterTop(platform.screen().availWidth) })
+        setState({ shutterTop: licenseShutterTop(platform.screen().availWidth) })
         return
       }
       placeBand()

@@ -12,11 +12,11 @@ export interface ModeGuide {
   titlePosition: { top: number } | { bottom: number }
 }
 
-const LICENCE_TITLE = '请将营业执照正面放到框内，并调整好光线'
+const LICENSE_TITLE = '请将营业执照正面放到框内，并调整好光线'
 
 export const MODES: Record<CameraMode, ModeGuide> = {
-  license: { src: cameraPictures.guideLicense, title: LICENCE_TITLE, style: 'lis', titlePosition: { top: 50 } },
-  licensecross: { src: cameraPictures.guideLicensecross, title: LICENCE_TITLE, style: 'lis', titlePosition: { top: 50 } },
+  license: { src: cameraPictures.guideLicense, title: LICENSE_TITLE, style: 'lis', titlePosition: { top: 50 } },
+  licensecross: { src: cameraPictures.guideLicensecross, title: LICENSE_TITLE, style: 'lis', titlePosition: { top: 50 } },
   handheld: {
     src: cameraPictures.guideHandheld,
     title: '请手持身份证，在光线较好的情况下拍摄',
@@ -43,15 +43,15 @@ export function modeOf(type: string): CameraMode {
 }
 
 /** Proportion of both licence guide pictures. */
-export const LICENCE_GUIDE_WIDTH = 750
-export const LICENCE_GUIDE_HEIGHT = 1184
+export const LICENSE_GUIDE_WIDTH = 750
+export const LICENSE_GUIDE_HEIGHT = 1184
 export const SHUTTER_SIZE = 85
 export const SHUTTER_BOTTOM = 40
 export const LAYOUT_POLL_MS = 50
 
 /** The shutter straddles the lower edge of a licence guide drawn across the screen. */
-export function licenceShutterTop(availWidth: number): number {
-  return (availWidth / LICENCE_GUIDE_WIDTH) * LICENCE_GUIDE_HEIGHT - 42
+export function licenseShutterTop(availWidth: number): number {
+  return (availWidth / LICENSE_GUIDE_WIDTH) * LICENSE_GUIDE_HEIGHT - 42
 }
 
 /** The band reaches one pixel over the guide's lower edge; the hand-held guide fills the screen. */

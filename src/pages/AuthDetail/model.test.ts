@@ -41,7 +41,7 @@ async function open(os: HostOs, answer: Answer, storedPicture?: string) {
   return { host, page }
 }
 
-const LICENCE = {
+const LICENSE = {
   userName: '',
   corpname: '杭州青禾网络科技有限公司',
   authTypeCategory: 2,
@@ -56,7 +56,7 @@ const LICENCE = {
 
 describe('the detail request and the stored picture', () => {
   it.each(['android', 'ios'] as const)('on %s run side by side; the reply fills heading and rows', async (os) => {
-    const { host, page } = await open(os, { code: 0, body: LICENCE }, 'http://127.0.0.1/me.png')
+    const { host, page } = await open(os, { code: 0, body: LICENSE }, 'http://127.0.0.1/me.png')
     const posts = (host.payloads(FETCH[os], 'fetch') as Array<{ http_post: Record<string, unknown> }>).map((e) => e.http_post)
     expect(posts).toHaveLength(1)
     expect(posts[0].authType).toBe('501')
@@ -100,10 +100,10 @@ describe('the detail request and the stored picture', () => {
     expect(detailRows(page.getState())).toEqual([])
     expect(page.getState()).toMatchObject({ failure: text, picture: 'http://127.0.0.1/me.png' })
 
-    serveDetail(host, { code: 0, body: LICENCE })
+    serveDetail(host, { code: 0, body: LICENSE })
     page.reload()
     await host.settle()
-    expect(page.getState()).toMatchObject({ failure: '', corpname: LICENCE.corpname })
+    expect(page.getState()).toMatchObject({ failure: '', corpname: LICENSE.corpname })
     expect(alertBox).toHaveBeenCalledTimes(1)
   })
 })

@@ -26,7 +26,7 @@ export const SUBMITTED_TEXT = '您已提交材料,审核会在1-7个工作日审
 export const NO_ITEM_TEXT = '未查询到营业执照认证信息'
 export const THIRD_PARTY_TYPE = '500'
 /** The host's ordinary licence certification, where the user can change the data. */
-export const LICENCE_CERTIFY_TYPE = '501'
+export const LICENSE_CERTIFY_TYPE = '501'
 /** The licence item's code when there is nothing to appeal: the page is left. */
 const NO_ITEM_CODE = '-1'
 
@@ -203,7 +203,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
 
   /** "返回修改": the host starts the ordinary licence certification again; this page stays. */
   function modify(): void {
-    deps.getCertify().startCertify(LICENCE_CERTIFY_TYPE)
+    deps.getCertify().startCertify(LICENSE_CERTIFY_TYPE)
   }
 
   /** A result button, counted from 0: the last one leaves the host page, any other appeals again. */

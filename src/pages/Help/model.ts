@@ -25,12 +25,12 @@ export const PERSONAL_CANCEL_TYPE = -2
 /** The key under which the cancellation flow remembers the chosen reason. */
 export const CANCEL_REASON_KEY = 'cancelid'
 /** Licence certification types that can be appealed: ordinary and through an outside party. */
-export const LICENCE_TYPES = { ordinary: '501', thirdParty: '500' } as const
-export type LicenceType = (typeof LICENCE_TYPES)[keyof typeof LICENCE_TYPES]
+export const LICENSE_TYPES = { ordinary: '501', thirdParty: '500' } as const
+export type LicenseType = (typeof LICENSE_TYPES)[keyof typeof LICENSE_TYPES]
 /** Shown when the service refuses an appeal without saying why. */
 export const NOT_ALLOWED_TEXT = '暂时无法发起申诉，请稍后再试'
 
-export type HelpAction = { kind: 'goToList' } | { kind: 'cancelCompany' } | { kind: 'cancelLicense'; authType: LicenceType }
+export type HelpAction = { kind: 'goToList' } | { kind: 'cancelCompany' } | { kind: 'cancelLicense'; authType: LicenseType }
 
 export interface HelpEntry {
   text: string
@@ -40,8 +40,8 @@ export interface HelpEntry {
 const ENTRIES: readonly (HelpEntry & { onlyAfterCancelVersion?: true })[] = [
   { text: '我想取消实名认证', action: { kind: 'goToList' } },
   { text: '我想取消企业认证', action: { kind: 'cancelCompany' }, onlyAfterCancelVersion: true },
-  { text: '营业执照普通认证无法通过', action: { kind: 'cancelLicense', authType: LICENCE_TYPES.ordinary } },
-  { text: '营业执照第三方认证无法通过', action: { kind: 'cancelLicense', authType: LICENCE_TYPES.thirdParty } },
+  { text: '营业执照普通认证无法通过', action: { kind: 'cancelLicense', authType: LICENSE_TYPES.ordinary } },
+  { text: '营业执照第三方认证无法通过', action: { kind: 'cancelLicense', authType: LICENSE_TYPES.thirdParty } },
 ]
 
 /** One part of a dotted version: a decimal number, else none. */
@@ -134,7 +134,7 @@ export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) 
     else void saved.then(open)
   }
 
-  function cancelLicense(authType: LicenceType): Promise<void> {
+  function cancelLicense(authType: LicenseType): Promise<void> {
     return query.run(async () => {
       let reply: ServiceReply
       try {

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { createLicenseAuth, LOAD_FAILED } from './model'
 import { createUploadLicense, NO_PICTURE } from './UploadLicense/model'
-import { stageLicenceHost, stored } from './licenceHost.testing'
+import { stageLicenseHost, stored } from './licenseHost.testing'
 import type { Reply } from '../personal/personalHost.testing'
 
-async function openLicencePage(os: HostOs, index: Reply) {
-  const staged = await stageLicenceHost(os, { 'license/index': index })
+async function openLicensePage(os: HostOs, index: Reply) {
+  const staged = await stageLicenseHost(os, { 'license/index': index })
   const model = createLicenseAuth()
   void model.firstDisplay()
   await staged.settle()
@@ -15,7 +15,7 @@ async function openLicencePage(os: HostOs, index: Reply) {
 
 describe('licence page', () => {
   it('asks "license/index" with the common parameters only and shows the upload step until the reply comes', async () => {
-    const { model, requests } = await openLicencePage('android', undefined)
+    const { model, requests } = await openLicensePage('android', undefined)
     expect(requests()).toHaveLength(1)
     expect(requests()[0].path).toBe('license/index')
     expect(Object.keys(requests()[0].record)).toEqual(['ppu', 'appId', 'userId', 'cid', 'sdkVersion', 'version', 'pId', 'smartId', 'deviceId'])
@@ -31,12 +31,12 @@ describe('licence page', () => {
     ['no body', { code: 0, msg: '成功' }, undefined, {}],
     ['a body that is no record', { code: 0, body: 'x' }, undefined, {}],
   ])('with %s: failure %s, the record kept as sent', async (_case, reply, failure, kept) => {
-    const { model } = await openLicencePage('ios', reply)
+    const { model } = await openLicensePage('ios', reply)
     expect(model.getState()).toEqual({ record: kept, failure })
   })
 
   it('"重新认证" leaves the failure for the upload step and keeps the record', async () => {
-    const { model } = await openLicencePage('android', { code: 0, body: { state: 3, reason: '照片模糊', enterpriseID: 'E1' } })
+    const { model } = await openLicensePage('android', { code: 0, body: { state: 3, reason: '照片模糊', enterpriseID: 'E1' } })
     model.retry()
     expect(model.getState()).toEqual({ record: { state: 3, reason: '照片模糊', enterpriseID: 'E1' }, failure: undefined })
   })
@@ -48,7 +48,7 @@ describe('licence page', () => {
     ['ios', 'fail', '网络错误', { alertIndex: 0 }],
     ['android', { code: 1 }, LOAD_FAILED, '0'],
   ] as const)('on %s a refusal or failure (%j) shows "提示" with "知道了", then the host page goes back', async (os, reply, message, dismissal) => {
-    const { host, names, model, settle } = await openLicencePage(os, reply)
+    const { host, names, model, settle } = await openLicensePage(os, reply)
     const [alert] = host.calls(names.alert, 'show')
     expect(alert.data).toEqual({ leftText: '知道了', cancelable: false, title: '提示', message })
     expect(host.calls(names.page, 'back')).toHaveLength(0)
@@ -61,7 +61,7 @@ describe('licence page', () => {
 
 describe('upload step', () => {
   async function openStep(record: Record<string, unknown> = { state: 2 }) {
-    const staged = await stageLicenceHost('android')
+    const staged = await stageLicenseHost('android')
     const router = { pushPage: vi.fn(), popPage: vi.fn() }
     const step = createUploadLicense(() => record, { router })
     return { ...staged, router, step }

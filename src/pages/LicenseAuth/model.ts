@@ -14,7 +14,7 @@ import * as licenseapi from './licenseapi'
 import { once } from '../../lib/once'
 
 /** The body of "license/index": `state`, `reason`, the company's facts and `enterpriseID`, carried on unchanged. */
-export type LicenceRecord = Record<string, unknown>
+export type LicenseRecord = Record<string, unknown>
 
 /** The record's `state` that lets the user upload; any other is a failed attempt. */
 export const UPLOAD_STATE = 2
@@ -22,7 +22,7 @@ export const LOAD_FAILED = '营业执照认证信息获取失败，请稍后重�
 
 export interface LicenseAuthState {
   /** The licence record; empty until the reply arrives. */
-  record: LicenceRecord
+  record: LicenseRecord
   /** The reason of the failure screen; undefined while the upload step shows. */
   failure?: string
 }

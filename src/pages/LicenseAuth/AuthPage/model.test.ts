@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../../host/emulator'
 import type { Reply } from '../../personal/personalHost.testing'
-import { stageLicenceHost, stored } from '../licenceHost.testing'
+import { stageLicenseHost, stored } from '../licenseHost.testing'
 import pictures from '../pictures'
 import {
   createAuthPage,
@@ -12,13 +12,13 @@ import {
   REVIEW_TIME,
   submission,
   validityText,
-  type LicenceFacts,
+  type LicenseFacts,
 } from './model'
 
 const FULL = { companyName: '杭州青禾网络科技有限公司', companyRegNo: '91330106MA2H3K7Q5X', userName: '王晓明', corpTime: '长期', pic: stored('abc.jpg') }
 
 async function openForm(os: HostOs, authInfo: unknown, replies: Record<string, Reply> = {}) {
-  const staged = await stageLicenceHost(os, replies)
+  const staged = await stageLicenseHost(os, replies)
   const router = { addPage: vi.fn() }
   const form = createAuthPage(authInfo, { router, now: () => new Date(2026, 11, 23, 15, 30) })
   return { ...staged, router, form }
@@ -141,7 +141,7 @@ describe('submission', () => {
   })
 
   it('sends the facts in order, enterpriseID only when the record has one, no captcha values on the first attempt', () => {
-    const facts: LicenceFacts = { ...FULL }
+    const facts: LicenseFacts = { ...FULL }
     expect(submission(facts)).toEqual({ corpName: FULL.companyName, corpNumber: FULL.companyRegNo, legalPersonName: '王晓明', corpTime: '长期', url: 'abc.jpg' })
     expect(Object.keys(submission({ ...facts, enterpriseID: 0 }))).toEqual(['corpName', 'corpNumber', 'enterpriseID', 'legalPersonName', 'corpTime', 'url'])
   })

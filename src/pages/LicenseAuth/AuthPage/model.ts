@@ -54,7 +54,7 @@ export interface CaptchaPass {
 }
 
 /** The form's facts, as the service sent them or the user typed them. */
-export interface LicenceFacts {
+export interface LicenseFacts {
   companyName: string
   companyRegNo: string
   userName: string
@@ -63,7 +63,7 @@ export interface LicenceFacts {
   enterpriseID?: unknown
 }
 
-export interface AuthPageState extends LicenceFacts {
+export interface AuthPageState extends LicenseFacts {
   companyEnable: boolean
   noEnable: boolean
   legalEnable: boolean
@@ -78,12 +78,12 @@ export interface AuthPageState extends LicenceFacts {
 }
 
 /** Ready exactly when the four facts and the picture are non-empty and the box is ticked: no trimming, no format test. */
-export function isReady(state: LicenceFacts & { agree: boolean }): boolean {
+export function isReady(state: LicenseFacts & { agree: boolean }): boolean {
   return state.userName !== '' && state.companyRegNo !== '' && state.corpTime !== '' && state.companyName !== '' && state.pic !== '' && state.agree
 }
 
 /** The parameters of "license/authv2"; the captcha values only on a retry, `enterpriseID` only when the record has one. */
-export function submission(state: LicenceFacts, captcha?: CaptchaPass): Record<string, unknown> {
+export function submission(state: LicenseFacts, captcha?: CaptchaPass): Record<string, unknown> {
   const record: Record<string, unknown> = { corpName: state.companyName, corpNumber: state.companyRegNo }
   if (state.enterpriseID !== undefined && state.enterpriseID !== null) record.enterpriseID = state.enterpriseID
   record.legalPersonName = state.userName
@@ -100,7 +100,7 @@ export function submission(state: LicenceFacts, captcha?: CaptchaPass): Record<s
 /** The form's starting state from the licence record and the photo's address (`authInfo`). */
 export function initialState(authInfo: unknown): AuthPageState {
   const info = isRecord(authInfo) ? authInfo : {}
-  const facts: LicenceFacts = {
+  const facts: LicenseFacts = {
     companyName: textOf(info.companyName),
     companyRegNo: textOf(info.companyRegNo),
     userName: textOf(info.userName),

@@ -2,7 +2,7 @@ import { useRef } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../../components/ImageUpload'
 import NavBar from '../../../shell/NavBar'
 import type { PageProps } from '../../../shell/registry'
-import type { LicenceRecord } from '../model'
+import type { LicenseRecord } from '../model'
 import pictures from '../pictures'
 import { createUploadLicense, type UploadLicenseRouter } from './model'
 import '../licenseAuth.css'
@@ -23,7 +23,7 @@ export const RULES = [
 export interface UploadLicenseProps {
   router: UploadLicenseRouter
   /** The licence record the form starts from. */
-  record: LicenceRecord
+  record: LicenseRecord
 }
 
 /** The licence photo first: picked or shot, shrunk and stored before the form opens. */

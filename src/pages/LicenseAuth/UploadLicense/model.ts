@@ -6,7 +6,7 @@
 import { getAlert } from '../../../bridge/plugins/alert'
 import { createStore } from '../../../lib/store'
 import { isUploadedPicture } from '../../../service/upload'
-import type { LicenceRecord } from '../model'
+import type { LicenseRecord } from '../model'
 
 export const FORM_PAGE = 'LicenseAuth/AuthPage'
 export const NO_PICTURE = '请先上传图片!!!!'
@@ -26,7 +26,7 @@ export interface UploadLicenseState {
   pic: string
 }
 
-export function createUploadLicense(record: () => LicenceRecord, given: Partial<UploadLicenseDeps> & Pick<UploadLicenseDeps, 'router'>) {
+export function createUploadLicense(record: () => LicenseRecord, given: Partial<UploadLicenseDeps> & Pick<UploadLicenseDeps, 'router'>) {
   const deps: UploadLicenseDeps = { getAlert, ...given }
   const { getState, setState, subscribe } = createStore<UploadLicenseState>({ pic: '' })
 

@@ -14,7 +14,7 @@ export const PLUGINS = pagePlugins(['captcha'])
 export const stored = (name: string) => `${settings.uploadedPictureHost}/authlicense/${name}`
 
 /** Starts the front end's runtime over a host whose service answers `replies` by path. */
-export async function stageLicenceHost(os: HostOs, replies: Record<string, Reply> = {}) {
+export async function stageLicenseHost(os: HostOs, replies: Record<string, Reply> = {}) {
   const { host, native } = await startWithHost({ os })
   const names = PLUGINS[os]
   answerService(host, names.http, { 'license/index': { code: 0, msg: '成功', body: { state: 2 } }, ...replies })
