@@ -3,7 +3,7 @@
 // build and, when there is one, the legacy build, and the size of the build
 // as an offline package. Reads the manifest of `npm run build`. Fails when a
 // page's code is loaded with the start page.
-// With --readme it also writes the table into README.md, between the size markers.
+// With --readme it also writes the table into docs/performance.md, between the size markers.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -69,7 +69,7 @@ const budgets = JSON.parse(readFileSync('package.json', 'utf8')).sizeBudgets ?? 
 const KB = 1024
 
 const rows = []
-/** The README table: the modern build's start page and chunks, and the legacy start page. */
+/** The size table: the modern build's start page and chunks, and the legacy start page. */
 const readmeRows = []
 const problems = []
 for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLegacy(b)))) {
@@ -133,21 +133,23 @@ if (existsSync('src/tester')) {
 }
 
 if (process.argv.includes('--readme')) {
-  const START = '<!-- size:start -->'
+  /** The page whose size table --readme writes. */
+const FIGURES_PAGE = 'docs/performance.md'
+const START = '<!-- size:start -->'
   const END = '<!-- size:end -->'
-  const readme = readFileSync('README.md', 'utf8')
+  const readme = readFileSync(FIGURES_PAGE, 'utf8')
   const from = readme.indexOf(START)
   const to = readme.indexOf(END)
   if (from < 0 || to < from) {
-    problems.push(`README.md has no ${START} … ${END} section`)
+    problems.push(`${FIGURES_PAGE} has no ${START} … ${END} section`)
   } else {
     const table = [
       '| chunk | own gzip | with the shared chunks it needs beyond the start page |',
       '|---|---|---|',
       ...readmeRows.map((row) => `| ${row.join(' | ')} |`),
     ].join('\n')
-    writeFileSync('README.md', `${readme.slice(0, from + START.length)}\n${table}\n${readme.slice(to)}`)
-    console.log('\nREADME.md: size table written')
+    writeFileSync(FIGURES_PAGE, `${readme.slice(0, from + START.length)}\n${table}\n${readme.slice(to)}`)
+    console.log(`\n${FIGURES_PAGE}: size table written`)
   }
 }
 if (problems.length > 0) {

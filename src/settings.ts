@@ -2,7 +2,7 @@
  * Every configured address and identifier of the front end, in one place.
  *
  * Production values come from Vite environment variables at build time
- * (see README). Without them the defaults point at the host simulator's
+ * (see docs/layout.md, Settings). Without them the defaults point at the host simulator's
  * services: the certification service beside the page, and the upload
  * service and picture store on the next port, a second origin.
  */

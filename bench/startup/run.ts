@@ -262,13 +262,13 @@ async function main() {
 const README_START = '<!-- startup-figures:start -->'
 const README_END = '<!-- startup-figures:end -->'
 
-/** With --readme: this run's figures, one column per slow-down, into README.md between the markers. */
+/** With --readme: this run's figures, one column per slow-down, into docs/performance.md between the markers. */
 function writeReadme(version: string, names: string[], passes: Array<{ rate: number; runs: Record<string, Run[]> }>) {
-  const path = join(ROOT, 'README.md')
+  const path = join(ROOT, 'docs', 'performance.md')
   const readme = readFileSync(path, 'utf8')
   const from = readme.indexOf(README_START)
   const to = readme.indexOf(README_END)
-  if (from < 0 || to < from) throw new Error(`README.md has no ${README_START} … ${README_END} section`)
+  if (from < 0 || to < from) throw new Error(`docs/performance.md has no ${README_START} … ${README_END} section`)
   const head = passes.map(({ rate }) => `CPU ${rate}× slower`)
   const rows = [
     `| first list item on the screen (median) | ${head.join(' | ')} | bytes before it (gzip) |`,

@@ -77,7 +77,7 @@ export interface FaultChoice {
   fault: FaultName
 }
 
-/** Service faults that run into the 60 s service time-out: left out so that a walk stays fast (see README). */
+/** Service faults that run into the 60 s service time-out: left out so that a walk stays fast (see docs/testing.md). */
 const LONG_WAITS: ReadonlySet<FaultName> = new Set(['silent', 'late'])
 
 /**

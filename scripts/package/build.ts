@@ -31,7 +31,7 @@ const isOrigin = (text: string) => {
   return url !== undefined && isHttp(url) && url.origin === text
 }
 
-/** The settings a release package must be given (README, Settings). */
+/** The settings a release package must be given (docs/layout.md, Settings). */
 export const RELEASE_SETTINGS: { name: string; what: string; valid: (value: string) => boolean }[] = [
   {
     name: 'VITE_SERVICE_BASE',
@@ -152,7 +152,7 @@ function signing(options: BuildOptions, problems: string[]): Signing {
     problems.push(`no signing key: set ${SIGNING_KEY_FILE_ENV} to the private key's file (outside the repository) or ${SIGNING_KEY_ENV} to its PEM text, or pass --unsigned`)
   } else if (!trusted.some((k) => k.id === keyId(key))) {
     // Found before the build rather than by the package's own check after it.
-    problems.push(`the signing key ${keyId(key)} is not among the trusted release keys: hosts would refuse its packages; commit its public half as scripts/package/keys/release-${keyId(key)}.pem (README, Signature)`)
+    problems.push(`the signing key ${keyId(key)} is not among the trusted release keys: hosts would refuse its packages; commit its public half as scripts/package/keys/release-${keyId(key)}.pem (docs/offline-package.md, Signature)`)
   }
   return { key, trusted }
 }

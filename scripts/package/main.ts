@@ -1,6 +1,6 @@
 /**
  * `npm run package [-- --simulator | --unsigned]`: the production front end
- * as a signed offline package in release/ (see README, Offline package).
+ * as a signed offline package in release/ (see docs/offline-package.md).
  */
 import { relative, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -35,7 +35,7 @@ try {
   console.log(`  ${relative(root, written.manifestPath)}`)
 } catch (error) {
   if (error instanceof RefusedError) {
-    console.error('npm run package: refused (README, Settings and Offline package):')
+    console.error('npm run package: refused (docs/layout.md, Settings; docs/offline-package.md):')
     for (const problem of error.problems) console.error(`  ${problem}`)
     if (!simulator) console.error('Pass --simulator for a package that talks to the host simulator.')
   } else {

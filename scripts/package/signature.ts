@@ -3,7 +3,7 @@
  * manifest.json, kept beside it in signature.json with the id of the key that
  * made it. The manifest holds every file's SHA-256, so the signature covers
  * every file. A host trusts a set of public keys, each for one target, and
- * picks the one the signature names (README, Offline package: signature).
+ * picks the one the signature names (docs/offline-package.md, Signature).
  */
 import { createHash, createPrivateKey, createPublicKey, sign, verify, type KeyObject } from 'node:crypto'
 import { readFileSync, readdirSync, realpathSync } from 'node:fs'
