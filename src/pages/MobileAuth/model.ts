@@ -23,6 +23,7 @@ import { CLASH_CODE, appealClash, askAboutClash } from '../personal/clash'
 import { alertOk, toastFailure } from '../common/notifications'
 import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
+import { askPrefill } from '../personal/prefill'
 import * as faceapi from './faceapi'
 import { messageBox, textOf } from '../../lib/text'
 import { once } from '../../lib/once'
@@ -160,19 +161,14 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     if (appid) context.appid = appid
     await deps.getNative().whenReady()
 
-    let reply: ServiceReply
-    try {
-      reply = await deps.index(context)
-    } catch {
+    const prefill = await askPrefill(deps, () => deps.index(context))
+    if (prefill === undefined) return
+    if (prefill === 'failed') {
       // Without a pre-fill the user fills in the empty form.
       setState({ fetching: false, enable: true })
       return
     }
-    if (Number(reply.code) !== 0) {
-      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
-      return
-    }
-    const body = reply.body !== null && typeof reply.body === 'object' ? (reply.body as Record<string, unknown>) : undefined
+    const body = prefill.body !== null && typeof prefill.body === 'object' ? (prefill.body as Record<string, unknown>) : undefined
     // Readiness is first worked out at the user's first change.
     setState({ fetching: false, ...(body ? prefillPatch(body, FORM_FIELDS) : {}) })
   })

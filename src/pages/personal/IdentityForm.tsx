@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react'
+import type { ChangeEvent, ReactNode } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
-import FormItem, { FormText, WRONG_LOOK } from '../../components/formItem'
+import { FormFact, WRONG_LOOK } from '../../components/formItem'
 import type { IdentityFields } from './identity'
 import './personal.css'
 
@@ -27,67 +27,34 @@ export interface IdentityFormProps {
   help: readonly string[]
 }
 
-interface IdentityRowProps {
-  label: string
-  placeholder: string
-  name: string
-  maxLength?: number
-  value: string
-  editable: boolean
-  wrong?: boolean
-  set: (value: string) => void
-}
-
-/**
- * A row of the identity: a field while the user types it, text that wraps
- * once the service has supplied it (the user must check it, so none of it is cut).
- */
-function IdentityRow({ label, placeholder, name, maxLength, value, editable, wrong, set }: IdentityRowProps) {
-  if (!editable) {
-    return (
-      <FormItem label={label}>
-        <FormText value={value} placeholder={placeholder} />
-      </FormItem>
-    )
-  }
-  return (
-    <FormItem
-      label={label}
-      placeholder={placeholder}
-      name={name}
-      type="text"
-      maxLength={maxLength}
-      value={value}
-      className={wrong ? WRONG_LOOK : undefined}
-      onChange={(event) => set(event.target.value)}
-    />
-  )
-}
-
 /** The personal certification form: name and ID number (and the page's further rows), the agreement and the start button. */
 export default function IdentityForm({ look, state, model, children, helpTitle, helpIcon, help }: IdentityFormProps) {
   const part = (name: string) => `personal-${name} ${look}-${name}`
+  const text = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement>) => set(event.target.value)
   return (
     <div className={part('form')}>
       <p className={part('tip')}>请输入你的真实资料用于认证</p>
       <div className={part('fields')}>
-        <IdentityRow
+        {/* A service-supplied identity is not the user's to change: text that wraps, so that none of it is cut. */}
+        <FormFact
           label={'姓\u3000名 '}
           placeholder="请输入您的姓名"
           name="name"
+          type="text"
           value={state.name}
           editable={state.enable}
-          set={model.setName}
+          onChange={text(model.setName)}
         />
-        <IdentityRow
+        <FormFact
           label="身份证 "
           placeholder="请输入您的身份证号"
           name="idCard"
+          type="text"
           maxLength={18}
           value={state.identityCard}
           editable={state.enable}
-          wrong={state.identityCardReg}
-          set={model.setIdentityCard}
+          className={state.identityCardReg ? WRONG_LOOK : undefined}
+          onChange={text(model.setIdentityCard)}
         />
         {children}
       </div>
