@@ -9,7 +9,7 @@ import { createStore } from '../../lib/store'
 import type { Params, RequestContext, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import { screenAttempt } from '../common/attempts'
-import { CHECK_TEXTS, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
+import { CHECK_TEXTS, checkedSetters, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
 import { toastFailure } from '../common/notifications'
 import { appealClash, startVideoAppeal } from '../personal/clash'
 import { bodyOf } from '../../lib/records'
@@ -172,18 +172,11 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     isPass()
   })
 
-  const setName = (text: string) => {
-    setState({ name: text })
-    isPass()
-  }
-  const setIdentityCard = (text: string) => {
-    setState({ identityCard: text })
-    isPass()
-  }
-  const setAgree = (checked: boolean) => {
-    setState({ agree: checked })
-    isPass()
-  }
+  const setter = checkedSetters(setState, isPass)
+  // The name is stored as typed.
+  const setName = setter('name')
+  const setIdentityCard = setter('identityCard')
+  const setAgree = setter('agree')
 
   async function submit() {
     if (authType === FORM_TYPE && !getState().ispass) return

@@ -18,7 +18,7 @@ import { createStore } from '../../lib/store'
 import type { RequestContext, ServiceReply } from '../../service/request'
 import { settings as productSettings } from '../../settings'
 import { screenAttempt } from '../common/attempts'
-import { CHECK_TEXTS as IDENTITY_CHECK_TEXTS, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
+import { CHECK_TEXTS as IDENTITY_CHECK_TEXTS, checkedSetters, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
 import { CLASH_CODE, appealClash, askAboutClash } from '../personal/clash'
 import { alertOk, toastFailure } from '../common/notifications'
 import { bodyOf } from '../../lib/records'
@@ -178,22 +178,12 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     setState(readiness(state, checkMobile(state.mobile)))
   }
 
-  const setName = (text: string) => {
-    setState({ name: text.trim() })
-    isPass()
-  }
-  const setIdentityCard = (text: string) => {
-    setState({ identityCard: text })
-    isPass()
-  }
-  const setMobile = (text: string) => {
-    setState({ mobile: text })
-    isPass()
-  }
-  const setAgree = (checked: boolean) => {
-    setState({ agree: checked })
-    isPass()
-  }
+  const setter = checkedSetters(setState, isPass)
+  const storeName = setter('name')
+  const setName = (text: string) => storeName(text.trim())
+  const setIdentityCard = setter('identityCard')
+  const setMobile = setter('mobile')
+  const setAgree = setter('agree')
 
   async function submit() {
     if (!getState().ispass || attempt.busy) return
