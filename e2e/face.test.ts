@@ -139,7 +139,9 @@ describe('face certification branches', () => {
     const app = await sim.open({ os: 'ios', authType: '3', scenarios: { faceIndex: 'withId' } })
     const page = app.frameLocator()
     await page.getByText('请输入你的真实资料用于认证').waitFor()
-    expect(await page.locator('input[name="idCard"]').getAttribute('readonly')).not.toBeNull()
+    // The service-supplied ID number is read-only: text in its row, no field.
+    expect(await page.locator('.cc-form-item', { hasText: '身份证' }).locator('.cc-form-item-text').textContent()).toMatch(/^\d{17}[\dXx]$/)
+    expect(await page.locator('input[name="idCard"]').count()).toBe(0)
     await page.getByRole('checkbox').click()
     await page.getByRole('button', { name: '立即授权' }).click()
     await app.answerFaceMeta('protocol')

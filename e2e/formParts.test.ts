@@ -65,10 +65,13 @@ describe('form parts on a phone screen', () => {
   it('a read-only field shows its pre-filled value and takes no focus when tapped', async () => {
     const app = await sim.open({ os: 'android', authType: '3', scenarios: { faceIndex: 'withId' } })
     const page = app.frameLocator()
-    const name = page.locator('input[name="name"]')
+    // Read-only facts are drawn as text in their rows, with no field to type into.
+    const row = (label: string) => page.locator('.cc-form-item', { has: page.locator('.cc-form-item-label', { hasText: label }) }).locator('.cc-form-item-content')
+    const name = row('名')
     await name.waitFor()
-    await expect.poll(() => name.inputValue()).toBe('王晓明')
-    expect(await page.locator('input[name="idCard"]').inputValue()).toMatch(/^\d{17}[\dXx]$/)
+    await expect.poll(() => name.textContent()).toBe('王晓明')
+    expect(await row('身份证').textContent()).toMatch(/^\d{17}[\dXx]$/)
+    expect(await page.locator('input[name="name"], input[name="idCard"]').count()).toBe(0)
 
     await name.tap()
     const frame = await app.frame()

@@ -86,7 +86,8 @@ export function overflowing(frame: Frame): Promise<string[]> {
 /**
  * Texts cut off or drawn over one another: a text box whose own text is
  * clipped (with an ellipsis too: what the user must read is there in full),
- * and two texts of the same layer that overlap.
+ * a read-only field too narrow for its value, and two texts of the same
+ * layer that overlap.
  */
 export function clashingTexts(frame: Frame): Promise<string[]> {
   return frame.evaluate(() => {
@@ -108,6 +109,17 @@ export function clashingTexts(frame: Frame): Promise<string[]> {
       const clips = /(hidden|clip)/.test(style.overflowX) || /(hidden|clip)/.test(style.overflowY)
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
       if (clips && (html.scrollWidth > html.clientWidth + 1 || html.scrollHeight > html.clientHeight + 1)) out.push(`${ellipsis ? 'ellipsized' : 'cut off'}: ${describe(el)}`)
+    }
+    // A read-only field's value cannot be scrolled into view by typing: its whole text must fit the field.
+    const measure = document.createElement('canvas').getContext('2d')!
+    for (const input of Array.from(document.body.querySelectorAll<HTMLInputElement>('input[readonly], input:disabled'))) {
+      if (!input.value || input.type === 'hidden' || input.type === 'file' || !visible(input) || input.closest('[aria-hidden="true"]')) continue
+      const style = getComputedStyle(input)
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const spacing = parseFloat(style.letterSpacing) || 0
+      const textWidth = measure.measureText(input.value).width + spacing * input.value.length
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      if (input.scrollWidth > input.clientWidth + 1 || textWidth > room + 1) out.push(`cut off: read-only input.${(input.getAttribute('class') ?? '').split(' ')[0]} "${input.value.slice(0, 10)}"`)
     }
     // Overlaps between texts that neither contain each other nor sit in different layers.
     const layerOf = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"], .adm-popup, .cc-agree-layer, .qorin-alpha-dialog, .qorin-full-dialog')

@@ -95,7 +95,8 @@ export const HOME: Shot[] = [
 export const PERSONAL: Shot[] = [
   { id: 'FaceAuth-loading', launch: { authType: '3' }, hold: ['faceauth/index'], ready: '.shell-loading' },
   { id: 'FaceAuth-form', launch: { authType: '3' }, ready: 'input[name="name"]' },
-  { id: 'FaceAuth-prefilled', launch: { authType: '3', scenarios: { faceIndex: 'withId' } }, ready: '.cc-form-item-readonly' },
+  // The service-supplied identity is read-only: text that wraps, checked at 320 px with the 1.3 text zoom.
+  { id: 'FaceAuth-prefilled', launch: { authType: '3', scenarios: { faceIndex: 'withId' } }, ready: '.cc-form-item-text' },
   {
     id: 'FaceAuth-wrongId',
     launch: { authType: '3' },
@@ -142,6 +143,7 @@ export const PERSONAL: Shot[] = [
   },
   { id: 'MobileAuth-loading', launch: { authType: '11' }, hold: ['gateway/index'], ready: '.shell-loading' },
   { id: 'MobileAuth-form', launch: { authType: '11' }, ready: 'input[name="mobile"]' },
+  { id: 'MobileAuth-prefilled', launch: { authType: '11', scenarios: { gatewayIndex: 'withId' } }, ready: '.cc-form-item-text' },
   {
     id: 'MobileAuth-failed',
     launch: { authType: '11', permissionGranted: true, scenarios: { gateway: 'fail' } },

@@ -120,8 +120,10 @@ describe('gateway certification in the simulator', () => {
 
     await app.setScenario('gatewayIndex', 'withId')
     await app.relaunch({ page: 'MobileAuth' })
-    await app.frameLocator().locator('input[name="idCard"]').and(app.frameLocator().locator('[readonly]')).waitFor()
-    expect(await app.frameLocator().locator('input[name="idCard"]').inputValue()).toBe('330106199001011234')
+    // Read-only: the ID number as text in its row, with no field to type into; the mobile number stays a field.
+    const id = app.frameLocator().locator('.cc-form-item', { hasText: '身份证' }).locator('.cc-form-item-text')
+    await expect.poll(() => id.textContent()).toBe('330106199001011234')
+    expect(await app.frameLocator().locator('input[name="idCard"]').count()).toBe(0)
     expect(await app.frameLocator().locator('input[name="mobile"]').getAttribute('readonly')).toBeNull()
   })
 

@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type CSSProperties } from 'react'
 import { isUploadedPicture } from '../../service/upload'
 import { openGallery } from '../Gallery'
+import PictureFile from '../PictureFile'
 import { hintFor, type CameraMode } from '../picture/rules'
 import { createImageUpload, defaultDeps, type ImageUploadDeps } from './model'
 import './imageUpload.css'
@@ -77,21 +78,7 @@ export const ImageUpload = forwardRef<ImageUploadHandle, ImageUploadProps>(funct
           点击查看大图
         </button>
       )}
-      <input
-        ref={fileRef}
-        className="cc-upload-file"
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="picture-file"
-        onChange={(event) => {
-          const input = event.currentTarget
-          const file = input.files?.[0]
-          // Cleared so that picking the same file again still reports a change.
-          input.value = ''
-          field.pickFile(file)
-        }}
-      />
+      <PictureFile inputRef={fileRef} className="cc-upload-file" testId="picture-file" onFile={(file) => field.pickFile(file)} />
     </div>
   )
 })

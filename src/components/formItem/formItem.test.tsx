@@ -2,7 +2,7 @@ import type React from 'react'
 import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, render, screen } from '@testing-library/react'
-import FormItem from '.'
+import FormItem, { FormFact } from '.'
 
 // The name row's label holds an ideographic space, which the default text normaliser folds to a plain one.
 const NAME_LABEL = /^姓\s名$/
@@ -101,5 +101,17 @@ describe('FormItem', () => {
     const { container } = render(<FormItem label="注册号" value="" onChange={() => {}} />)
     expect(container.querySelector('img')).toBeNull()
     expect(screen.queryByRole('button')).toBeNull()
+  })
+
+  it('draws a fact as a field while it is editable, and as its whole text once it is not', () => {
+    const { container, rerender } = render(<FormFact label="身份证 " name="idCard" maxLength={18} value="110101199003071234" placeholder="请输入您的身份证号" onChange={() => {}} />)
+    expect(screen.getByLabelText('身份证')).toMatchObject({ name: 'idCard', maxLength: 18, value: '110101199003071234', readOnly: false })
+
+    rerender(<FormFact label="身份证 " name="idCard" maxLength={18} value="110101199003071234" placeholder="请输入您的身份证号" editable={false} onChange={() => {}} />)
+    expect(container.querySelector('input')).toBeNull()
+    expect(container.querySelector('.cc-form-item-content')?.textContent).toBe('110101199003071234')
+
+    rerender(<FormFact label="身份证 " value="" placeholder="请输入您的身份证号" editable={false} />)
+    expect(container.querySelector('.cc-form-item-text-empty')?.textContent).toBe('请输入您的身份证号')
   })
 })

@@ -114,3 +114,18 @@ export function FormText({ value, placeholder }: { value?: string; placeholder?:
   if (value) return <span className="cc-form-item-text">{value}</span>
   return <span className="cc-form-item-text cc-form-item-text-empty">{placeholder}</span>
 }
+
+/**
+ * A fact of a form: a field while the user may type it, and once it is not
+ * the user's to change (`editable` false), its text that wraps (`FormText`).
+ */
+export function FormFact({ editable, label, value, placeholder, ...inputProps }: Omit<FormItemProps, 'children' | 'link' | 'onClick'> & { value?: string }) {
+  if (editable === false) {
+    return (
+      <FormItem label={label}>
+        <FormText value={value} placeholder={placeholder} />
+      </FormItem>
+    )
+  }
+  return <FormItem label={label} value={value} placeholder={placeholder} {...inputProps} />
+}

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../components/ImageUpload'
+import PictureFile from '../../components/PictureFile'
 import Loading from '../../shell/Loading'
 import { CancelPage } from '../cancel/CancelPage'
 import { createCancelInput, type CancelInputModel, type CancelInputRouter, type ProofVariant } from './model'
@@ -33,20 +34,7 @@ function OwnPicker({ model, variant }: { model: CancelInputModel; variant: Proof
         <button type="button" className="cancel-large-link" onClick={model.openLargeView}>
           点击查看大图
         </button>
-        <input
-          ref={fileRef}
-          type="file"
-          accept="image/*"
-          hidden
-          data-testid="proof-file"
-          onChange={(event) => {
-            const input = event.currentTarget
-            const file = input.files?.[0]
-            // Cleared so that picking the same file again still reports a change.
-            input.value = ''
-            void model.chooseFile(file)
-          }}
-        />
+        <PictureFile inputRef={fileRef} testId="proof-file" onFile={(file) => void model.chooseFile(file)} />
       </div>
       <ProofButton model={model} variant={variant} upload={choose} />
     </>

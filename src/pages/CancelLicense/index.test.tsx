@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Router } from '../../shell/router'
 import { startAppealHost, type Reply } from './appealHost.testing'
 import CancelLicense from '.'
+import { rowText } from '../../components/formItem/rows.testing'
 
 const ITEM = { pic: 'http://127.0.0.1/p.jpg', corpname: '甲公司', number: '9133', legalperson: '王晓明', legalidnumber: '330***1234', msg: '照片不清晰' }
 
@@ -19,10 +20,6 @@ async function show(authType: string, replies: Record<string, Reply> = {}) {
 }
 
 const labels = () => [...document.querySelectorAll('.cc-form-item-label')].map((label) => label.textContent)
-/** The text a row shows after its label. */
-const rowText = (label: string) =>
-  [...document.querySelectorAll('.cc-form-item')].find((row) => row.querySelector('.cc-form-item-label')?.textContent === label)?.querySelector('.cc-form-item-content')
-    ?.textContent
 
 describe('CancelLicense', () => {
   it('type "500": the notice, the read-only rows with the ID number, and no "返回修改"', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { startFaceHost, type Stage } from './faceHost.testing'
 import FaceAuth, { type FaceAuthProps } from '.'
+import { rowText } from '../../components/formItem/rows.testing'
 
 const ID = '110101199003071234'
 const DEFAULT_REPLIES = {
@@ -49,8 +50,10 @@ describe('the form layout (type "3")', () => {
 
   it('draws a service-supplied identity read-only', async () => {
     await show({ authType: '3' }, { replies: { 'faceauth/index': { code: 0, body: { name: '李四', identityCard: '4401**********1234' } } } })
-    expect(input('name')).toMatchObject({ value: '李四', readOnly: true })
-    expect(input('idCard')).toMatchObject({ value: '4401**********1234', readOnly: true })
+    // Read-only: shown as text that wraps, with no field to type into.
+    expect(rowText('姓\u3000名 ')).toBe('李四')
+    expect(rowText('身份证 ')).toBe('4401**********1234')
+    expect(document.querySelectorAll('.face-auth-form input')).toHaveLength(0)
   })
 })
 

@@ -4,25 +4,20 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getFace } from '../../bridge/plugins/face'
-import { getLoading } from '../../bridge/plugins/loading'
-import { getPage } from '../../bridge/plugins/page'
-import { getToast } from '../../bridge/plugins/toast'
-import { getVideo } from '../../bridge/plugins/video'
-import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import type { Params, RequestContext, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import { screenAttempt } from '../common/attempts'
-import { CHECK_TEXTS, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
-import { alertOk, toastFailure } from '../common/notifications'
+import { CHECK_TEXTS, checkedSetters, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
+import { toastFailure } from '../common/notifications'
 import { appealClash, startVideoAppeal } from '../personal/clash'
 import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
+import { askPrefill } from '../personal/prefill'
+import { FACE_PAGE_PLUGINS, type FacePagePlugins } from '../personal/facePlugins'
 import * as faceapi from './faceapi'
-import { messageBox, textOf } from '../../lib/text'
+import { messageBox } from '../../lib/text'
 import { once } from '../../lib/once'
 
 export interface FaceAuthSettings {
@@ -54,15 +49,8 @@ export interface FaceAuthRouter {
   pushPage(name: string, query?: Record<string, unknown>): unknown
 }
 
-export interface FaceAuthDeps {
+export interface FaceAuthDeps extends FacePagePlugins {
   router: FaceAuthRouter
-  getAlert: typeof getAlert
-  getFace: typeof getFace
-  getLoading: typeof getLoading
-  getPage: typeof getPage
-  getToast: typeof getToast
-  getVideo: typeof getVideo
-  getNative: typeof getNative
   index: (faceAuthType: string | number, context?: RequestContext) => Promise<ServiceReply>
   auth: (record: Params, context?: RequestContext) => Promise<ServiceReply>
   getState: (record: Params, context?: RequestContext) => Promise<ServiceReply>
@@ -125,13 +113,7 @@ export function readUrl(url: string | undefined): UrlValues | undefined {
 
 function defaultDeps(): Omit<FaceAuthDeps, 'router'> {
   return {
-    getAlert,
-    getFace,
-    getLoading,
-    getPage,
-    getToast,
-    getVideo,
-    getNative,
+    ...FACE_PAGE_PLUGINS,
     index: faceapi.index,
     auth: faceapi.auth,
     getState: faceapi.getState,
@@ -178,39 +160,23 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       return
     }
 
-    let reply: ServiceReply
-    try {
-      reply = await deps.index(faceAuthType, context)
-    } catch {
-      // Without a pre-fill the user goes on with what the address gave, or empty fields.
+    const prefill = await askPrefill(deps, () => deps.index(faceAuthType, context))
+    if (prefill === undefined) return
+    if (prefill === 'failed' || prefill.body === undefined || prefill.body === null) {
+      // Without a pre-fill the user goes on with what the address gave, or empty fields;
+      // the form must still come out from behind its placeholder.
       setState({ fetching: false })
       return
     }
-    if (Number(reply.code) !== 0) {
-      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
-      return
-    }
-    if (reply.body === undefined || reply.body === null) {
-      // Nothing to fill in; the form must still come out from behind its placeholder.
-      setState({ fetching: false })
-      return
-    }
-    setState({ ...prefillPatch(bodyOf(reply), TEXT_FIELDS), fetching: false })
+    setState({ ...prefillPatch(bodyOf(prefill), TEXT_FIELDS), fetching: false })
     isPass()
   })
 
-  const setName = (text: string) => {
-    setState({ name: text })
-    isPass()
-  }
-  const setIdentityCard = (text: string) => {
-    setState({ identityCard: text })
-    isPass()
-  }
-  const setAgree = (checked: boolean) => {
-    setState({ agree: checked })
-    isPass()
-  }
+  const setter = checkedSetters(setState, isPass)
+  // The name is stored as typed.
+  const setName = setter('name')
+  const setIdentityCard = setter('identityCard')
+  const setAgree = setter('agree')
 
   async function submit() {
     if (authType === FORM_TYPE && !getState().ispass) return

@@ -6,13 +6,6 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getFace } from '../../bridge/plugins/face'
-import { getLoading } from '../../bridge/plugins/loading'
-import { getPage } from '../../bridge/plugins/page'
-import { getToast } from '../../bridge/plugins/toast'
-import { getVideo } from '../../bridge/plugins/video'
-import { getNative } from '../../bridge/runtime'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
@@ -20,6 +13,7 @@ import { screenAttempt } from '../common/attempts'
 import { startVideoAppeal } from '../personal/clash'
 import { toastFailure } from '../common/notifications'
 import { withoutFirstSpace } from '../personal/identity'
+import { FACE_PAGE_PLUGINS, type FacePagePlugins } from '../personal/facePlugins'
 import * as faceapi from './faceapi'
 
 /** Settings as the pushing page or the launch query gives them. */
@@ -41,15 +35,8 @@ export interface FaceShensuRouter {
   popPage(): unknown
 }
 
-export interface FaceShensuDeps {
+export interface FaceShensuDeps extends FacePagePlugins {
   router: FaceShensuRouter
-  getAlert: typeof getAlert
-  getFace: typeof getFace
-  getLoading: typeof getLoading
-  getPage: typeof getPage
-  getToast: typeof getToast
-  getVideo: typeof getVideo
-  getNative: typeof getNative
   auth: (record: Params) => Promise<ServiceReply>
   getState: (record: Params) => Promise<ServiceReply>
 }
@@ -61,7 +48,7 @@ export const APPEAL_FACE_KIND = 2
 export const FINISH = { success: 0, failed: 1 } as const
 
 function defaultDeps(): Omit<FaceShensuDeps, 'router'> {
-  return { getAlert, getFace, getLoading, getPage, getToast, getVideo, getNative, auth: faceapi.auth, getState: faceapi.getState }
+  return { ...FACE_PAGE_PLUGINS, auth: faceapi.auth, getState: faceapi.getState }
 }
 
 export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partial<FaceShensuDeps> & Pick<FaceShensuDeps, 'router'>) {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { HostOs } from '../../../host/emulator'
 import MobileAuth, { EXPLANATION } from '.'
 import pictures from './pictures'
+import { rowText } from '../../components/formItem/rows.testing'
 import { GATEWAY_OK, ID, MOBILE, stageHost, type Stage } from './testStage.testing'
 
 async function showPage(os: HostOs, stage: Stage = {}) {
@@ -66,9 +67,11 @@ describe('MobileAuth screen', () => {
   it('shows a service-supplied identity read-only and keeps the button not ready until a change', async () => {
     const { settle } = await showPage('android', { replies: { 'gateway/index': { code: 0, body: { name: '李四', identityCard: '4401**********1234', mobile: MOBILE } } } })
     await settle()
-    expect(field('name')).toMatchObject({ value: '李四', readOnly: true })
-    expect(field('idCard')).toMatchObject({ value: '4401**********1234', readOnly: true })
-    expect(field('mobile').readOnly).toBe(false)
+    // Read-only: shown as text that wraps; the mobile number stays a field.
+    expect(rowText('姓\u3000名 ')).toBe('李四')
+    expect(rowText('身份证 ')).toBe('4401**********1234')
+    expect([field('name'), field('idCard')]).toEqual([null, null])
+    expect(field('mobile')).toMatchObject({ value: MOBILE, readOnly: false })
     expect(submitButton().classList.contains('facenopass')).toBe(true)
   })
 

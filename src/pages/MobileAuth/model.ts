@@ -18,11 +18,12 @@ import { createStore } from '../../lib/store'
 import type { RequestContext, ServiceReply } from '../../service/request'
 import { settings as productSettings } from '../../settings'
 import { screenAttempt } from '../common/attempts'
-import { CHECK_TEXTS as IDENTITY_CHECK_TEXTS, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
+import { CHECK_TEXTS as IDENTITY_CHECK_TEXTS, checkedSetters, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
 import { CLASH_CODE, appealClash, askAboutClash } from '../personal/clash'
 import { alertOk, toastFailure } from '../common/notifications'
 import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
+import { askPrefill } from '../personal/prefill'
 import * as faceapi from './faceapi'
 import { messageBox, textOf } from '../../lib/text'
 import { once } from '../../lib/once'
@@ -160,19 +161,14 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     if (appid) context.appid = appid
     await deps.getNative().whenReady()
 
-    let reply: ServiceReply
-    try {
-      reply = await deps.index(context)
-    } catch {
+    const prefill = await askPrefill(deps, () => deps.index(context))
+    if (prefill === undefined) return
+    if (prefill === 'failed') {
       // Without a pre-fill the user fills in the empty form.
       setState({ fetching: false, enable: true })
       return
     }
-    if (Number(reply.code) !== 0) {
-      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
-      return
-    }
-    const body = reply.body !== null && typeof reply.body === 'object' ? (reply.body as Record<string, unknown>) : undefined
+    const body = prefill.body !== null && typeof prefill.body === 'object' ? (prefill.body as Record<string, unknown>) : undefined
     // Readiness is first worked out at the user's first change.
     setState({ fetching: false, ...(body ? prefillPatch(body, FORM_FIELDS) : {}) })
   })
@@ -182,22 +178,12 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
     setState(readiness(state, checkMobile(state.mobile)))
   }
 
-  const setName = (text: string) => {
-    setState({ name: text.trim() })
-    isPass()
-  }
-  const setIdentityCard = (text: string) => {
-    setState({ identityCard: text })
-    isPass()
-  }
-  const setMobile = (text: string) => {
-    setState({ mobile: text })
-    isPass()
-  }
-  const setAgree = (checked: boolean) => {
-    setState({ agree: checked })
-    isPass()
-  }
+  const setter = checkedSetters(setState, isPass)
+  const storeName = setter('name')
+  const setName = (text: string) => storeName(text.trim())
+  const setIdentityCard = setter('identityCard')
+  const setMobile = setter('mobile')
+  const setAgree = setter('agree')
 
   async function submit() {
     if (!getState().ispass || attempt.busy) return

@@ -1,6 +1,6 @@
 import type { ChangeEvent, ReactNode } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
-import FormItem, { WRONG_LOOK } from '../../components/formItem'
+import { FormFact, WRONG_LOOK } from '../../components/formItem'
 import type { IdentityFields } from './identity'
 import './personal.css'
 
@@ -35,7 +35,8 @@ export default function IdentityForm({ look, state, model, children, helpTitle, 
     <div className={part('form')}>
       <p className={part('tip')}>请输入你的真实资料用于认证</p>
       <div className={part('fields')}>
-        <FormItem
+        {/* A service-supplied identity is not the user's to change: text that wraps, so that none of it is cut. */}
+        <FormFact
           label={'姓\u3000名 '}
           placeholder="请输入您的姓名"
           name="name"
@@ -44,7 +45,7 @@ export default function IdentityForm({ look, state, model, children, helpTitle, 
           editable={state.enable}
           onChange={text(model.setName)}
         />
-        <FormItem
+        <FormFact
           label="身份证 "
           placeholder="请输入您的身份证号"
           name="idCard"

@@ -58,3 +58,12 @@ export function prefillFields(body: Record<string, unknown>, textFields: readonl
 export function prefillPatch(body: Record<string, unknown>, textFields: readonly string[]): Record<string, unknown> & { enable: boolean } {
   return { ...prefillFields(body, textFields), enable: textOf(body.identityCard) === '' }
 }
+
+/** Setters of the form's fields: each stores its field's new value, then works readiness out again. */
+export function checkedSetters<S>(setState: (patch: Partial<S>) => void, isPass: () => void) {
+  return <K extends keyof S>(field: K) =>
+    (value: S[K]) => {
+      setState({ [field]: value } as unknown as Partial<S>)
+      isPass()
+    }
+}

@@ -1,6 +1,6 @@
 import { type ChangeEvent } from 'react'
 import AgreeCheck from '../../../components/AgreeCheck'
-import FormItem, { FormText } from '../../../components/formItem'
+import FormItem, { FormFact } from '../../../components/formItem'
 import ImageUpload from '../../../components/ImageUpload'
 import ResultView from '../../../components/ResultView'
 import NavBar from '../../../shell/NavBar'
@@ -20,27 +20,6 @@ export interface AuthPageProps {
 
 const text = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement>) => set(event.target.value)
 
-interface FactProps {
-  label: string
-  name: string
-  placeholder: string
-  value: string
-  editable: boolean
-  set: (value: string) => void
-}
-
-/** A fact of the licence: a field while the user fills it in, text that wraps once the record has it. */
-function Fact({ label, name, placeholder, value, editable, set }: FactProps) {
-  if (!editable) {
-    return (
-      <FormItem label={label}>
-        <FormText value={value} placeholder={placeholder} />
-      </FormItem>
-    )
-  }
-  return <FormItem label={label} placeholder={placeholder} name={name} type="text" value={value} onChange={text(set)} />
-}
-
 function Form({ state, model }: { state: AuthPageState; model: AuthPageModel }) {
   return (
     <div className="license-form">
@@ -49,33 +28,36 @@ function Form({ state, model }: { state: AuthPageState; model: AuthPageModel }) 
           <ImageUpload src={state.pic || pictures.licenseSample} hip=" " imgStyle={{ width: '64px', height: '64px' }} cameraType="license" onUploaded={model.setPic} />
         </FormItem>
         <div className="license-form-name">
-          <Fact
+          <FormFact
             label="企业名称"
             placeholder="请填写营业执照上的企业名称"
             name="companyName"
+            type="text"
             value={state.companyName}
             editable={state.companyEnable}
-            set={model.setCompanyName}
+            onChange={text(model.setCompanyName)}
           />
           <button type="button" className="license-noname" onClick={model.openNoName}>
             无名称？
           </button>
         </div>
-        <Fact
+        <FormFact
           label="注册号"
           placeholder="如无可填写统一社会信用代码"
           name="companyRegNo"
+          type="text"
           value={state.companyRegNo}
           editable={state.noEnable}
-          set={model.setCompanyRegNo}
+          onChange={text(model.setCompanyRegNo)}
         />
-        <Fact
+        <FormFact
           label="代表姓名"
           placeholder="请输入法人/经营者代表姓名"
           name="userName"
+          type="text"
           value={state.userName}
           editable={state.legalEnable}
-          set={model.setUserName}
+          onChange={text(model.setUserName)}
         />
         <FormItem label="营业期限" link onClick={model.openPicker}>
           <span className={state.corpTime ? 'license-form-time' : 'license-form-time license-form-time-empty'}>
