@@ -83,10 +83,11 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
       if (shot.hold) await holdRequests(app, shot.hold, { os, ...shot.launch })
       if (shot.clock !== undefined) {
         // Installed, the clock still runs; paused, it moves only when told to.
-        const now = Date.now()
         await keepRealTimers(app.context)
+        const now = Date.now()
         await app.context.clock.install({ time: now })
-        await app.context.clock.pauseAt(now + 10)
+        // Far enough ahead to be in the running clock's future however slow the round trips are on a loaded machine.
+        await app.context.clock.pauseAt(now + 2_000)
         await app.relaunch({ os, ...shot.launch })
         // Drawn, not yet shown: the update screen waits a moment before it shows.
         await app.frameLocator().locator('.shell-navbar').waitFor({ state: 'attached' })
