@@ -5,14 +5,14 @@ import type { FrameLocator, Locator } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withOrientation } from '../bench/picture/fixtures'
-import { checkEngine, engineLaunch, ENGINES, type EngineProfile } from './engines'
+import { checkEngine, engineLaunch, LEGACY_ENGINES, type EngineProfile } from './engines'
 import { setupSimulator, type SimApp } from './kit'
 import { cornerPhoto, isBlue, isRed } from './pictureFixtures'
 import { uploads } from './uploads'
 
 /*
  * The roads that matter, on the legacy chunks, in Chromium made to lack what
- * Chrome 61 and iOS 12 lack (e2e/engines.ts). A road fails on any front-end
+ * Chrome 61 and iOS 12.0 lack (e2e/engines.ts). A road fails on any front-end
  * error but the start page's own modern-browser check, and when the front
  * end starts twice.
  */
@@ -98,7 +98,7 @@ async function storedPixel(app: SimApp, name: string, x: number, y: number): Pro
   return [...data.subarray(at, at + 3)]
 }
 
-describe.each<EngineProfile>(ENGINES)('the legacy chunks on $name', (profile) => {
+describe.each<EngineProfile>(LEGACY_ENGINES)('the legacy chunks on $name', (profile) => {
   const open = (options: Parameters<typeof sim.open>[0] = {}) => sim.open({ ...engineLaunch(profile), ...options })
 
   it('the home: both lists, the tabs, and the pager settling on a view', async () => {
