@@ -1,25 +1,17 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Locator } from 'playwright-core'
-import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { PLUGINS } from '../host/vocabulary'
+import { cardPhoto, fixtureFolder } from './fixtures'
 import { setupSimulator, type Os, type SimApp } from './kit'
 
 const sim = setupSimulator()
 
-let dir: string
+const files = fixtureFolder('cancel-e2e-')
+
 let photo: string
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'cancel-e2e-'))
-  photo = join(dir, 'card.jpg')
-  await writeFile(photo, await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#6a8caf' } }).jpeg().toBuffer())
-})
-
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true })
+  photo = await files.write('card.jpg', await cardPhoto())
 })
 
 const CANCEL_KEYS = ['cancelid', 'cancelreason', 'cancelInput', 'provoepic', 'applypicz', 'applypicf', 'handpic']

@@ -1,39 +1,32 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FrameLocator, Locator } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { withOrientation } from '../bench/picture/fixtures'
-import { checkEngine, engineLaunch, ENGINES, type EngineProfile } from './engines'
+import { checkEngine, engineLaunch, LEGACY_ENGINES, type EngineProfile } from './engines'
+import { cardPhoto, COMPANY, fixtureFolder, LEGAL, REG_NO } from './fixtures'
+import { authorize } from './steps'
 import { setupSimulator, type SimApp } from './kit'
 import { cornerPhoto, isBlue, isRed } from './pictureFixtures'
 import { uploads } from './uploads'
 
 /*
  * The roads that matter, on the legacy chunks, in Chromium made to lack what
- * Chrome 61 and iOS 12 lack (e2e/engines.ts). A road fails on any front-end
+ * Chrome 61 and iOS 12.0 lack (e2e/engines.ts). A road fails on any front-end
  * error but the start page's own modern-browser check, and when the front
  * end starts twice.
  */
 
 const sim = setupSimulator()
 
-let dir: string
+const files = fixtureFolder('engines-e2e-')
+
 let sideways: string
 let card: string
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'engines-e2e-'))
   // A photo taken upright: stored 3000 × 2000 with its top-left corner red, tagged "turn clockwise".
-  sideways = join(dir, 'sideways-exif6.jpg')
-  await writeFile(sideways, withOrientation(await cornerPhoto(), 6))
-  card = join(dir, 'card.jpg')
-  await writeFile(card, await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#6a8caf' } }).jpeg().toBuffer())
-})
-
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true })
+  sideways = await files.write('sideways-exif6.jpg', withOrientation(await cornerPhoto(), 6))
+  card = await files.write('card.jpg', await cardPhoto())
 })
 
 /** Waits until an element that scrolls sideways has come to rest at `left`. */
@@ -98,7 +91,7 @@ async function storedPixel(app: SimApp, name: string, x: number, y: number): Pro
   return [...data.subarray(at, at + 3)]
 }
 
-describe.each<EngineProfile>(ENGINES)('the legacy chunks on $name', (profile) => {
+describe.each<EngineProfile>(LEGACY_ENGINES)('the legacy chunks on $name', (profile) => {
   const open = (options: Parameters<typeof sim.open>[0] = {}) => sim.open({ ...engineLaunch(profile), ...options })
 
   it('the home: both lists, the tabs, and the pager settling on a view', async () => {
@@ -144,10 +137,7 @@ describe.each<EngineProfile>(ENGINES)('the legacy chunks on $name', (profile) =>
     const app = await open({ authType: '3' })
     const page = app.frameLocator()
     await page.getByText('请输入你的真实资料用于认证').waitFor()
-    await page.locator('input[name="name"]').fill('张三')
-    await page.locator('input[name="idCard"]').fill('110101199003071234')
-    await page.getByRole('checkbox').click()
-    await page.getByRole('button', { name: '立即授权' }).click()
+    await authorize(app)
     await app.answerFaceMeta('meta')
     await app.waitForScreen('face')
     await app.answerFace('pass')
@@ -170,9 +160,9 @@ describe.each<EngineProfile>(ENGINES)('the legacy chunks on $name', (profile) =>
     expect(isBlue(await storedPixel(app, stored.name, 0.03, 0.02))).toBe(true)
     await page.getByRole('button', { name: '下一步' }).click()
 
-    await page.locator('input[name="companyName"]').fill('杭州青禾网络科技有限公司')
-    await page.locator('input[name="companyRegNo"]').fill('91330106MA2H3K7Q5X')
-    await page.locator('input[name="userName"]').fill('王晓明')
+    await page.locator('input[name="companyName"]').fill(COMPANY)
+    await page.locator('input[name="companyRegNo"]').fill(REG_NO)
+    await page.locator('input[name="userName"]').fill(LEGAL)
     // The year wheel turned by a finger two years on: touch events alone where the engine has no Pointer Events.
     await page.getByText('请选择日期').click()
     const now = new Date()

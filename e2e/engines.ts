@@ -1,48 +1,107 @@
 /**
- * Old engines emulated in today's Chromium, so that the browser tests run the
- * front end the way the oldest WebViews the hosts ship run it.
+ * Older engines emulated in today's Chromium, so that the browser tests run the
+ * front end the way the oldest WebViews the hosts ship run it: at the modern
+ * chunks' floor (Chrome 64, iOS 12.2 = Safari 12.1: scripts/modernTest.ts) and
+ * below it, on the legacy road (Chrome 61, iOS 12.0).
  *
- * A profile names what its engine lacks, each with the version that brought
- * it (from the browsers' compatibility data: MDN's browser-compat-data and
- * caniuse). Before the front end's scripts run, an init script deletes those
- * APIs in the front end's frames and stands in for the behaviours that cannot
- * be deleted (Pointer Events, module workers, EXIF orientation when drawing,
- * scroll snapping). The start page's module scripts run or fail as the
- * engine's module support allows (judged from their text), so the start page
- * falls back to the legacy chunks as it would on the real engine.
+ * One table names what an engine may lack, each with the first version of
+ * Chrome and of Safari that has it (from the browsers' compatibility data:
+ * MDN's browser-compat-data and caniuse); a profile lacks every entry its
+ * version comes before. Before the front end's scripts run, an init script
+ * deletes those APIs in the front end's frames and stands in for the
+ * behaviours that cannot be deleted (Pointer Events, module workers, EXIF
+ * orientation when drawing, scroll snapping). The start page's module scripts
+ * run or fail as the engine's module support allows (judged from their text),
+ * so the start page takes the road it would take on the real engine.
  *
  * Use: `sim.open({ ...engineLaunch(CHROME_61), authType: '3' })`, and at the
  * end of a road `await checkEngine(app, CHROME_61)`.
  */
 import type { BrowserContext } from 'playwright-core'
+import { MODERN_FLOOR } from '../scripts/modernTest'
 import type { Os, PageError, SimApp } from './kit'
 
-/** Something the engine lacks, and the first version of the engine's line that has it. */
-export interface Lack {
-  /**
-   * A dotted path that is deleted (`globalThis`, `Object.fromEntries`,
-   * `Array.prototype.flat`), or one of the behaviours in `BEHAVIOURS`.
-   */
-  api: string
-  since: string
-}
+/** The first version of Chrome and of Safari that has a thing; `null`: none yet. */
+type Since = readonly [chrome: number, safari: number | null]
 
-/** What the engine's module scripts understand; anything missing fails a module that uses it. */
-export interface ModuleSupport {
-  dynamicImport: boolean
-  importMeta: boolean
-  asyncGenerators: boolean
-  importMetaResolve: boolean
-  modulepreload: boolean
-}
-
-export interface EngineProfile {
-  name: string
-  os: Os
-  userAgent: string
-  modules: ModuleSupport
-  lacks: readonly Lack[]
-}
+/**
+ * What an engine may lack: a dotted path that is deleted (`globalThis`,
+ * `Object.fromEntries`, `Array.prototype.flat`), or one of the behaviours the
+ * init script stands in for. `Symbol.asyncIterator` (Chrome 63) is not here: a
+ * well-known symbol can be neither deleted nor shadowed.
+ */
+const SINCE = {
+  // ECMAScript
+  globalThis: [71, 12.1],
+  queueMicrotask: [71, 12.1],
+  'Object.fromEntries': [73, 12.1],
+  'Object.hasOwn': [93, 15.4],
+  'Object.groupBy': [117, 17.4],
+  'Array.prototype.flat': [69, 12],
+  'Array.prototype.flatMap': [69, 12],
+  'Array.prototype.values': [66, 9],
+  'Array.prototype.at': [92, 15.4],
+  'Array.prototype.findLast': [97, 15.4],
+  'Array.prototype.findLastIndex': [97, 15.4],
+  'Array.prototype.toSorted': [110, 16],
+  'Array.prototype.toReversed': [110, 16],
+  'Array.prototype.toSpliced': [110, 16],
+  'Array.prototype.with': [110, 16],
+  'String.prototype.trimStart': [66, 12],
+  'String.prototype.trimEnd': [66, 12],
+  'String.prototype.matchAll': [73, 13],
+  'String.prototype.replaceAll': [85, 13.1],
+  'String.prototype.at': [92, 15.4],
+  'Symbol.prototype.description': [70, 12.1],
+  'Promise.prototype.finally': [63, 11.1],
+  'Promise.allSettled': [76, 13],
+  'Promise.any': [85, 14],
+  'Promise.withResolvers': [119, 17.4],
+  AggregateError: [85, 14],
+  WeakRef: [84, 14.1],
+  FinalizationRegistry: [84, 14.1],
+  BigInt: [67, 14],
+  'Intl.PluralRules': [63, 13],
+  'Intl.RelativeTimeFormat': [71, 14],
+  'Intl.ListFormat': [72, 14.1],
+  'Intl.Locale': [74, 14],
+  'Intl.DisplayNames': [81, 14.1],
+  // DOM and the platform
+  structuredClone: [98, 15.4],
+  'Crypto.prototype.randomUUID': [92, 15.4],
+  AbortController: [66, 12.1],
+  AbortSignal: [66, 12.1],
+  IntersectionObserver: [58, 12.1],
+  IntersectionObserverEntry: [58, 12.1],
+  ResizeObserver: [64, 13.1],
+  ResizeObserverEntry: [64, 13.1],
+  createImageBitmap: [50, 15],
+  ImageBitmap: [50, 15],
+  OffscreenCanvas: [69, 16.4],
+  visualViewport: [61, 13],
+  VisualViewport: [61, 13],
+  requestIdleCallback: [47, null],
+  cancelIdleCallback: [47, null],
+  HTMLDialogElement: [37, 15.4],
+  'HTMLImageElement.prototype.decode': [64, 11.1],
+  'Element.prototype.toggleAttribute': [69, 12],
+  'Element.prototype.replaceChildren': [86, 14],
+  'Document.prototype.replaceChildren': [86, 14],
+  'Blob.prototype.arrayBuffer': [76, 14],
+  'Blob.prototype.text': [76, 14],
+  'Blob.prototype.stream': [76, 14.1],
+  'Navigator.prototype.clipboard': [66, 13.1],
+  'Navigator.prototype.maxTouchPoints': [35, 13],
+  'Navigator.prototype.userActivation': [72, 16.4],
+  // Behaviours
+  'Pointer Events': [55, 13],
+  'module workers': [80, 15],
+  'createImageBitmap imageOrientation "from-image"': [81, 15],
+  'EXIF orientation when drawing': [81, 13.4],
+  'CSS scroll snapping': [69, 11],
+  'EventTarget constructor': [64, 14],
+  'MediaQueryList as an EventTarget': [45, 14],
+} satisfies Record<string, Since>
 
 /** Lacks that are behaviours, emulated by the init script instead of deleted. */
 export const BEHAVIOURS = [
@@ -53,7 +112,110 @@ export const BEHAVIOURS = [
   'CSS scroll snapping',
   'EventTarget constructor',
   'MediaQueryList as an EventTarget',
-] as const
+] as const satisfies readonly (keyof typeof SINCE)[]
+
+/** What the engine's module scripts understand; anything missing fails a module that uses it. */
+export interface ModuleSupport {
+  dynamicImport: boolean
+  importMeta: boolean
+  asyncGenerators: boolean
+  importMetaResolve: boolean
+  modulepreload: boolean
+}
+
+/**
+ * The features of a module's text that an engine may lack, with how to spot
+ * each: syntax first, which fails the module before it runs, then the guard
+ * that the module runs.
+ */
+const MODULE_FEATURES: { feature: Exclude<keyof ModuleSupport, 'modulepreload'>; label: string; since: Since; used: RegExp }[] = [
+  { feature: 'dynamicImport', label: 'dynamic import()', since: [63, 11.1], used: /(?<![\w$.])import\s*\(/ },
+  { feature: 'importMeta', label: 'import.meta', since: [64, 11.1], used: /\bimport\.meta\b/ },
+  { feature: 'asyncGenerators', label: 'async generators', since: [63, 12], used: /\basync\s+function\s*\*/ },
+  // The legacy plugin's guard, not any use: the preload helper asks whether the engine has it.
+  { feature: 'importMetaResolve', label: 'import.meta.resolve', since: [105, 16.4], used: /if\s*\(\s*!\s*import\.meta\.resolve\s*\)\s*throw/ },
+]
+const MODULEPRELOAD: Since = [66, 17]
+
+export interface EngineProfile {
+  name: string
+  os: Os
+  userAgent: string
+  /** The chunks the start page should take on this engine, from the build's modern floor. */
+  road: 'modern' | 'legacy'
+  modules: ModuleSupport
+  /** Entries of the table above: paths deleted, behaviours emulated. */
+  lacks: readonly string[]
+}
+
+type Browser = 'chrome' | 'safari'
+
+/** The build's floor for a browser: `chrome >= 64` gives 64. */
+function modernFloor(browser: Browser): number {
+  const query = MODERN_FLOOR.find((entry) => entry.startsWith(`${browser} >=`))
+  if (!query) throw new Error(`the modern floor names no ${browser} version`)
+  return Number(query.split('>=')[1])
+}
+
+function engine(name: string, os: Os, browser: Browser, version: number, userAgent: string): EngineProfile {
+  const has = ([chrome, safari]: Since) => {
+    const since = browser === 'chrome' ? chrome : safari
+    return since !== null && since <= version
+  }
+  return {
+    name,
+    os,
+    userAgent,
+    road: version >= modernFloor(browser) ? 'modern' : 'legacy',
+    modules: {
+      ...(Object.fromEntries(MODULE_FEATURES.map(({ feature, since }) => [feature, has(since)])) as Omit<ModuleSupport, 'modulepreload'>),
+      modulepreload: has(MODULEPRELOAD),
+    },
+    lacks: Object.entries(SINCE)
+      .filter(([, since]) => !has(since))
+      .map(([api]) => api),
+  }
+}
+
+/** Android System WebView 64 (Chrome 64, January 2018): the modern chunks' floor. */
+export const CHROME_64 = engine(
+  'Chrome 64',
+  'android',
+  'chrome',
+  64,
+  'Mozilla/5.0 (Linux; Android 8.1.0; SIM-Phone Build/OPM1.171019.011; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/64.0.3282.137 Mobile Safari/537.36',
+)
+
+/** WKWebView of iOS 12.2 (Safari 12.1, March 2019): the modern chunks' floor. */
+export const IOS_12_2 = engine(
+  'iOS 12.2',
+  'ios',
+  'safari',
+  12.1,
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 12_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+)
+
+/** Android System WebView 61 (Chrome 61, September 2017): no dynamic import, so the legacy chunks. */
+export const CHROME_61 = engine(
+  'Chrome 61',
+  'android',
+  'chrome',
+  61,
+  'Mozilla/5.0 (Linux; Android 8.0.0; SIM-Phone Build/OPR6.170623.013; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/61.0.3163.98 Mobile Safari/537.36',
+)
+
+/** WKWebView of iOS 12.0 (Safari 12, September 2018): no IntersectionObserver, so the legacy chunks. */
+export const IOS_12_0 = engine(
+  'iOS 12.0',
+  'ios',
+  'safari',
+  12,
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+)
+
+/** The engines that run the modern chunks, and those below their floor. */
+export const MODERN_ENGINES: readonly EngineProfile[] = [CHROME_64, IOS_12_2]
+export const LEGACY_ENGINES: readonly EngineProfile[] = [CHROME_61, IOS_12_0]
 
 const POINTER_HANDLERS = [
   'onpointerdown',
@@ -68,104 +230,6 @@ const POINTER_HANDLERS = [
   'onlostpointercapture',
   'onpointerrawupdate',
 ]
-
-/** The ECMAScript and DOM APIs both engines lack. */
-const BOTH_LACK: Lack[] = [
-  { api: 'String.prototype.replaceAll', since: 'Chrome 85, Safari 13.1' },
-  { api: 'Array.prototype.at', since: 'Chrome 92, Safari 15.4' },
-  { api: 'String.prototype.at', since: 'Chrome 92, Safari 15.4' },
-  { api: 'Object.hasOwn', since: 'Chrome 93, Safari 15.4' },
-  { api: 'Array.prototype.findLast', since: 'Chrome 97, Safari 15.4' },
-  { api: 'Array.prototype.findLastIndex', since: 'Chrome 97, Safari 15.4' },
-  { api: 'Promise.any', since: 'Chrome 85, Safari 14' },
-  { api: 'AggregateError', since: 'Chrome 85, Safari 14' },
-  { api: 'WeakRef', since: 'Chrome 84, Safari 14.1' },
-  { api: 'FinalizationRegistry', since: 'Chrome 84, Safari 14.1' },
-  { api: 'structuredClone', since: 'Chrome 98, Safari 15.4' },
-  { api: 'Crypto.prototype.randomUUID', since: 'Chrome 92, Safari 15.4' },
-  { api: 'Element.prototype.replaceChildren', since: 'Chrome 86, Safari 14' },
-  { api: 'Blob.prototype.arrayBuffer', since: 'Chrome 76, Safari 14' },
-  { api: 'Blob.prototype.text', since: 'Chrome 76, Safari 14' },
-  { api: 'Blob.prototype.stream', since: 'Chrome 76, Safari 14.1' },
-  { api: 'OffscreenCanvas', since: 'Chrome 69, Safari 16.4' },
-  { api: 'ResizeObserver', since: 'Chrome 64, Safari 13.1' },
-  { api: 'ResizeObserverEntry', since: 'Chrome 64, Safari 13.1' },
-  { api: 'Intl.RelativeTimeFormat', since: 'Chrome 71, Safari 14' },
-  { api: 'Intl.ListFormat', since: 'Chrome 72, Safari 14.1' },
-  { api: 'Intl.Locale', since: 'Chrome 74, Safari 14' },
-  { api: 'BigInt', since: 'Chrome 67, Safari 14' },
-  { api: 'module workers', since: 'Chrome 80, Safari 15' },
-  { api: 'EXIF orientation when drawing', since: 'Chrome 81, Safari 13.4' },
-  { api: 'EventTarget constructor', since: 'Chrome 64, Safari 14' },
-]
-
-/** Android System WebView 61 (Chrome 61, September 2017). */
-export const CHROME_61: EngineProfile = {
-  name: 'Chrome 61',
-  os: 'android',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 8.0.0; SIM-Phone Build/OPR6.170623.013; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/61.0.3163.98 Mobile Safari/537.36',
-  // Modules and nomodule since 61; dynamic import and async generators 63, import.meta 64, import.meta.resolve 105, modulepreload 66.
-  modules: { dynamicImport: false, importMeta: false, asyncGenerators: false, importMetaResolve: false, modulepreload: false },
-  lacks: [
-    ...BOTH_LACK,
-    { api: 'globalThis', since: 'Chrome 71' },
-    { api: 'queueMicrotask', since: 'Chrome 71' },
-    { api: 'Object.fromEntries', since: 'Chrome 73' },
-    { api: 'Array.prototype.flat', since: 'Chrome 69' },
-    { api: 'Array.prototype.flatMap', since: 'Chrome 69' },
-    { api: 'String.prototype.trimStart', since: 'Chrome 66' },
-    { api: 'String.prototype.trimEnd', since: 'Chrome 66' },
-    { api: 'String.prototype.matchAll', since: 'Chrome 73' },
-    { api: 'Promise.prototype.finally', since: 'Chrome 63' },
-    { api: 'Promise.allSettled', since: 'Chrome 76' },
-    { api: 'Symbol.prototype.description', since: 'Chrome 70' },
-    { api: 'Intl.PluralRules', since: 'Chrome 63' },
-    { api: 'AbortController', since: 'Chrome 66' },
-    { api: 'AbortSignal', since: 'Chrome 66' },
-    { api: 'HTMLImageElement.prototype.decode', since: 'Chrome 64' },
-    { api: 'Element.prototype.toggleAttribute', since: 'Chrome 69' },
-    { api: 'Navigator.prototype.clipboard', since: 'Chrome 66' },
-    { api: 'createImageBitmap imageOrientation "from-image"', since: 'Chrome 81' },
-    { api: 'CSS scroll snapping', since: 'Chrome 69' },
-  ],
-}
-
-/** WKWebView of iOS 12.0 (Safari 12, September 2018). */
-export const IOS_12: EngineProfile = {
-  name: 'iOS 12',
-  os: 'ios',
-  userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  // Dynamic import and import.meta since Safari 11.1, async generators 12, import.meta.resolve 16.4, modulepreload 17.
-  modules: { dynamicImport: true, importMeta: true, asyncGenerators: true, importMetaResolve: false, modulepreload: false },
-  lacks: [
-    ...BOTH_LACK,
-    { api: 'globalThis', since: 'Safari 12.1' },
-    { api: 'queueMicrotask', since: 'Safari 12.1' },
-    { api: 'Object.fromEntries', since: 'Safari 12.1' },
-    { api: 'String.prototype.matchAll', since: 'Safari 13' },
-    { api: 'Promise.allSettled', since: 'Safari 13' },
-    { api: 'Symbol.prototype.description', since: 'Safari 12.1' },
-    { api: 'Intl.PluralRules', since: 'Safari 13' },
-    { api: 'AbortController', since: 'Safari 12.1' },
-    { api: 'AbortSignal', since: 'Safari 12.1' },
-    { api: 'IntersectionObserver', since: 'Safari 12.1' },
-    { api: 'IntersectionObserverEntry', since: 'Safari 12.1' },
-    { api: 'createImageBitmap', since: 'Safari 15' },
-    { api: 'ImageBitmap', since: 'Safari 15' },
-    { api: 'visualViewport', since: 'Safari 13' },
-    { api: 'VisualViewport', since: 'Safari 13' },
-    { api: 'requestIdleCallback', since: 'never in Safari' },
-    { api: 'cancelIdleCallback', since: 'never in Safari' },
-    { api: 'HTMLDialogElement', since: 'Safari 15.4' },
-    { api: 'Navigator.prototype.clipboard', since: 'Safari 13.1' },
-    { api: 'Navigator.prototype.maxTouchPoints', since: 'Safari 13' },
-    { api: 'Pointer Events', since: 'Safari 13' },
-    { api: 'MediaQueryList as an EventTarget', since: 'Safari 14' },
-  ],
-}
-
-export const ENGINES: readonly EngineProfile[] = [CHROME_61, IOS_12]
 
 /** The part of an error's message that marks the failures of the start page's modern-browser check. */
 const MODERN_CHECK = 'cannot run this module'
@@ -200,35 +264,33 @@ export async function emulateEngine(context: BrowserContext, profile: EngineProf
   await context.addInitScript({ content: initScript(profile) })
 }
 
-/** The init script of a profile: deletes what the engine lacks in the front end's frames. */
-export function initScript(profile: EngineProfile): string {
+/**
+ * The init script of a profile: deletes what the engine lacks in the front
+ * end's frames (the simulator's own page keeps its engine). With `scripts:
+ * false` it leaves the start page's module scripts and preloads as they are,
+ * for a measurement that a second fetch of each would skew.
+ */
+export function initScript(profile: EngineProfile, { scripts = true }: { scripts?: boolean } = {}): string {
   const config: PageConfig = {
     name: profile.name,
     userAgent: profile.userAgent,
-    lacks: profile.lacks.map((lack) => lack.api),
+    lacks: [...profile.lacks],
     pointerHandlers: POINTER_HANDLERS,
-    modulepreload: profile.modules.modulepreload,
+    modulepreload: !scripts || profile.modules.modulepreload,
     // What fails a module on this engine, and the text its failure carries.
-    blocks: MODULE_FEATURES.filter(({ feature }) => !profile.modules[feature]).map(({ label, used }) => ({
-      used: used.source,
-      error: label === 'import.meta.resolve' ? `throw new Error(${JSON.stringify(RESOLVE_GUARD)})` : `throw new SyntaxError(${JSON.stringify(`${profile.name} ${MODERN_CHECK}: ${label}`)})`,
-    })),
+    blocks: scripts
+      ? MODULE_FEATURES.filter(({ feature }) => !profile.modules[feature]).map(({ label, used }) => ({
+          used: used.source,
+          error:
+            label === 'import.meta.resolve'
+              ? `throw new Error(${JSON.stringify(RESOLVE_GUARD)})`
+              : `throw new SyntaxError(${JSON.stringify(`${profile.name} ${MODERN_CHECK}: ${label}`)})`,
+        }))
+      : [],
   }
   // `__name` stands in for the helper some TypeScript runners wrap named functions with.
   return `(function () { var __name = function (target) { return target }; (${inPage.toString()})(${JSON.stringify(config)}) })()`
 }
-
-/**
- * The features of a module's text that an engine may lack, with how to spot
- * each: syntax first, which fails the module before it runs, then the guard
- * that the module runs.
- */
-const MODULE_FEATURES: { feature: Exclude<keyof ModuleSupport, 'modulepreload'>; label: string; used: RegExp }[] = [
-  { feature: 'dynamicImport', label: 'dynamic import()', used: /(?<![\w$.])import\s*\(/ },
-  { feature: 'importMeta', label: 'import.meta', used: /\bimport\.meta\b/ },
-  { feature: 'asyncGenerators', label: 'async generators', used: /\basync\s+function\s*\*/ },
-  { feature: 'importMetaResolve', label: 'import.meta.resolve', used: /import\.meta\.resolve/ },
-]
 
 interface PageConfig {
   name: string
@@ -241,7 +303,7 @@ interface PageConfig {
 
 /** Runs in the front end's frames before any of their scripts. Plain ES2017, no imports. */
 function inPage(config: PageConfig): void {
-  if (location.pathname.indexOf('/certify/') !== 0) return
+  if (location.pathname.indexOf('/certify/') === -1) return
   const win = window as unknown as Record<string, unknown>
   const lacks = config.lacks
   // Fixed for good, so that the simulator's own phone text does not replace it.
@@ -258,7 +320,17 @@ function inPage(config: PageConfig): void {
     const parts = path.split('.')
     let owner: unknown = win
     for (const part of parts.slice(0, -1)) owner = owner ? (owner as Record<string, unknown>)[part] : undefined
-    if (owner) remove(owner, parts[parts.length - 1])
+    if (!owner) return
+    const name = parts[parts.length - 1]
+    remove(owner, name)
+    // What cannot be deleted is shadowed; checkEngine still names it, as a page's `in` test sees it.
+    if (name in (owner as object)) {
+      try {
+        Object.defineProperty(owner, name, { value: undefined, configurable: true, writable: true })
+      } catch {
+        // Not configurable either: left to checkEngine.
+      }
+    }
   }
 
   // What a JPEG's decoder would see in an engine that ignores EXIF orientation: the tag set to 1.
@@ -456,22 +528,26 @@ function inPage(config: PageConfig): void {
   })
 }
 
+/** What the init script could not take away in a frame (empty where it did its work). */
+export async function engineKept(frame: { evaluate(script: string): Promise<unknown> }): Promise<string[]> {
+  // Written without what the profiles delete: it runs inside the emulated frame.
+  return (await frame.evaluate('window.__engineKept || ["(no init script ran)"]')) as string[]
+}
+
 /**
  * At the end of a road: every front end the simulator shows started once,
- * from the legacy chunks, and lacked what the profile deletes.
+ * from the chunks the profile's road names, and lacked what the profile deletes.
  */
 export async function checkEngine(app: SimApp, profile: EngineProfile): Promise<void> {
   const frames = app.page.frames().filter((frame) => /\/certify\//.test(new URL(frame.url()).pathname))
   if (frames.length === 0) throw new Error('no front end is open')
   for (const frame of frames) {
-    // Written without what the profiles delete: it runs inside the emulated frame.
-    const state = (await frame.evaluate('({ starts: window.__engineStarts || [], kept: window.__engineKept || ["(no init script ran)"] })')) as {
-      starts: string[]
-      kept: string[]
+    const starts = (await frame.evaluate('window.__engineStarts || []')) as string[]
+    const legacy = starts.length === 1 && /-legacy-[\w-]*\.js/.test(starts[0])
+    if (starts.length !== 1 || legacy !== (profile.road === 'legacy')) {
+      throw new Error(`${frame.url()} should start once from the ${profile.road} chunks, started from:\n${starts.join('\n---\n')}`)
     }
-    if (state.starts.length !== 1 || !/-legacy-[\w-]*\.js/.test(state.starts[0])) {
-      throw new Error(`${frame.url()} should start once from the legacy chunks, started from:\n${state.starts.join('\n---\n')}`)
-    }
-    if (state.kept.length > 0) throw new Error(`${profile.name} should lack ${state.kept.join(', ')}`)
+    const kept = await engineKept(frame)
+    if (kept.length > 0) throw new Error(`${profile.name} should lack ${kept.join(', ')}`)
   }
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { setupSimulator, type Os, type SimApp } from './kit'
 import { PLUGINS } from '../host/vocabulary'
+import { authorize, ID_CARD } from './steps'
 
 const sim = setupSimulator()
 const OSES: Os[] = ['android', 'ios']
 
 /** The host's result codes of the finish selectors 0 and 1. */
 const FINISH_CODES: Record<Os, { success: number; failed: number }> = { android: { success: 0, failed: 1 }, ios: { success: 100, failed: 101 } }
-const ID = '110101199003071234'
+const ID = ID_CARD
 
 async function shown(app: SimApp, name: string): Promise<void> {
   await app.frameLocator().locator(`body[data-page="${name}"]`).waitFor({ state: 'attached' })
@@ -16,14 +17,6 @@ async function shown(app: SimApp, name: string): Promise<void> {
 /** The records of the service requests the top host page sent to one endpoint. */
 async function sent(app: SimApp, path: string): Promise<Record<string, unknown>[]> {
   return (await app.serviceRequests(path)).map((request) => request.record)
-}
-
-async function fillAndStart(app: SimApp, name = '张三', identityCard = ID) {
-  const page = app.frameLocator()
-  await page.locator('input[name="name"]').fill(name)
-  await page.locator('input[name="idCard"]').fill(identityCard)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '立即授权' }).click()
 }
 
 /** Hands over the meta information and runs the capture to its end. */
@@ -41,7 +34,7 @@ describe.each(OSES)('face certification on %s', (os) => {
     await page.getByText('请输入你的真实资料用于认证').waitFor()
     expect(await sent(app, 'faceauth/index')).toEqual([expect.objectContaining({ faceAuthType: '1' })])
 
-    await fillAndStart(app)
+    await authorize(app)
     await app.waitForScreen('faceMeta')
     expect(await app.loading()).toMatchObject({ visible: true, message: '人脸认证中' })
     await app.answerFaceMeta('meta')
@@ -65,7 +58,7 @@ describe.each(OSES)('face certification on %s', (os) => {
     const app = await sim.open({ os, authType: '3', scenarios: { face: 'clashAppeal' } })
     const page = app.frameLocator()
     await page.getByText('请输入你的真实资料用于认证').waitFor()
-    await fillAndStart(app, '张 三')
+    await authorize(app, '张 三')
     await app.answerFaceMeta('meta')
     expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['是，确认', '否，申诉'] })
     await app.answerAlert('否，申诉')
@@ -87,7 +80,7 @@ describe.each(OSES)('face certification on %s', (os) => {
     const page = app.frameLocator()
     await page.getByText('请输入你的真实资料用于认证').waitFor()
     // Each page removes one space: FaceAuth hands "张三 " on, the appeal sends "张三".
-    await fillAndStart(app, '张 三 ')
+    await authorize(app, '张 三 ')
     await app.answerFaceMeta('meta')
     await app.answerAlert('否，申诉')
     await shown(app, 'FaceShensu')
@@ -154,7 +147,7 @@ describe('face certification branches', () => {
 describe('the face capture decides the outcome', () => {
   it('"比对失败" on the capture screen fails the certification although the service scenario would pass', async () => {
     const app = await sim.open({ os: 'android', authType: '3', scenarios: { face: 'pass' } })
-    await fillAndStart(app)
+    await authorize(app)
     await app.answerFaceMeta('meta')
     await app.answerFace('fail')
     await app.frameLocator().getByRole('heading', { name: '认证未通过' }).waitFor()
@@ -163,7 +156,7 @@ describe('the face capture decides the outcome', () => {
 
   it('a failed "faceauth/auth" request tells the user in the toast and keeps the form', async () => {
     const app = await sim.open({ os: 'ios', authType: '3', scenarios: { face: 'authHttp500' } })
-    await fillAndStart(app)
+    await authorize(app)
     await app.answerFaceMeta('meta')
     await app.waitForToast('网络请求失败（服务器内部错误，请稍后重试）')
     expect(await app.loading()).toMatchObject({ visible: false })
@@ -172,7 +165,7 @@ describe('the face capture decides the outcome', () => {
 
   it.each(OSES)('on %s a capture whose answer is lost is given up once the page is shown again; the next attempt certifies', async (os) => {
     const app = await sim.open({ os, authType: '3' })
-    await fillAndStart(app)
+    await authorize(app)
     await app.answerFaceMeta('meta')
     await app.answerFace('silent')
     await app.waitForToast('未收到认证结果，请重新认证')

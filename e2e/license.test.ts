@@ -1,44 +1,21 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { COMPANY, fixtureFolder, LEGAL, licenceSubmissions, noisyPhoto, NOT_A_PICTURE, REG_NO } from './fixtures'
 import { setupSimulator, type SimApp } from './kit'
 import { uploads } from './uploads'
 import { PLUGINS } from '../host/vocabulary'
 
 const sim = setupSimulator()
 
-const COMPANY = '杭州青禾网络科技有限公司'
-const REG_NO = '91330106MA2H3K7Q5X'
-const LEGAL = '王晓明'
+const files = fixtureFolder('license-e2e-')
 
-let dir: string
 let photo: string
 let notAPicture: string
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'license-e2e-'))
-  photo = join(dir, 'licence.jpg')
-  notAPicture = join(dir, 'notes.jpg')
-  await writeFile(notAPicture, '这不是图片，只是一个改了扩展名的文本文件\n')
+  notAPicture = await files.write(NOT_A_PICTURE.name, NOT_A_PICTURE.content)
   // A landscape photo larger than the longest side the picture field keeps.
-  await writeFile(
-    photo,
-    await sharp({ create: { width: 3200, height: 2400, channels: 3, background: '#d9c9a3', noise: { type: 'gaussian', mean: 128, sigma: 20 } } })
-      .jpeg({ quality: 85 })
-      .toBuffer(),
-  )
+  photo = await files.write('licence.jpg', await noisyPhoto(3200, 2400))
 })
-
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true })
-})
-
-/** The "license/authv2" records the host was asked to send, in order. */
-async function submissions(app: SimApp): Promise<Record<string, unknown>[]> {
-  return (await app.serviceRequests('license/authv2')).map((request) => request.record)
-}
 
 /** Uploads the photo through the upload step: the library on Android, the host's camera on iOS. */
 async function uploadPhoto(app: SimApp): Promise<string> {
@@ -113,7 +90,7 @@ describe('business licence certification in the simulator', () => {
     // aria-disabled: the tap is forced past Playwright's own enabled check.
     await submit(app).click({ force: true })
     await app.roundTrip()
-    expect(await submissions(app)).toHaveLength(0)
+    expect(await licenceSubmissions(app)).toHaveLength(0)
     expect(await app.loading()).not.toMatchObject({ visible: true })
     await page.getByRole('checkbox').click()
     await expect.poll(() => submit(app).evaluate((button) => getComputedStyle(button).opacity)).toBe('1')
@@ -126,7 +103,7 @@ describe('business licence certification in the simulator', () => {
     await page.getByText('将在1-2个工作日内审核完毕').waitFor()
     expect(await app.loading()).toMatchObject({ visible: false })
 
-    const [first, retry] = await submissions(app)
+    const [first, retry] = await licenceSubmissions(app)
     const facts = { corpName: COMPANY, corpNumber: REG_NO, legalPersonName: LEGAL, corpTime: '2031年1月3日', url: stored }
     expect(first).toMatchObject(facts)
     expect(first).not.toHaveProperty('sessionId')
@@ -151,13 +128,13 @@ describe('business licence certification in the simulator', () => {
     await app.answerCaptcha('close')
     await expect.poll(() => app.loading().then((loading) => loading?.visible)).toBe(false)
     expect(await page.locator('input[name="userName"]').inputValue()).toBe(LEGAL)
-    expect(await submissions(app)).toHaveLength(1)
+    expect(await licenceSubmissions(app)).toHaveLength(1)
 
     await submit(app).click()
     await app.waitForCall(PLUGINS.captcha.ios, 'show', 2)
     await app.answerCaptcha('pass')
     await page.getByRole('heading', { name: '营业执照提交成功' }).waitFor()
-    expect((await submissions(app)).map((record) => record.url)).toEqual([stored, stored, stored])
+    expect((await licenceSubmissions(app)).map((record) => record.url)).toEqual([stored, stored, stored])
     expect((await app.account()).states).toMatchObject({ '501': 4 })
   })
 
@@ -185,7 +162,7 @@ describe('business licence certification in the simulator', () => {
     await submit(app).click()
     await page.getByRole('heading', { name: '营业执照提交成功' }).waitFor()
     await page.getByText('提交成功，我们将尽快完成审核').waitFor()
-    expect((await submissions(app))[0]).toMatchObject({ corpName: COMPANY, enterpriseID: 'E2024031100017', corpTime: '长期' })
+    expect((await licenceSubmissions(app))[0]).toMatchObject({ corpName: COMPANY, enterpriseID: 'E2024031100017', corpTime: '长期' })
   })
 
   it.each(['android', 'ios'] as const)('on %s a text file named .jpg from the library is refused with its reason, and nothing is uploaded', async (os) => {

@@ -28,6 +28,14 @@ async function fillIdentity(app: SimApp, mobile = false): Promise<void> {
   await tap(app, 'checkbox')
 }
 
+/** The face form filled in and the capture passed: the result comes from the scenario. */
+async function throughCapture(app: SimApp): Promise<void> {
+  await fillIdentity(app)
+  await tap(app, 'button', '立即授权')
+  await app.answerFaceMeta('meta')
+  await app.answerFace('pass')
+}
+
 let photoFile: string | undefined
 /** A small licence photo for the upload step. */
 async function photo(): Promise<string> {
@@ -112,23 +120,13 @@ export const PERSONAL: Shot[] = [
     id: 'FaceAuth-passed',
     launch: { authType: '3', scenarios: { face: 'pass' } },
     ready: 'text=恭喜您，认证通过！',
-    reach: async (app) => {
-      await fillIdentity(app)
-      await tap(app, 'button', '立即授权')
-      await app.answerFaceMeta('meta')
-      await app.answerFace('pass')
-    },
+    reach: throughCapture,
   },
   {
     id: 'FaceAuth-failed',
     launch: { authType: '3', scenarios: { face: 'doubt' } },
     ready: '.cc-result-button >> nth=2',
-    reach: async (app) => {
-      await fillIdentity(app)
-      await tap(app, 'button', '立即授权')
-      await app.answerFaceMeta('meta')
-      await app.answerFace('pass')
-    },
+    reach: throughCapture,
   },
   { id: 'FaceShensu', launch: { authType: '-5', query: { name: '张三', identityCard: ID, tuid: 'T-1', fromAuth: '3' } }, ready: '.face-shensu-tips' },
   {

@@ -3,19 +3,14 @@ import { join } from 'node:path'
 import { parse, tokenizer } from 'acorn'
 import { describe, expect, it } from 'vitest'
 import { setupSimulator } from './kit'
-import { CHROME_61, CHROME_64, engineScript, IOS_12_0, IOS_12_2, type EngineProfile } from './modernEngines'
+import { CHROME_61, checkEngine, engineKept, engineLaunch, IOS_12_0, MODERN_ENGINES, type EngineProfile } from './engines'
 
 const sim = setupSimulator()
 
 type App = Awaited<ReturnType<typeof sim.open>>
 
-/** Starts the front end again with the profile's APIs taken away before its scripts run. */
-async function startAs(profile: EngineProfile, launch: Record<string, string>): Promise<App> {
-  const app = await sim.open({ os: profile.os, ...launch })
-  await app.context.addInitScript({ content: engineScript(profile) })
-  await app.relaunch({ os: profile.os, ...launch })
-  return app
-}
+/** Starts the front end with the profile's APIs taken away before its scripts run. */
+const startAs = (profile: EngineProfile, launch: Record<string, string>): Promise<App> => sim.open({ ...engineLaunch(profile), ...launch })
 
 const scripts = async (app: App) =>
   (await app.frame()).evaluate(() =>
@@ -31,39 +26,31 @@ const STARTS = [
   ['a page the launch names', { page: 'CancelCompany' }, 'text=请选择取消认证的原因'],
 ] as const
 
-describe.each([CHROME_64, IOS_12_2])('the modern chunks on an emulated $name', (profile) => {
+describe.each(MODERN_ENGINES)('the modern chunks on an emulated $name', (profile) => {
   it.each(STARTS)('start %s', async (_case, launch, shown) => {
     const app = await startAs(profile, launch)
     const frame = await app.frame()
     await app.frameLocator().locator(shown).first().waitFor()
-    expect(await frame.evaluate(() => (window as unknown as { __engineMissing?: string[] }).__engineMissing)).toEqual([])
+    expect(await engineKept(frame)).toEqual([])
     const loaded = await scripts(app)
     expect(loaded.some((name) => /^home-(?!legacy)/.test(name))).toBe(true)
     expect(loaded.filter((name) => name.includes('-legacy'))).toEqual([])
     // Started once: the OS information is asked for once.
     expect((await app.messages()).filter((sent) => sent.message.action === 'getOsInfo')).toHaveLength(1)
+    await checkEngine(app, profile)
   })
-
 })
 
 describe('below the modern floor: an emulated Chrome 61', () => {
   // Chrome 61 runs modules but not dynamic import: the modern test and entry
-  // fail to parse there, emulated as in the legacy build's start-up test.
+  // fail to parse there, and the start page goes on to the legacy chunks.
   it.each(STARTS)('starts %s on the legacy chunks', async (_case, launch, shown) => {
-    const app = await sim.open({ os: 'android', ...launch })
-    await app.context.addInitScript({ content: engineScript(CHROME_61) })
-    await app.context.route(/\/certify\/home\.html/, async (route) => {
-      const response = await route.fetch()
-      const html = (await response.text())
-        .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, '')
-        .replace('window.__vite_is_modern_browser=true', 'void 0')
-      await route.fulfill({ response, body: html })
-    })
-    await app.relaunch({ os: 'android', ...launch })
+    const app = await startAs(CHROME_61, launch)
     await app.frameLocator().locator(shown).first().waitFor()
     const loaded = await scripts(app)
     expect(loaded.some((name) => name.startsWith('home-legacy-'))).toBe(true)
     expect((await app.messages()).filter((sent) => sent.message.action === 'getOsInfo')).toHaveLength(1)
+    await checkEngine(app, CHROME_61)
   })
 })
 
@@ -77,6 +64,7 @@ describe('below the modern floor: an emulated iOS 12.0', () => {
     // The iOS form stores in web storage, read through globalThis, which Safari 12.0 lacks.
     const frame = await app.frame()
     await frame.waitForFunction(() => localStorage.getItem('certify.store.user_icon') !== null)
+    await checkEngine(app, IOS_12_0)
   })
 })
 

@@ -1,15 +1,11 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { cornerPhoto, isBlack, isBlue, isRed, isWhite, transparentPng, type Probe } from './pictureFixtures'
+import { fixtureFolder, noisyPhoto } from './fixtures'
+import { isBlack, isBlue, isRed, isWhite, servePictureBench, type Probe } from './pictureFixtures'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium } from '../bench/picture/browser'
 import { PLUGINS } from '../host/vocabulary'
 import { setupSimulator, type Os, type SimApp } from './kit'
-import { withOrientation } from '../bench/picture/fixtures'
-import { buildSite, serveSite } from '../bench/picture/site'
 import { uploads, type Upload } from './uploads'
 
 // The demonstration page is a tester page of the development build.
@@ -22,33 +18,15 @@ const sim = setupSimulator('dev')
  * page's thread staying free while a 12-megapixel photo shrinks.
  */
 
-let dir: string
+const files = fixtureFolder('picture-e2e-')
+
 let site: { url: string; close(): Promise<void> }
 let browser: Browser
 let page: Page
 
-/** A 12-megapixel photo with sensor-like noise, under the size limit. */
-async function twelveMegapixels(): Promise<Buffer> {
-  return sharp({
-    create: { width: 4032, height: 3024, channels: 3, background: '#7a8c6e', noise: { type: 'gaussian', mean: 120, sigma: 25 } },
-  })
-    .jpeg({ quality: 80 })
-    .toBuffer()
-}
-
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'picture-e2e-'))
-  const corner = await cornerPhoto()
-  await Promise.all([
-    writeFile(join(dir, 'corner.jpg'), corner),
-    writeFile(join(dir, 'corner-exif6.jpg'), withOrientation(corner, 6)),
-    writeFile(join(dir, 'corner-exif8.jpg'), withOrientation(corner, 8)),
-    writeFile(join(dir, 'transparent.png'), await transparentPng()),
-    writeFile(join(dir, 'broken.jpg'), Buffer.from('this is not a picture')),
-    writeFile(join(dir, 'twelve.jpg'), await twelveMegapixels()),
-  ])
-  await buildSite(join(dir, 'site'))
-  site = await serveSite(join(dir, 'site'), dir)
+  // A 12-megapixel photo with sensor-like noise, under the size limit.
+  site = await servePictureBench(files.dir, { 'twelve.jpg': await noisyPhoto(4032, 3024, { background: '#7a8c6e', mean: 120, sigma: 25, quality: 80 }) })
   browser = await launchChromium()
   page = await browser.newPage()
   await page.goto(site.url)
@@ -58,7 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await site?.close()
-  if (dir) await rm(dir, { recursive: true, force: true })
 })
 
 const probe = (path: string, worker: boolean) =>
@@ -174,10 +151,9 @@ const liveTracks = async (app: SimApp) =>
 describe('the picture field in the simulator', () => {
   it('uploads a 6000 × 4000 photo picked through the file chooser as a 2500 × 1667 JPEG and shows it', async () => {
     const app = await openDemo('android')
-    const photo = join(dir, 'large.jpg')
     const bytes = await largePhoto()
     expect(bytes.length).toBeLessThanOrEqual(5_242_880)
-    await writeFile(photo, bytes)
+    const photo = await files.write('large.jpg', bytes)
     const before = (await uploads(app)).length
     await field(app, 'license').locator('.cc-upload-picture').click()
     const chooser = app.page.waitForEvent('filechooser')
@@ -195,8 +171,7 @@ describe('the picture field in the simulator', () => {
 
   it('refuses a file of 5,242,881 bytes with the alert and uploads nothing', async () => {
     const app = await openDemo('ios')
-    const file = join(dir, 'oversize.jpg')
-    await writeFile(file, Buffer.concat([await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer(), Buffer.alloc(5_242_881)]).subarray(0, 5_242_881))
+    const file = await files.write('oversize.jpg', Buffer.concat([await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer(), Buffer.alloc(5_242_881)]).subarray(0, 5_242_881))
     const before = (await uploads(app)).length
     await field(app, 'identityface').locator('.cc-upload-picture').click()
     const chooser = app.page.waitForEvent('filechooser')

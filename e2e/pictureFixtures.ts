@@ -1,6 +1,10 @@
 // Pictures and pixel tests shared by the picture pipeline's browser tests in
 // Chromium and in WebKit.
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import sharp from 'sharp'
+import { withOrientation } from '../bench/picture/fixtures'
+import { buildSite, serveSite } from '../bench/picture/site'
 
 /** What the bench page reports of one compressed picture, or null when it produced none. */
 export type Probe = {
@@ -40,3 +44,23 @@ export const isRed = (pixel: number[]) => pixel[0] > 200 && pixel[1] < 60 && pix
 export const isBlue = (pixel: number[]) => pixel[0] < 60 && pixel[1] < 60 && pixel[2] > 200
 export const isWhite = (pixel: number[]) => pixel.slice(0, 3).every((channel) => channel > 245)
 export const isBlack = (pixel: number[]) => pixel.slice(0, 3).every((channel) => channel < 10)
+
+/**
+ * The bench page, built into `dir` and served with the pictures the pipeline's
+ * tests probe beside it (`corner.jpg`, turned by EXIF 6 and 8, `transparent.png`,
+ * an undecodable `broken.jpg`) and any `extra` files.
+ */
+export async function servePictureBench(dir: string, extra: Record<string, Buffer> = {}): Promise<{ url: string; close(): Promise<void> }> {
+  const corner = await cornerPhoto()
+  const files: Record<string, Buffer> = {
+    'corner.jpg': corner,
+    'corner-exif6.jpg': withOrientation(corner, 6),
+    'corner-exif8.jpg': withOrientation(corner, 8),
+    'transparent.png': await transparentPng(),
+    'broken.jpg': Buffer.from('this is not a picture'),
+    ...extra,
+  }
+  await Promise.all(Object.entries(files).map(([name, bytes]) => writeFile(join(dir, name), bytes)))
+  await buildSite(join(dir, 'site'))
+  return serveSite(join(dir, 'site'), dir)
+}

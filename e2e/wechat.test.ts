@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupSimulator, type Os, type SimApp } from './kit'
 import { PLUGINS } from '../host/vocabulary'
+import { authorize, ID_CARD } from './steps'
 
 const sim = setupSimulator()
 
@@ -8,15 +9,7 @@ const OSES: Os[] = ['android', 'ios']
 /** What the host makes of the finish selectors 0 and 20000. */
 const SUCCESS_CODE = { android: { code: 0, hasCode: true }, ios: { code: 100, hasCode: true } }
 const PAYMENT_FAILED_CODE = { android: { code: 20000, hasCode: true }, ios: { hasCode: false } }
-const ID = '110101199003071234'
-
-async function fillInAndSubmit(app: SimApp, name = '张三') {
-  const page = app.frameLocator()
-  await page.locator('input[name="name"]').fill(name)
-  await page.locator('input[name="idCard"]').fill(ID)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '立即授权' }).click()
-}
+const ID = ID_CARD
 
 /** The service requests of the top page, by endpoint path. */
 async function servicePaths(app: SimApp) {
@@ -28,7 +21,7 @@ describe.each(OSES)('WeChat-payment certification on %s', (os) => {
     const app = await sim.open({ os, page: 'WechatAuth' })
     const page = app.frameLocator()
     await page.getByText('立即授权后，将通过微信支付0.01元完成身份核验，费用立即返还').waitFor()
-    await fillInAndSubmit(app)
+    await authorize(app)
 
     const pay = await app.waitForCall(PLUGINS.wxpay[os], 'pay')
     expect(pay.data).toMatchObject({ prepayid: expect.stringMatching(/^wx/), package: 'Sign=WXPay' })
@@ -52,7 +45,7 @@ describe.each(OSES)('WeChat-payment certification on %s', (os) => {
     const app = await sim.open({ os, page: 'WechatAuth', scenarios: { wxpay: 'prefilled' } })
     const page = app.frameLocator()
     await expect.poll(() => page.locator('input[name="name"]').inputValue()).toBe('王晓明')
-    await fillInAndSubmit(app, '王晓明')
+    await authorize(app, '王晓明')
     await app.answerPay('fail', '<b>余额不足</b>')
 
     await page.getByRole('heading', { name: '认证未通过' }).waitFor()
@@ -67,7 +60,7 @@ describe.each(OSES)('WeChat-payment certification on %s', (os) => {
     expect(await page.locator('input[name="idCard"]').inputValue()).toBe('')
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
 
-    await fillInAndSubmit(app, '王晓明')
+    await authorize(app, '王晓明')
     await app.answerPay('cancel')
     await page.getByText('已取消支付').waitFor()
     await page.getByRole('button', { name: '结束认证' }).click()
@@ -85,7 +78,7 @@ describe('WeChat-payment certification, service answers', () => {
 
   it('on iOS the identity clash asks; "否，申诉" closes the question and nothing else happens', async () => {
     const app = await sim.open({ os: 'ios', page: 'WechatAuth', scenarios: { wxpay: 'clash' } })
-    await fillInAndSubmit(app)
+    await authorize(app)
     expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['是，确认', '否，申诉'] })
     await app.answerAlert('否，申诉')
     await app.frameLocator().getByRole('button', { name: '立即授权' }).click()
@@ -144,7 +137,7 @@ describe('the simulated WeChat payment', () => {
 
   it('offers no "支付成功" for an order the service did not issue to this user, unchanged', async () => {
     const app = await sim.open({ os: 'android', page: 'WechatAuth' })
-    await fillInAndSubmit(app)
+    await authorize(app)
     const issued = (await app.waitForCall(PLUGINS.wxpay.android, 'pay')).data as Record<string, string>
     await app.answerPay('cancel')
     await app.frameLocator().getByText('已取消支付').waitFor()

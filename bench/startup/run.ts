@@ -6,7 +6,7 @@
  * request through the host's HTTP plugin and one list item
  * (bench/startup/baseline); and the product's legacy road as an older WebView
  * takes it (bench/startup/legacy.ts), and the modern road with the APIs of
- * Chrome 64, its floor, taken away (e2e/modernEngines.ts). All run under the
+ * Chrome 64, its floor, taken away (e2e/engines.ts). All run under the
  * same scripted Android host (bench/startup/host.ts) in Debian's Chromium with
  * the CPU slowed down
  * (4× and 6×, one pass each), from a cold cache, interleaved for several rounds
@@ -25,7 +25,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../picture/browser'
 import { captureHome, writeFloor } from './floor'
 import { asOlderWebView } from './legacy'
-import { CHROME_64, engineScript } from '../../e2e/modernEngines'
+import { CHROME_64, initScript } from '../../e2e/engines'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const OUT = join(ROOT, 'bench/.fixtures/startup')
@@ -197,7 +197,7 @@ async function main() {
     chrome64: `${site.origin}/product/certify/home.html`,
     legacy: `${site.origin}/legacy/certify/home.html`,
   }
-  const engines: Record<string, string> = { chrome64: engineScript(CHROME_64) }
+  const engines: Record<string, string> = { chrome64: initScript(CHROME_64, { scripts: false }) }
   if (OTHER) contenders.other = `${site.origin}/other/certify/home.html`
   type Name = string
 

@@ -1,8 +1,5 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import sharp from 'sharp'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
+import { cardPhoto, fixtureFolder } from '../fixtures'
 import { setupWebKit, type WebKitApp } from './kit'
 
 const wk = setupWebKit()
@@ -11,17 +8,12 @@ const REASON = '此账号停止使用'
 const UPLOADED = /^http:\/\/127\.0\.0\.1:\d+\/authlicense\/[0-9a-f]{32}\.jpg$/
 const PICTURE_KEYS = ['provoepic', 'applypicz', 'applypicf', 'handpic'] as const
 
-let dir: string
+const files = fixtureFolder('cancel-webkit-')
+
 let photo: string
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'cancel-webkit-'))
-  photo = join(dir, 'card.jpg')
-  await writeFile(photo, await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#6a8caf' } }).jpeg().toBuffer())
-})
-
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true })
+  photo = await files.write('card.jpg', await cardPhoto())
 })
 
 /** Uploads the photo through a picture field: the field, "相册", the picker. */

@@ -1,23 +1,15 @@
 import { expect, it } from 'vitest'
-import { setupWebKit, type WebKitApp } from './kit'
+import { setupWebKit } from './kit'
 import { PLUGINS } from '../../host/vocabulary'
+import { authorizeInWebKit, ID_CARD as ID } from '../steps'
 
 const wk = setupWebKit()
-const ID = '110101199003071234'
-
-async function fillAndStart(app: WebKitApp, name: string) {
-  await app.fill('input[name="name"]', name)
-  await app.fill('input[name="idCard"]', ID)
-  expect(await app.value('input[name="name"]')).toBe(name)
-  await app.tap('[role="checkbox"]')
-  await app.tap({ button: '立即授权' })
-}
 
 it('face certification: form, capture, result, "完成认证" finishes with 100', async () => {
   const app = await wk.open({ authType: '3' })
   await app.shown('FaceAuth', 'face-form')
   await app.see('请输入你的真实资料用于认证')
-  await fillAndStart(app, '张三')
+  await authorizeInWebKit(app, '张三')
   await app.answerFaceMeta('meta')
   await app.waitForScreen('face')
   await app.screenshot('face-capture')
@@ -32,7 +24,7 @@ it('face appeal: a clash leads to FaceShensu, its capture fails as doubtful and 
   const app = await wk.open({ authType: '3', scenarios: { face: 'clashAppeal', faceAppeal: 'doubt' } })
   await app.shown('FaceAuth')
   await app.see('请输入你的真实资料用于认证')
-  await fillAndStart(app, '张 三')
+  await authorizeInWebKit(app, '张 三')
   await app.answerFaceMeta('meta')
   expect(await app.alertText()).toMatchObject({ title: '提示', buttons: ['是，确认', '否，申诉'] })
   await app.answerAlert('否，申诉')

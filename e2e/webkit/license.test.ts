@@ -1,42 +1,22 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import sharp from 'sharp'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import { withOrientation } from '../../bench/picture/fixtures'
-import { setupWebKit, type WebKitApp } from './kit'
+import { COMPANY, fixtureFolder, LEGAL, licenceSubmissions, noisyPhoto, NOT_A_PICTURE, REG_NO } from '../fixtures'
+import { setupWebKit } from './kit'
 import { uploads } from '../uploads'
 import { PLUGINS } from '../../host/vocabulary'
 
 const wk = setupWebKit()
 
-const COMPANY = '杭州青禾网络科技有限公司'
-const REG_NO = '91330106MA2H3K7Q5X'
-const LEGAL = '王晓明'
+const files = fixtureFolder('license-webkit-')
 
-let dir: string
 let photo: string
 let notAPicture: string
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'license-webkit-'))
-  photo = join(dir, 'licence.jpg')
-  notAPicture = join(dir, 'notes.jpg')
-  await writeFile(notAPicture, '这不是图片，只是一个改了扩展名的文本文件\n')
+  notAPicture = await files.write(NOT_A_PICTURE.name, NOT_A_PICTURE.content)
   // A landscape licence shot with the phone upright: 2400 × 3200 pixels stored, EXIF orientation 6 turns them to 3200 × 2400.
-  const stored = await sharp({ create: { width: 2400, height: 3200, channels: 3, background: '#d9c9a3', noise: { type: 'gaussian', mean: 128, sigma: 20 } } })
-    .jpeg({ quality: 85 })
-    .toBuffer()
-  await writeFile(photo, withOrientation(stored, 6))
+  photo = await files.write('licence.jpg', withOrientation(await noisyPhoto(2400, 3200), 6))
 })
-
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true })
-})
-
-async function submissions(app: WebKitApp): Promise<Record<string, unknown>[]> {
-  return (await app.serviceRequests('license/authv2')).map((request) => request.record)
-}
 
 it('licence: a sideways photo from the album is uploaded upright, the facts, a date on the wheels, captcha, submitted for review', async () => {
   const app = await wk.open({ authType: '501', scenarios: { licenseAuth: 'captcha' } })
@@ -84,7 +64,7 @@ it('licence: a sideways photo from the album is uploaded upright, the facts, a d
   await app.waitForCall(PLUGINS.captcha.ios, 'show')
   await app.answer('captcha', 'pass')
   await app.see('营业执照提交成功', 'licence-submitted')
-  const [first, retry] = await submissions(app)
+  const [first, retry] = await licenceSubmissions(app)
   const facts = { corpName: COMPANY, corpNumber: REG_NO, legalPersonName: LEGAL, corpTime: validity, url: stored.name }
   expect(first).toMatchObject(facts)
   expect(retry).toMatchObject({ ...facts, sessionId: expect.any(String), responseId: expect.any(String), successToken: expect.any(String) })

@@ -1,11 +1,7 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { WebDriver } from 'selenium-webdriver'
-import { cornerPhoto, isBlack, isBlue, isRed, isWhite, transparentPng, type Probe } from '../pictureFixtures'
+import { fixtureFolder } from '../fixtures'
+import { isBlack, isBlue, isRed, isWhite, servePictureBench, type Probe } from '../pictureFixtures'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { withOrientation } from '../../bench/picture/fixtures'
-import { buildSite, serveSite } from '../../bench/picture/site'
 import { setupWebKit } from './kit'
 
 /*
@@ -17,26 +13,16 @@ import { setupWebKit } from './kit'
 
 const wk = setupWebKit()
 
-let dir: string
+const files = fixtureFolder('picture-webkit-')
+
 let site: { url: string; close(): Promise<void> }
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'picture-webkit-'))
-  const corner = await cornerPhoto()
-  await Promise.all([
-    writeFile(join(dir, 'corner.jpg'), corner),
-    writeFile(join(dir, 'corner-exif6.jpg'), withOrientation(corner, 6)),
-    writeFile(join(dir, 'corner-exif8.jpg'), withOrientation(corner, 8)),
-    writeFile(join(dir, 'transparent.png'), await transparentPng()),
-    writeFile(join(dir, 'broken.jpg'), Buffer.from('this is not a picture')),
-  ])
-  await buildSite(join(dir, 'site'))
-  site = await serveSite(join(dir, 'site'), dir)
+  site = await servePictureBench(files.dir)
 })
 
 afterAll(async () => {
   await site?.close()
-  if (dir) await rm(dir, { recursive: true, force: true })
 })
 
 async function benchPage(): Promise<WebDriver> {

@@ -1,9 +1,7 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { beforeAll, expect, it } from 'vitest'
 import { withOrientation } from '../../bench/picture/fixtures'
+import { fixtureFolder } from '../fixtures'
 import { setupWebKit, type WebKitApp } from './kit'
 import { uploads } from '../uploads'
 import { PLUGINS } from '../../host/vocabulary'
@@ -11,7 +9,8 @@ import { PLUGINS } from '../../host/vocabulary'
 // The picture demonstration is a tester page of the development build.
 const wk = setupWebKit('dev')
 
-let dir: string
+const files = fixtureFolder('picture-field-webkit-')
+
 let photo: string
 
 /** A 4032 × 3024 camera photo stored sideways with EXIF orientation 6, as iPhones store portrait shots. */
@@ -22,13 +21,7 @@ async function sidewaysPhoto(): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'picture-field-webkit-'))
-  photo = join(dir, 'portrait.jpg')
-  await writeFile(photo, await sidewaysPhoto())
-})
-
-afterAll(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true })
+  photo = await files.write('portrait.jpg', await sidewaysPhoto())
 })
 
 const newUpload = (app: WebKitApp, before: number) =>

@@ -1,22 +1,15 @@
 import { expect, it } from 'vitest'
-import { setupWebKit, type WebKitApp } from './kit'
+import { setupWebKit } from './kit'
 import { PLUGINS } from '../../host/vocabulary'
+import { authorizeInWebKit, ID_CARD as ID } from '../steps'
 
 const wk = setupWebKit()
-const ID = '110101199003071234'
-
-async function fillAndSubmit(app: WebKitApp, name: string) {
-  await app.fill('input[name="name"]', name)
-  await app.fill('input[name="idCard"]', ID)
-  await app.tap('[role="checkbox"]')
-  await app.tap({ button: '立即授权' })
-}
 
 it('WeChat payment: pays the issued order, "完成认证" finishes with 100; a failed payment’s text shows as text', async () => {
   const app = await wk.open({ page: 'WechatAuth' })
   await app.shown('WechatAuth', 'wechat-form')
   await app.see('立即授权后，将通过微信支付0.01元完成身份核验，费用立即返还')
-  await fillAndSubmit(app, '张三')
+  await authorizeInWebKit(app, '张三')
   const pay = await app.waitForCall(PLUGINS.wxpay.ios, 'pay')
   expect(pay.data).toMatchObject({ prepayid: expect.stringMatching(/^wx/), package: 'Sign=WXPay' })
   await app.waitForScreen('pay')
@@ -27,7 +20,7 @@ it('WeChat payment: pays the issued order, "完成认证" finishes with 100; a f
 
   await app.tap({ button: '重新认证' })
   await app.find({ button: '立即授权' })
-  await fillAndSubmit(app, '张三')
+  await authorizeInWebKit(app, '张三')
   await app.answerPay('pass')
   await app.see('费用立即返还，请注意查收。', 'wechat-passed')
   expect(await app.logText()).toMatch(/viewWillDisappear[\s\S]*viewWillAppear/)
