@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupSimulator, type Os, type SimApp } from './kit'
-import { toLicenceForm } from './looksShots'
+import { toLicenseForm } from './looksShots'
 
 // Every dialog takes the focus when it opens and gives it back to the control
 // that opened it when it closes; outcomes and refusals in the page are announced.
@@ -66,7 +66,7 @@ const CASES: DialogCase[] = [
     name: 'the validity date picker',
     os: 'android',
     launch: { authType: '501' },
-    before: toLicenceForm,
+    before: toLicenseForm,
     opener: /^营业期限/,
     openerAfter: '营业期限长期',
     dialog: '营业期限',
@@ -76,7 +76,7 @@ const CASES: DialogCase[] = [
     name: 'the NoName overlay',
     os: 'ios',
     launch: { authType: '501' },
-    before: toLicenceForm,
+    before: toLicenseForm,
     opener: '无名称？',
     dialog: '营业执照认证',
     close: (app) => app.frameLocator().getByRole('dialog').getByRole('button', { name: '返回' }).click(),

@@ -84,7 +84,7 @@ describe.each<Os>(['android', 'ios'])('help and the licence appeal on %s', (os) 
     await expect.poll(() => page.locator('.cc-result-title').textContent()).toBe('已提交')
     expect(await page.locator('.cc-result-msg').textContent()).toBe('您已提交材料,审核会在1-7个工作日审核完成')
     expect(await page.locator('.cc-result-button').allTextContents()).toEqual(['返回首页'])
-    expect((await app.account()).licenceAppeals).toEqual({ '501': { state: 'review', msg: '' } })
+    expect((await app.account()).licenseAppeals).toEqual({ '501': { state: 'review', msg: '' } })
   })
 
   it('"我想取消实名认证" asks the host for its own flow −2, which the host shows', async () => {

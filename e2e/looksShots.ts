@@ -47,7 +47,7 @@ async function photo(): Promise<string> {
 }
 
 /** Through the upload step to the licence form. */
-export async function toLicenceForm(app: SimApp): Promise<void> {
+export async function toLicenseForm(app: SimApp): Promise<void> {
   const page = app.frameLocator()
   await tap(app, 'button', '上传营业执照照片')
   if (app.os === 'android') {
@@ -174,14 +174,14 @@ export const ENTERPRISE: Shot[] = [
   { id: 'LicenseAuth-UploadLicense', launch: { page: 'LicenseAuth/UploadLicense' }, ready: '.license-rules' },
   { id: 'LicenseAuth-sourceSheet', launch: { authType: '501' }, ready: '.cc-sheet', reach: (app) => tap(app, 'button', '上传营业执照照片') },
   { id: 'LicenseAuth-gallery', launch: { authType: '501' }, ready: '.cc-gallery img', reach: (app) => tap(app, 'button', '点击查看大图') },
-  { id: 'AuthPage-form', launch: { authType: '501' }, ready: 'input[name="companyName"]', reach: toLicenceForm },
+  { id: 'AuthPage-form', launch: { authType: '501' }, ready: 'input[name="companyName"]', reach: toLicenseForm },
   {
     id: 'AuthPage-ready',
     launch: { authType: '501', scenarios: { licenseIndex: 'prefilled' } },
     ready: '.license-button:not(.license-button-dim)',
     // The pre-filled record carries its validity ("长期").
     reach: async (app) => {
-      await toLicenceForm(app)
+      await toLicenseForm(app)
       await tap(app, 'checkbox')
     },
   },
@@ -190,7 +190,7 @@ export const ENTERPRISE: Shot[] = [
     launch: { authType: '501' },
     ready: '.license-date .adm-picker-view',
     reach: async (app) => {
-      await toLicenceForm(app)
+      await toLicenseForm(app)
       await app.frameLocator().getByText('请选择日期').click()
     },
   },
@@ -199,7 +199,7 @@ export const ENTERPRISE: Shot[] = [
     launch: { authType: '501' },
     ready: '.no-name-text',
     reach: async (app) => {
-      await toLicenceForm(app)
+      await toLicenseForm(app)
       await tap(app, 'button', '无名称？')
     },
   },
@@ -208,7 +208,7 @@ export const ENTERPRISE: Shot[] = [
     launch: { authType: '501', scenarios: { licenseIndex: 'prefilled', licenseAuth: 'accepted' } },
     ready: 'text=营业执照提交成功',
     reach: async (app) => {
-      await toLicenceForm(app)
+      await toLicenseForm(app)
       await tap(app, 'checkbox')
       await tap(app, 'button', '提交审核')
     },

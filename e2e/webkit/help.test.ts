@@ -29,7 +29,7 @@ it('help and the licence appeal: home → "认证帮助" → the last appeal "�
   expect(await app.texts('[role="note"]')).toEqual([LAST_APPEAL_MSG])
   await app.tap({ button: '发起申诉' })
   await app.see('已提交', 'licence-appeal-submitted')
-  expect((await app.account()).licenceAppeals).toEqual({ '501': { state: 'review', msg: '' } })
+  expect((await app.account()).licenseAppeals).toEqual({ '501': { state: 'review', msg: '' } })
   await app.tap({ button: '返回首页' })
   await app.waitFor('the host page to be left', async () => (await app.records())[0].state === 'back')
   expect(await app.pages()).toHaveLength(0)
