@@ -46,7 +46,8 @@ export default defineConfig(({ command }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { home: 'certify/home.html' },
-      // The small service and plugin modules that several pages share go into
+      // The small service and plugin modules that several pages share (and the
+      // scroll settle of the home pager and the detail strip) go into
       // one chunk instead of one each: the home page then needs five files
       // beyond the start page instead of eleven, each a fetch and a module of
       // its own to set up on the way to the first list. The start page's own
@@ -59,7 +60,7 @@ export default defineConfig(({ command }) => ({
             {
               name: 'shared',
               test: (id: string) =>
-                /[\\/]src[\\/](service|lib|bridge[\\/]plugins)[\\/]/.test(id) &&
+                /[\\/]src[\\/](service|lib|bridge[\\/]plugins)[\\/]|[\\/]src[\\/]components[\\/]scrollSettle\.ts$/.test(id) &&
                 !/[\\/](page|update|statusBar|args|store|records|once|usePageModel)\.ts$/.test(id),
               minShareCount: 2,
             },
