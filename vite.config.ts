@@ -61,7 +61,7 @@ export default defineConfig(({ command }) => ({
               name: 'shared',
               test: (id: string) =>
                 /[\\/]src[\\/](service|lib|bridge[\\/]plugins)[\\/]|[\\/]src[\\/]components[\\/]scrollSettle\.ts$/.test(id) &&
-                !/[\\/](page|update|statusBar|args|store|records|once|usePageModel)\.ts$/.test(id),
+                !/[\\/](page|update|statusBar|args|store|records|once|usePageModel|hosts)\.ts$/.test(id),
               minShareCount: 2,
             },
             // The rules that several pages share (identity, attempts,

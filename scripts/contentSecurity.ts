@@ -1,25 +1,13 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { hostList } from '../src/lib/hosts'
 
 /** Where a build without the host settings finds the simulator's services: this machine, on a port of its own. */
 // (A policy cannot name an IPv6 address, so [::1] is left out.)
 const SIMULATOR_HOSTS = ['http://127.0.0.1:*', 'http://localhost:*']
 
-const origins = (values: (string | undefined)[]): string[] => {
-  const found = new Set<string>()
-  for (const value of values) {
-    for (const entry of (value ?? '').split(/[\s,]+/)) {
-      if (entry === '') continue
-      try {
-        const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(entry) ? entry : `https://${entry}`)
-        if (/^https?:$/.test(url.protocol)) found.add(url.origin)
-      } catch {
-        // not a host: the front end ignores it too
-      }
-    }
-  }
-  return [...found]
-}
+/** The hosts of the settings, each once, read as the front end reads them. */
+const origins = (values: (string | undefined)[]): string[] => [...new Set(values.flatMap(hostList))]
 
 /** The SHA-256 source expressions of the page's inline scripts (those without `src`), in page order. */
 export function inlineScriptHashes(html: string): string[] {

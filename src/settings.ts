@@ -6,6 +6,8 @@
  * services: the certification service beside the page, and the upload
  * service and picture store on the next port, a second origin.
  */
+import { hostList } from './lib/hosts'
+
 const env = import.meta.env
 
 const servedOverHttp = (): boolean => typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
@@ -29,19 +31,7 @@ function siblingOrigin(portOffset: number): string {
 }
 
 /** Further picture hosts, "https://icons.example.com" or a bare host name (then https), separated by commas or blanks. */
-export function pictureHostList(text: string | undefined): string[] {
-  const hosts: string[] = []
-  for (const entry of (text ?? '').split(/[\s,]+/)) {
-    if (entry === '') continue
-    try {
-      const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(entry) ? entry : `https://${entry}`)
-      if (/^https?:$/.test(url.protocol)) hosts.push(url.origin)
-    } catch {
-      // not a host: left out
-    }
-  }
-  return hosts
-}
+export const pictureHostList = hostList
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
