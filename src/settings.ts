@@ -30,9 +30,6 @@ function siblingOrigin(portOffset: number): string {
   return url.origin
 }
 
-/** Further picture hosts, "https://icons.example.com" or a bare host name (then https), separated by commas or blanks. */
-export const pictureHostList = hostList
-
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
@@ -49,7 +46,7 @@ export const settings = {
   /** Application identifier of the mobile-network gateway check (32 lower-case hex characters). */
   gatewayAppId: setting(env.VITE_GATEWAY_APPID, '3f2a9c1e7b6d4e08a5c2f1d9b7e6a403'),
   /** Further hosts that service pictures (icons, portraits) may come from, beside the two above. */
-  extraPictureHosts: pictureHostList(env.VITE_PICTURE_HOSTS),
+  extraPictureHosts: hostList(env.VITE_PICTURE_HOSTS),
   /** Debug log of bridge traffic and requests; off unless turned on. */
   debugLog: env.VITE_DEBUG_LOG === '1',
 } as const

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pictureHostList, settings } from '../settings'
+import { hostList } from './hosts'
+import { settings } from '../settings'
 import { pictureAddress } from './pictureAddress'
 import { openAt } from '../../test/pageAddress'
 
@@ -62,6 +63,6 @@ describe('picture addresses from outside', () => {
     ['javascript:alert(1), ftp://x.example', []],
     [undefined, []],
   ])('reads the further picture hosts %j', (text, hosts) => {
-    expect(pictureHostList(text)).toEqual(hosts)
+    expect(hostList(text)).toEqual(hosts)
   })
 })
