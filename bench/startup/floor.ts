@@ -58,12 +58,14 @@ export function writeFloor(dir: string, capture: Capture): void {
     .join('')
   // The same handshake as the product, in plain script: the host answers on
   // `bridge._handleMessageFromNative`; the launch arguments come through the
-  // Android channel's synchronous call; the screen goes in with the list's answer.
+  // Android channel's synchronous call; the screen goes in with the list's answer,
+  // and a tap on an item hands its type to the host as the product does.
   const script = `(function(){
 var callbacks={},next=0,channel=window.AndBridge;
 window.bridge={_handleMessageFromNative:function(text){var m=JSON.parse(text);if(m.responseId&&callbacks[m.responseId])callbacks[m.responseId](m.responseData)}};
 function call(plugin,action,data,answer){var id='cb_'+(next+=1);callbacks[id]=answer;channel.handle(JSON.stringify({handlerName:plugin,action:action,data:data,callbackId:id}))}
 call('com.tessel.qorin.common.marlet.plugin.JsOsInfo','getOsInfo',undefined,function(){});
+document.addEventListener('click',function(event){var item=event.target.closest&&event.target.closest('.ac-item');if(item)channel.handle(JSON.stringify({handlerName:'com.tessel.certify.CerNative',action:'start',data:{type:'3'}}))});
 var args=JSON.parse(channel.asynGet(JSON.stringify({handlerName:'com.tessel.certify.Args',action:'get'})));
 var markup=${JSON.stringify(capture.markup).replace(/</g, '\\u003c')};
 call('com.tessel.qorin.common.marlet.update.UpdateManager','checkUpdate',undefined,function(){

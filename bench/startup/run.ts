@@ -33,6 +33,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
 // One pass of interleaved rounds for each slow-down, in this order.
 const SLOWDOWNS = (process.env.BENCH_CPU_SLOWDOWN ?? '4,6').split(',').map(Number)
 const SLOWDOWN = SLOWDOWNS[0]
+// Each slow-down runs twice: with the host answering the list at once, and
+// after this many milliseconds, as a phone's network would (0 leaves it out).
+const SERVICE_MS = Number(process.env.BENCH_SERVICE_MS ?? 150)
+const SERVICE_DELAYS = SERVICE_MS > 0 ? [0, SERVICE_MS] : [0]
 // A second build of the product to run beside the current one (for example the
 // dist of an earlier commit, copied aside), to weigh a change in one session.
 const OTHER = process.env.BENCH_OTHER
@@ -131,16 +135,24 @@ export async function serve(): Promise<{ origin: string; close(): Promise<void> 
  * inject the runner's own scripts and cost the page time while it starts.
  */
 export function firstItem(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', { predicate: (message) => message.text() === 'startup-bench: first item', timeout: 30_000 })
+  return benchLine(page, 'startup-bench: first item')
 }
 
+/** Resolves when the page has handed the tapped first item to the host (the scripted host taps it as soon as it shows). */
+export function tapActedOn(page: Page): Promise<unknown> {
+  return benchLine(page, 'startup-bench: tap acted on')
+}
+
+const benchLine = (page: Page, line: string) => page.waitForEvent('console', { predicate: (message) => message.text() === line, timeout: 30_000 })
+
 /** A fresh page under the scripted host, its CPU slowed down as the benchmark's is. */
-export async function openThrottled(browser: Browser, hostScript: string, rate = SLOWDOWN, engine?: string) {
+export async function openThrottled(browser: Browser, hostScript: string, rate = SLOWDOWN, engine?: string, serviceMs = 0) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     userAgent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
   const page = await context.newPage()
+  if (serviceMs > 0) await page.addInitScript({ content: `window.__startupBenchServiceMs = ${serviceMs}` })
   await page.addInitScript({ content: hostScript })
   if (engine) await page.addInitScript({ content: engine })
   const cdp = await context.newCDPSession(page)
@@ -160,6 +172,8 @@ interface Run {
   item: number
   /** The first list item in the document. */
   inserted: number
+  /** The page acted on a tap on the first item made the moment it was shown. */
+  acted: number
   bytes: number
   marks: Array<{ name: string; t: number }>
   resources: Resource[]
@@ -209,14 +223,15 @@ async function main() {
     await context.close()
   }
 
-  async function runOnce(name: Name, rate: number): Promise<Run> {
-    const { context, page } = await openThrottled(browser, hostScript, rate, engines[name])
+  async function runOnce(name: Name, rate: number, serviceMs: number): Promise<Run> {
+    const { context, page } = await openThrottled(browser, hostScript, rate, engines[name], serviceMs)
     try {
       const shown = firstItem(page)
+      const acted = tapActedOn(page)
       await page.goto(contenders[name], { waitUntil: 'commit' })
-      await shown
+      await Promise.all([shown, acted])
       return await page.evaluate(() => {
-        const record = (window as unknown as { __startupBench: { item: number; shown: number; marks: Array<{ name: string; t: number }> } }).__startupBench
+        const record = (window as unknown as { __startupBench: { item: number; shown: number; acted: number; marks: Array<{ name: string; t: number }> } }).__startupBench
         const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
         const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
           name: entry.name,
@@ -229,6 +244,7 @@ async function main() {
         return {
           item: record.shown,
           inserted: record.item,
+          acted: record.acted,
           bytes: navigation.encodedBodySize + before.reduce((sum, entry) => sum + entry.bytes, 0),
           marks: record.marks,
           resources,
@@ -241,35 +257,46 @@ async function main() {
   }
 
   const names = Object.keys(contenders)
-  const passes: Array<{ rate: number; runs: Record<Name, Run[]> }> = []
-  for (const rate of SLOWDOWNS) {
-    const runs: Record<Name, Run[]> = Object.fromEntries(names.map((name) => [name, []]))
-    for (const name of names) await runOnce(name, rate) // warm-up: the browser's own start, the server's gzip cache
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 ? [...names].reverse() : names
-      for (const name of order) runs[name].push(await runOnce(name, rate))
+  const passes: Pass[] = []
+  for (const serviceMs of SERVICE_DELAYS) {
+    for (const rate of SLOWDOWNS) {
+      const runs: Record<Name, Run[]> = Object.fromEntries(names.map((name) => [name, []]))
+      for (const name of names) await runOnce(name, rate, serviceMs) // warm-up: the browser's own start, the server's gzip cache
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 ? [...names].reverse() : names
+        for (const name of order) runs[name].push(await runOnce(name, rate, serviceMs))
+      }
+      passes.push({ rate, serviceMs, runs })
     }
-    passes.push({ rate, runs })
   }
   const version = browser.version()
   await browser.close()
   await site.close()
 
-  for (const { rate, runs } of passes) report(version, rate, names, runs)
+  for (const pass of passes) report(version, pass, names)
   if (process.argv.includes('--readme')) writeReadme(version, names, passes)
 }
+
+interface Pass {
+  rate: number
+  /** How long the host took to answer the service requests. */
+  serviceMs: number
+  runs: Record<string, Run[]>
+}
+
+const passLabel = ({ rate, serviceMs }: Pass) => (serviceMs > 0 ? `CPU ${rate}× slower, list after ${serviceMs} ms` : `CPU ${rate}× slower`)
 
 const README_START = '<!-- startup-figures:start -->'
 const README_END = '<!-- startup-figures:end -->'
 
 /** With --readme: this run's figures, one column per slow-down, into docs/performance.md between the markers. */
-function writeReadme(version: string, names: string[], passes: Array<{ rate: number; runs: Record<string, Run[]> }>) {
+function writeReadme(version: string, names: string[], passes: Pass[]) {
   const path = join(ROOT, 'docs', 'performance.md')
   const readme = readFileSync(path, 'utf8')
   const from = readme.indexOf(README_START)
   const to = readme.indexOf(README_END)
   if (from < 0 || to < from) throw new Error(`docs/performance.md has no ${README_START} … ${README_END} section`)
-  const head = passes.map(({ rate }) => `CPU ${rate}× slower`)
+  const head = passes.map(passLabel)
   const rows = [
     `| first list item on the screen (median) | ${head.join(' | ')} | bytes before it (gzip) |`,
     `|---|${head.map(() => '---|').join('')}---|`,
@@ -281,6 +308,11 @@ function writeReadme(version: string, names: string[], passes: Array<{ rate: num
       const cells = passes.map(({ runs }) => `${roundRatio(runs, of, to).toFixed(2)} ×`)
       return `| ${label} (median of per-round ratios) | ${cells.join(' | ')} | |`
     }),
+    ...TAPPED.filter((name) => names.includes(name)).map((name) => {
+      const cells = passes.map(({ runs }) => ms(median(runs[name].map((run) => run.acted))))
+      return `| tap on the first item acted on: ${LABELS[name]} (median) | ${cells.join(' | ')} | |`
+    }),
+    `| tap acted on: product ÷ same-screen floor (median of per-round ratios) | ${passes.map(({ runs }) => `${roundRatio(runs, 'product', 'floor', 'acted').toFixed(2)} ×`).join(' | ')} | |`,
   ]
   const block = `${README_START}\nOne run: Chromium ${version}, cold cache, ${ROUNDS} interleaved rounds after a warm-up for each slow-down, on a machine shared with other work (written by \`npm run bench:startup -- --readme\`).\n\n${rows.join('\n')}\n${README_END}`
   writeFileSync(path, readme.slice(0, from) + block + readme.slice(to + README_END.length))
@@ -294,15 +326,19 @@ const RATIOS: Array<[string, string, string]> = [
   ['product ÷ other build', 'product', 'other'],
 ]
 
+// The contenders whose tap time the figures show.
+const TAPPED = ['product', 'floor', 'legacy']
+
 /** Median of the per-round ratios of `of` to `to` (rounds are interleaved, so each pair shares the machine's load). */
-function roundRatio(runs: Record<string, Run[]>, of: string, to: string): number {
-  return median(runs[of].map((run, round) => run.item / runs[to][round].item))
+function roundRatio(runs: Record<string, Run[]>, of: string, to: string, moment: 'item' | 'acted' = 'item'): number {
+  return median(runs[of].map((run, round) => run[moment] / runs[to][round][moment]))
 }
 
-function report(version: string, rate: number, names: string[], runs: Record<string, Run[]>) {
+function report(version: string, pass: Pass, names: string[]) {
+  const { runs } = pass
   const item = (name: string) => median(runs[name].map((run) => run.item))
   const bytes = (name: string) => median(runs[name].map((run) => run.bytes))
-  console.log(`\nChromium ${version}, CPU ${rate}× slower, cold cache, ${ROUNDS} interleaved rounds after a warm-up\n`)
+  console.log(`\nChromium ${version}, ${passLabel(pass)}, cold cache, ${ROUNDS} interleaved rounds after a warm-up\n`)
   console.log(`${''.padEnd(29)} first list item   bytes before it (gzip)`)
   for (const name of names) console.log(`${LABELS[name].padEnd(29)} ${ms(item(name)).padStart(15)}   ${kb(bytes(name)).padStart(22)}`)
   const ratios = RATIOS.filter(([, of, to]) => runs[of] && runs[to])
@@ -312,6 +348,8 @@ function report(version: string, rate: number, names: string[], runs: Record<str
   }
   const inserted = (name: string) => median(runs[name].map((run) => run.inserted))
   console.log(`(item in the document: ${names.map((name) => `${name} ${ms(inserted(name))}`).join(', ')})`)
+  const acted = (name: string) => median(runs[name].map((run) => run.acted))
+  console.log(`(a tap on the first item, made as it shows, acted on: ${names.map((name) => `${name} ${ms(acted(name))}`).join(', ')}; product ÷ floor ${roundRatio(runs, 'product', 'floor', 'acted').toFixed(2)} ×)`)
 
   // Where the time goes: the median moment of each step, from navigation.
   const firstMark = (run: Run, pattern: RegExp) => run.marks.find((mark) => pattern.test(mark.name))?.t ?? NaN

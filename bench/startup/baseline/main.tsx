@@ -1,6 +1,7 @@
 // The floor of the start-up benchmark: a bare React 19 page that does the same
 // host handshake as the product (OS information, then the launch arguments),
-// sends one request through the host's HTTP plugin and draws one list item.
+// sends one request through the host's HTTP plugin and draws one list item,
+// which hands its type to the host when tapped.
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 
@@ -39,7 +40,12 @@ function List() {
       setName(reply.body.authlist[0].authName)
     })
   }, [])
-  return name ? <button className="ac-item">{name}</button> : null
+  const start = () => channel.handle(JSON.stringify({ handlerName: 'com.tessel.certify.CerNative', action: 'start', data: { type: '3' } }))
+  return name ? (
+    <button className="ac-item" onClick={start}>
+      {name}
+    </button>
+  ) : null
 }
 
 createRoot(document.getElementById('root')!).render(<List />)
