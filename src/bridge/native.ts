@@ -1,5 +1,6 @@
 import type { Bridge, Callback } from './bridge'
-import { debugLog, registerSecret } from './log'
+import { debugLog } from './log'
+import { registerSecret } from './mask'
 import { isRecord } from '../lib/records'
 import * as argsPlugin from './plugins/args'
 
@@ -208,10 +209,11 @@ export function createNative(win: NativeWindow, bridge: Bridge, options: NativeO
     const answer = parseRecord(text)
     if (answer) {
       copyFields(native, answer, LAUNCH_FIELDS)
-      if (!native.smartId) native.smartId = 'smart'
       registerSecret(native.ppu)
       registerSecret(native.deviceId)
       registerSecret(native.smartId)
+      // The stand-in for a missing smart identifier is no secret: registered, every "smart" shown would be masked.
+      if (!native.smartId) native.smartId = 'smart'
     } else {
       debugLog('launch arguments are not JSON')
     }

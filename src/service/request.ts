@@ -1,4 +1,5 @@
-import { debugLog, maskShown } from '../bridge/log'
+import { debugLog } from '../bridge/log'
+import { carriesRequest } from '../bridge/mask'
 import { getHttp, type RequestEnvelope } from '../bridge/plugins/http'
 import { getNative } from '../bridge/runtime'
 import { decodeAnswer } from '../bridge/timeout'
@@ -78,7 +79,8 @@ function decodeReply(answer: unknown): Outcome {
   // An answer the host sent in no readable form fails instead of leaving the page waiting.
   if (!decoded.ok || !isRecord(decoded.value) || decoded.value.code === undefined) return { ok: false, reason: PARSE_FAILED }
   const { code, data } = decoded.value
-  if (String(code) !== '200') return { ok: false, reason: data }
+  // The host's own failure words may repeat the request (its address, headers, token): the page gets a general text for those.
+  if (String(code) !== '200') return { ok: false, reason: typeof data === 'string' && carriesRequest(data) ? NETWORK_FAILED : data }
   const body = decodeAnswer(data)
   if (!body.ok || !isRecord(body.value)) return { ok: false, reason: PARSE_FAILED }
   return { ok: true, reply: body.value as ServiceReply }
@@ -105,8 +107,7 @@ export function serviceRequest(path: string, params?: Params, method: Method = '
       settled = true
       clearTimeout(timer)
       if (outcome.ok) resolve(outcome.reply)
-      // A host's failure text may repeat the request with its token and ids: pages show it, so it leaves masked.
-      else reject(typeof outcome.reason === 'string' ? maskShown(outcome.reason) : outcome.reason)
+      else reject(outcome.reason)
     }
     getNative()
       .whenReady()
@@ -149,7 +150,7 @@ function send(
 
   getHttp().callNative(envelope, (answer) => {
     const outcome = decodeReply(answer)
-    debugLog('reply', path, outcome.ok ? outcome.reply : outcome.reason)
+    debugLog('reply', path, outcome.ok ? outcome.reply : answer)
     settle(outcome)
   })
 }

@@ -1,5 +1,5 @@
 import { exec, platformSelector } from '../platform'
-import { maskShown } from '../log'
+import { shown } from '../mask'
 import { decodeAnswer } from '../timeout'
 import { isRecord } from '../../lib/records'
 
@@ -10,9 +10,9 @@ export interface AlertPlugin {
 
 function payload(title?: string, message?: string, leftText?: string, rightText?: string) {
   const data: Record<string, unknown> = { leftText: '确定', cancelable: false }
-  // A failure text may repeat the request it came from: shown masked, as in the log.
-  if (title) data.title = maskShown(String(title))
-  if (message) data.message = maskShown(String(message))
+  // A failure text may repeat the request it came from: it leaves masked.
+  if (title) data.title = shown(title)
+  if (message) data.message = shown(message)
   if (leftText) data.leftText = leftText
   if (rightText) data.rightText = rightText
   return data

@@ -1,4 +1,4 @@
-import { maskShown } from '../log'
+import { shown } from '../mask'
 import { exec, platformSelector } from '../platform'
 
 export interface ToastPlugin {
@@ -8,7 +8,7 @@ export interface ToastPlugin {
 // Both hosts know the toast under its Android name.
 const toast: ToastPlugin = {
   show(message = '') {
-    exec('com.tessel.qorin.common.marlet.plugin.JsToast', 'show', { message: maskShown(String(message)) })
+    exec('com.tessel.qorin.common.marlet.plugin.JsToast', 'show', { message: shown(message) })
   },
 }
 

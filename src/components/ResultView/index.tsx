@@ -1,5 +1,6 @@
 import { useRef } from 'react'
 import { useFocusWhenShown } from '../focus'
+import { Shown } from '../shown'
 import './resultView.css'
 
 /** Settings of the result screen. */
@@ -18,7 +19,7 @@ export interface ResultViewProps {
   types?: string
 }
 
-/** The screen at the end of a certification: picture, heading, message and buttons. It keeps no state. */
+/** The screen at the end of a certification: picture, heading, message and buttons. It keeps no state; heading and message show masked. */
 export default function ResultView({ title, msg, image, buttons, buttonClick, types }: ResultViewProps) {
   const imageClass = types === 'license' ? 'cc-result-image cc-result-image-license' : 'cc-result-image'
   const headingRef = useRef<HTMLHeadingElement>(null)
@@ -29,10 +30,12 @@ export default function ResultView({ title, msg, image, buttons, buttonClick, ty
       {image && <img className={imageClass} src={image} alt="" />}
       {title && (
         <h2 ref={headingRef} className="cc-result-title" tabIndex={-1}>
-          {title}
+          <Shown text={title} />
         </h2>
       )}
-      {msg && <p className="cc-result-msg">{msg}</p>}
+      {msg && <p className="cc-result-msg">
+          <Shown text={msg} />
+        </p>}
       {buttons && buttons.length > 0 && (
         <div className="cc-result-buttons">
           {buttons.map((text, index) => (

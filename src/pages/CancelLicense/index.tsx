@@ -1,5 +1,6 @@
 import FormItem, { FormText } from '../../components/formItem'
 import ResultView from '../../components/ResultView'
+import { Shown } from '../../components/shown'
 import NavBar from '../../shell/NavBar'
 import { queryText } from '../../shell/query'
 import type { PageProps } from '../../shell/registry'
@@ -22,7 +23,9 @@ function Form({ state, model, authType }: { state: CancelLicenseState; model: Ca
     <div className="cl-form">
       <div className="cl-notice" role="note">
         <img className="cl-notice-icon" src={pictures.notice} alt="" aria-hidden="true" />
-        <span className="cl-notice-text">{state.msg}</span>
+        <span className="cl-notice-text">
+          <Shown text={state.msg} />
+        </span>
       </div>
       <FormItem label="营业执照：">
         <div className="cl-license">{picture && <img src={picture} alt="营业执照" />}</div>
@@ -58,7 +61,9 @@ export default function CancelLicense({ query }: PageProps) {
       <NavBar title="营业执照认证申诉" />
       {state.failure ? (
         <div className="cl-failure" role="alert">
-          <div className="cl-failure-text">{state.failure}</div>
+          <div className="cl-failure-text">
+            <Shown text={state.failure} />
+          </div>
           <button type="button" className="cc-button cc-button-outline cc-button-small cl-failure-retry" onClick={() => void model.reload()}>
             重新加载
           </button>

@@ -13,7 +13,7 @@ import { getPage } from '../../bridge/plugins/page'
 import { getToast } from '../../bridge/plugins/toast'
 import { isRecord } from '../../lib/records'
 import { createStore } from '../../lib/store'
-import { shownText, textOf } from '../../lib/text'
+import { textOf } from '../../lib/text'
 import { getLastLicenseAppeal, getLicenseItem, licenseAppealAuth } from '../../service/api'
 import { NETWORK_FAILED, type ServiceReply } from '../../service/request'
 import { alertOk, toastFailure } from '../common/notifications'
@@ -72,7 +72,7 @@ function defaultDeps(): CancelLicenseDeps {
 const isSuccess = (reply: ServiceReply): boolean => String(reply.code) === '0'
 
 /** A failure's text for the page, or the general one when it brought none. */
-const failureText = (failure: unknown): string => (typeof failure === 'string' && failure.trim() !== '' ? shownText(failure) : NETWORK_FAILED)
+const failureText = (failure: unknown): string => (typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
 
 /**
  * The state patch of an item reply's body: each shown field the body has, as

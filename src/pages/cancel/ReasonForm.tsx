@@ -21,9 +21,9 @@ export function ReasonForm({ form: { selected, text }, actions }: ReasonFormProp
     <div className="cancel-reasons">
       <p className="cancel-tip">请选择取消认证的原因</p>
       <div className="cancel-reason-list" role="radiogroup" aria-label="取消认证的原因">
-        {REASONS.map((reason, id) => (
+        {REASONS.map((choice, id) => (
           <div
-            key={reason}
+            key={choice}
             className={id === selected ? 'cancel-reason cancel-reason-selected' : 'cancel-reason'}
             role="radio"
             aria-checked={id === selected}
@@ -37,7 +37,7 @@ export function ReasonForm({ form: { selected, text }, actions }: ReasonFormProp
             }}
           >
             <span className="cancel-reason-tick" aria-hidden="true" />
-            <span className="cancel-reason-text">{reason}</span>
+            <span className="cancel-reason-text">{choice}</span>
           </div>
         ))}
       </div>

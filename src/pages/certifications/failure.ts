@@ -1,14 +1,12 @@
-import { shownText } from '../../lib/text'
-
-/** The text of a failed request for the plain message box (masked as the log is); a failure without readable text gets a general one. */
+/** The text of a failed request for the plain message box (the message box masks it); a failure without readable text gets a general one. */
 export function failureText(reason: unknown, fallback: string): string {
-  if (typeof reason === 'string' && reason !== '') return shownText(reason)
+  if (typeof reason === 'string' && reason !== '') return reason
   if (typeof reason === 'number') return String(reason)
-  if (reason instanceof Error && reason.message !== '') return shownText(reason.message)
+  if (reason instanceof Error && reason.message !== '') return reason.message
   return fallback
 }
 
 /** The service's own refusal text, or a general one when the reply carries none. */
 export function refusalText(msg: unknown, fallback: string): string {
-  return typeof msg === 'string' && msg !== '' ? shownText(msg) : fallback
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
 }

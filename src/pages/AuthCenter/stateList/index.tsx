@@ -4,6 +4,7 @@ import { displayText } from '../../certifications/text'
 import { pillLook, stateName, type StateList as StateListModel } from './model'
 import { pictureAddress } from '../../../lib/pictureAddress'
 import { useModelState } from '../../../lib/usePageModel'
+import { Shown } from '../../../components/shown'
 
 const HEADINGS = ['个人类认证', '企业类认证'] as const
 
@@ -24,7 +25,9 @@ export default function StateList({ list, onLeave }: StateListProps) {
     return (
       <div className="ac-list">
         <div className="ac-failure" role="alert">
-          <div className="ac-failure-text">{state.failure}</div>
+          <div className="ac-failure-text">
+            <Shown text={state.failure} />
+          </div>
           {state.sessionRefused ? (
             <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={onLeave}>
               返回

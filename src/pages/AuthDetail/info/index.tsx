@@ -3,6 +3,7 @@ import { pictureAddress } from '../../../lib/pictureAddress'
 import pictures from '../pictures'
 import { detailRows, heading, headingLayout, type AuthDetail } from '../model'
 import { useModelState } from '../../../lib/usePageModel'
+import { Shown } from '../../../components/shown'
 
 /** Who is certified and the certified data, as the service sends it. */
 export default function Info({ detail }: { detail: AuthDetail }) {
@@ -14,7 +15,9 @@ export default function Info({ detail }: { detail: AuthDetail }) {
     return (
       <section className="ad-info">
         <div className="ad-failure" role="alert">
-          <div className="ad-failure-text">{state.failure}</div>
+          <div className="ad-failure-text">
+            <Shown text={state.failure} />
+          </div>
           <button type="button" className="cc-button cc-button-outline cc-button-small ad-failure-retry" onClick={detail.reload}>
             重新加载
           </button>

@@ -1,0 +1,227 @@
+/**
+ * The one masking of secrets, for the debug log and for every text the page
+ * shows. What it hides, in any syntax and any letter case:
+ *
+ * - whole `Cookie` and `Authorization` lines (`Set-Cookie`, `Proxy-Authorization` too);
+ * - the value under any key naming the session token (`ppu`, `PPU`, `sessionPpu`,
+ *   `ppu_token`), a cookie, an authorisation or the device or smart identifier:
+ *   in a query (`?ppu=…`), a header (`PPU: …`), JSON (`"ppu":"…"`), JSON
+ *   escaped inside a text (`\"ppu\":\"…\"`), HTML entities (`&quot;ppu&quot;`,
+ *   `ppu&#61;…`) or percent-encoding (`ppu%3D…`);
+ * - every registered secret (the launch arguments' token and identifiers),
+ *   whole or a part of eight characters or more, also when it is split by a
+ *   line break or an invisible character, in other letter case, written as
+ *   HTML entities, percent- or JSON-escapes, or inside a base64 (a Basic
+ *   authorisation) or hex run.
+ *
+ * A masked text keeps its shape: nothing is parsed and written out again.
+ */
+
+export const MASK = '***'
+
+declare const shownBrand: unique symbol
+/** A text fit to show the user: only `shown` makes one. */
+export type ShownText = string & { readonly [shownBrand]: true }
+
+/** Registered secrets, folded (see `fold`). */
+const secrets = new Set<string>()
+/** A part of a secret this long or longer is masked on its own. */
+const PART = 8
+/** Base64 or hex runs longer than this (pictures) are not decoded. */
+const LONGEST_RUN = 8192
+
+/** Remembers a secret value so that every later log line and shown text masks it. */
+export function registerSecret(value: unknown): void {
+  if (typeof value !== 'string') return
+  const folded = fold(value).text
+  if (folded.length >= 4) secrets.add(folded)
+}
+
+export function forgetSecrets(): void {
+  secrets.clear()
+}
+
+// ---- keys ----
+
+/** `word` in any letter case, as a regular expression source. */
+const anyCase = (word: string) => [...word].map((char) => `[${char.toLowerCase()}${char.toUpperCase()}]`).join('')
+/**
+ * "ppu" as a word of a name: alone, between non-letters, or a camel-case part
+ * (`sessionPpu`, `PPUToken`), but not inside another word (`appUrl`).
+ */
+const PPU_WORD = `(?:(?<![A-Za-z])${anyCase('ppu')}|(?<=[a-z])P${anyCase('pu')})(?![a-z])`
+const KEY_WORD = `(?:${PPU_WORD}|${['cookie', 'authorization', 'deviceid', 'smartid'].map(anyCase).join('|')})`
+const KEY_NAME = `(?<![\\w.-])[\\w.-]*?${KEY_WORD}[\\w.-]*`
+const SECRET_KEY = new RegExp(`^[\\w.-]*?${KEY_WORD}[\\w.-]*$`)
+
+/** Whether a record's key names a secret: its value is masked whole. */
+export const isSecretKey = (key: string): boolean => SECRET_KEY.test(key)
+
+/** A quote, maybe escaped, as an entity or percent-encoded. */
+const QUOTE = `(?:\\\\*["'\`]|&quot;|&apos;|&#0*3[49];|&#[xX]0*2[27];|%2[27])`
+const ASSIGN = `(?:[=:：＝]|&#0*(?:61|58);|&#[xX]0*3[aAdD];|&(?:equals|colon);|%3[aAdD]|\\\\u003[aAdD])`
+const UNQUOTED = `(?:&#[xX]?[0-9a-fA-F]+;|%[0-9a-fA-F]{2}|\\\\u[0-9a-fA-F]{4}|[^\\s"'\`\\\\&;,<>#{}\\[\\]()])*`
+const QUOTED = `(?:(?!${QUOTE})[^\\r\\n])*`
+const KEY_VALUE = new RegExp(`(${KEY_NAME}${QUOTE}?[ \\t]*${ASSIGN}[ \\t]*)(?:(${QUOTE})${QUOTED}|${UNQUOTED})`, 'g')
+const HEADER_LINE = new RegExp(
+  `(?<![\\w.-])((?:${anyCase('set-')})?${anyCase('cookie')}|(?:${anyCase('proxy-')})?${anyCase('authorization')})[ \\t]*[:：][^\\r\\n]*`,
+  'g',
+)
+
+function maskKeys(text: string): string {
+  return text
+    .replace(HEADER_LINE, `$1: ${MASK}`)
+    .replace(KEY_VALUE, (_match, key: string, quote: string | undefined) => (quote ? `${key}${quote}${MASK}` : `${key}${MASK}`))
+}
+
+// ---- registered secrets ----
+
+/** Characters that may split a token unseen: white space, zero-width, soft hyphen, bidi controls. */
+const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/
+const NAMED: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', nbsp: ' ', equals: '=', colon: ':', sol: '/', plus: '+', hyphen: '-', dash: '-', lowbar: '_', period: '.' }
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]{2,8}));/y
+const PERCENT = /%([0-9a-fA-F]{2})/y
+const ESCAPE = /\\+(?:u([0-9a-fA-F]{4})|x([0-9a-fA-F]{2})|([nrt]))?/y
+
+interface Folded {
+  /** The text decoded one layer, without invisible characters, in lower case. */
+  text: string
+  /** For each character of `text`, where it came from in the original. */
+  start: number[]
+  end: number[]
+}
+
+const codePoint = (digits: string, radix: number): string | undefined => {
+  const value = parseInt(digits, radix)
+  return value <= 0x10ffff ? String.fromCodePoint(value) : undefined
+}
+
+function decodeAt(text: string, at: number): { char: string; next: number } {
+  const sticky = (pattern: RegExp) => {
+    pattern.lastIndex = at
+    return pattern.exec(text)
+  }
+  const char = text[at]
+  if (char === '&') {
+    const entity = sticky(ENTITY)
+    if (entity) {
+      const decoded = entity[1] ? codePoint(entity[1], 10) : entity[2] ? codePoint(entity[2], 16) : NAMED[entity[3].toLowerCase()]
+      if (decoded !== undefined) return { char: decoded, next: ENTITY.lastIndex }
+    }
+  } else if (char === '%') {
+    const percent = sticky(PERCENT)
+    if (percent) return { char: String.fromCharCode(parseInt(percent[1], 16)), next: PERCENT.lastIndex }
+  } else if (char === '\\') {
+    const escape = sticky(ESCAPE)!
+    const decoded = escape[1] ? codePoint(escape[1], 16) : escape[2] ? codePoint(escape[2], 16) : escape[3] ? ' ' : ''
+    return { char: decoded ?? '', next: ESCAPE.lastIndex }
+  }
+  return { char, next: at + 1 }
+}
+
+function fold(text: string): Folded {
+  const folded: Folded = { text: '', start: [], end: [] }
+  const out: string[] = []
+  for (let at = 0; at < text.length; ) {
+    const { char, next } = decodeAt(text, at)
+    if (char !== '' && !INVISIBLE.test(char)) {
+      for (const unit of char.toLowerCase()) {
+        out.push(unit)
+        folded.start.push(at)
+        folded.end.push(next)
+      }
+    }
+    at = next
+  }
+  folded.text = out.join('')
+  return folded
+}
+
+/** The stretches of `folded` that are a registered secret or a part of one. */
+function secretMarks(folded: string): boolean[] {
+  const marks: boolean[] = []
+  const mark = (from: number, length: number) => {
+    for (let k = from; k < from + length; k++) marks[k] = true
+  }
+  for (const secret of secrets) {
+    for (let at = folded.indexOf(secret); at >= 0; at = folded.indexOf(secret, at + 1)) mark(at, secret.length)
+    if (secret.length <= PART) continue
+    const parts = new Set<string>()
+    for (let k = 0; k + PART <= secret.length; k++) parts.add(secret.slice(k, k + PART))
+    for (let k = 0; k + PART <= folded.length; k++) if (parts.has(folded.slice(k, k + PART))) mark(k, PART)
+  }
+  return marks
+}
+
+type Span = [start: number, end: number]
+
+function secretSpans(text: string): Span[] {
+  if (secrets.size === 0) return []
+  const folded = fold(text)
+  const marks = secretMarks(folded.text)
+  const spans: Span[] = []
+  for (let k = 0; k < folded.text.length; k++) {
+    if (!marks[k]) continue
+    let last = k
+    while (marks[last + 1]) last++
+    spans.push([folded.start[k], folded.end[last]])
+    k = last
+  }
+  return spans
+}
+
+const ENCODED_RUN = /[A-Za-z0-9+/_-]{12,}={0,2}/g
+
+function decodeBase64(run: string): string | undefined {
+  try {
+    const plain = run.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '')
+    return atob(plain + '='.repeat((4 - (plain.length % 4)) % 4))
+  } catch {
+    return undefined
+  }
+}
+
+const decodeHex = (run: string): string | undefined =>
+  /^(?:[0-9a-fA-F]{2})+$/.test(run) ? run.replace(/../g, (pair) => String.fromCharCode(parseInt(pair, 16))) : undefined
+
+/** Base64 and hex runs that hold a registered secret, whole. */
+function encodedSpans(text: string): Span[] {
+  if (secrets.size === 0) return []
+  const spans: Span[] = []
+  for (const run of text.matchAll(ENCODED_RUN)) {
+    if (run[0].length > LONGEST_RUN) continue
+    const holds = [decodeBase64(run[0]), decodeHex(run[0])].some((decoded) => decoded !== undefined && secretMarks(fold(decoded).text).some(Boolean))
+    if (holds) spans.push([run.index, run.index + run[0].length])
+  }
+  return spans
+}
+
+function maskSpans(text: string, spans: Span[]): string {
+  if (spans.length === 0) return text
+  spans.sort((a, b) => a[0] - b[0])
+  let out = ''
+  let at = 0
+  for (const [start, end] of spans) {
+    if (end <= at) continue
+    if (start >= at) out += text.slice(at, start) + MASK
+    at = end
+  }
+  return out + text.slice(at)
+}
+
+/** A text with every secret in it masked; the rest of it as it was. */
+export function maskText(text: string): string {
+  const keyed = maskKeys(text)
+  return maskSpans(keyed, [...secretSpans(keyed), ...encodedSpans(keyed)])
+}
+
+const URL_OR_QUERY = /[a-zA-Z][\w+.-]*:\/\/|[?&][\w.%-]+=/
+
+/** Whether a failure text repeats a request: an address, a query, a header or a secret. */
+export const carriesRequest = (text: string): boolean => URL_OR_QUERY.test(text) || maskText(text) !== text
+
+/** A service or host text as the user may see it, masked. */
+export function shown(value: unknown): ShownText {
+  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+  return maskText(text) as ShownText
+}
