@@ -19,11 +19,11 @@ export function setLogSink(next: LogSink | null): void {
   sink = next
 }
 
+/** A copy of a value with every field under a secret's key masked whole; its texts are masked with the line. */
 function redactValue(value: unknown, depth = 0): unknown {
   if (depth > 20) return MASK
-  if (typeof value === 'string') return maskText(value)
   // An error's name and message are no enumerable fields of its own: read as a record it would log as {}.
-  if (value instanceof Error) return maskText(`${value.name}: ${value.message}`)
+  if (value instanceof Error) return `${value.name}: ${value.message}`
   if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1))
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
@@ -47,6 +47,6 @@ function format(part: unknown): string {
 
 export function debugLog(...parts: unknown[]): void {
   if (!sink) return
-  // Masked again as one line: a secret may be split across two parts.
+  // Masked as one line: a secret may be split across two parts.
   sink(maskText(parts.map(format).join(' ')))
 }

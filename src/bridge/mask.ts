@@ -23,8 +23,8 @@ declare const shownBrand: unique symbol
 /** A text fit to show the user: only `shown` makes one. */
 export type ShownText = string & { readonly [shownBrand]: true }
 
-/** Registered secrets, folded (see `fold`). */
-const secrets = new Set<string>()
+/** Registered secrets, folded (see `fold`), with their parts when they are longer than one. */
+const secrets = new Map<string, Map<number, Set<string>> | undefined>()
 /** A part of a secret this long or longer is masked on its own. */
 const PART = 8
 /** Base64 or hex runs longer than this (pictures) are not decoded. */
@@ -34,7 +34,7 @@ const LONGEST_RUN = 8192
 export function registerSecret(value: unknown): void {
   if (typeof value !== 'string') return
   const folded = fold(value).text
-  if (folded.length >= 4) secrets.add(folded)
+  if (folded.length >= 4) secrets.set(folded, folded.length > PART ? partsOf(folded) : undefined)
 }
 
 export function forgetSecrets(): void {
@@ -87,8 +87,8 @@ interface Folded {
   /** The text decoded one layer, without invisible characters, in lower case. */
   text: string
   /** For each character of `text`, where it came from in the original. */
-  start: number[]
-  end: number[]
+  start: Int32Array
+  end: Int32Array
 }
 
 const codePoint = (digits: string, radix: number): string | undefined => {
@@ -119,36 +119,75 @@ function decodeAt(text: string, at: number): { char: string; next: number } {
   return { char, next: at + 1 }
 }
 
+const isInvisible = (code: number): boolean =>
+  code <= 0x20 || (code >= 0x7f && code <= 0xa0) || (code > 0xa0 && INVISIBLE.test(String.fromCharCode(code)))
+
+const UTF16 = new TextDecoder('utf-16le')
+
 function fold(text: string): Folded {
-  const folded: Folded = { text: '', start: [], end: [] }
-  const out: string[] = []
+  let size = text.length + 1
+  let units = new Uint16Array(size)
+  let start = new Int32Array(size)
+  let end = new Int32Array(size)
+  let length = 0
   for (let at = 0; at < text.length; ) {
+    const code = text.charCodeAt(at)
+    // The common case: a plain ASCII character.
+    if (code > 0x20 && code < 0x7f && code !== 0x25 && code !== 0x26 && code !== 0x5c) {
+      units[length] = code >= 0x41 && code <= 0x5a ? code + 32 : code
+      start[length] = at
+      end[length++] = at + 1
+      at++
+      continue
+    }
     const { char, next } = decodeAt(text, at)
-    if (char !== '' && !INVISIBLE.test(char)) {
-      for (const unit of char.toLowerCase()) {
-        out.push(unit)
-        folded.start.push(at)
-        folded.end.push(next)
+    if (char !== '' && !isInvisible(char.charCodeAt(0))) {
+      const lower = char.toLowerCase()
+      if (length + lower.length >= size) {
+        // Lower case made a character longer (İ): room for more.
+        size *= 2
+        const grown = [new Uint16Array(size), new Int32Array(size), new Int32Array(size)] as const
+        grown[0].set(units)
+        grown[1].set(start)
+        grown[2].set(end)
+        ;[units, start, end] = grown
+      }
+      for (let k = 0; k < lower.length; k++) {
+        units[length] = lower.charCodeAt(k)
+        start[length] = at
+        end[length++] = next
       }
     }
     at = next
   }
-  folded.text = out.join('')
-  return folded
+  return { text: UTF16.decode(units.subarray(0, length)), start, end }
+}
+
+const pairOf = (text: string, at: number): number => text.charCodeAt(at) * 0x10000 + text.charCodeAt(at + 1)
+
+/** The parts of a secret that are masked on their own, by their first two characters. */
+function partsOf(secret: string): Map<number, Set<string>> {
+  const parts = new Map<number, Set<string>>()
+  for (let k = 0; k + PART <= secret.length; k++) {
+    const key = pairOf(secret, k)
+    const known = parts.get(key) ?? new Set<string>()
+    known.add(secret.slice(k, k + PART))
+    parts.set(key, known)
+  }
+  return parts
 }
 
 /** The stretches of `folded` that are a registered secret or a part of one. */
-function secretMarks(folded: string): boolean[] {
-  const marks: boolean[] = []
-  const mark = (from: number, length: number) => {
-    for (let k = from; k < from + length; k++) marks[k] = true
-  }
-  for (const secret of secrets) {
+function secretMarks(folded: string): Uint8Array {
+  const marks = new Uint8Array(folded.length + 1)
+  const mark = (from: number, length: number) => marks.fill(1, from, from + length)
+  for (const [secret, parts] of secrets) {
     for (let at = folded.indexOf(secret); at >= 0; at = folded.indexOf(secret, at + 1)) mark(at, secret.length)
-    if (secret.length <= PART) continue
-    const parts = new Set<string>()
-    for (let k = 0; k + PART <= secret.length; k++) parts.add(secret.slice(k, k + PART))
-    for (let k = 0; k + PART <= folded.length; k++) if (parts.has(folded.slice(k, k + PART))) mark(k, PART)
+    if (!parts) continue
+    for (let k = 0; k + PART <= folded.length; k++) {
+      const known = parts.get(pairOf(folded, k))
+      if (known?.has(folded.slice(k, k + PART))) mark(k, PART)
+    }
   }
   return marks
 }
@@ -190,7 +229,7 @@ function encodedSpans(text: string): Span[] {
   const spans: Span[] = []
   for (const run of text.matchAll(ENCODED_RUN)) {
     if (run[0].length > LONGEST_RUN) continue
-    const holds = [decodeBase64(run[0]), decodeHex(run[0])].some((decoded) => decoded !== undefined && secretMarks(fold(decoded).text).some(Boolean))
+    const holds = [decodeBase64(run[0]), decodeHex(run[0])].some((decoded) => decoded !== undefined && secretMarks(fold(decoded).text).includes(1))
     if (holds) spans.push([run.index, run.index + run[0].length])
   }
   return spans

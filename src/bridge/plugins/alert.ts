@@ -1,5 +1,5 @@
 import { exec, platformSelector } from '../platform'
-import { shown } from '../mask'
+import { shown, type ShownText } from '../mask'
 import { decodeAnswer } from '../timeout'
 import { isRecord } from '../../lib/records'
 
@@ -8,8 +8,17 @@ export interface AlertPlugin {
   show(title?: string, message?: string, leftText?: string, rightText?: string, callback?: (index: unknown) => void): void
 }
 
-function payload(title?: string, message?: string, leftText?: string, rightText?: string) {
-  const data: Record<string, unknown> = { leftText: '确定', cancelable: false }
+/** What the host alert is sent: its texts only as the masking made them. */
+interface AlertData {
+  leftText: string
+  cancelable: false
+  title?: ShownText
+  message?: ShownText
+  rightText?: string
+}
+
+function payload(title?: string, message?: string, leftText?: string, rightText?: string): AlertData {
+  const data: AlertData = { leftText: '确定', cancelable: false }
   // A failure text may repeat the request it came from: it leaves masked.
   if (title) data.title = shown(title)
   if (message) data.message = shown(message)

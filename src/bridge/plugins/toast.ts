@@ -1,4 +1,4 @@
-import { shown } from '../mask'
+import { shown, type ShownText } from '../mask'
 import { exec, platformSelector } from '../platform'
 
 export interface ToastPlugin {
@@ -8,7 +8,8 @@ export interface ToastPlugin {
 // Both hosts know the toast under its Android name.
 const toast: ToastPlugin = {
   show(message = '') {
-    exec('com.tessel.qorin.common.marlet.plugin.JsToast', 'show', { message: shown(message) })
+    const data: { message: ShownText } = { message: shown(message) }
+    exec('com.tessel.qorin.common.marlet.plugin.JsToast', 'show', data)
   },
 }
 
