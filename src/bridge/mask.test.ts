@@ -67,6 +67,17 @@ describe('masking', () => {
   })
 
   it.each([
+    ['names that are all keys', 'ppu- '.repeat(60000)],
+    ['a key run with no value', 'sessionPpu-'.repeat(20000)],
+    ['a long value after a quote', `"ppu":"${'a'.repeat(200000)}`],
+  ])('masks a hostile text of %s in one pass', (_case, text) => {
+    // A rule that tried each name against the rest of the text took a minute here.
+    const started = performance.now()
+    maskText(text)
+    expect(performance.now() - started).toBeLessThan(5000)
+  }, 120_000)
+
+  it.each([
     ['an address', 'Bad Request: https://a.example/x', true],
     ['a query', '失败 /x?a=1', true],
     ['a header', 'Cookie: a=1', true],

@@ -51,7 +51,6 @@ const anyCase = (word: string) => [...word].map((char) => `[${char.toLowerCase()
  */
 const PPU_WORD = `(?:(?<![A-Za-z])${anyCase('ppu')}|(?<=[a-z])P${anyCase('pu')})(?![a-z])`
 const KEY_WORD = `(?:${PPU_WORD}|${['cookie', 'authorization', 'deviceid', 'smartid'].map(anyCase).join('|')})`
-const KEY_NAME = `(?<![\\w.-])[\\w.-]*?${KEY_WORD}[\\w.-]*`
 const SECRET_KEY = new RegExp(`^[\\w.-]*?${KEY_WORD}[\\w.-]*$`)
 
 /** Whether a record's key names a secret: its value is masked whole. */
@@ -62,16 +61,29 @@ const QUOTE = `(?:\\\\*["'\`]|&quot;|&apos;|&#0*3[49];|&#[xX]0*2[27];|%2[27])`
 const ASSIGN = `(?:[=:：＝]|&#0*(?:61|58);|&#[xX]0*3[aAdD];|&(?:equals|colon);|%3[aAdD]|\\\\u003[aAdD])`
 const UNQUOTED = `(?:&#[xX]?[0-9a-fA-F]+;|%[0-9a-fA-F]{2}|\\\\u[0-9a-fA-F]{4}|[^\\s"'\`\\\\&;,<>#{}\\[\\]()])*`
 const QUOTED = `(?:(?!${QUOTE})[^\\r\\n])*`
-const KEY_VALUE = new RegExp(`(${KEY_NAME}${QUOTE}?[ \\t]*${ASSIGN}[ \\t]*)(?:(${QUOTE})${QUOTED}|${UNQUOTED})`, 'g')
+/** What follows a key up to the end of its value: `=` or `:`, maybe between quotes, and the value. */
+const AFTER_KEY = new RegExp(`(${QUOTE}?[ \\t]*${ASSIGN}[ \\t]*)(?:(${QUOTE})${QUOTED}|${UNQUOTED})`, 'y')
+const NAME = /[\w.-]+/g
 const HEADER_LINE = new RegExp(
   `(?<![\\w.-])((?:${anyCase('set-')})?${anyCase('cookie')}|(?:${anyCase('proxy-')})?${anyCase('authorization')})[ \\t]*[:：][^\\r\\n]*`,
   'g',
 )
 
+/** Each name is tried once, where it ends, so that no text costs more than a pass. */
 function maskKeys(text: string): string {
-  return text
-    .replace(HEADER_LINE, `$1: ${MASK}`)
-    .replace(KEY_VALUE, (_match, key: string, quote: string | undefined) => (quote ? `${key}${quote}${MASK}` : `${key}${MASK}`))
+  const headed = text.replace(HEADER_LINE, `$1: ${MASK}`)
+  let out = ''
+  let at = 0
+  for (const name of headed.matchAll(NAME)) {
+    if (name.index < at || !isSecretKey(name[0])) continue
+    const end = name.index + name[0].length
+    AFTER_KEY.lastIndex = end
+    const after = AFTER_KEY.exec(headed)
+    if (!after) continue
+    out += `${headed.slice(at, end)}${after[1]}${after[2] ?? ''}${MASK}`
+    at = AFTER_KEY.lastIndex
+  }
+  return out + headed.slice(at)
 }
 
 // ---- registered secrets ----
