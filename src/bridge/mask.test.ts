@@ -51,6 +51,7 @@ describe('masking', () => {
     ['JSON-looking text keeps its shape', '{"name":"张三",  "count": 2, "list": [1,2]}'],
     ['a name with "ppu" inside another word', 'appUrl=https://a.example/&supportPpus=2'],
     ['the word ppu with no value', 'ppu 已过期，请重新登录'],
+    ['empty secret values', '{"ppu":"","n":1}, x?ppu=&n=1'],
     ['a short piece of a token', `第 ${PPU.slice(0, 4)} 号`],
     ['plain text', '照片不清晰，请重新上传'],
   ])('leaves alone %s', (_case, text) => {

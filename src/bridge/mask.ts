@@ -59,8 +59,8 @@ export const isSecretKey = (key: string): boolean => SECRET_KEY.test(key)
 /** A quote, maybe escaped, as an entity or percent-encoded. */
 const QUOTE = `(?:\\\\*["'\`]|&quot;|&apos;|&#0*3[49];|&#[xX]0*2[27];|%2[27])`
 const ASSIGN = `(?:[=:：＝]|&#0*(?:61|58);|&#[xX]0*3[aAdD];|&(?:equals|colon);|%3[aAdD]|\\\\u003[aAdD])`
-const UNQUOTED = `(?:&#[xX]?[0-9a-fA-F]+;|%[0-9a-fA-F]{2}|\\\\u[0-9a-fA-F]{4}|[^\\s"'\`\\\\&;,<>#{}\\[\\]()])*`
-const QUOTED = `(?:(?!${QUOTE})[^\\r\\n])*`
+const UNQUOTED = `(?:&#[xX]?[0-9a-fA-F]+;|%[0-9a-fA-F]{2}|\\\\u[0-9a-fA-F]{4}|[^\\s"'\`\\\\&;,<>#{}\\[\\]()])+`
+const QUOTED = `(?:(?!${QUOTE})[^\\r\\n])+`
 /** What follows a key up to the end of its value: `=` or `:`, maybe between quotes, and the value. */
 const AFTER_KEY = new RegExp(`(${QUOTE}?[ \\t]*${ASSIGN}[ \\t]*)(?:(${QUOTE})${QUOTED}|${UNQUOTED})`, 'y')
 const NAME = /[\w.-]+/g
@@ -91,6 +91,7 @@ function maskKeys(text: string): string {
 /** Characters that may split a token unseen: white space, zero-width, soft hyphen, bidi controls. */
 const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/
 const NAMED: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', nbsp: ' ', equals: '=', colon: ':', sol: '/', plus: '+', hyphen: '-', dash: '-', lowbar: '_', period: '.' }
+const named = (name: string): string | undefined => (Object.hasOwn(NAMED, name.toLowerCase()) ? NAMED[name.toLowerCase()] : undefined)
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]{2,8}));/y
 const PERCENT = /%([0-9a-fA-F]{2})/y
 const ESCAPE = /\\+(?:u([0-9a-fA-F]{4})|x([0-9a-fA-F]{2})|([nrt]))?/y
@@ -117,7 +118,7 @@ function decodeAt(text: string, at: number): { char: string; next: number } {
   if (char === '&') {
     const entity = sticky(ENTITY)
     if (entity) {
-      const decoded = entity[1] ? codePoint(entity[1], 10) : entity[2] ? codePoint(entity[2], 16) : NAMED[entity[3].toLowerCase()]
+      const decoded = entity[1] ? codePoint(entity[1], 10) : entity[2] ? codePoint(entity[2], 16) : named(entity[3])
       if (decoded !== undefined) return { char: decoded, next: ENTITY.lastIndex }
     }
   } else if (char === '%') {
