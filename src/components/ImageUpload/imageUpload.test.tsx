@@ -17,6 +17,7 @@ const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
 const ALERT = 'com.tessel.qorin.common.marlet.plugin.JsAlert'
 const STATUS_BAR = 'com.tessel.certify.out.StatusBar'
 const TAKE_PHOTO = 'QAVHyTakePhotoPlugin'
+const IOS_ALERT = 'QAVHyAlertPlugin'
 const SAMPLE = 'http://examples.test/licence.svg'
 
 async function startHost(os: HostOs) {
@@ -263,15 +264,18 @@ describe('choosing the source', () => {
   })
 
   it.each([
-    [{ status: 0, file: 'data:image/jpeg;base64,SU9T' }, ['data:image/jpeg;base64,SU9T']],
-    [{ status: '1', message: '用户取消' }, []],
-  ])('"拍照" on iOS asks the take-photo plugin and uses its file (%j)', async (answer, compressed) => {
+    [{ status: 0, file: 'data:image/jpeg;base64,SU9T' }, ['data:image/jpeg;base64,SU9T'], []],
+    [{ status: '0', file: 'data:image/jpg;base64,SU9T' }, ['data:image/jpg;base64,SU9T'], []],
+    [{ status: '1', message: '用户取消' }, [], []],
+    [{ status: '0', file: 'data:image/svg+xml,<svg/>' }, [], [{ leftText: '确定', cancelable: false, title: '提示', message: '照片格式不正确' }]],
+  ])('"拍照" on iOS asks the take-photo plugin and uses its file (%j)', async (answer, compressed, alerts) => {
     const { host, d, chooser } = await openSheet('ios')
     host.on(TAKE_PHOTO, 'show', () => answer)
     fireEvent.click(screen.getByText('拍照'))
     await host.settle()
     expect(host.payloads(TAKE_PHOTO, 'show')).toEqual([{ type: 'identityface' }])
     expect(d.compress.mock.calls.map((c) => c[0])).toEqual(compressed)
+    expect(host.payloads(IOS_ALERT, 'show')).toEqual(alerts)
     expect(chooser).not.toHaveBeenCalled()
   })
 })
