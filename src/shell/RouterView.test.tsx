@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { installHost } from '../../host/emulator'
 import { startRuntime } from '../bridge/runtime'
-import { createRouter, type Router } from './router'
+import { createRouter, type Router, type RouterDeps } from './router'
 import { createRegistry, type PageLoader } from './registry'
 import RouterView from './RouterView'
 
@@ -41,10 +41,10 @@ afterEach(() => {
 
 const missing: PageLoader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
 
-function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}) {
+function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}, deps: RouterDeps = {}) {
   const host = installHost(window, { os: 'ios', args: { appid: 'app-demo', query: launchQuery } })
   startRuntime(window)
-  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }) })
+  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }), ...deps })
   routers.push(router)
   const reload = vi.fn()
   render(<RouterView router={router} reload={reload} />)
@@ -125,6 +125,26 @@ describe('router view', () => {
     await act(() => router.pushPage('Broken'))
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }))
     expect(reload).toHaveBeenCalledTimes(1)
+    await act(() => host.settle())
+  })
+  it('an overlay whose layer code cannot be loaded: the same failure over the page, no overlay, and a later try draws it', async () => {
+    let layerLoads = 0
+    const overlayLayer = () => (++layerLoads === 1 ? missing() : import('./OverlayLayer'))
+    const { host, router } = start(`${HOME}?page=A`, '', {}, { overlayLayer })
+    await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
+    let shown: boolean | undefined
+    await act(async () => {
+      shown = await router.addPage('B', { n: 1 })
+    })
+    expect(shown).toBe(false)
+    expect(router.overlays.getState()).toEqual([])
+    screen.getByRole('alertdialog', { name: '页面加载失败，请检查网络后重新加载' })
+    fireEvent.click(screen.getByRole('button', { name: '取消' }))
+    await act(async () => {
+      shown = await router.addPage('B', { n: 2 })
+    })
+    expect(shown).toBe(true)
+    await waitFor(() => expect(screen.getByText('close 2')).toBeTruthy(), { timeout: 5000 })
     await act(() => host.settle())
   })
 })

@@ -5,8 +5,10 @@ import UpdateScreen from './UpdateScreen'
 import LoadFailure from './LoadFailure'
 import './shell.css'
 import { useModelState } from '../lib/usePageModel'
+import { loadOverlayLayer } from './overlays'
 
-const OverlayLayer = lazy(() => import('./OverlayLayer'))
+// Drawn only once `addPage` has loaded it (and told a failure to load it as the page's).
+const OverlayLayer = lazy(loadOverlayLayer)
 
 export interface RouterViewProps {
   router: Router
