@@ -13,9 +13,10 @@ import { getPage } from '../../bridge/plugins/page'
 import { getToast } from '../../bridge/plugins/toast'
 import { isRecord } from '../../lib/records'
 import { createStore } from '../../lib/store'
-import { shownText, textOf } from '../../lib/text'
+import { textOf } from '../../lib/text'
 import { getLastLicenseAppeal, getLicenseItem, licenseAppealAuth } from '../../service/api'
 import { NETWORK_FAILED, type ServiceReply } from '../../service/request'
+import { failureText } from '../certifications/failure'
 import { alertOk, toastFailure } from '../common/notifications'
 import { oneAttemptAtATime } from '../common/attempts'
 
@@ -71,8 +72,6 @@ function defaultDeps(): CancelLicenseDeps {
 
 const isSuccess = (reply: ServiceReply): boolean => String(reply.code) === '0'
 
-/** A failure's text for the page, or the general one when it brought none. */
-const failureText = (failure: unknown): string => (typeof failure === 'string' && failure.trim() !== '' ? shownText(failure) : NETWORK_FAILED)
 
 /**
  * The state patch of an item reply's body: each shown field the body has, as
@@ -143,7 +142,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
     } catch (failure) {
       // Nothing to draw yet: the page says why and offers to ask again; its back arrow still leaves.
       loading.hide()
-      store.setState({ failure: failureText(failure) })
+      store.setState({ failure: failureText(failure, NETWORK_FAILED) })
       return
     }
     loading.hide()
@@ -162,7 +161,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       } catch (failure) {
         loading.hide()
         // Before the first drawing the page says why and offers to ask again; a result screen stays, the toast says why.
-        if (store.getState().fetching) store.setState({ failure: failureText(failure) })
+        if (store.getState().fetching) store.setState({ failure: failureText(failure, NETWORK_FAILED) })
         else toastFailure(deps, failure)
         return
       }

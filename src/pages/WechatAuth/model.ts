@@ -17,6 +17,7 @@ import { messageBox, textOf } from '../../lib/text'
 import type { Params, ServiceReply } from '../../service/request'
 import { CHECK_TEXTS, CONTROL_FIELDS, prefillFields } from '../personal/identity'
 import { CLASH_CODE, askAboutClash } from '../personal/clash'
+import { askPrefill } from '../personal/prefill'
 import { alertOk } from '../common/notifications'
 import { bodyOf } from '../../lib/records'
 import { oneAttemptAtATime, releaseOnResume } from '../common/attempts'
@@ -105,18 +106,9 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
   let stopReleasing: (() => void) | undefined
 
   const prefill = once(async () => {
-
-    let reply: ServiceReply
-    try {
-      reply = await deps.index()
-    } catch {
-      // Without a pre-fill the user fills in the empty form.
-      return
-    }
-    if (Number(reply.code) !== 0) {
-      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
-      return
-    }
+    const reply = await askPrefill(deps, deps.index)
+    // Without a pre-fill (a failed request) the user fills in the empty form; a refusal has been told.
+    if (reply === undefined || reply === 'failed') return
     const patch = prefillFields(bodyOf(reply), TEXT_FIELDS, KEPT_FIELDS)
     if (nameTyped) delete patch.name
     setState(patch)

@@ -1,8 +1,11 @@
 import { shownText } from '../../lib/text'
 
-/** The text of a failed request for the plain message box (masked as the log is); a failure without readable text gets a general one. */
+/**
+ * The text of a failed request for the user (masked as the log is); a
+ * failure without readable text (none, or blanks only) gets the general one.
+ */
 export function failureText(reason: unknown, fallback: string): string {
-  if (typeof reason === 'string' && reason !== '') return shownText(reason)
+  if (typeof reason === 'string' && reason.trim() !== '') return shownText(reason)
   if (typeof reason === 'number') return String(reason)
   if (reason instanceof Error && reason.message !== '') return shownText(reason.message)
   return fallback

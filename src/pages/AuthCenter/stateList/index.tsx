@@ -26,7 +26,7 @@ export default function StateList({ list, onLeave }: StateListProps) {
         <div className="ac-failure" role="alert">
           <div className="ac-failure-text">{state.failure}</div>
           {state.sessionRefused ? (
-            <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={onLeave}>
+            <button type="button" className="cc-button cc-button-outline cc-button-small" onClick={onLeave}>
               返回
             </button>
           ) : (
