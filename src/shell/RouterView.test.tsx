@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { installHost } from '../../host/emulator'
 import { startRuntime } from '../bridge/runtime'
 import { createRouter, type Router, type RouterDeps } from './router'
-import { createRegistry, type PageLoader } from './registry'
+import { createRegistry, pageLoaders, type PageLoader } from './registry'
+import { PAGE_TITLES } from './titles'
 import RouterView from './RouterView'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
@@ -101,6 +102,23 @@ describe('router view', () => {
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }))
     expect(reload).toHaveBeenCalledTimes(1)
     await act(() => host.settle())
+  })
+
+  it.each([
+    ['FaceAuth', '人脸认证'],
+    ['HoldIdCardPage', '取消企业认证'],
+    ['LicenseAuth/AuthPage/', '营业执照认证'],
+    ['AuthDetail/info', '认证详情'],
+    ['CommonResultPage', '认证中心'],
+  ])('a first page %s that cannot be loaded: the failure under its own title %s', async (page, title) => {
+    const { host } = start(`${HOME}?page=${page}`, '', { [page.replace(/\/$/, '')]: missing })
+    await screen.findByText('页面加载失败，请检查网络后重新加载')
+    expect(document.querySelector('.shell-navbar-title')?.textContent).toBe(title)
+    await act(() => host.settle())
+  })
+
+  it('names only registered pages in its table of titles', () => {
+    for (const name of Object.keys(PAGE_TITLES)) expect(pageLoaders, name).toHaveProperty([name])
   })
 
   it('a pushed page whose code cannot be loaded: the failure over the page, which "取消" leaves as it was', async () => {

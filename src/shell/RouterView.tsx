@@ -3,6 +3,7 @@ import type { PageProps } from './registry'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
 import LoadFailure from './LoadFailure'
+import { titleOf } from './titles'
 import './shell.css'
 import { useModelState } from '../lib/usePageModel'
 import { loadOverlayLayer } from './overlays'
@@ -29,7 +30,7 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
 
   let screen
   // A first page that could not be loaded: the failure in its place, never a blank screen.
-  if (firstFailed) screen = <LoadFailure reload={reload} />
+  if (firstFailed) screen = <LoadFailure reload={reload} title={titleOf(state.failure)} />
   else if (state.fetching) screen = <div className="shell-blank" />
   else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} />
   else if (state.current)

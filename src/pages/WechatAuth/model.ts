@@ -10,6 +10,7 @@ import { getAlert } from '../../bridge/plugins/alert'
 import { getPage } from '../../bridge/plugins/page'
 import { getToast } from '../../bridge/plugins/toast'
 import { getWxPay } from '../../bridge/plugins/wxpay'
+import { PAGE_TITLES } from '../../shell/titles'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
@@ -54,7 +55,7 @@ export interface WechatAuthDeps {
   messageBox: (text: string) => void
 }
 
-export const PAGE_TITLE = '微信支付认证'
+export const PAGE_TITLE = PAGE_TITLES.WechatAuth
 export const START_SUMMARY = '立即授权后'
 /** The result page and what it is told. */
 export const RESULT_PAGE = 'CommonResultPage'

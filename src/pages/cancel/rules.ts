@@ -7,9 +7,10 @@ import type { AlertPlugin } from '../../bridge/plugins/alert'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { hasIllegalChars } from '../../components/validators'
 import { TITLE, messageOr } from '../common/notifications'
+import { PAGE_TITLES } from '../../shell/titles'
 
 /** Navigation bar title of every page of the flow, and the `flowreason` the service is sent. */
-export const CANCEL_TITLE = '取消企业认证'
+export const CANCEL_TITLE = PAGE_TITLES.CancelCompany
 export const FLOW_REASON = '取消企业认证'
 
 /** The reasons; a reason's id is its position. */
