@@ -155,12 +155,13 @@ describe('the picture field on screen', () => {
     const host = await startHost('android')
     const d = deps()
     const ref = createRef<ImageUploadHandle>()
-    render(<ImageUpload ref={ref} src={SAMPLE} cameraType="license" showGallery deps={d} />)
-    expect(screen.getByAltText('图片').getAttribute('src')).toBe(SAMPLE)
+    render(<ImageUpload ref={ref} src={SAMPLE} label="营业执照照片" cameraType="license" showGallery deps={d} />)
+    // Named by what it asks for, whatever picture it shows.
+    expect(screen.getByRole('button', { name: '营业执照照片' }).getAttribute('src')).toBe(SAMPLE)
     const input = screen.getByTestId('picture-file') as HTMLInputElement
     Object.defineProperty(input, 'files', { value: [sized(100)], configurable: true })
     fireEvent.change(input)
-    await waitFor(() => expect(screen.getByAltText('图片').getAttribute('src')).toBe('data:image/jpeg;base64,QUJD'))
+    await waitFor(() => expect(screen.getByRole('button', { name: '营业执照照片' }).getAttribute('src')).toBe('data:image/jpeg;base64,QUJD'))
     fireEvent.click(screen.getByText('点击查看大图'))
     const preview = await screen.findByRole('dialog', { name: '大图' })
     expect(preview.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD')
@@ -176,7 +177,7 @@ describe('the picture field on screen', () => {
     ['a single blank', ' ', uploadedPictureUrl('a.jpg'), null],
   ])('hint: %s', async (_name, hip, src, hint) => {
     await startHost('android')
-    const { container } = render(<ImageUpload src={src} hip={hip} cameraType="handheld" deps={deps()} />)
+    const { container } = render(<ImageUpload src={src} label="手持证件照" hip={hip} cameraType="handheld" deps={deps()} />)
     expect(container.querySelector('.cc-upload-hint')?.textContent ?? null).toBe(hint)
   })
 })
@@ -194,7 +195,7 @@ describe('choosing the source', () => {
     const d = deps()
     const chooser = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const ref = createRef<ImageUploadHandle>()
-    render(<ImageUpload ref={ref} src={SAMPLE} cameraType="identityface" deps={d} />)
+    render(<ImageUpload ref={ref} src={SAMPLE} label="身份证人像面" cameraType="identityface" deps={d} />)
     act(() => ref.current?.openChoice())
     await screen.findByText('相册')
     return { host, d, chooser }

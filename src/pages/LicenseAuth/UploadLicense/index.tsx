@@ -42,6 +42,7 @@ export default function UploadLicense({ router, record }: UploadLicenseProps) {
         <ImageUpload
           ref={fieldRef}
           src={pictures.licenseSample}
+          label="营业执照照片"
           imgStyle={{ width: '70%', height: '60%' }}
           cameraType="license"
           showGallery
