@@ -41,14 +41,15 @@ async function chooseReason(app: SimApp, reason: string) {
 
 const resultButton = (app: SimApp, text: string) => app.frameLocator().locator('.cc-result-button', { hasText: text })
 
-/** Uploads the photo through a picture field: the field, "相册", the file chooser. */
-async function uploadThroughField(app: SimApp, field: Locator) {
-  const before = await field.locator('.cc-upload-picture').getAttribute('src')
-  await field.locator('.cc-upload-picture').click()
+/** Uploads the photo through a picture field, found by what it asks for: its picture, "相册", the file chooser. */
+async function uploadThroughField(app: SimApp, name: string) {
+  const picture: Locator = app.frameLocator().getByRole('button', { name, exact: true })
+  const before = await picture.getAttribute('src')
+  await picture.click()
   const chooser = app.page.waitForEvent('filechooser')
   await app.frameLocator().getByRole('button', { name: '相册' }).click()
   await (await chooser).setFiles(photo)
-  await expect.poll(() => field.locator('.cc-upload-picture').getAttribute('src')).not.toBe(before)
+  await expect.poll(() => picture.getAttribute('src')).not.toBe(before)
   await expect.poll(() => app.loading().then((l) => l?.visible ?? false)).toBe(false)
 }
 
@@ -56,12 +57,12 @@ async function uploadThroughField(app: SimApp, field: Locator) {
 async function uploadEverything(app: SimApp) {
   const page = app.frameLocator()
   await page.getByRole('button', { name: '上传证明原件' }).waitFor()
-  await uploadThroughField(app, page.locator('.cancel-picture'))
+  await uploadThroughField(app, '证明原件')
   await page.getByRole('button', { name: '下一步' }).click()
 
   await page.getByText('上传完整资料可以增加成功几率').waitFor()
-  await uploadThroughField(app, page.locator('[data-side="portrait"]'))
-  await uploadThroughField(app, page.locator('[data-side="emblem"]'))
+  await uploadThroughField(app, '身份证人像面')
+  await uploadThroughField(app, '身份证国徽面')
   await expect.poll(() => stored(app).then((values) => [values.applypicz, values.applypicf])).toEqual([
     expect.stringMatching(UPLOADED),
     expect.stringMatching(UPLOADED),
@@ -69,7 +70,7 @@ async function uploadEverything(app: SimApp) {
   await page.getByRole('button', { name: '下一步' }).click()
 
   await page.getByText('为确保核身成功，请您阅读以下提示：').waitFor()
-  await uploadThroughField(app, page.locator('.cancel-picture'))
+  await uploadThroughField(app, '手持证件照')
   await expect.poll(() => stored(app).then((values) => values.handpic ?? '')).toMatch(UPLOADED)
   await page.getByRole('button', { name: '确认提交' }).click()
 }

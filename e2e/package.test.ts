@@ -185,11 +185,12 @@ it('the 启动设置 control builds a package from the sources, offers it, and g
   expect(builtManifest).toMatchObject({ version: manifest.version, commit: manifest.commit, target: 'simulator' })
   // The notices name what the chunks are made of: the framework, the screen parts and their helpers, the legacy polyfills.
   const notices = new TextDecoder().decode(builtFiles.get(NOTICES_NAME))
-  for (const name of ['preact', 'antd-mobile', 'dayjs', 'core-js', 'systemjs', 'vite', 'rolldown']) {
+  for (const name of ['preact', 'antd-mobile', 'dayjs', 'systemjs', 'vite', 'rolldown']) {
     expect(notices).toMatch(new RegExp(`^- ${name} \\d+\\.\\d+\\.\\d+ \\(MIT\\)$`, 'm'))
     expect(notices).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+\nLicence: MIT\n`, 'm'))
   }
-  expect(notices).not.toMatch(/^- (react|react-dom|vitest|typescript) /m)
+  // The legacy polyfill chunk carries the module loader alone: no core-js.
+  expect(notices).not.toMatch(/^- (react|react-dom|vitest|typescript|core-js) /m)
 
   await controls.locator('[data-action="relaunch"]').click()
   await app.page.waitForFunction((name) => window.__simulator!.installedPackage()?.name === name, built)

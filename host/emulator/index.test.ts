@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PLUGINS } from '../vocabulary'
-import { installHost } from './index'
+import { SETTLE_ROUNDS, installHost } from './index'
 
 /**
  * A page as the host meets it: a bridge that handles each host message in a
@@ -57,5 +57,20 @@ describe('waiting for the page', () => {
     host.answer('cb_1', 'late answer')
     await host.roundTrip()
     expect(seen).toEqual(['late answer'])
+  })
+  it('settle fails with what the page keeps sending when it never goes quiet', async () => {
+    const win = {} as Window
+    const host = installHost(win, { os: 'android' })
+    host.on('P', 'poll', () => 'again')
+    const page = fakePage(win)
+    page.call(PLUGINS.args.android, 'get')
+    let polling = true
+    const poll = () => {
+      if (polling) page.call('P', 'poll', poll)
+    }
+    poll()
+    await expect(host.settle()).rejects.toThrow(/^settle: the page never went quiet; it sent \d+ messages over 200 round trips, lately P poll$/)
+    polling = false
+    expect(host.calls('P', 'poll').length).toBeGreaterThan(SETTLE_ROUNDS)
   })
 })

@@ -53,7 +53,9 @@ export interface HostEmulator {
   /**
    * Resolves once the page is quiet: it has asked for the launch arguments,
    * and a round trip through its bridge came back after every answer the host
-   * had queued without the page sending anything more (real timers).
+   * had queued without the page sending anything more (real timers). Fails,
+   * naming what the page keeps sending, when it is still sending after
+   * `SETTLE_ROUNDS` round trips.
    */
   settle(): Promise<void>
   /** Resolves once the page has run everything the host sent it before: a message through its bridge and the page's answer. */
@@ -88,6 +90,13 @@ function asText(answer: unknown): string {
 
 /** How long settle waits for the launch-argument request, or a probe's answer, from a page that never sends it. */
 const WAIT_MS = 2000
+/**
+ * How many round trips settle waits for the page to go quiet. A page at rest
+ * goes quiet in a few; one that still sends after this many never will (it
+ * answers every answer with a call, or polls on every task), and waiting on
+ * would only end at the test runner's time-out, with no word of the cause.
+ */
+export const SETTLE_ROUNDS = 200
 /** A handler name no page registers: the host's probe for a round trip. */
 const PROBE = 'host.settle.probe'
 
@@ -233,11 +242,19 @@ export function installHost(win: Window, options: InstallOptions): HostEmulator 
     async settle() {
       // The launch-argument plugin loads as a piece of its own: its request comes first.
       await argsAsked.within(WAIT_MS)
-      for (;;) {
+      const start = messages.length
+      for (let round = 0; round < SETTLE_ROUNDS; round += 1) {
         const before = messages.length
         await roundTrip()
         if (inFlight === 0 && messages.length === before) return
       }
+      // Names what the page keeps sending (plugin and action only; never what it carries).
+      const kept = new Set(
+        messages.slice(-20).map(({ message }) => (typeof message.handlerName === 'string' ? `${message.handlerName} ${String(message.action)}` : 'an answer')),
+      )
+      throw new Error(
+        `settle: the page never went quiet; it sent ${messages.length - start} messages over ${SETTLE_ROUNDS} round trips, lately ${[...kept].join(', ')}`,
+      )
     },
   }
 

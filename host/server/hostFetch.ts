@@ -1,10 +1,11 @@
-import { isRecord } from '../shared/records'
 /**
  * The host app's network stack for the simulator's HTTP plugin: performs the
  * request envelope that the front end hands to "fetch" with Node's own fetch,
  * so the PPU and Cookie headers travel as real headers, and answers in the
  * plugin's form `{ code, data }`: the status and, on success, the body text.
  */
+import { isRecord } from '../shared/records'
+
 export interface HttpAnswer {
   code: number
   data: string

@@ -2,11 +2,9 @@
 import http from 'node:http'
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
-
-const REPO_ROOT = resolve(import.meta.dirname, '..', '..')
 
 /** A raw request, so that Host and the body's pace are the test's to choose (fetch sets Host itself). */
 function raw(
@@ -54,12 +52,12 @@ describe('the simulator server against other sites', () => {
     await symlink(outside, join(distDir, 'out'))
     releaseDir = await mkdtemp(join(tmpdir(), 'sim-release-'))
     await symlink(join(outside, 'other.zip'), join(releaseDir, 'linked.zip'))
-    // The dev server serves the sources: a link among them that leads out.
-    await mkdir(join(REPO_ROOT, 'node_modules', '.cache'), { recursive: true })
-    inSources = await mkdtemp(join(REPO_ROOT, 'node_modules', '.cache', 'sim-links-'))
-    await symlink(join(outside, 'secret.txt'), join(inSources, 'secret.txt'))
-    await symlink(outside, join(inSources, 'out'))
-    await writeFile(join(inSources, 'own.txt'), 'ours')
+    // Sources for the dev server to serve, in a temporary folder: a link among them that leads out.
+    inSources = await mkdtemp(join(tmpdir(), 'sim-sources-'))
+    await mkdir(join(inSources, 'links'))
+    await symlink(join(outside, 'secret.txt'), join(inSources, 'links', 'secret.txt'))
+    await symlink(outside, join(inSources, 'links', 'out'))
+    await writeFile(join(inSources, 'links', 'own.txt'), 'ours')
     server = await startServer({ port: 0, releaseDir, bodyTimeoutMs: 1500, log: () => {} })
   }, 60_000)
 
@@ -156,12 +154,16 @@ describe('the simulator server against other sites', () => {
   })
 
   it('serves no file through a link out of the sources', async () => {
-    const base = `/node_modules/.cache/${inSources.split('/').pop()}`
-    expect(await (await fetch(`${server.origin}${base}/own.txt`)).text()).toBe('ours')
-    for (const path of ['secret.txt', 'out/secret.txt']) {
-      const answer = await fetch(`${server.origin}${base}/${path}`)
-      expect(answer.status, path).toBe(403)
-      expect(await answer.text()).not.toContain('not for the page')
+    const sources = await startServer({ port: 0, sourcesDir: inSources, log: () => {} })
+    try {
+      expect(await (await fetch(`${sources.origin}/links/own.txt`)).text()).toBe('ours')
+      for (const path of ['secret.txt', 'out/secret.txt']) {
+        const answer = await fetch(`${sources.origin}/links/${path}`)
+        expect(answer.status, path).toBe(403)
+        expect(await answer.text()).not.toContain('not for the page')
+      }
+    } finally {
+      await sources.close()
     }
   })
 

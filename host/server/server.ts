@@ -29,6 +29,8 @@ export interface ServerOptions {
   releaseDir?: string
   /** The production build served with `dist`; dist/ unless given. */
   distDir?: string
+  /** The sources the development server serves; the repository unless given. */
+  sourcesDir?: string
   /** How long a request's headers and body may take to arrive; 30 s unless given. */
   bodyTimeoutMs?: number
   /** Warnings (never request data). */
@@ -179,10 +181,10 @@ function simulatorHookPlugin(): Plugin {
   }
 }
 
-async function startVite(dist: boolean, main: http.Server): Promise<ViteDevServer> {
+async function startVite(dist: boolean, main: http.Server, sourcesDir: string): Promise<ViteDevServer> {
   if (!dist) {
     return createViteServer({
-      root: REPO_ROOT,
+      root: sourcesDir,
       appType: 'mpa',
       server: { middlewareMode: true, hmr: { server: main } },
       plugins: [simulatorHookPlugin()],
@@ -269,6 +271,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dist = options.dist ?? false
   const log = options.log ?? ((line: string) => console.warn(line))
   const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
+  const sourcesDir = options.sourcesDir ?? REPO_ROOT
   if (dist && !existsSync(join(distDir, 'certify', 'home.html'))) {
     throw new Error('No production build in dist/: run `npm run build` first.')
   }
@@ -380,7 +383,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return send(res, plain(404, 'Not found'))
     }
     // Vite serves any file under the sources and follows links on the way; none may lead out of them.
-    if (!pathname.startsWith('/@') && !(await staysInside(REPO_ROOT, join(REPO_ROOT, safeDecode(pathname))))) {
+    if (!pathname.startsWith('/@') && !(await staysInside(sourcesDir, join(sourcesDir, safeDecode(pathname))))) {
       return send(res, plain(403, 'Forbidden'))
     }
     vite!.middlewares(req, res, () => send(res, plain(404, 'Not found')))
@@ -419,7 +422,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   mainPort = await listenPair(main, upload, options.port ?? DEFAULT_PORT)
   try {
-    vite = await startVite(dist, main)
+    vite = await startVite(dist, main, sourcesDir)
   } catch (error) {
     await Promise.all([closeServer(main), closeServer(upload)])
     throw error

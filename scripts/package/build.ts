@@ -8,7 +8,7 @@ import type { KeyObject } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { strToU8 } from 'fflate'
+import { strFromU8, strToU8 } from 'fflate'
 import { createPackage, packageFileName, readBuild, type PackageFacts } from './archive'
 import { NOTICES_NAME, noticesText, shippedPackages, type ModuleList } from './licences'
 import { manifestText, type PackageManifest } from './manifest'
@@ -159,7 +159,7 @@ function signing(options: BuildOptions, problems: string[]): Signing {
 
 /** The third-party notices of a build, from its module list; throws a RefusedError naming each package that stops it. */
 function notices(root: string, modules: ModuleList, files: ReadonlyMap<string, Uint8Array>): Uint8Array {
-  const { packages, problems } = shippedPackages(root, modules, [...files.keys()])
+  const { packages, problems } = shippedPackages(root, modules, [...files.keys()], (file) => strFromU8(files.get(file) as Uint8Array))
   if (problems.length > 0) throw new RefusedError(problems.map((p) => `licence: ${p}`))
   return strToU8(noticesText(packages))
 }

@@ -25,6 +25,10 @@ function project(packages: Record<string, { json: Record<string, unknown>; files
   return root
 }
 
+/** Texts the legacy polyfill chunk carries when it holds the SystemJS loader, core-js's polyfills. */
+const SYSTEMJS_CODE = 'function e(e,t){return(t||``)+` (SystemJS https://github.com/systemjs/systemjs/blob/main/docs/errors.md#`+e+`)`}'
+const CORE_JS_CODE = 'var SHARED="__core-js_shared__",store=globalThis[SHARED]||{};'
+
 describe('licences', () => {
   it.each([
     ['MIT', true],
@@ -69,12 +73,12 @@ describe('licences', () => {
         'assets/polyfills-legacy-Ab12.js': [],
       },
       ['assets/home.js', 'assets/page.js', 'assets/polyfills-legacy-Ab12.js', 'assets/home.css', 'certify/home.html'],
+      (file) => (file === 'assets/polyfills-legacy-Ab12.js' ? SYSTEMJS_CODE : ''),
     )
     expect(problems).toEqual([])
     expect(packages.map((p) => `${p.name} ${p.version} ${p.licence}`)).toEqual([
       '@scope/beta 2.0.0 ISC',
       'alpha 1.0.0 MIT',
-      'core-js 1.0.0 MIT',
       'gamma 1.0.0 MIT',
       'systemjs 1.0.0 MIT',
       'vite 1.0.0 MIT',
@@ -98,6 +102,7 @@ describe('licences', () => {
       root,
       { 'assets/a.js': [join(nm, 'copyleft/a.js'), join(nm, 'silent/a.js'), join(nm, 'bare/a.js')] },
       ['assets/a.js', 'assets/mystery.js'],
+      () => '',
     )
     expect(problems).toEqual([
       'assets/mystery.js: the build gave no module list for it, so what it ships is unknown',
@@ -105,5 +110,19 @@ describe('licences', () => {
       'copyleft 1.0.0: licence GPL-3.0-only is not on the allowed list (MIT, ISC, BSD-2-Clause, BSD-3-Clause, Apache-2.0, 0BSD)',
       'silent 1.0.0: no licence declared',
     ])
+  })
+  it.each([
+    ['the loader alone', SYSTEMJS_CODE, ['systemjs'], []],
+    ['the loader and core-js', CORE_JS_CODE + SYSTEMJS_CODE, ['core-js', 'systemjs'], []],
+    ['neither', 'console.log(1)', [], ['assets/polyfills-legacy-Cd34.js: the build gave no module list for it, so what it ships is unknown']],
+  ])('the legacy polyfill chunk with %s credits what it carries', (_case, code, credited, problems) => {
+    const root = project({
+      '@vitejs/plugin-legacy': { json: { license: 'MIT' }, files: { LICENSE: 'x' } },
+      'core-js': { json: { license: 'MIT' }, files: { LICENSE: 'core-js text' } },
+      systemjs: { json: { license: 'MIT' }, files: { LICENSE: 'systemjs text' } },
+    })
+    const found = shippedPackages(root, {}, ['assets/polyfills-legacy-Cd34.js'], () => code)
+    expect(found.packages.map((p) => p.name)).toEqual(credited)
+    expect(found.problems).toEqual(problems)
   })
 })

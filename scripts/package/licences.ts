@@ -33,11 +33,17 @@ const VIRTUAL_PACKAGES: [RegExp, string][] = [
 
 /**
  * The legacy plugin builds its polyfill chunk in a bundle of its own, which
- * reaches the build only as finished code: core-js's polyfills and the
- * SystemJS loader, as the plugin's polyfill entry imports them.
+ * reaches the build only as finished code, without a module list. What it
+ * carries depends on the plugin's settings (today the SystemJS loader alone;
+ * core-js's polyfills too when they are turned on), so each package is
+ * credited when the chunk carries a text that its code always holds: the
+ * loader's error link, core-js's shared store.
  */
 const POLYFILL_CHUNK = /^assets\/polyfills(-legacy)?-[\w-]+\.js$/
-const POLYFILL_PACKAGES = ['core-js', 'systemjs']
+const POLYFILL_PACKAGES: [string, RegExp][] = [
+  ['systemjs', /\(SystemJS https:\/\/github\.com\/systemjs\//],
+  ['core-js', /__core-js_shared__/],
+]
 
 const MIT_TEXT = (holder: string) => `MIT License
 
@@ -117,8 +123,12 @@ export interface Licences {
   problems: string[]
 }
 
-/** The shipped packages of a build: from the module list of each chunk, and the files of the output that no list covers. */
-export function shippedPackages(root: string, modules: ModuleList, outputFiles: readonly string[]): Licences {
+/**
+ * The shipped packages of a build: from the module list of each chunk, and
+ * the files of the output that no list covers (`contentOf` reads an output
+ * file's text).
+ */
+export function shippedPackages(root: string, modules: ModuleList, outputFiles: readonly string[], contentOf: (file: string) => string): Licences {
   const dirs = new Set<string>()
   const problems: string[] = []
   const resolveFrom = (from: string, name: string) => {
@@ -136,13 +146,16 @@ export function shippedPackages(root: string, modules: ModuleList, outputFiles: 
   for (const file of outputFiles) {
     // The polyfill chunk reaches the bundle as finished code, with an empty module list.
     if (!file.endsWith('.js') || (modules[file]?.length ?? 0) > 0) continue
-    if (POLYFILL_CHUNK.test(file)) {
-      const legacy = resolveFrom(root, '@vitejs/plugin-legacy')
-      for (const name of POLYFILL_PACKAGES) {
-        const dir = legacy && resolveFrom(legacy, name)
-        if (dir) dirs.add(dir)
-      }
-    } else problems.push(`${file}: the build gave no module list for it, so what it ships is unknown`)
+    const carried = POLYFILL_CHUNK.test(file) ? POLYFILL_PACKAGES.filter(([, mark]) => mark.test(contentOf(file))) : []
+    if (carried.length === 0) {
+      problems.push(`${file}: the build gave no module list for it, so what it ships is unknown`)
+      continue
+    }
+    const legacy = resolveFrom(root, '@vitejs/plugin-legacy')
+    for (const [name] of carried) {
+      const dir = legacy && resolveFrom(legacy, name)
+      if (dir) dirs.add(dir)
+    }
   }
   const packages: ShippedPackage[] = []
   for (const dir of dirs) {

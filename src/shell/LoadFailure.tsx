@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react'
 import NavBar from './NavBar'
+import { PAGE_TITLES } from './titles'
 import './shell.css'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重新加载'
@@ -14,10 +15,12 @@ export interface LoadFailureProps {
    * failure stands in for the first page, whose back arrow leaves the host page.
    */
   dismiss?: () => void
+  /** In place of the first page: the title of its navigation bar (the home's unless given). */
+  title?: string
 }
 
 /** A page whose code could not be loaded: said so, with a way to load the front end again. */
-export function LoadFailure({ reload, dismiss }: LoadFailureProps) {
+export function LoadFailure({ reload, dismiss, title = PAGE_TITLES.AuthCenter }: LoadFailureProps) {
   const dialog = useRef<HTMLDivElement>(null)
   const textId = useId()
   // Over a page the failure takes the focus, and gives it back when it goes.
@@ -31,7 +34,7 @@ export function LoadFailure({ reload, dismiss }: LoadFailureProps) {
   if (!dismiss) {
     return (
       <div className="shell-failure-page cc-screen">
-        <NavBar title="认证中心" />
+        <NavBar title={title} />
         <div className="shell-failure" role="alert">
           <p className="shell-failure-text">{LOAD_FAILED_TEXT}</p>
           <button type="button" className="cc-button cc-button-outline cc-button-small" onClick={reload}>

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { installHost } from '../../host/emulator'
 import { startRuntime } from '../bridge/runtime'
-import { createRouter, type Router } from './router'
-import { createRegistry, type PageLoader } from './registry'
+import { createRouter, type Router, type RouterDeps } from './router'
+import { createRegistry, pageLoaders, type PageLoader } from './registry'
+import { PAGE_TITLES } from './titles'
 import RouterView from './RouterView'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
@@ -41,10 +42,10 @@ afterEach(() => {
 
 const missing: PageLoader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
 
-function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}) {
+function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}, deps: RouterDeps = {}) {
   const host = installHost(window, { os: 'ios', args: { appid: 'app-demo', query: launchQuery } })
   startRuntime(window)
-  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }) })
+  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }), ...deps })
   routers.push(router)
   const reload = vi.fn()
   render(<RouterView router={router} reload={reload} />)
@@ -103,6 +104,23 @@ describe('router view', () => {
     await act(() => host.settle())
   })
 
+  it.each([
+    ['FaceAuth', '人脸认证'],
+    ['HoldIdCardPage', '取消企业认证'],
+    ['LicenseAuth/AuthPage/', '营业执照认证'],
+    ['AuthDetail/info', '认证详情'],
+    ['CommonResultPage', '认证中心'],
+  ])('a first page %s that cannot be loaded: the failure under its own title %s', async (page, title) => {
+    const { host } = start(`${HOME}?page=${page}`, '', { [page.replace(/\/$/, '')]: missing })
+    await screen.findByText('页面加载失败，请检查网络后重新加载')
+    expect(document.querySelector('.shell-navbar-title')?.textContent).toBe(title)
+    await act(() => host.settle())
+  })
+
+  it('names only registered pages in its table of titles', () => {
+    for (const name of Object.keys(PAGE_TITLES)) expect(pageLoaders, name).toHaveProperty([name])
+  })
+
   it('a pushed page whose code cannot be loaded: the failure over the page, which "取消" leaves as it was', async () => {
     const { host, router, reload } = start(`${HOME}?page=A`, '', { Broken: missing })
     await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
@@ -125,6 +143,26 @@ describe('router view', () => {
     await act(() => router.pushPage('Broken'))
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }))
     expect(reload).toHaveBeenCalledTimes(1)
+    await act(() => host.settle())
+  })
+  it('an overlay whose layer code cannot be loaded: the same failure over the page, no overlay, and a later try draws it', async () => {
+    let layerLoads = 0
+    const overlayLayer = () => (++layerLoads === 1 ? missing() : import('./OverlayLayer'))
+    const { host, router } = start(`${HOME}?page=A`, '', {}, { overlayLayer })
+    await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
+    let shown: boolean | undefined
+    await act(async () => {
+      shown = await router.addPage('B', { n: 1 })
+    })
+    expect(shown).toBe(false)
+    expect(router.overlays.getState()).toEqual([])
+    screen.getByRole('alertdialog', { name: '页面加载失败，请检查网络后重新加载' })
+    fireEvent.click(screen.getByRole('button', { name: '取消' }))
+    await act(async () => {
+      shown = await router.addPage('B', { n: 2 })
+    })
+    expect(shown).toBe(true)
+    await waitFor(() => expect(screen.getByText('close 2')).toBeTruthy(), { timeout: 5000 })
     await act(() => host.settle())
   })
 })

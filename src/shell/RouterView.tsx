@@ -3,10 +3,13 @@ import type { PageProps } from './registry'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
 import LoadFailure from './LoadFailure'
+import { titleOf } from './titles'
 import './shell.css'
 import { useModelState } from '../lib/usePageModel'
+import { loadOverlayLayer } from './overlays'
 
-const OverlayLayer = lazy(() => import('./OverlayLayer'))
+// Drawn only once `addPage` has loaded it (and told a failure to load it as the page's).
+const OverlayLayer = lazy(loadOverlayLayer)
 
 export interface RouterViewProps {
   router: Router
@@ -27,7 +30,7 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
 
   let screen
   // A first page that could not be loaded: the failure in its place, never a blank screen.
-  if (firstFailed) screen = <LoadFailure reload={reload} />
+  if (firstFailed) screen = <LoadFailure reload={reload} title={titleOf(state.failure)} />
   else if (state.fetching) screen = <div className="shell-blank" />
   else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} />
   else if (state.current)

@@ -1,3 +1,4 @@
+import { PAGE_TITLES } from './titles'
 import { useLayoutEffect, useRef, useState } from 'react'
 import ProgressCircle from 'antd-mobile/es/components/progress-circle'
 import Loading from './Loading'
@@ -28,7 +29,7 @@ export function UpdateScreen(props: UpdateScreenProps) {
   const percent = percentage(state.progress, state.size)
   return (
     <div className="shell-update cc-screen" ref={element} hidden>
-      <NavBar title="认证中心" />
+      <NavBar title={PAGE_TITLES.AuthCenter} />
       {state.inprogress ? (
         <div className="shell-update-box">
           <div className="shell-update-text">{state.text}</div>

@@ -2,6 +2,21 @@ import type { Query } from './query'
 import type { PageKind } from './registry'
 import { createStore } from '../lib/store'
 
+type LayerModule = typeof import('./OverlayLayer')
+let layer: Promise<LayerModule> | undefined
+
+/**
+ * The code that draws the overlays, a chunk of its own loaded on first use.
+ * A failed load is tried afresh on the next call, as a page's is.
+ */
+export function loadOverlayLayer(): Promise<LayerModule> {
+  layer ??= import('./OverlayLayer').catch((error: unknown) => {
+    layer = undefined
+    throw error
+  })
+  return layer
+}
+
 export interface Overlay {
   id: number
   page: PageKind

@@ -2,7 +2,7 @@ import { CORE_READY, type Native } from '../bridge/native'
 import { getPage, type PagePlugin } from '../bridge/plugins/page'
 import { debugLog } from '../bridge/log'
 import { getNative } from '../bridge/runtime'
-import { createOverlayContainer, type OverlayContainer } from './overlays'
+import { createOverlayContainer, loadOverlayLayer, type OverlayContainer } from './overlays'
 import { decodeQuery, searchOf, textField, type Query } from './query'
 import { createRegistry, type PageKind, type PageRegistry } from './registry'
 import { createStore } from '../lib/store'
@@ -73,6 +73,8 @@ export interface RouterDeps {
   registry?: PageRegistry
   /** Where `CoreReady` is raised. */
   events?: Pick<Window, 'addEventListener' | 'removeEventListener'>
+  /** Loads the code that draws the overlays (its own chunk). */
+  overlayLayer?: () => Promise<unknown>
 }
 
 /**
@@ -86,6 +88,7 @@ export function createRouter(deps: RouterDeps = {}): Router {
   const page = deps.page ?? getPage
   const registry = deps.registry ?? createRegistry()
   const events = deps.events ?? window
+  const overlayLayer = deps.overlayLayer ?? loadOverlayLayer
   const overlays = createOverlayContainer()
   const store = createStore<RouterState>({ fetching: true, loaded: false, pageName: '', current: null, query: {}, failure: '' })
   let entries: HistoryEntry[] = []
@@ -144,8 +147,21 @@ export function createRouter(deps: RouterDeps = {}): Router {
   }
 
   async function addPage(name: string, query: Query = {}): Promise<boolean> {
+    // The layer that draws the overlay is code of its own, loaded beside the
+    // page's: when it cannot be loaded, the page cannot be shown either, and
+    // the user is told so as for the page's own code.
+    const layerLoaded = registry.find(name) === undefined
+      ? Promise.resolve(false)
+      : overlayLayer().then(
+          () => true,
+          (error: unknown) => {
+            debugLog('overlay layer could not be loaded', name, error)
+            store.setState({ failure: name })
+            return false
+          },
+        )
     const kind = await kindOf(name)
-    if (!kind) return false
+    if (!(await layerLoaded) || !kind) return false
     overlays.newPage({ page: kind, query })
     return true
   }

@@ -3,11 +3,15 @@ import { resultCall } from './result'
 
 export type CameraType = 'license' | 'licensecross' | 'identityface' | 'identityback' | 'handheld'
 
-/** A JPEG or PNG picture as a data text, which is all a photo from the host may be. */
-const PHOTO_DATA = /^data:image\/(jpeg|png)[;,]/i
+/**
+ * A raster picture as a data text, which is all a photo from the host may be:
+ * any `image/` type the host spells (`image/jpg` as often as `image/jpeg`,
+ * `image/heic`), but no SVG, a document that can carry scripts and links.
+ */
+const PHOTO_DATA = /^data:image\/(?!svg)[a-z0-9.+-]+[;,]/i
 export const NOT_A_PHOTO = '照片格式不正确'
 
-/** iOS only: the host takes a photo; fulfilled with `file`, a JPEG or PNG data text. */
+/** iOS only: the host takes a photo; fulfilled with `file`, a raster picture's data text; any other `file` fails with `NOT_A_PHOTO`. */
 export interface TakePhotoPlugin {
   show(type: CameraType): Promise<string>
 }

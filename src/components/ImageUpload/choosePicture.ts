@@ -1,3 +1,5 @@
+import { getAlert } from '../../bridge/plugins/alert'
+import { NOT_A_PHOTO } from '../../bridge/plugins/takePhoto'
 import { getNative } from '../../bridge/runtime'
 import { open as openSheet } from '../bottomAlert'
 import { SHEET_CAMERA, SHEET_LIBRARY, cameraSupported, type CameraMode, type SheetCode } from '../picture/rules'
@@ -8,6 +10,7 @@ export interface ChooseDeps {
   userAgent(): string
   openSheet(onChoice: (code: SheetCode) => void): void
   takePhoto(mode: CameraMode): Promise<string>
+  alert(): { show(title?: string, message?: string): void }
 }
 
 const defaults: ChooseDeps = {
@@ -15,6 +18,7 @@ const defaults: ChooseDeps = {
   userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
   openSheet,
   takePhoto: defaultTakePhoto,
+  alert: getAlert,
 }
 
 /**
@@ -38,8 +42,10 @@ export function choosePicture(
       onFallback()
       return
     }
-    deps.takePhoto(mode).then(onPicture, () => {
-      // A failed or cancelled take-photo is dropped without a message; the field keeps what it shows.
+    deps.takePhoto(mode).then(onPicture, (reason: unknown) => {
+      // A photo the host handed over but the page refuses is a tap that needs an answer;
+      // a cancelled or failed take-photo is dropped without one, and the field keeps what it shows.
+      if (reason === NOT_A_PHOTO) deps.alert().show('提示', NOT_A_PHOTO)
     })
   })
 }

@@ -17,6 +17,7 @@ const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
 const ALERT = 'com.tessel.qorin.common.marlet.plugin.JsAlert'
 const STATUS_BAR = 'com.tessel.certify.out.StatusBar'
 const TAKE_PHOTO = 'QAVHyTakePhotoPlugin'
+const IOS_ALERT = 'QAVHyAlertPlugin'
 const SAMPLE = 'http://examples.test/licence.svg'
 
 async function startHost(os: HostOs) {
@@ -154,12 +155,13 @@ describe('the picture field on screen', () => {
     const host = await startHost('android')
     const d = deps()
     const ref = createRef<ImageUploadHandle>()
-    render(<ImageUpload ref={ref} src={SAMPLE} cameraType="license" showGallery deps={d} />)
-    expect(screen.getByAltText('图片').getAttribute('src')).toBe(SAMPLE)
+    render(<ImageUpload ref={ref} src={SAMPLE} label="营业执照照片" cameraType="license" showGallery deps={d} />)
+    // Named by what it asks for, whatever picture it shows.
+    expect(screen.getByRole('button', { name: '营业执照照片' }).getAttribute('src')).toBe(SAMPLE)
     const input = screen.getByTestId('picture-file') as HTMLInputElement
     Object.defineProperty(input, 'files', { value: [sized(100)], configurable: true })
     fireEvent.change(input)
-    await waitFor(() => expect(screen.getByAltText('图片').getAttribute('src')).toBe('data:image/jpeg;base64,QUJD'))
+    await waitFor(() => expect(screen.getByRole('button', { name: '营业执照照片' }).getAttribute('src')).toBe('data:image/jpeg;base64,QUJD'))
     fireEvent.click(screen.getByText('点击查看大图'))
     const preview = await screen.findByRole('dialog', { name: '大图' })
     expect(preview.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD')
@@ -175,7 +177,7 @@ describe('the picture field on screen', () => {
     ['a single blank', ' ', uploadedPictureUrl('a.jpg'), null],
   ])('hint: %s', async (_name, hip, src, hint) => {
     await startHost('android')
-    const { container } = render(<ImageUpload src={src} hip={hip} cameraType="handheld" deps={deps()} />)
+    const { container } = render(<ImageUpload src={src} label="手持证件照" hip={hip} cameraType="handheld" deps={deps()} />)
     expect(container.querySelector('.cc-upload-hint')?.textContent ?? null).toBe(hint)
   })
 })
@@ -193,7 +195,7 @@ describe('choosing the source', () => {
     const d = deps()
     const chooser = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const ref = createRef<ImageUploadHandle>()
-    render(<ImageUpload ref={ref} src={SAMPLE} cameraType="identityface" deps={d} />)
+    render(<ImageUpload ref={ref} src={SAMPLE} label="身份证人像面" cameraType="identityface" deps={d} />)
     act(() => ref.current?.openChoice())
     await screen.findByText('相册')
     return { host, d, chooser }
@@ -263,15 +265,18 @@ describe('choosing the source', () => {
   })
 
   it.each([
-    [{ status: 0, file: 'data:image/jpeg;base64,SU9T' }, ['data:image/jpeg;base64,SU9T']],
-    [{ status: '1', message: '用户取消' }, []],
-  ])('"拍照" on iOS asks the take-photo plugin and uses its file (%j)', async (answer, compressed) => {
+    [{ status: 0, file: 'data:image/jpeg;base64,SU9T' }, ['data:image/jpeg;base64,SU9T'], []],
+    [{ status: '0', file: 'data:image/jpg;base64,SU9T' }, ['data:image/jpg;base64,SU9T'], []],
+    [{ status: '1', message: '用户取消' }, [], []],
+    [{ status: '0', file: 'data:image/svg+xml,<svg/>' }, [], [{ leftText: '确定', cancelable: false, title: '提示', message: '照片格式不正确' }]],
+  ])('"拍照" on iOS asks the take-photo plugin and uses its file (%j)', async (answer, compressed, alerts) => {
     const { host, d, chooser } = await openSheet('ios')
     host.on(TAKE_PHOTO, 'show', () => answer)
     fireEvent.click(screen.getByText('拍照'))
     await host.settle()
     expect(host.payloads(TAKE_PHOTO, 'show')).toEqual([{ type: 'identityface' }])
     expect(d.compress.mock.calls.map((c) => c[0])).toEqual(compressed)
+    expect(host.payloads(IOS_ALERT, 'show')).toEqual(alerts)
     expect(chooser).not.toHaveBeenCalled()
   })
 })

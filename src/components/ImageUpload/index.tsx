@@ -15,6 +15,12 @@ export interface ImageUploadHandle {
 export interface ImageUploadProps {
   /** Picture shown until the field has uploaded one: a sample, or an uploaded picture the page keeps. */
   src: string
+  /**
+   * What the field asks for ("身份证人像面"): the name of its tappable
+   * picture, so that a screen reader tells one field from another whatever
+   * picture it shows.
+   */
+  label: string
   /** Hint under the picture; a single blank for none. */
   hip?: string
   /** Size of the shown picture. */
@@ -34,7 +40,7 @@ export interface ImageUploadProps {
  * camera, shrinks it, uploads it and hands the stored address to the page.
  */
 export const ImageUpload = forwardRef<ImageUploadHandle, ImageUploadProps>(function ImageUpload(
-  { src, hip, imgStyle, cameraType, showGallery, onUploaded, deps = defaultDeps },
+  { src, label, hip, imgStyle, cameraType, showGallery, onUploaded, deps = defaultDeps },
   ref,
 ) {
   const fileRef = useRef<HTMLInputElement>(null)
@@ -61,7 +67,7 @@ export const ImageUpload = forwardRef<ImageUploadHandle, ImageUploadProps>(funct
         className="cc-upload-picture"
         src={shown}
         style={imgStyle}
-        alt="图片"
+        alt={label}
         role="button"
         tabIndex={0}
         onClick={() => field.openChoice()}

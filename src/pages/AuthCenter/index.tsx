@@ -1,5 +1,6 @@
 import { useRef } from 'react'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import { useRevealWhen } from '../../shell/reveal'
 import type { PageProps } from '../../shell/registry'
 import Advantage from './advantage'
@@ -27,7 +28,7 @@ export default function AuthCenter({ router }: PageProps) {
   return (
     <div className="ac-page cc-screen" ref={element} hidden>
       <div className="ac-top">
-        <NavBar title="认证中心" onBack={page.back} right={<VertifyQx router={router} />} />
+        <NavBar title={PAGE_TITLES.AuthCenter} onBack={page.back} right={<VertifyQx router={router} />} />
       </div>
       <div className="ac-header" style={{ backgroundImage: `url("${pictures.headerBackground}")` }} />
       <div className="ac-box">

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import type { PageProps } from '../../shell/registry'
 import Advantage from './advantage'
 import HeadPortrait from './headPortrait'
@@ -18,7 +19,7 @@ function Frame({ router, right, children }: { router: PageProps['router']; right
   return (
     <div className="ac-page cc-screen">
       <div className="ac-top">
-        <NavBar title="认证中心" onBack={() => finish(HOME_FINISH_SELECTOR)} right={right} />
+        <NavBar title={PAGE_TITLES.AuthCenter} onBack={() => finish(HOME_FINISH_SELECTOR)} right={right} />
       </div>
       <div className="ac-box">{children}</div>
     </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import { queryText } from '../../shell/query'
 import type { PageProps } from '../../shell/registry'
 import Info from './info'
@@ -15,7 +16,7 @@ export default function AuthDetail({ query }: PageProps) {
   return (
     <div className="ad-page cc-screen">
       <div className="ad-top">
-        <NavBar title={name ? name : '认证详情'} />
+        <NavBar title={name ? name : PAGE_TITLES.AuthDetail} />
       </div>
       <Info detail={detail} />
       <VertifyYs />

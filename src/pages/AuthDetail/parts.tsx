@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import { queryText } from '../../shell/query'
 import type { PageProps } from '../../shell/registry'
 import Info from './info'
@@ -16,7 +17,7 @@ function Frame({ query, children }: { query: PageProps['query']; children: React
   return (
     <div className="ad-page cc-screen">
       <div className="ad-top">
-        <NavBar title={name ? name : '认证详情'} />
+        <NavBar title={name ? name : PAGE_TITLES.AuthDetail} />
       </div>
       {children}
     </div>

@@ -1,6 +1,7 @@
 import AgreeCheck from '../../components/AgreeCheck'
 import FormItem from '../../components/formItem'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import '../personal/personal.css'
 import './bankAuth.css'
 
@@ -22,7 +23,7 @@ export const BANK_FIELDS = [
 export default function BankAuth() {
   return (
     <div className="bank-auth cc-screen">
-      <NavBar title="银行卡认证" />
+      <NavBar title={PAGE_TITLES.BankAuth} />
       <p className="personal-tip bank-auth-tip">提示：后续实名认证只允许该持卡人认证</p>
       <div className="personal-fields bank-auth-fields">
         {BANK_FIELDS.map(([label, placeholder, name]) => (

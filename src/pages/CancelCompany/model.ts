@@ -11,14 +11,14 @@ import { getStorage } from '../../bridge/plugins/storage'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import { checkVip, getCancelIndex } from '../../service/api'
-import type { ServiceReply } from '../../service/request'
+import { NETWORK_FAILED, type ServiceReply } from '../../service/request'
+import { failureText } from '../certifications/failure'
+import { OK_BUTTON } from '../common/notifications'
 import {
   KEYS,
   NO_REASON,
-  OK_BUTTON,
   PICTURE_KEYS,
   SAVE_FAILED,
-  failureText,
   acceptTyped,
   checkCancelReason,
   isReasonId,
@@ -72,8 +72,8 @@ export function refusalOf(eligibility: Settled, vip: Settled): string | undefine
   const body = vip.ok ? vip.reply.body : undefined
   // Only the number 1 marks a member; the text "1" does not.
   if (body !== null && typeof body === 'object' && (body as Record<string, unknown>).isvip === 1) return VIP_MESSAGE
-  if (!eligibility.ok) return failureText(eligibility.reason)
-  if (!vip.ok) return failureText(vip.reason)
+  if (!eligibility.ok) return failureText(eligibility.reason, NETWORK_FAILED)
+  if (!vip.ok) return failureText(vip.reason, NETWORK_FAILED)
   return undefined
 }
 

@@ -50,6 +50,7 @@ function FieldPicker({ model, variant }: { model: CancelInputModel; variant: Pro
         <ImageUpload
           ref={field}
           src={model.shown()}
+          label="证明原件"
           imgStyle={{ width: '70%', height: '60%' }}
           cameraType="license"
           showGallery

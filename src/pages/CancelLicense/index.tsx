@@ -2,6 +2,7 @@ import FormItem, { FormText } from '../../components/formItem'
 import ResultView from '../../components/ResultView'
 import { Shown } from '../../components/shown'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import { queryText } from '../../shell/query'
 import type { PageProps } from '../../shell/registry'
 import {
@@ -58,7 +59,7 @@ export default function CancelLicense({ query }: PageProps) {
 
   return (
     <div className="cl-page cc-screen">
-      <NavBar title="营业执照认证申诉" />
+      <NavBar title={PAGE_TITLES.CancelLicense} />
       {state.failure ? (
         <div className="cl-failure" role="alert">
           <div className="cl-failure-text">

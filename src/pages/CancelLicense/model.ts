@@ -16,6 +16,7 @@ import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import { getLastLicenseAppeal, getLicenseItem, licenseAppealAuth } from '../../service/api'
 import { NETWORK_FAILED, type ServiceReply } from '../../service/request'
+import { failureText } from '../certifications/failure'
 import { alertOk, toastFailure } from '../common/notifications'
 import { oneAttemptAtATime } from '../common/attempts'
 
@@ -71,8 +72,11 @@ function defaultDeps(): CancelLicenseDeps {
 
 const isSuccess = (reply: ServiceReply): boolean => String(reply.code) === '0'
 
+<<<<<<< HEAD
 /** A failure's text for the page, or the general one when it brought none. */
 const failureText = (failure: unknown): string => (typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
+=======
+>>>>>>> wt-small
 
 /**
  * The state patch of an item reply's body: each shown field the body has, as
@@ -143,7 +147,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
     } catch (failure) {
       // Nothing to draw yet: the page says why and offers to ask again; its back arrow still leaves.
       loading.hide()
-      store.setState({ failure: failureText(failure) })
+      store.setState({ failure: failureText(failure, NETWORK_FAILED) })
       return
     }
     loading.hide()
@@ -162,7 +166,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       } catch (failure) {
         loading.hide()
         // Before the first drawing the page says why and offers to ask again; a result screen stays, the toast says why.
-        if (store.getState().fetching) store.setState({ failure: failureText(failure) })
+        if (store.getState().fetching) store.setState({ failure: failureText(failure, NETWORK_FAILED) })
         else toastFailure(deps, failure)
         return
       }

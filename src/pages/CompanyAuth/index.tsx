@@ -1,6 +1,7 @@
+import { PAGE_TITLES } from '../../shell/titles'
 import NameIdForm from '../enterprise/NameIdForm'
 
 /** The corporate-account certification: the form only, not submitted yet. */
 export default function CompanyAuth() {
-  return <NameIdForm title="对公账号认证" />
+  return <NameIdForm title={PAGE_TITLES.CompanyAuth} />
 }

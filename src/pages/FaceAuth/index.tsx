@@ -1,6 +1,7 @@
 import AgreeCheck from '../../components/AgreeCheck'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import { queryText, type Query } from '../../shell/query'
 import type { Outcome } from '../personal/faceFlow'
 import IdentityForm from '../personal/IdentityForm'
@@ -67,7 +68,7 @@ export default function FaceAuth({ router, query }: FaceAuthProps) {
 
   return (
     <div className="face-auth cc-screen">
-      <NavBar title="人脸认证" onBack={model.back} />
+      <NavBar title={PAGE_TITLES.FaceAuth} onBack={model.back} />
       {state.result && <Result result={state.result} model={model} />}
       {/* Kept mounted under the result: the picture layout's agreement box holds its own tick. */}
       <div hidden={state.result !== undefined}>{authType === FORM_TYPE ? <Form model={model} /> : <PictureLayout model={model} />}</div>

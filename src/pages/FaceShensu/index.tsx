@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import { queryText, type Query } from '../../shell/query'
 import type { Outcome } from '../personal/faceFlow'
 import PersonalResult from '../personal/PersonalResult'
@@ -40,7 +41,7 @@ export default function FaceShensu({ router, query }: FaceShensuProps) {
   const state = useModelState(model)
   return (
     <div className="face-shensu cc-screen">
-      <NavBar title="人脸申诉" onBack={model.back} />
+      <NavBar title={PAGE_TITLES.FaceShensu} onBack={model.back} />
       {state.result ? (
         <Result result={state.result} model={model} />
       ) : (

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import type { PageProps } from '../../shell/registry'
 import { createHelp } from './model'
 import pictures from './pictures'
@@ -12,7 +13,7 @@ export default function Help({ router }: PageProps) {
   useSyncExternalStore(model.subscribe, model.showsCancelCompany)
   return (
     <div className="help-page cc-screen">
-      <NavBar title="认证帮助" />
+      <NavBar title={PAGE_TITLES.Help} />
       <ul className="help-entries">
         {model.entries().map((entry) => (
           <li key={entry.text}>

@@ -27,6 +27,7 @@ export default function HoldIdCardPage({ router }: HoldIdCardPageProps) {
       <div className="cancel-picture">
         <ImageUpload
           src={state.handpic}
+          label="手持证件照"
           hip={state.hint}
           imgStyle={{ width: '70%' }}
           cameraType="handheld"

@@ -12,10 +12,11 @@ import { CHANGE_HINT } from '../../components/picture/rules'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import { cancelLicense, type CancelRecord } from '../../service/api'
-import type { ServiceReply } from '../../service/request'
+import { NETWORK_FAILED, type ServiceReply } from '../../service/request'
 import { isExamplePicture } from '../../service/upload'
 import pictures from '../cancel/pictures'
-import { FLOW_REASON, KEYS, failureText, readStored, tip } from '../cancel/rules'
+import { FLOW_REASON, KEYS, readStored, tip } from '../cancel/rules'
+import { failureText } from '../certifications/failure'
 import { keepUploaded, readForPage, shownPicture } from '../cancel/storedPictures'
 
 export const RESULT_PAGE = 'ResultPage'
@@ -95,7 +96,7 @@ export function createHoldIdCard(given: Partial<HoldIdCardDeps> & Pick<HoldIdCar
         })
       } catch (failure) {
         loading.hide()
-        tip(deps, failureText(failure))
+        tip(deps, failureText(failure, NETWORK_FAILED))
         return
       }
       loading.hide()

@@ -18,6 +18,7 @@ export default function IdCardPage({ router }: IdCardPageProps) {
       <div className="cancel-picture" data-side="portrait">
         <ImageUpload
           src={state.applypicz}
+          label="身份证人像面"
           hip={state.hintz}
           imgStyle={{ width: '70%' }}
           cameraType="identityface"
@@ -27,6 +28,7 @@ export default function IdCardPage({ router }: IdCardPageProps) {
       <div className="cancel-picture" data-side="emblem">
         <ImageUpload
           src={state.applypicf}
+          label="身份证国徽面"
           hip={state.hintf}
           imgStyle={{ width: '70%' }}
           cameraType="identityback"

@@ -1,6 +1,7 @@
 import FormItem from '../../components/formItem'
 import Loading from '../../shell/Loading'
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import { queryText, type Query } from '../../shell/query'
 import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
@@ -61,7 +62,7 @@ export default function MobileAuth({ router, query }: MobileAuthProps) {
 
   return (
     <div className="mobile-auth cc-screen">
-      <NavBar title="网关认证" onBack={model.back} />
+      <NavBar title={PAGE_TITLES.MobileAuth} onBack={model.back} />
       {content}
     </div>
   )

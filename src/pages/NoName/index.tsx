@@ -1,4 +1,5 @@
 import NavBar from '../../shell/NavBar'
+import { PAGE_TITLES } from '../../shell/titles'
 import type { OverlayPageProps } from '../../shell/registry'
 import './noName.css'
 
@@ -9,7 +10,7 @@ const IN_FLOW = { position: 'relative' } as const
 export default function NoName({ close }: Pick<OverlayPageProps, 'close'>) {
   return (
     <div className="no-name cc-screen">
-      <NavBar title="营业执照认证" onBack={close} style={IN_FLOW} />
+      <NavBar title={PAGE_TITLES.NoName} onBack={close} style={IN_FLOW} />
       <p className="no-name-text">营业执照中没有企业名称，或者为*等情况，请填写个体工商户</p>
     </div>
   )

@@ -10,6 +10,7 @@ import { getAlert } from '../../bridge/plugins/alert'
 import { getPage } from '../../bridge/plugins/page'
 import { getToast } from '../../bridge/plugins/toast'
 import { getWxPay } from '../../bridge/plugins/wxpay'
+import { PAGE_TITLES } from '../../shell/titles'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
@@ -17,6 +18,7 @@ import { messageBox, textOf } from '../../lib/text'
 import type { Params, ServiceReply } from '../../service/request'
 import { CHECK_TEXTS, CONTROL_FIELDS, prefillFields } from '../personal/identity'
 import { CLASH_CODE, askAboutClash } from '../personal/clash'
+import { askPrefill } from '../personal/prefill'
 import { alertOk } from '../common/notifications'
 import { bodyOf } from '../../lib/records'
 import { oneAttemptAtATime, releaseOnResume } from '../common/attempts'
@@ -53,7 +55,7 @@ export interface WechatAuthDeps {
   messageBox: (text: string) => void
 }
 
-export const PAGE_TITLE = '微信支付认证'
+export const PAGE_TITLE = PAGE_TITLES.WechatAuth
 export const START_SUMMARY = '立即授权后'
 /** The result page and what it is told. */
 export const RESULT_PAGE = 'CommonResultPage'
@@ -105,18 +107,9 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
   let stopReleasing: (() => void) | undefined
 
   const prefill = once(async () => {
-
-    let reply: ServiceReply
-    try {
-      reply = await deps.index()
-    } catch {
-      // Without a pre-fill the user fills in the empty form.
-      return
-    }
-    if (Number(reply.code) !== 0) {
-      alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
-      return
-    }
+    const reply = await askPrefill(deps, deps.index)
+    // Without a pre-fill (a failed request) the user fills in the empty form; a refusal has been told.
+    if (reply === undefined || reply === 'failed') return
     const patch = prefillFields(bodyOf(reply), TEXT_FIELDS, KEPT_FIELDS)
     if (nameTyped) delete patch.name
     setState(patch)

@@ -6,10 +6,11 @@
 import type { AlertPlugin } from '../../bridge/plugins/alert'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { hasIllegalChars } from '../../components/validators'
-import { messageOr } from '../common/notifications'
+import { TITLE, messageOr } from '../common/notifications'
+import { PAGE_TITLES } from '../../shell/titles'
 
 /** Navigation bar title of every page of the flow, and the `flowreason` the service is sent. */
-export const CANCEL_TITLE = '取消企业认证'
+export const CANCEL_TITLE = PAGE_TITLES.CancelCompany
 export const FLOW_REASON = '取消企业认证'
 
 /** The reasons; a reason's id is its position. */
@@ -52,19 +53,9 @@ export const REASON_CHECKS = {
   illegal: '您提交的内容含有非法字符',
 } as const
 
-export const TIP_TITLE = '提示'
-export const OK_BUTTON = '知道了'
 /** A value could not be stored: the user is told, and the page acts as if nothing was stored. */
 export const SAVE_FAILED = '保存失败，请重试'
 
-/** A failure that came without a text of its own (a host's bare HTTP failure, say). */
-export const NETWORK_FAILED = '网络异常，请稍后重试'
-
-/** The failure's own text, or a plain word when it has none. */
-export const failureText = (failure: unknown): string => {
-  const text = typeof failure === 'string' ? failure.trim() : ''
-  return text !== '' ? text : NETWORK_FAILED
-}
 /** The stored values of the flow could not be read back. */
 export const READ_FAILED = '读取已保存的资料失败，请返回重试'
 
@@ -102,10 +93,12 @@ export function checkCancelReason(form: ReasonForm): { failed: string } | { reas
   return { reasonText: form.text }
 }
 
-/** The host alert titled "提示"; without a button text the host's default "确定". */
-/** The "提示" alert; a refusal that brought no text says "服务异常，请稍后重试" rather than nothing. */
+/**
+ * The host alert titled "提示", with the button given or the host's default
+ * "确定"; a refusal that brought no text says "服务异常，请稍后重试" rather than nothing.
+ */
 export function tip(deps: { getAlert: () => AlertPlugin }, message: string, button?: string, onDismiss?: () => void): void {
-  deps.getAlert().show(TIP_TITLE, messageOr(message), button, undefined, onDismiss ? () => onDismiss() : undefined)
+  deps.getAlert().show(TITLE, messageOr(message), button, undefined, onDismiss ? () => onDismiss() : undefined)
 }
 
 /** Reads several stored values at once; undefined when any read fails. */

@@ -6,7 +6,8 @@
 import type { AlertPlugin } from '../../bridge/plugins/alert'
 import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { pictureAddress } from '../../lib/pictureAddress'
-import { OK_BUTTON, READ_FAILED, SAVE_FAILED, readStored, store, tip } from './rules'
+import { OK_BUTTON } from '../common/notifications'
+import { READ_FAILED, SAVE_FAILED, readStored, store, tip } from './rules'
 
 export interface PicturePageDeps {
   getAlert: () => AlertPlugin

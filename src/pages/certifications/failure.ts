@@ -1,6 +1,9 @@
-/** The text of a failed request for the plain message box (the message box masks it); a failure without readable text gets a general one. */
+/**
+ * The text of a failed request for the user (the sinks that show it mask it);
+ * a failure without readable text (none, or blanks only) gets the general one.
+ */
 export function failureText(reason: unknown, fallback: string): string {
-  if (typeof reason === 'string' && reason !== '') return reason
+  if (typeof reason === 'string' && reason.trim() !== '') return reason
   if (typeof reason === 'number') return String(reason)
   if (reason instanceof Error && reason.message !== '') return reason.message
   return fallback

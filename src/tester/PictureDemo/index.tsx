@@ -34,6 +34,7 @@ function DemoField({ field }: { field: Field }) {
       <ImageUpload
         ref={ref}
         src={field.sample}
+        label={field.label}
         hip={field.hip}
         imgStyle={{ width: '70%' }}
         cameraType={field.mode}

@@ -29,7 +29,7 @@ export default function StateList({ list, onLeave }: StateListProps) {
             <Shown text={state.failure} />
           </div>
           {state.sessionRefused ? (
-            <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={onLeave}>
+            <button type="button" className="cc-button cc-button-outline cc-button-small" onClick={onLeave}>
               返回
             </button>
           ) : (

@@ -25,7 +25,7 @@ function Form({ state, model }: { state: AuthPageState; model: AuthPageModel }) 
     <div className="license-form">
       <div className="license-form-fields">
         <FormItem label="营业执照">
-          <ImageUpload src={state.pic || pictures.licenseSample} hip=" " imgStyle={{ width: '64px', height: '64px' }} cameraType="license" onUploaded={model.setPic} />
+          <ImageUpload src={state.pic || pictures.licenseSample} label="营业执照" hip=" " imgStyle={{ width: '64px', height: '64px' }} cameraType="license" onUploaded={model.setPic} />
         </FormItem>
         <div className="license-form-name">
           <FormFact

@@ -1,6 +1,7 @@
 import { useRef } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../../components/ImageUpload'
 import NavBar from '../../../shell/NavBar'
+import { PAGE_TITLES } from '../../../shell/titles'
 import type { PageProps } from '../../../shell/registry'
 import type { LicenseRecord } from '../model'
 import pictures from '../pictures'
@@ -8,7 +9,7 @@ import { createUploadLicense, type UploadLicenseRouter } from './model'
 import '../licenseAuth.css'
 import { usePageModel } from '../../../lib/usePageModel'
 
-export const TITLE = '营业执照认证'
+export const TITLE = PAGE_TITLES.LicenseAuth
 
 export const RULES = [
   '1.国徽、二维码、公章需完整，不能有缺失部分',
@@ -41,6 +42,7 @@ export default function UploadLicense({ router, record }: UploadLicenseProps) {
         <ImageUpload
           ref={fieldRef}
           src={pictures.licenseSample}
+          label="营业执照照片"
           imgStyle={{ width: '70%', height: '60%' }}
           cameraType="license"
           showGallery
