@@ -37,15 +37,15 @@ const isOrigin = (text: string) => {
 export const RELEASE_SETTINGS: { name: string; what: string; valid: (value: string) => boolean }[] = [
   {
     name: 'VITE_SERVICE_BASE',
-    what: 'certification service: scheme and host followed by authcenter/',
+    what: 'certification service: scheme and host followed by authcenter/, not the phone itself',
     valid: (value) => {
       const url = parsedUrl(value)
       return url !== undefined && isHttp(url) && url.search === '' && url.hash === '' && value.endsWith('/authcenter/')
     },
   },
-  { name: 'VITE_UPLOAD_HOST', what: 'picture upload service: scheme and host, no path', valid: isOrigin },
-  { name: 'VITE_PICTURE_HOST', what: 'host that serves uploaded pictures: scheme and host, no path', valid: isOrigin },
-  { name: 'VITE_EXAMPLE_PICTURE_HOST', what: 'host of the example pictures: scheme and host, no path', valid: isOrigin },
+  { name: 'VITE_UPLOAD_HOST', what: 'picture upload service: scheme and host, no path, not the phone itself', valid: isOrigin },
+  { name: 'VITE_PICTURE_HOST', what: 'host that serves uploaded pictures: scheme and host, no path, not the phone itself', valid: isOrigin },
+  { name: 'VITE_EXAMPLE_PICTURE_HOST', what: 'host of the example pictures: scheme and host, no path, not the phone itself', valid: isOrigin },
   { name: 'VITE_GATEWAY_APPID', what: 'gateway check application id: 32 lower-case hex characters', valid: (value) => /^[0-9a-f]{32}$/.test(value) },
 ]
 
@@ -87,7 +87,7 @@ export const packageVersion = (root: string): string =>
   (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
 
 /** Runs the production build into outDir, its module list into listFile; resolves with its output, fails with it. */
-function viteBuild(root: string, outDir: string, listFile: string, env: Env, echo: boolean): Promise<string> {
+export function viteBuild(root: string, outDir: string, listFile: string, env: Env, echo: boolean): Promise<string> {
   return new Promise((resolve, reject) => {
     const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
     const child = spawn(process.execPath, [tsx, join(root, 'scripts', 'package', 'viteBuild.ts'), outDir, listFile], {
