@@ -13,8 +13,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
-    // The hosts the tests' service pictures come from, set as a build would set further picture hosts.
-    env: { VITE_PICTURE_HOSTS: 'http://127.0.0.1 https://pic.example.com http://pic.example.com' },
     restoreMocks: true,
     unstubGlobals: true,
   },

@@ -94,14 +94,14 @@ describe('the start page’s policy, opened from a file: address as an offline p
 describe('pictures of the service in the simulator', () => {
   const sim = setupSimulator()
 
-  it('draws none from a host off the list, loads the listed ones without referrer, and the policy stops the rest', async () => {
+  it('draws none over plain http from a host off the list, loads the listed ones without referrer, and the policy stops the rest', async () => {
     const app = await sim.open({ os: 'android' })
     const foreign: string[] = []
     let rewritten = 0
     app.context.on('request', (request) => {
       if (request.url().includes('evil.example')) foreign.push(request.url())
     })
-    // The list's reply as a hostile service would send it: icons on a tracking host.
+    // The list's reply as a hostile service would send it: icons on a tracking host over plain http (the page is served over http, so "//" is http too).
     await app.context.route('**/__host/fetch', async (route) => {
       const response = await route.fetch()
       const answer = (await response.json()) as { code: number; data: string }
@@ -109,7 +109,7 @@ describe('pictures of the service in the simulator', () => {
         const reply = JSON.parse(answer.data) as { body?: { authlist?: Record<string, unknown>[]; unAuthImg?: string } }
         reply.body?.authlist?.forEach((item, index) => {
           if (index === 0) item.iconUrl = '//evil.example/track.png'
-          if (index === 1) item.iconUrl = 'https://evil.example/track.png'
+          if (index === 1) item.iconUrl = 'http://evil.example/track.png'
         })
         if (reply.body) reply.body.unAuthImg = 'http://evil.example/unauth.png'
         rewritten += 1
@@ -137,7 +137,7 @@ describe('pictures of the service in the simulator', () => {
         new Promise<string>((done) => {
           document.addEventListener('securitypolicyviolation', (event) => done(event.violatedDirective), { once: true })
           const img = document.createElement('img')
-          img.src = 'https://evil.example/direct.png'
+          img.src = 'http://evil.example/direct.png'
           document.body.appendChild(img)
         }),
     )

@@ -2,7 +2,7 @@ import type { FrameLocator, Locator } from 'playwright-core'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { withOrientation } from '../bench/picture/fixtures'
-import { checkEngine, engineLaunch, LEGACY_ENGINES, type EngineProfile } from './engines'
+import { CHROME_69, checkEngine, engineLaunch, LEGACY_ENGINES, type EngineProfile } from './engines'
 import { cardPhoto, COMPANY, fixtureFolder, LEGAL, REG_NO } from './fixtures'
 import { authorize } from './steps'
 import { setupSimulator, type SimApp } from './kit'
@@ -11,9 +11,9 @@ import { uploads } from './uploads'
 
 /*
  * The roads that matter, on the legacy chunks, in Chromium made to lack what
- * Chrome 61 and iOS 12.0 lack (e2e/engines.ts). A road fails on any front-end
- * error but the start page's own modern-browser check, and when the front
- * end starts twice.
+ * Chrome 61 and iOS 12.0 lack (e2e/engines.ts), and the picture worker on
+ * Chrome 69. A road fails on any front-end error but the start page's own
+ * modern-browser check, and when the front end starts twice.
  */
 
 const sim = setupSimulator()
@@ -212,5 +212,23 @@ describe.each<EngineProfile>(LEGACY_ENGINES)('the legacy chunks on $name', (prof
     await page.getByRole('heading', { name: '已提交' }).waitFor()
     expect((await app.account()).states).toMatchObject({ 501: 4 })
     await checkEngine(app, profile)
+  })
+})
+
+describe('the picture worker on an emulated Chrome 69, which decodes a photo as stored', () => {
+  it('a sideways (EXIF 6) photo from the album is compressed in the worker and uploads upright', async () => {
+    const app = await sim.open({ ...engineLaunch(CHROME_69), authType: '501' })
+    const page = app.frameLocator()
+    const before = (await uploads(app)).length
+    await choosePhoto(app, page, page.getByRole('button', { name: '上传营业执照照片' }), sideways)
+    await page.getByRole('button', { name: '下一步' }).waitFor()
+    expect(app.page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/\/assets\/worker-[^/]*\.js$/)])
+    const list = await uploads(app)
+    expect(list.length).toBe(before + 1)
+    const stored = list[list.length - 1]
+    expect(stored).toMatchObject({ width: 1667, height: 2500 })
+    expect(isRed(await storedPixel(app, stored.name, 0.97, 0.02))).toBe(true)
+    expect(isBlue(await storedPixel(app, stored.name, 0.03, 0.02))).toBe(true)
+    await checkEngine(app, CHROME_69)
   })
 })

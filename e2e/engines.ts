@@ -213,6 +213,19 @@ export const IOS_12_0 = engine(
   'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 )
 
+/**
+ * Android System WebView 69 (Chrome 69, September 2018): the first with
+ * OffscreenCanvas, so pictures are compressed in the worker, whose decoder
+ * (as the page's, until Chrome 81) draws a photo as stored.
+ */
+export const CHROME_69 = engine(
+  'Chrome 69',
+  'android',
+  'chrome',
+  69,
+  'Mozilla/5.0 (Linux; Android 9; SIM-Phone Build/PPR1.180610.009; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/69.0.3497.100 Mobile Safari/537.36',
+)
+
 /** The engines that run the modern chunks, and those below their floor. */
 export const MODERN_ENGINES: readonly EngineProfile[] = [CHROME_64, IOS_12_2]
 export const LEGACY_ENGINES: readonly EngineProfile[] = [CHROME_61, IOS_12_0]
@@ -262,6 +275,7 @@ export function isModernCheckError(error: PageError): boolean {
 /** Installs the profile into a browser context: before its first page opens. */
 export async function emulateEngine(context: BrowserContext, profile: EngineProfile): Promise<void> {
   await context.addInitScript({ content: initScript(profile) })
+  await emulateWorker(context, profile)
 }
 
 /**
@@ -288,8 +302,40 @@ export function initScript(profile: EngineProfile, { scripts = true }: { scripts
         }))
       : [],
   }
-  // `__name` stands in for the helper some TypeScript runners wrap named functions with.
-  return `(function () { var __name = function (target) { return target }; (${inPage.toString()})(${JSON.stringify(config)}) })()`
+  return `(function () { ${PRELUDE} (${inPage.toString()})(${JSON.stringify(config)}) })()`
+}
+
+// `__name` stands in for the helper some TypeScript runners wrap named functions with.
+const PRELUDE = `var __name = function (target) { return target }; ${[uprightTag, isJpegBlob, uprightBlob].map(String).join('\n')}`
+
+/**
+ * The picture worker's script, as the engine's worker would run it: where the
+ * profile has OffscreenCanvas (Chrome 69) but decodes a JPEG as stored
+ * (before Chrome 81), its decoder in the worker does the same. Init scripts
+ * do not reach workers, so the script is given a prelude on its way.
+ */
+async function emulateWorker(context: BrowserContext, profile: EngineProfile): Promise<void> {
+  if (profile.lacks.includes('OffscreenCanvas') || !profile.lacks.includes('EXIF orientation when drawing')) return
+  const refusesFromImage = profile.lacks.includes('createImageBitmap imageOrientation "from-image"')
+  await context.route(/\/assets\/worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch()
+    const prelude = `(function () { ${PRELUDE} (${inWorker.toString()})(${JSON.stringify(refusesFromImage)}) })();`
+    await route.fulfill({ response, body: `${prelude}\n${await response.text()}` })
+  })
+}
+
+/** Runs in the picture worker before its script. Plain ES2017, no imports. */
+function inWorker(refusesFromImage: boolean): void {
+  const scope = self as unknown as { createImageBitmap: (...args: unknown[]) => Promise<ImageBitmap> }
+  const original = scope.createImageBitmap
+  scope.createImageBitmap = function (image: unknown, ...rest: unknown[]) {
+    const options = rest[rest.length - 1] as ImageBitmapOptions | undefined
+    if (refusesFromImage && options && typeof options === 'object' && options.imageOrientation === 'from-image') {
+      return Promise.reject(new TypeError(`The provided value 'from-image' is not a valid enum value of type ImageOrientation.`))
+    }
+    const call = (input: unknown) => original.call(self, input, ...rest)
+    return isJpegBlob(image) ? uprightBlob(image).then(call) : call(image)
+  }
 }
 
 interface PageConfig {
@@ -299,6 +345,50 @@ interface PageConfig {
   pointerHandlers: string[]
   modulepreload: boolean
   blocks: { used: string; error: string }[]
+}
+
+/*
+ * Shared by the page's init script and the worker's prelude, which take their
+ * source text: plain ES2017, no imports, nothing from outside but each other.
+ */
+
+// What a JPEG's decoder would see in an engine that ignores EXIF orientation: the tag set to 1.
+function uprightTag(bytes: Uint8Array): boolean {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false
+  let at = 2
+  while (at + 4 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]
+    const length = (bytes[at + 2] << 8) | bytes[at + 3]
+    if (marker === 0xda) return false
+    const exif = at + 4
+    if (marker === 0xe1 && String.fromCharCode(...Array.from(bytes.subarray(exif, exif + 4))) === 'Exif') {
+      const tiff = exif + 6
+      const little = bytes[tiff] === 0x49
+      const read16 = (offset: number) => (little ? bytes[offset] | (bytes[offset + 1] << 8) : (bytes[offset] << 8) | bytes[offset + 1])
+      const read32 = (offset: number) => (little ? read16(offset) + read16(offset + 2) * 65536 : read16(offset) * 65536 + read16(offset + 2))
+      const ifd = tiff + read32(tiff + 4)
+      const count = read16(ifd)
+      for (let i = 0; i < count; i++) {
+        const entry = ifd + 2 + i * 12
+        if (read16(entry) !== 0x0112) continue
+        bytes[entry + 8] = little ? 1 : 0
+        bytes[entry + 9] = little ? 0 : 1
+        return true
+      }
+      return false
+    }
+    at += 2 + length
+  }
+  return false
+}
+function isJpegBlob(value: unknown): value is Blob {
+  return value instanceof Blob && /jpe?g/i.test(value.type || 'image/jpeg')
+}
+function uprightBlob(blob: Blob): Promise<Blob> {
+  return new Response(blob).arrayBuffer().then((buffer) => {
+    const bytes = new Uint8Array(buffer)
+    return uprightTag(bytes) ? new Blob([bytes], { type: blob.type }) : blob
+  })
 }
 
 /** Runs in the front end's frames before any of their scripts. Plain ES2017, no imports. */
@@ -333,41 +423,6 @@ function inPage(config: PageConfig): void {
     }
   }
 
-  // What a JPEG's decoder would see in an engine that ignores EXIF orientation: the tag set to 1.
-  const uprightTag = (bytes: Uint8Array) => {
-    if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false
-    let at = 2
-    while (at + 4 < bytes.length && bytes[at] === 0xff) {
-      const marker = bytes[at + 1]
-      const length = (bytes[at + 2] << 8) | bytes[at + 3]
-      if (marker === 0xda) return false
-      const exif = at + 4
-      if (marker === 0xe1 && String.fromCharCode(...Array.from(bytes.subarray(exif, exif + 4))) === 'Exif') {
-        const tiff = exif + 6
-        const little = bytes[tiff] === 0x49
-        const read16 = (offset: number) => (little ? bytes[offset] | (bytes[offset + 1] << 8) : (bytes[offset] << 8) | bytes[offset + 1])
-        const read32 = (offset: number) => (little ? read16(offset) + read16(offset + 2) * 65536 : read16(offset) * 65536 + read16(offset + 2))
-        const ifd = tiff + read32(tiff + 4)
-        const count = read16(ifd)
-        for (let i = 0; i < count; i++) {
-          const entry = ifd + 2 + i * 12
-          if (read16(entry) !== 0x0112) continue
-          bytes[entry + 8] = little ? 1 : 0
-          bytes[entry + 9] = little ? 0 : 1
-          return true
-        }
-        return false
-      }
-      at += 2 + length
-    }
-    return false
-  }
-  const isJpegBlob = (value: unknown): value is Blob => value instanceof Blob && /jpe?g/i.test(value.type || 'image/jpeg')
-  const uprightBlob = (blob: Blob): Promise<Blob> =>
-    new Response(blob).arrayBuffer().then((buffer) => {
-      const bytes = new Uint8Array(buffer)
-      return uprightTag(bytes) ? new Blob([bytes], { type: blob.type }) : blob
-    })
   const uprightDataUrl = (url: string) => {
     const match = /^data:(image\/jpe?g)?;base64,(.*)$/i.exec(url)
     if (!match) return url

@@ -75,8 +75,9 @@ describe.each(OSES)('face certification on %s', (os) => {
     expect((await app.records()).filter((r) => r.state !== 'open')).toEqual([])
   })
 
-  it('the face appeal certifies with kind 2 and the clash’s tuid; a doubtful result offers the video appeal, the back arrow ends it', async () => {
-    const app = await sim.open({ os, authType: '3', scenarios: { face: 'clashAppeal', faceAppeal: 'doubt' } })
+  it('the face appeal certifies with kind 2, the clash’s tuid and the address’s app and order; a doubtful result offers the video appeal, the back arrow ends it', async () => {
+    const url = '//partner.example/face?orderId=O-88&appid=partner-app'
+    const app = await sim.open({ os, authType: '3', query: { url }, scenarios: { face: 'clashAppeal', faceAppeal: 'doubt' } })
     const page = app.frameLocator()
     await page.getByText('请输入你的真实资料用于认证').waitFor()
     // Each page removes one space: FaceAuth hands "张三 " on, the appeal sends "张三".
@@ -90,6 +91,8 @@ describe.each(OSES)('face certification on %s', (os) => {
     await page.getByRole('heading', { name: '认证未通过' }).waitFor()
     const [, appeal] = await sent(app, 'faceauth/auth')
     expect(appeal).toMatchObject({ identityCard: ID, name: '张三', tuid: expect.stringMatching(/.+/), feedopt: 0, authtype: '3', faceAuthType: 2 })
+    // The face page's address named the app and the order: the appeal is filed under them.
+    expect(appeal).toMatchObject({ appId: 'partner-app', orderId: 'O-88' })
     expect(await page.locator('.cc-result-button').allTextContents()).toEqual(['重新认证', '视频申诉'])
 
     await page.getByRole('button', { name: '视频申诉' }).click()

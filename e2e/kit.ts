@@ -62,8 +62,8 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...HEADLESS_FLAGS, ...CAMERA_FLAGS] })
 }
 
-/** Server settings a test file may give: where the offline packages are. */
-export type SimulatorServerOptions = Pick<ServerOptions, 'releaseDir'>
+/** Server settings a test file may give: where the offline packages are, and which production build it serves. */
+export type SimulatorServerOptions = Pick<ServerOptions, 'releaseDir' | 'distDir'>
 
 /** The simulator server on a free pair of ports; 'dist' serves the production build (run `npm run build` first). */
 export function startSimulatorServer(mode: 'dist' | 'dev' = 'dist', options: SimulatorServerOptions = {}): Promise<RunningServer> {

@@ -20,26 +20,32 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 export interface PolicyHosts {
-  /** Hosts the page may draw pictures from beside its own files. */
+  /** Hosts the page may draw pictures from beside its own files and any https address: those over plain http. */
   pictures: string[]
   /** Hosts the page may send requests to itself (the picture upload). */
   connect: string[]
 }
 
-/** The picture and upload hosts of a build, from the same settings the front end reads. */
+/**
+ * The picture and upload hosts of a build, from the same settings the front
+ * end reads. The simulator's loopback hosts only where a setting is left to
+ * the simulator: a build that names the uploaded-picture host takes it for
+ * the example pictures too (src/settings.ts), so it draws from no loopback.
+ */
 export function policyHosts(env: Record<string, string | undefined>): PolicyHosts {
-  const pictures = origins([env.VITE_PICTURE_HOST, env.VITE_EXAMPLE_PICTURE_HOST, env.VITE_PICTURE_HOSTS])
+  const pictures = origins([env.VITE_PICTURE_HOST, env.VITE_EXAMPLE_PICTURE_HOST]).filter((origin) => !origin.startsWith('https:'))
   const connect = origins([env.VITE_UPLOAD_HOST])
   return {
-    pictures: env.VITE_PICTURE_HOST && env.VITE_EXAMPLE_PICTURE_HOST ? pictures : [...pictures, ...SIMULATOR_HOSTS],
+    pictures: env.VITE_PICTURE_HOST ? pictures : [...pictures, ...SIMULATOR_HOSTS],
     connect: env.VITE_UPLOAD_HOST ? connect : [...connect, ...SIMULATOR_HOSTS],
   }
 }
 
 /**
  * The start page's policy. No plugins, no <base>; pictures only from the
- * page's own files, data and blob URLs (compressed and picked pictures) and
- * the picture hosts; requests only to the page's own files, data URLs (the
+ * page's own files, data and blob URLs (compressed and picked pictures), any
+ * https address (the service's pictures, wherever it keeps them) and the
+ * picture hosts over http; requests only to the page's own files, data URLs (the
  * compression reads a picked picture back) and the upload host.
  *
  * Scripts only from the page's own files and the inline scripts the build
@@ -53,7 +59,7 @@ export function startPagePolicy(hosts: PolicyHosts, scriptHashes: string[]): str
     "object-src 'none'",
     "base-uri 'none'",
     ['script-src', "'self'", ...scriptHashes].join(' '),
-    ['img-src', "'self'", 'data:', 'blob:', ...hosts.pictures].join(' '),
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...hosts.pictures].join(' '),
     ['connect-src', "'self'", 'data:', ...hosts.connect].join(' '),
   ].join('; ')
 }

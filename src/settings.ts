@@ -6,8 +6,6 @@
  * services: the certification service beside the page, and the upload
  * service and picture store on the next port, a second origin.
  */
-import { hostList } from './lib/hosts'
-
 const env = import.meta.env
 
 const servedOverHttp = (): boolean => typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
@@ -41,22 +39,28 @@ export const settings = {
   uploadHost: setting(env.VITE_UPLOAD_HOST, siblingOrigin(1)),
   /** Host that serves uploaded pictures; the path "/authlicense/" is fixed. */
   uploadedPictureHost: setting(env.VITE_PICTURE_HOST, siblingOrigin(1)),
-  /** Host of the example pictures shown beside the picture fields. */
-  examplePictureHost: setting(env.VITE_EXAMPLE_PICTURE_HOST, pageOrigin().origin),
+  /**
+   * Host of the example pictures shown beside the picture fields: in a build
+   * that names the uploaded-picture host and not this one, that host (never
+   * the phone's own loopback, as the page's origin is from a package).
+   */
+  examplePictureHost: setting(env.VITE_EXAMPLE_PICTURE_HOST, setting(env.VITE_PICTURE_HOST, pageOrigin().origin)),
   /** Application identifier of the mobile-network gateway check (32 lower-case hex characters). */
   gatewayAppId: setting(env.VITE_GATEWAY_APPID, '3f2a9c1e7b6d4e08a5c2f1d9b7e6a403'),
-  /** Further hosts that service pictures (icons, portraits) may come from, beside the two above. */
-  extraPictureHosts: hostList(env.VITE_PICTURE_HOSTS),
   /** Debug log of bridge traffic and requests; off unless turned on. */
   debugLog: env.VITE_DEBUG_LOG === '1',
 } as const
 
 export const uploadServiceUrl = (): string => `${settings.uploadHost}/json`
 
-/** The origins that pictures from outside (the service, the host's storage) may be drawn from. */
+/**
+ * The configured picture hosts, from which pictures from outside (the service,
+ * the host's storage) are drawn over any scheme; beyond them, only https
+ * (src/lib/pictureAddress.ts).
+ */
 export function pictureOrigins(): string[] {
   const origins = new Set<string>()
-  for (const host of [settings.uploadedPictureHost, settings.examplePictureHost, ...settings.extraPictureHosts]) {
+  for (const host of [settings.uploadedPictureHost, settings.examplePictureHost]) {
     try {
       origins.add(new URL(host).origin)
     } catch {

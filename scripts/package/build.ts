@@ -14,10 +14,10 @@ import { NOTICES_NAME, noticesText, shippedPackages, type ModuleList } from './l
 import { manifestText, type PackageManifest } from './manifest'
 import { SIGNING_KEY_ENV, SIGNING_KEY_FILE_ENV, keyId, releaseKeys, signingKeyFromEnv, simulatorKey, simulatorPrivateKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
+import { isLoopbackHost } from '../../src/lib/hosts'
 
 type Env = Record<string, string | undefined>
 
-const isHttp = (url: URL) => url.protocol === 'https:' || url.protocol === 'http:'
 function parsedUrl(text: string): URL | undefined {
   try {
     return new URL(text)
@@ -25,6 +25,8 @@ function parsedUrl(text: string): URL | undefined {
     return undefined
   }
 }
+/** An http(s) address off the phone itself: a release never reaches a loopback address. */
+const isHttp = (url: URL) => (url.protocol === 'https:' || url.protocol === 'http:') && !isLoopbackHost(url.hostname)
 /** Scheme and host (and port) only, as the front end appends its fixed paths. */
 const isOrigin = (text: string) => {
   const url = parsedUrl(text)
@@ -35,14 +37,15 @@ const isOrigin = (text: string) => {
 export const RELEASE_SETTINGS: { name: string; what: string; valid: (value: string) => boolean }[] = [
   {
     name: 'VITE_SERVICE_BASE',
-    what: 'certification service: scheme and host followed by authcenter/',
+    what: 'certification service: scheme and host followed by authcenter/, not the phone itself',
     valid: (value) => {
       const url = parsedUrl(value)
       return url !== undefined && isHttp(url) && url.search === '' && url.hash === '' && value.endsWith('/authcenter/')
     },
   },
-  { name: 'VITE_UPLOAD_HOST', what: 'picture upload service: scheme and host, no path', valid: isOrigin },
-  { name: 'VITE_PICTURE_HOST', what: 'host that serves uploaded pictures: scheme and host, no path', valid: isOrigin },
+  { name: 'VITE_UPLOAD_HOST', what: 'picture upload service: scheme and host, no path, not the phone itself', valid: isOrigin },
+  { name: 'VITE_PICTURE_HOST', what: 'host that serves uploaded pictures: scheme and host, no path, not the phone itself', valid: isOrigin },
+  { name: 'VITE_EXAMPLE_PICTURE_HOST', what: 'host of the example pictures: scheme and host, no path, not the phone itself', valid: isOrigin },
   { name: 'VITE_GATEWAY_APPID', what: 'gateway check application id: 32 lower-case hex characters', valid: (value) => /^[0-9a-f]{32}$/.test(value) },
 ]
 
@@ -84,7 +87,7 @@ export const packageVersion = (root: string): string =>
   (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version
 
 /** Runs the production build into outDir, its module list into listFile; resolves with its output, fails with it. */
-function viteBuild(root: string, outDir: string, listFile: string, env: Env, echo: boolean): Promise<string> {
+export function viteBuild(root: string, outDir: string, listFile: string, env: Env, echo: boolean): Promise<string> {
   return new Promise((resolve, reject) => {
     const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
     const child = spawn(process.execPath, [tsx, join(root, 'scripts', 'package', 'viteBuild.ts'), outDir, listFile], {

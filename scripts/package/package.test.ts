@@ -242,12 +242,19 @@ describe('release settings and source facts', () => {
     VITE_SERVICE_BASE: 'https://auth.example.com/authcenter/',
     VITE_UPLOAD_HOST: 'https://upload.example.com',
     VITE_PICTURE_HOST: 'https://pic.example.com:8443',
+    VITE_EXAMPLE_PICTURE_HOST: 'https://static.example.com',
     VITE_GATEWAY_APPID: '0123456789abcdef0123456789abcdef',
   }
 
   it.each([
-    ['all four given', GOOD, []],
+    ['all five given', GOOD, []],
     ['an empty one', { ...GOOD, VITE_PICTURE_HOST: '' }, ['VITE_PICTURE_HOST is missing']],
+    ['no example host', { ...GOOD, VITE_EXAMPLE_PICTURE_HOST: undefined }, ['VITE_EXAMPLE_PICTURE_HOST is missing']],
+    [
+      'the phone’s own loopback',
+      { ...GOOD, VITE_SERVICE_BASE: 'http://127.0.0.1:5180/authcenter/', VITE_EXAMPLE_PICTURE_HOST: 'http://localhost:5180', VITE_PICTURE_HOST: 'https://[::1]' },
+      ['VITE_SERVICE_BASE is not valid', 'VITE_PICTURE_HOST is not valid', 'VITE_EXAMPLE_PICTURE_HOST is not valid'],
+    ],
     [
       'malformed ones',
       { ...GOOD, VITE_SERVICE_BASE: 'https://auth.example.com/', VITE_UPLOAD_HOST: 'https://upload.example.com/json', VITE_GATEWAY_APPID: 'ABC' },
@@ -267,7 +274,7 @@ describe('release settings and source facts', () => {
       encoding: 'utf8',
     })
     expect(run.status).toBe(1)
-    for (const name of ['VITE_SERVICE_BASE', 'VITE_PICTURE_HOST', 'VITE_GATEWAY_APPID']) expect(run.stderr).toContain(`${name} is missing`)
+    for (const name of ['VITE_SERVICE_BASE', 'VITE_PICTURE_HOST', 'VITE_EXAMPLE_PICTURE_HOST', 'VITE_GATEWAY_APPID']) expect(run.stderr).toContain(`${name} is missing`)
     expect(run.stderr).not.toContain('VITE_UPLOAD_HOST')
     expect(run.stderr).toContain('--simulator')
   }, SPAWNS)

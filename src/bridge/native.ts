@@ -22,7 +22,10 @@ export interface Native {
   deviceId?: string
   sid?: string
   query?: string
-  /** Set by the face certification page from its `url` setting. */
+  /**
+   * No launch argument: written by the face certification page (src/pages/FaceAuth/model.ts)
+   * from the `orderId` of its `url` setting, and read by every later service request.
+   */
   orderId?: string
   resumeHandler: Array<() => void>
   pauseHandler: Array<() => void>

@@ -17,3 +17,21 @@ export function hostList(text: string | undefined): string[] {
   }
   return hosts
 }
+
+/**
+ * Whether a host name, as `URL.hostname` writes it, is the phone itself:
+ * "localhost" and its subdomains, 127.0.0.0/8, ::1 (also IPv4-mapped), the
+ * unspecified addresses. A release reaches none of them.
+ */
+export function isLoopbackHost(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '')
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(name) ||
+    name === '0.0.0.0' ||
+    name === '[::1]' ||
+    name === '[::]' ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(name)
+  )
+}

@@ -33,27 +33,15 @@ export const NETWORK_FAILED = '网络异常，请稍后重试'
 export const NO_APP_ID = '缺少应用标识，请重新打开页面'
 
 /**
- * Values a page owns for its own requests, which win over the launch
- * arguments': the app and order identifiers that its launch address names.
- */
-export interface RequestContext {
-  appid?: string
-  orderId?: string
-}
-
-/** The app identifier a request goes out with: the page's own, else the launch arguments'. */
-const appIdOf = (context: RequestContext): string | undefined => context.appid || getNative().appid
-
-/**
  * Adds the session and device parameters to the caller's record, in place:
  * a field the caller already has keeps its position and takes the new value,
  * except a non-empty `appId` of the caller's own.
  */
-function addCommonParams(record: Params, context: RequestContext): Params {
+function addCommonParams(record: Params): Params {
   const native = getNative()
   const appId = record.appId
   record.ppu = native.ppu
-  record.appId = appId !== undefined && appId !== null && appId !== '' ? appId : appIdOf(context)
+  record.appId = appId !== undefined && appId !== null && appId !== '' ? appId : native.appid
   record.userId = native.uid
   record.cid = native.cid
   record.sdkVersion = native.cerSdkVer
@@ -61,7 +49,7 @@ function addCommonParams(record: Params, context: RequestContext): Params {
   record.pId = native.pid
   record.smartId = native.smartId
   record.deviceId = native.deviceId
-  record.orderId = context.orderId || native.orderId
+  record.orderId = native.orderId
   return record
 }
 
@@ -90,11 +78,10 @@ function decodeReply(answer: unknown): Outcome {
  * Calls the certification service through the host's HTTP plugin. Waits until
  * start-up has ended (the launch arguments are in, or their request failed),
  * then builds the request from the values the context holds at that moment.
- * `context` carries the page's own identifiers. Fails with `NO_APP_ID` when
- * there is still no app identifier, and with `SERVICE_TIMEOUT` when no answer
- * has come `SERVICE_TIMEOUT_MS` after the call.
+ * Fails with `NO_APP_ID` when there is still no app identifier, and with
+ * `SERVICE_TIMEOUT` when no answer has come `SERVICE_TIMEOUT_MS` after the call.
  */
-export function serviceRequest(path: string, params?: Params, method: Method = 'post', context: RequestContext = {}): Promise<ServiceReply> {
+export function serviceRequest(path: string, params?: Params, method: Method = 'post'): Promise<ServiceReply> {
   return new Promise<ServiceReply>((resolve, reject) => {
     let settled = false
     const timer = setTimeout(() => {
@@ -113,12 +100,12 @@ export function serviceRequest(path: string, params?: Params, method: Method = '
       .whenReady()
       .then(() => {
         if (settled) return
-        if (!appIdOf(context)) {
+        if (!getNative().appid) {
           settle({ ok: false, reason: NO_APP_ID })
           return
         }
         try {
-          send(path, params, method, context, settle)
+          send(path, params, method, settle)
         } catch (error) {
           debugLog('request could not be sent', path, error)
           settle({ ok: false, reason: NETWORK_FAILED })
@@ -131,11 +118,10 @@ function send(
   path: string,
   params: Params | undefined,
   method: Method,
-  context: RequestContext,
   settle: (outcome: Outcome) => void,
 ): void {
   const native = getNative()
-  const record = addCommonParams(params ?? {}, context)
+  const record = addCommonParams(params ?? {})
   const address = settings.serviceBase + path
   const envelope: RequestEnvelope = {
     http_header: {

@@ -1,6 +1,6 @@
 import { JPEG, decodeBitmap, drawOnWhite, readAsDataUrl } from './draw'
 import { createOrientationCheck, orientedSize, turnToApply, type Orientation } from './orientation'
-import type { WorkerReply } from './protocol'
+import type { WorkerReply, WorkerRequest } from './protocol'
 import { scaledSize } from './rules'
 
 /** A picture ready for upload: a JPEG data URL and its size. */
@@ -18,13 +18,15 @@ export type PictureSource = Blob | string
  * Fulfilled with `null` when the picture cannot be decoded; never fails.
  *
  * Where the web view has workers with OffscreenCanvas, all of it runs in a
- * worker; otherwise (and whenever the worker cannot be used) on the page's
+ * worker, with the EXIF turn the page found; otherwise (and whenever the worker cannot be used) on the page's
  * thread, still with asynchronous decoding and encoding where available.
  */
 export async function compressPicture(source: PictureSource): Promise<CompressedPicture | null> {
   const blob = typeof source === 'string' ? await fetchBlob(source) : source
   if (blob && canUseWorker()) {
-    const reply = await inWorker(blob)
+    // Chrome 69 to 80 have the worker but decode a photo as stored: the page
+    // finds the turn (the worker's decoder is the page's) and hands it over.
+    const reply = await inWorker(blob, await turnToApply(blob, decoderApplies))
     if (reply?.ok) return { dataUrl: reply.dataUrl, width: reply.width, height: reply.height }
     // A worker that cannot decode may still leave the page's own decoder able to (SVG, older formats).
   }
@@ -91,13 +93,14 @@ function startWorker(): Worker | null {
   return worker
 }
 
-function inWorker(blob: Blob): Promise<WorkerReply | null> {
+function inWorker(blob: Blob, turn: Orientation): Promise<WorkerReply | null> {
   const target = startWorker()
   if (!target) return Promise.resolve(null)
   const id = nextId++
   return new Promise((resolve) => {
     pending.set(id, resolve)
-    target.postMessage({ id, blob })
+    const request: WorkerRequest = { id, blob, turn }
+    target.postMessage(request)
   })
 }
 

@@ -13,29 +13,29 @@ const CERTIFY = 'com.tessel.certify.CerNative'
 const LISTS: Record<number, unknown> = {
   0: {
     authlist: [
-      { authType: 3, authState: 1, authName: '人脸认证', iconUrl: 'http://127.0.0.1/face.svg', isRecommend: true },
-      { authType: 11, authState: 4, authName: '手机号认证', iconUrl: 'http://127.0.0.1/mobile.svg', isRecommend: false },
+      { authType: 3, authState: 1, authName: '人脸认证', iconUrl: 'https://pic.example.com/face.svg', isRecommend: true },
+      { authType: 11, authState: 4, authName: '手机号认证', iconUrl: 'https://pic.example.com/mobile.svg', isRecommend: false },
     ],
     authPass: true,
     desc1: '您还未完成个人实名认证',
     desc2: '完成认证即可享受更多专属服务',
     showInfoName: '王晓明',
     showNumber: '身份证号 330***********1234',
-    unAuthImg: 'http://127.0.0.1/unauth.svg',
+    unAuthImg: 'https://pic.example.com/unauth.svg',
   },
   1: {
-    authlist: [{ authType: 501, authState: 0, authName: '营业执照认证', iconUrl: 'http://127.0.0.1/license.svg', isRecommend: false }],
+    authlist: [{ authType: 501, authState: 0, authName: '营业执照认证', iconUrl: 'https://pic.example.com/license.svg', isRecommend: false }],
     authPass: false,
     desc1: '您还未完成企业认证',
     desc2: '认证企业身份，提升账号信用度',
-    unAuthImg: 'http://127.0.0.1/unauth.svg',
+    unAuthImg: 'https://pic.example.com/unauth.svg',
   },
 }
 
 function serve(host: HostEmulator) {
   host.on(FETCH, 'fetch', (data) => {
     const { http_url, http_post } = data as { http_url: string; http_post: { authScene?: number } }
-    if (http_url.endsWith('authPage/getUserFaceImg')) return { code: 200, data: JSON.stringify({ code: 0, body: 'http://127.0.0.1/me.png' }) }
+    if (http_url.endsWith('authPage/getUserFaceImg')) return { code: 200, data: JSON.stringify({ code: 0, body: 'https://pic.example.com/me.png' }) }
     if (http_url === `${settings.serviceBase}authPage/getUserAuthList`)
       return { code: 200, data: JSON.stringify({ code: 0, body: LISTS[http_post.authScene ?? -1] }) }
     return undefined
@@ -61,7 +61,7 @@ describe('the home screen', () => {
     expect(screen.getByText('您还未完成企业认证')).toBeTruthy()
     expect(document.querySelectorAll('img.ac-summary-img')).toHaveLength(1)
     expect(screen.getAllByAltText('推荐')).toHaveLength(1)
-    expect(screen.getByAltText('头像').getAttribute('src')).toBe('http://127.0.0.1/me.png')
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe('https://pic.example.com/me.png')
 
     const pill = (name: string) => within(screen.getByText(name).closest('button') as HTMLElement).getByText(/查看|审核中|去认证/)
     expect([pill('人脸认证').textContent, pill('手机号认证').textContent, pill('营业执照认证').textContent]).toEqual(['查看', '审核中', '去认证'])

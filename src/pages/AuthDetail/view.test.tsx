@@ -14,7 +14,7 @@ describe('the detail screen', () => {
       code: 200,
       data: JSON.stringify({ code: 0, body: { userName: '王晓明', corpname: '', authTypeCategory: '1', idNo: '330***********1234', bankCard: '', comNumber: '' } }),
     }))
-    host.on(STORAGE, 'get', () => 'http://127.0.0.1/me.png')
+    host.on(STORAGE, 'get', () => 'https://pic.example.com/me.png')
     render(<AuthDetail router={{} as Router} query={{ name: "人脸认证", authType: "3" }} />)
     await act(() => host.settle())
 
@@ -22,7 +22,7 @@ describe('the detail screen', () => {
     const heading = screen.getByText('王晓明')
     expect(heading.className).toContain('ad-heading-oneLine')
     expect([...document.querySelectorAll('.ad-row')].map((row) => row.textContent)).toEqual(['身份证号330***********1234'])
-    expect(screen.getByAltText('头像').getAttribute('src')).toBe('http://127.0.0.1/me.png')
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe('https://pic.example.com/me.png')
     expect([...document.querySelectorAll('.ad-card-label')].map((card) => card.textContent)).toEqual(['提升账号安全性', '提升账号信用度', '可开通Vip会员'])
     expect([...document.querySelectorAll('.ad-privilege')].map((entry) => entry.textContent)).toEqual(['发布', 'Quillo', '金融产品', '商业推广'])
   })

@@ -5,7 +5,7 @@ import { startAppealHost, type Reply } from './appealHost.testing'
 import CancelLicense from '.'
 import { rowText } from '../../components/formItem/rows.testing'
 
-const ITEM = { pic: 'http://127.0.0.1/p.jpg', corpname: '甲公司', number: '9133', legalperson: '王晓明', legalidnumber: '330***1234', msg: '照片不清晰' }
+const ITEM = { pic: 'https://pic.example.com/p.jpg', corpname: '甲公司', number: '9133', legalperson: '王晓明', legalidnumber: '330***1234', msg: '照片不清晰' }
 
 async function show(authType: string, replies: Record<string, Reply> = {}) {
   const started = await startAppealHost('android', {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { alertChoice, startAppealHost, type Reply } from './appealHost.testing'
 import { createCancelLicense, formRows, itemPatch, offersModify, pictureAddress } from './model'
+import { settings } from '../../settings'
 
 const ITEM = {
   pic: 'http://127.0.0.1:5181/authlicense/0f.jpg',
@@ -233,9 +234,10 @@ describe('the form by type', () => {
   })
 
   it.each([
-    ['http://127.0.0.1/p.jpg', 'http://127.0.0.1/p.jpg'],
+    [`${settings.uploadedPictureHost}/authlicense/p.jpg`, `${settings.uploadedPictureHost}/authlicense/p.jpg`],
     ['https://pic.example.com/a.png', 'https://pic.example.com/a.png'],
-    ['//pic.example.com/a.png', '//pic.example.com/a.png'],
+    // The unit tests' page is served over http, and plain http only from the picture hosts.
+    ['//pic.example.com/a.png', ''],
     ['javascript:alert(1)', ''],
     ['', ''],
   ])('draws the licence picture %s as %s', (pic, address) => {

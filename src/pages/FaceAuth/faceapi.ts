@@ -1,8 +1,8 @@
-import { serviceRequest, type Params, type RequestContext } from '../../service/request'
+import { serviceRequest, type Params } from '../../service/request'
 
-/** Endpoints of the face certification page; `context` carries the identifiers of the page's launch address. */
-export const index = (faceAuthType: string | number, context?: RequestContext) => serviceRequest('faceauth/index', { faceAuthType }, 'post', context)
+/** Endpoints of the face certification page. */
+export const index = (faceAuthType: string | number) => serviceRequest('faceauth/index', { faceAuthType })
 /** `identityCard`, `name`, `appId`, `faceAuthType`, `metaInfo`, `orderId`. */
-export const auth = (record: Params, context?: RequestContext) => serviceRequest('faceauth/auth', record, 'post', context)
+export const auth = (record: Params) => serviceRequest('faceauth/auth', record)
 /** The fields of the "faceauth/auth" reply body, and `appId`. */
-export const getState = (record: Params, context?: RequestContext) => serviceRequest('faceauth/getAuthState', record, 'post', context)
+export const getState = (record: Params) => serviceRequest('faceauth/getAuthState', record)

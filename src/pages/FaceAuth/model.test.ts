@@ -5,6 +5,7 @@ import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } fr
 import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
 import { MATE_INFO_TIMEOUT_MS } from '../personal/faceFlow'
 import { createFaceAuth, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
+import { createFaceShensu, type FaceShensuSettings } from '../FaceShensu/model'
 
 const ID = '110101199003071234'
 const SPACED_ID = `${ID.slice(0, 6)} ${ID.slice(6)}`
@@ -52,10 +53,9 @@ describe('reading the url setting', () => {
 })
 
 describe('first display', () => {
-  it('sends orderId and appid of the url with the pre-fill request, leaving the runtime context as launched', async () => {
+  it('takes orderId and appid of the url into the runtime context before the pre-fill request', async () => {
     const { native, model, requests } = await openPage('android', { authType: '3', url: '//p.example/c?name=张三&IdCard=123&orderId=O-7&appid=A-9' })
-    expect(native.orderId).toBeUndefined()
-    expect(native.appid).not.toBe('A-9')
+    expect(native).toMatchObject({ orderId: 'O-7', appid: 'A-9' })
     expect(requests()[0]).toMatchObject({ path: 'faceauth/index', record: { faceAuthType: '1', appId: 'A-9', orderId: 'O-7' } })
     // isPass ran on the address's values: the ID number is not valid.
     expect(model.getState()).toMatchObject({ name: '张三', identityCard: '123', orderId: 'O-7', identityCardReg: true, ispass: false })
@@ -70,8 +70,7 @@ describe('first display', () => {
     expect(model.getState().name).toBe('张三')
     await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
     expect(requests()[0].record).toMatchObject({ appId: 'A-9', orderId: 'O-7', ppu: 'P-late', userId: 'U-late', deviceId: 'D-late' })
-    expect(native.appid).toBe('launch-app')
-    expect(native.orderId).toBeUndefined()
+    expect(native).toMatchObject({ appid: 'A-9', orderId: 'O-7' })
   })
 
   it.each([
@@ -392,6 +391,21 @@ describe('the identity clash (200007)', () => {
       ['FaceShensu', { name: '张三', identityCard: SPACED_ID, tuid: 'T-9', feedopt: 0, cancelReason: '', fromAuth: '3' }],
     ])
     expect(host.calls(names.video)).toHaveLength(0)
+  })
+
+  it('the pushed face appeal files its request under the address’s app and order', async () => {
+    const url = 'https://p.example/c?orderId=O-7&appid=A-9'
+    const opened = await openPage('android', { authType: '3', url }, { replies: { 'faceauth/auth': clash(false) } })
+    fillIn(opened.model)
+    await opened.submit()
+    opened.host.calls(opened.names.alert, 'show')[0].reply(alertChoice('android', 0))
+    await opened.settle()
+    const [[name, query]] = opened.router.pushPage.mock.calls as [[string, FaceShensuSettings]]
+    expect(name).toBe('FaceShensu')
+    createFaceShensu(query, { router: { popPage: vi.fn() } }).submit()
+    await opened.settle()
+    const appeal = opened.requests().slice(-1)[0]
+    expect(appeal).toMatchObject({ path: 'faceauth/auth', record: { faceAuthType: 2, tuid: 'T-9', appId: 'A-9', orderId: 'O-7' } })
   })
 })
 

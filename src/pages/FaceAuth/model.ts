@@ -6,7 +6,7 @@
  */
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
-import type { Params, RequestContext, ServiceReply } from '../../service/request'
+import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import { screenAttempt } from '../common/attempts'
 import { CHECK_TEXTS, checkedSetters, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
@@ -51,9 +51,9 @@ export interface FaceAuthRouter {
 
 export interface FaceAuthDeps extends FacePagePlugins {
   router: FaceAuthRouter
-  index: (faceAuthType: string | number, context?: RequestContext) => Promise<ServiceReply>
-  auth: (record: Params, context?: RequestContext) => Promise<ServiceReply>
-  getState: (record: Params, context?: RequestContext) => Promise<ServiceReply>
+  index: (faceAuthType: string | number) => Promise<ServiceReply>
+  auth: (record: Params) => Promise<ServiceReply>
+  getState: (record: Params) => Promise<ServiceReply>
   /** The page runtime's plain message box: text alone, no title. */
   messageBox: (text: string) => void
 }
@@ -137,9 +137,6 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
   // The kit, the service and the capture each take a while.
   const attempt = screenAttempt(deps)
   const flow = { ...deps, awaitScreen: attempt.screen }
-  // The identifiers of the launch address, for this page's requests only.
-  const context: RequestContext = {}
-  const appId = () => context.appid || deps.getNative().appid
 
   function isPass() {
     setState(readiness(getState()))
@@ -151,16 +148,19 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
       isPass()
     }
-    // The address's identifiers go with every request of the page, over the launch arguments'.
-    if (fromUrl?.orderId) context.orderId = fromUrl.orderId
-    if (fromUrl?.appid) context.appid = fromUrl.appid
-    await deps.getNative().whenReady()
+    // The address's identifiers go into the runtime context once the launch
+    // arguments are in (they would overwrite them) and before the first
+    // request, so that every later request carries them, the appeal's too.
+    const native = deps.getNative()
+    await native.whenReady()
+    if (fromUrl?.orderId) native.orderId = fromUrl.orderId
+    if (fromUrl?.appid) native.appid = fromUrl.appid
     if (authType === NO_PREFILL_TYPE) {
       setState({ fetching: false })
       return
     }
 
-    const prefill = await askPrefill(deps, () => deps.index(faceAuthType, context))
+    const prefill = await askPrefill(deps, () => deps.index(faceAuthType))
     if (prefill === undefined) return
     if (prefill === 'failed' || prefill.body === undefined || prefill.body === null) {
       // Without a pre-fill the user goes on with what the address gave, or empty fields;
@@ -206,11 +206,11 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       reply = await deps.auth({
         identityCard,
         name,
-        appId: appId(),
+        appId: deps.getNative().appid,
         faceAuthType,
         metaInfo: mateInfo.metaInfo,
         orderId: getState().orderId,
-      }, context)
+      })
     } catch (failure) {
       // The loading indicator is already hidden; the user may simply try again.
       toastFailure(deps, failure)
@@ -222,7 +222,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
 
   /** The outcome of the face certification whose reply body is `body`. */
   async function showResult(body: Record<string, unknown>) {
-    const outcome = await queryOutcome(deps, () => deps.getState({ ...body, appId: appId() }, context))
+    const outcome = await queryOutcome(deps, () => deps.getState({ ...body, appId: deps.getNative().appid }))
     if (outcome) setState({ result: outcome })
   }
 

@@ -33,11 +33,11 @@ function fillIn(model: ReturnType<typeof createMobileAuth>, values: { name?: str
 }
 
 describe('first display', () => {
-  it('puts "http:" before a bare url and sends its appid with the page\'s requests, leaving the runtime context as launched', async () => {
+  it('puts "http:" before a bare url and takes its appid into the runtime context', async () => {
     const { native, host, names } = await openPage('android', {}, { url: '//partner.example/cert?x=1&appid=from-url' })
+    expect(native.appid).toBe('from-url')
     // The pre-fill request already carries it.
     expect(requests(host, names.http)[0]).toMatchObject({ path: 'gateway/index', record: { appId: 'from-url' } })
-    expect(native.appid).toBe('app-demo')
   })
 
   it('opened before the launch arguments, asks nothing until they are in and keeps the url’s appid over theirs', async () => {
@@ -48,13 +48,13 @@ describe('first display', () => {
     expect(sent()).toEqual([])
     await answerArgs({ appid: 'launch-app', ppu: 'P-late', uid: 'U-late', deviceId: 'D-late' })
     expect(sent()[0].record).toMatchObject({ appId: 'from-url', ppu: 'P-late', userId: 'U-late' })
-    expect(native.appid).toBe('launch-app')
+    expect(native.appid).toBe('from-url')
     expect(model.getState().fetching).toBe(false)
   })
 
   it('reads the appid after the first "?" of a url that cannot be read', async () => {
-    const { host, names } = await openPage('ios', {}, { url: 'http://[broken?appid=from-text' })
-    expect(requests(host, names.http)[0].record).toMatchObject({ appId: 'from-text' })
+    const { native } = await openPage('ios', {}, { url: 'http://[broken?appid=from-text' })
+    expect(native.appid).toBe('from-text')
   })
 
   it.each([
@@ -63,8 +63,8 @@ describe('first display', () => {
     ['an empty appid', 'https://partner.example/cert?appid='],
     ['a url that is no address', 'http://[broken'],
   ])('keeps the launch appid with %s, and the page stays usable', async (_case, url) => {
-    const { host, names, model } = await openPage('ios', {}, { url })
-    expect(requests(host, names.http)[0].record).toMatchObject({ appId: 'app-demo' })
+    const { native, model } = await openPage('ios', {}, { url })
+    expect(native.appid).toBe('app-demo')
     expect(model.getState().fetching).toBe(false)
   })
 

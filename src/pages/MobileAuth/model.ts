@@ -15,7 +15,7 @@ import { getVideo } from '../../bridge/plugins/video'
 import { getNative } from '../../bridge/runtime'
 import { checkIdCard, checkMobile } from '../../components/validators'
 import { createStore } from '../../lib/store'
-import type { RequestContext, ServiceReply } from '../../service/request'
+import type { ServiceReply } from '../../service/request'
 import { settings as productSettings } from '../../settings'
 import { screenAttempt } from '../common/attempts'
 import { CHECK_TEXTS as IDENTITY_CHECK_TEXTS, checkedSetters, nameLength, prefillPatch, readiness, withoutFirstSpace } from '../personal/identity'
@@ -70,8 +70,8 @@ export interface MobileAuthDeps {
   getToast: typeof getToast
   getVideo: typeof getVideo
   getNative: typeof getNative
-  index: (context?: RequestContext) => Promise<ServiceReply>
-  auth: (record: Record<string, unknown>, context?: RequestContext) => Promise<ServiceReply>
+  index: () => Promise<ServiceReply>
+  auth: (record: Record<string, unknown>) => Promise<ServiceReply>
   /** The page runtime's plain message box: text alone, no title. */
   messageBox: (text: string) => void
   /** Application identifier of the gateway check, sent to the plugin and the service. */
@@ -152,16 +152,15 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
   // The permission step and the verification each take a while: a second
   // tap would send a second gateway check and certification.
   const attempt = screenAttempt(deps)
-  // The app identifier of the launch address, for this page's requests only.
-  const context: RequestContext = {}
 
   const firstDisplay = once(async () => {
-    // The address's app identifier goes with every request of the page, over the launch arguments'.
+    // Once the launch arguments are in (they would overwrite it), before the first request.
+    const native = deps.getNative()
+    await native.whenReady()
     const appid = appidFromUrl(pageSettings.url)
-    if (appid) context.appid = appid
-    await deps.getNative().whenReady()
+    if (appid) native.appid = appid
 
-    const prefill = await askPrefill(deps, () => deps.index(context))
+    const prefill = await askPrefill(deps, () => deps.index())
     if (prefill === undefined) return
     if (prefill === 'failed') {
       // Without a pre-fill the user fills in the empty form.
@@ -238,11 +237,11 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
         identityCard,
         certAppid: deps.gatewayAppId,
         name,
-        appId: context.appid || deps.getNative().appid,
+        appId: deps.getNative().appid,
         mobile,
         sessionId,
         data,
-      }, context)
+      })
     } catch (failure) {
       // The certification could not be asked at all, which is no verdict on
       // the user: the form stays and the toast says why.
