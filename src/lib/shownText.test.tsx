@@ -106,6 +106,8 @@ describe('the iOS take-photo answer', () => {
   it.each([
     ['a JPEG data text', 'data:image/jpeg;base64,SU9T', 'data:image/jpeg;base64,SU9T'],
     ['a PNG data text', 'data:image/png;base64,SU9T', 'data:image/png;base64,SU9T'],
+    ['a JPEG data text spelt jpg', 'data:image/jpg;base64,SU9T', 'data:image/jpg;base64,SU9T'],
+    ['a HEIC data text', ' data:image/heic;base64,SU9T', 'data:image/heic;base64,SU9T'],
   ])('takes %s', async (_case, file, taken) => {
     const { host } = await startWithHost({ os: 'ios' })
     host.on('QAVHyTakePhotoPlugin', 'show', () => ({ status: '0', file }))
@@ -117,6 +119,7 @@ describe('the iOS take-photo answer', () => {
     ['a path of the page', '/examples/license.svg'],
     ['a scheme-relative address', '//evil.example/p.png'],
     ['an SVG data text', 'data:image/svg+xml,<svg/>'],
+    ['an SVG data text in capitals', 'DATA:IMAGE/SVG+XML;base64,PHN2Zy8+'],
     ['a page as data', 'data:text/html,<script>1</script>'],
     ['a file address', 'file:///var/mobile/photo.jpg'],
     ['no file', undefined],

@@ -72,11 +72,6 @@ function defaultDeps(): CancelLicenseDeps {
 
 const isSuccess = (reply: ServiceReply): boolean => String(reply.code) === '0'
 
-<<<<<<< HEAD
-/** A failure's text for the page, or the general one when it brought none. */
-const failureText = (failure: unknown): string => (typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
-=======
->>>>>>> wt-small
 
 /**
  * The state patch of an item reply's body: each shown field the body has, as
