@@ -45,16 +45,40 @@ export function forgetSecrets(): void {
 
 /** `word` in any letter case, as a regular expression source. */
 const anyCase = (word: string) => [...word].map((char) => `[${char.toLowerCase()}${char.toUpperCase()}]`).join('')
+// No lookbehind and no matchAll in this file: the WebViews of iOS before 16.4
+// refuse a lookbehind when the module loads, and Chrome before 73 has no matchAll.
+const KEY_CHARS = /^[\w.-]+$/
+const OTHER_KEY_WORD = /cookie|authorization|deviceid|smartid/i
+const LETTER = /[A-Za-z]/
+const LOWER = /[a-z]/
+
 /**
  * "ppu" as a word of a name: alone, between non-letters, or a camel-case part
  * (`sessionPpu`, `PPUToken`), but not inside another word (`appUrl`).
  */
-const PPU_WORD = `(?:(?<![A-Za-z])${anyCase('ppu')}|(?<=[a-z])P${anyCase('pu')})(?![a-z])`
-const KEY_WORD = `(?:${PPU_WORD}|${['cookie', 'authorization', 'deviceid', 'smartid'].map(anyCase).join('|')})`
-const SECRET_KEY = new RegExp(`^[\\w.-]*?${KEY_WORD}[\\w.-]*$`)
+function hasPpuWord(key: string): boolean {
+  const lower = key.toLowerCase()
+  for (let at = lower.indexOf('ppu'); at >= 0; at = lower.indexOf('ppu', at + 1)) {
+    if (LOWER.test(key.charAt(at + 3))) continue
+    const before = key.charAt(at - 1)
+    if (!LETTER.test(before) || (LOWER.test(before) && key.charAt(at) === 'P')) return true
+  }
+  return false
+}
 
 /** Whether a record's key names a secret: its value is masked whole. */
-export const isSecretKey = (key: string): boolean => SECRET_KEY.test(key)
+export const isSecretKey = (key: string): boolean => KEY_CHARS.test(key) && (hasPpuWord(key) || OTHER_KEY_WORD.test(key))
+
+/** Every match of a global expression, in order. */
+function matchesOf(pattern: RegExp, text: string): RegExpExecArray[] {
+  const found: RegExpExecArray[] = []
+  pattern.lastIndex = 0
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    found.push(match)
+    if (match[0] === '') pattern.lastIndex += 1
+  }
+  return found
+}
 
 /** A quote, maybe escaped, as an entity or percent-encoded. */
 const QUOTE = `(?:\\\\*["'\`]|&quot;|&apos;|&#0*3[49];|&#[xX]0*2[27];|%2[27])`
@@ -65,16 +89,16 @@ const QUOTED = `(?:(?!${QUOTE})[^\\r\\n])+`
 const AFTER_KEY = new RegExp(`(${QUOTE}?[ \\t]*${ASSIGN}[ \\t]*)(?:(${QUOTE})${QUOTED}|${UNQUOTED})`, 'y')
 const NAME = /[\w.-]+/g
 const HEADER_LINE = new RegExp(
-  `(?<![\\w.-])((?:${anyCase('set-')})?${anyCase('cookie')}|(?:${anyCase('proxy-')})?${anyCase('authorization')})[ \\t]*[:：][^\\r\\n]*`,
+  `(^|[^\\w.-])((?:${anyCase('set-')})?${anyCase('cookie')}|(?:${anyCase('proxy-')})?${anyCase('authorization')})[ \\t]*[:：][^\\r\\n]*`,
   'g',
 )
 
 /** Each name is tried once, where it ends, so that no text costs more than a pass. */
 function maskKeys(text: string): string {
-  const headed = text.replace(HEADER_LINE, `$1: ${MASK}`)
+  const headed = text.replace(HEADER_LINE, `$1$2: ${MASK}`)
   let out = ''
   let at = 0
-  for (const name of headed.matchAll(NAME)) {
+  for (const name of matchesOf(NAME, headed)) {
     if (name.index < at || !isSecretKey(name[0])) continue
     const end = name.index + name[0].length
     AFTER_KEY.lastIndex = end
@@ -91,7 +115,7 @@ function maskKeys(text: string): string {
 /** Characters that may split a token unseen: white space, zero-width, soft hyphen, bidi controls. */
 const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/
 const NAMED: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', nbsp: ' ', equals: '=', colon: ':', sol: '/', plus: '+', hyphen: '-', dash: '-', lowbar: '_', period: '.' }
-const named = (name: string): string | undefined => (Object.hasOwn(NAMED, name.toLowerCase()) ? NAMED[name.toLowerCase()] : undefined)
+const named = (name: string): string | undefined => (Object.prototype.hasOwnProperty.call(NAMED, name.toLowerCase()) ? NAMED[name.toLowerCase()] : undefined)
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]{2,8}));/y
 const PERCENT = /%([0-9a-fA-F]{2})/y
 const ESCAPE = /\\+(?:u([0-9a-fA-F]{4})|x([0-9a-fA-F]{2})|([nrt]))?/y
@@ -240,7 +264,7 @@ const decodeHex = (run: string): string | undefined =>
 function encodedSpans(text: string): Span[] {
   if (secrets.size === 0) return []
   const spans: Span[] = []
-  for (const run of text.matchAll(ENCODED_RUN)) {
+  for (const run of matchesOf(ENCODED_RUN, text)) {
     if (run[0].length > LONGEST_RUN) continue
     const holds = [decodeBase64(run[0]), decodeHex(run[0])].some((decoded) => decoded !== undefined && secretMarks(fold(decoded).text).includes(1))
     if (holds) spans.push([run.index, run.index + run[0].length])
