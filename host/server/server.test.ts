@@ -140,8 +140,10 @@ describe('the simulator server against other sites', () => {
   })
 
   it('answers 413 to a body over 20 MB, and the client reads it', async () => {
-    const answer = await raw(server.port, { method: 'POST', path: '/__control/reset', headers: json, body: Buffer.alloc(21 * 1024 * 1024, 0x20) })
-    expect(answer.status).toBe(413)
+    for (const path of ['/__control/reset', '/__host/fetch']) {
+      const answer = await raw(server.port, { method: 'POST', path, headers: json, body: Buffer.alloc(21 * 1024 * 1024, 0x20) })
+      expect(answer.status, path).toBe(413)
+    }
     const upload = await raw(server.port + 1, { method: 'POST', path: '/json', headers: json, body: Buffer.alloc(21 * 1024 * 1024, 0x20) })
     expect(upload.status).toBe(413)
   })
@@ -157,8 +159,10 @@ describe('the simulator server against other sites', () => {
     const sources = await startServer({ port: 0, sourcesDir: inSources, log: () => {} })
     try {
       expect(await (await fetch(`${sources.origin}/links/own.txt`)).text()).toBe('ours')
-      for (const path of ['secret.txt', 'out/secret.txt']) {
-        const answer = await fetch(`${sources.origin}/links/${path}`)
+      expect(await (await fetch(`${sources.origin}/@fs${inSources}/links/own.txt`)).text()).toBe('ours')
+      // Named from the root and by the absolute path under /@fs/, which Vite also serves.
+      for (const path of ['secret.txt', 'out/secret.txt'].flatMap((name) => [`/links/${name}`, `/@fs${inSources}/links/${name}`])) {
+        const answer = await fetch(`${sources.origin}${path}`)
         expect(answer.status, path).toBe(403)
         expect(await answer.text()).not.toContain('not for the page')
       }

@@ -340,9 +340,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (req.method !== 'POST') return send(res, plain(405, 'POST only'))
       // Only the simulator page may use the host's network stack, not a page of another site.
       if (!fromOwnPage(req)) return send(res, plain(403, 'Forbidden'))
+      // A body over the cap is a 413 like everywhere else (readBody throws it past this handler); only unreadable JSON is the envelope's 400.
+      const text = (await readBody(req)).toString('utf8')
       let envelope: unknown
       try {
-        envelope = JSON.parse((await readBody(req)).toString('utf8'))
+        envelope = JSON.parse(text)
       } catch {
         envelope = undefined
       }
@@ -382,10 +384,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (serveDistFile(distFiles, pathname, res)) return
       return send(res, plain(404, 'Not found'))
     }
-    // Vite serves any file under the sources and follows links on the way; none may lead out of them.
-    if (!pathname.startsWith('/@') && !(await staysInside(sourcesDir, join(sourcesDir, safeDecode(pathname))))) {
-      return send(res, plain(403, 'Forbidden'))
-    }
+    // Vite serves any file under the sources and follows links on the way; none may lead out of them, whether
+    // named from the root or by its absolute path under /@fs/ (the real path behind either is checked).
+    const file = pathname.startsWith('/@fs/') ? safeDecode(pathname.slice('/@fs'.length)) : pathname.startsWith('/@') ? undefined : join(sourcesDir, safeDecode(pathname))
+    if (file !== undefined && !(await staysInside(sourcesDir, file))) return send(res, plain(403, 'Forbidden'))
     vite!.middlewares(req, res, () => send(res, plain(404, 'Not found')))
   }
 

@@ -17,7 +17,7 @@ import {
 } from './accounts'
 import { SERVICE_PREFIX } from '../vocabulary'
 import type { CaptchaStore } from './captcha'
-import { header, json, jsonRecord, parseCookies, randomId, sleep, text } from './http'
+import { header, isToken, json, jsonRecord, parseCookies, randomId, sleep, text } from './http'
 import type { ServiceOptions, SimHandler, SimRequest, SimResponse } from './types'
 import { storedPictureName, type PictureStore } from './pictures'
 
@@ -570,7 +570,8 @@ function readParams(req: SimRequest): Record<string, unknown> | undefined {
 /** The gateway's checks in front of every operation: session, device cookies, parameters. */
 function checkRequest(req: SimRequest, params: Record<string, unknown>, endpoint: Endpoint): Reply | undefined {
   const sessionHeader = header(req, 'PPU')
-  if (!hasValue(sessionHeader) || !hasValue(params.ppu)) return refusal(NOT_SIGNED_IN, '登录已失效，请重新登录')
+  // A token longer than any real one keys no account, picture or captcha.
+  if (!hasValue(sessionHeader) || !hasValue(params.ppu) || !isToken(sessionHeader)) return refusal(NOT_SIGNED_IN, '登录已失效，请重新登录')
   if (sessionHeader !== params.ppu) return refusal(SESSION_MISMATCH, '登录信息校验失败，请重新登录')
   const missing = [...COMMON_PARAMETERS, ...endpoint.required].find((name) => !hasValue(params[name]))
   if (missing) return refusal(MISSING_PARAMETER, `缺少必要参数：${missing}`)

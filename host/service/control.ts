@@ -3,7 +3,7 @@ import { accountSnapshot, type AccountStore } from './accounts'
 import type { CaptchaStore } from './captcha'
 import { catalogue, findFlow } from './catalogue'
 import { endpointCatalogue } from './certification'
-import { json, jsonRecord, randomId } from './http'
+import { MAX_TOKEN_LENGTH, isToken, json, jsonRecord, randomId } from './http'
 import type { SimHandler, SimRequest, SimResponse } from './types'
 import type { PictureStore } from './pictures'
 
@@ -17,15 +17,26 @@ interface Deps {
 const MAX_GATEWAY_SESSIONS = 20
 // As many session tokens as the account store keeps: the one touched longest ago goes first.
 export const MAX_FAULT_TABLES = 500
+/** All fault tables together, counted as the characters of their tokens, targets and faults. */
+export const MAX_FAULT_TABLE_CHARS = 64 * 1024
 
 const fault = (status: number, error: string): SimResponse => json(status, { error })
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+/** Why a token that isToken refuses is not taken. */
+const tokenProblem = (ppu: unknown): string => (nonEmptyText(ppu) ? `ppu 超过 ${MAX_TOKEN_LENGTH} 个字符` : '缺少 ppu')
 
 /** Tester controls of the simulated services: scenarios per user, account state, captchas, uploads. */
 export function createControlHandler({ accounts, captchas, pictures }: Deps): SimHandler {
   // The simulated host's faults per session token (the simulator reads them; the service never does).
   const faults = new Map<string, Map<string, FaultName | UploadFaultName>>()
+  const charsOf = (ppu: string, table: Map<string, string>) => [...table].reduce((sum, [target, name]) => sum + target.length + name.length, ppu.length)
+  let faultChars = 0
+  const dropFaults = (ppu: string) => {
+    const table = faults.get(ppu)
+    if (table) faultChars -= charsOf(ppu, table)
+    faults.delete(ppu)
+  }
   const faultsOf = (ppu: string) => Object.fromEntries(faults.get(ppu) ?? [])
   const routes: Record<string, (req: SimRequest) => SimResponse> = {
     'GET scenarios': () => json(200, { flows: catalogue }),
@@ -34,7 +45,7 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       const body = jsonRecord(req.body)
       if (!body) return fault(400, '请求体须为 JSON 记录 { ppu, flow, scenario }')
       const { ppu, flow, scenario } = body
-      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      if (!isToken(ppu)) return fault(400, tokenProblem(ppu))
       const entry = typeof flow === 'string' ? findFlow(flow) : undefined
       if (!entry) return fault(400, `未知的流程：${String(flow)}`)
       if (!entry.scenarios.some((s) => s.name === scenario)) return fault(400, `流程 ${entry.flow} 没有场景：${String(scenario)}`)
@@ -47,18 +58,22 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       if (!body) return fault(400, '请求体须为 JSON 记录 { ppu, target, fault }')
       const { ppu, target } = body
       const chosen = body.fault === undefined || body.fault === null || body.fault === 'none' ? null : body.fault
-      if (!nonEmptyText(ppu)) return fault(400, '缺少 ppu')
+      if (!isToken(ppu)) return fault(400, tokenProblem(ppu))
       if (!nonEmptyText(target)) return fault(400, '缺少 target')
       if (isEndpointTarget(target) && !endpointCatalogue.some((e) => e.path === target)) return fault(400, `未知的接口：${target}`)
       if (chosen !== null && !isFaultName(chosen) && !isUploadFault(chosen)) return fault(400, `未知的故障：${String(chosen)}`)
       const refusal = chosen === null ? undefined : faultRefusal(target, chosen)
       if (refusal) return fault(400, refusal)
-      const table = faults.get(ppu) ?? new Map<string, FaultName | UploadFaultName>()
+      const table = new Map(faults.get(ppu))
       if (chosen === null) table.delete(target)
       else table.set(target, chosen)
-      faults.delete(ppu)
-      if (table.size > 0) faults.set(ppu, table)
-      while (faults.size > MAX_FAULT_TABLES) faults.delete(faults.keys().next().value as string)
+      dropFaults(ppu)
+      if (table.size > 0) {
+        faults.set(ppu, table)
+        faultChars += charsOf(ppu, table)
+      }
+      // The token set longest ago goes first, by count and by size.
+      while (faults.size > MAX_FAULT_TABLES || faultChars > MAX_FAULT_TABLE_CHARS) dropFaults(faults.keys().next().value as string)
       return json(200, { faults: faultsOf(ppu) })
     },
     'GET faults': (req) => {
@@ -76,10 +91,11 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
       if (!body) return fault(400, '请求体须为 JSON 记录 { ppu? }')
       if (nonEmptyText(body.ppu)) {
         accounts.reset(body.ppu)
-        faults.delete(body.ppu)
+        dropFaults(body.ppu)
       } else {
         accounts.reset()
         faults.clear()
+        faultChars = 0
         captchas.reset()
         pictures.reset()
       }

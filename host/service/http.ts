@@ -50,6 +50,16 @@ export function jsonRecord(body: Buffer): Record<string, unknown> | undefined {
   return undefined
 }
 
+/**
+ * The longest session token the simulated services take. Real tokens are a few
+ * dozen characters; a longer one is refused before it keys any table, so that
+ * tokens of megabytes cannot fill memory through the per-token tables.
+ */
+export const MAX_TOKEN_LENGTH = 256
+
+/** A session token the services take: a non-empty text of at most MAX_TOKEN_LENGTH characters. */
+export const isToken = (value: unknown): value is string => typeof value === 'string' && value !== '' && value.length <= MAX_TOKEN_LENGTH
+
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function randomId(prefix: string, bytes = 8): string {

@@ -2,7 +2,8 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { exampleNames } from './examples'
 import { pictureInfo } from './imageSize'
-import { MAX_PICTURES, MAX_PICTURES_PER_TOKEN, createPictureStore } from './pictures'
+import { MAX_PICTURES, MAX_PICTURES_PER_TOKEN, MAX_STORE_BYTES, createPictureStore } from './pictures'
+import { MAX_TOKEN_LENGTH } from './http'
 import { bodyText, harness, plainRequest } from './testing'
 
 const UPLOAD = 'http://127.0.0.1:5181/json'
@@ -117,6 +118,25 @@ describe('the picture store under a flood of uploads', () => {
     expect((await h.services.pictures(plainRequest('GET', `/authlicense/${last}`)))?.status).toBe(200)
     // The flood keeps within the anonymous bound: the oldest of its own went.
     expect((await h.control('GET', 'uploads')).uploads).toHaveLength(MAX_PICTURES + 1)
+  })
+
+  it('bounds all pictures together when each upload is claimed by a fresh token, the oldest first', () => {
+    const store = createPictureStore()
+    const info = { type: 'image/png' as const, width: 1, height: 1 }
+    // One buffer stands for every picture: the store counts its length each time.
+    const data = Buffer.alloc(4 * 1024 * 1024)
+    const names = Array.from({ length: Math.ceil((1.5 * MAX_STORE_BYTES) / data.length) }, (_, i) => {
+      const name = store.put(data, info, []).name
+      store.claim(name, `fresh-${i}`)
+      return name
+    })
+    expect(store.list().reduce((sum, picture) => sum + picture.data.length, 0)).toBeLessThanOrEqual(MAX_STORE_BYTES)
+    expect(store.get(names[0])).toBeUndefined()
+    expect(store.get(names.at(-1)!)?.owner).toBe(`fresh-${names.length - 1}`)
+    // A token longer than a real one owns nothing.
+    const loose = store.put(Buffer.alloc(10), info, []).name
+    store.claim(loose, 'x'.repeat(MAX_TOKEN_LENGTH + 1))
+    expect(store.get(loose)?.owner).toBeUndefined()
   })
 
   it('bounds one user’s own pictures by that user’s quota, oldest first, and leaves another user’s alone', () => {

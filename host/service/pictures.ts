@@ -1,5 +1,5 @@
 import type { SimHandler, SimRequest } from './types'
-import { header, jsonRecord, randomId, text } from './http'
+import { header, isToken, jsonRecord, randomId, text } from './http'
 import { pictureInfo, type PictureInfo } from './imageSize'
 
 export interface StoredPicture extends PictureInfo {
@@ -22,6 +22,8 @@ export interface StoredPicture extends PictureInfo {
  */
 export const MAX_PICTURES = 100
 const MAX_TOTAL_BYTES = 96 * 1024 * 1024
+/** Every picture together, nobody's and everyone's: many tokens of their own quota each still stop here, the least recently used user's oldest first. */
+export const MAX_STORE_BYTES = 128 * 1024 * 1024
 const MAX_PICTURE_BYTES = 12 * 1024 * 1024
 export const MAX_PICTURES_PER_TOKEN = 20
 const MAX_BYTES_PER_TOKEN = 24 * 1024 * 1024
@@ -41,7 +43,12 @@ export interface PictureStore {
 }
 
 /** Pictures in the order they came, with their total size, the oldest dropped to keep within bounds. */
-function createPool(maxPictures: number, maxBytes: number) {
+/** The bytes of every pool of one store together. */
+interface StoreTotal {
+  bytes: number
+}
+
+function createPool(maxPictures: number, maxBytes: number, store: StoreTotal) {
   const pictures = new Map<string, StoredPicture>()
   let total = 0
   const remove = (name: string): StoredPicture | undefined => {
@@ -49,6 +56,7 @@ function createPool(maxPictures: number, maxBytes: number) {
     if (picture) {
       pictures.delete(name)
       total -= picture.data.length
+      store.bytes -= picture.data.length
     }
     return picture
   }
@@ -56,6 +64,7 @@ function createPool(maxPictures: number, maxBytes: number) {
     pictures,
     remove,
     clear() {
+      store.bytes -= total
       pictures.clear()
       total = 0
     },
@@ -65,13 +74,31 @@ function createPool(maxPictures: number, maxBytes: number) {
       }
       pictures.set(picture.name, picture)
       total += picture.data.length
+      store.bytes += picture.data.length
     },
   }
 }
 
 export function createPictureStore(): PictureStore {
-  const unclaimed = createPool(MAX_PICTURES, MAX_TOTAL_BYTES)
+  const total: StoreTotal = { bytes: 0 }
+  const unclaimed = createPool(MAX_PICTURES, MAX_TOTAL_BYTES, total)
   const owned = new Map<string, ReturnType<typeof createPool>>()
+  const dropOwner = (token: string) => {
+    owned.get(token)?.clear()
+    owned.delete(token)
+  }
+  /** Within the store's bound: the oldest picture of any pool goes first, never the one just added. */
+  const keepWithinBound = (keep: StoredPicture) => {
+    while (total.bytes > MAX_STORE_BYTES) {
+      let oldest: { pool: ReturnType<typeof createPool>; picture: StoredPicture } | undefined
+      for (const pool of [unclaimed, ...owned.values()]) {
+        const first = pool.pictures.values().next().value
+        if (first && first !== keep && (!oldest || first.storedAt < oldest.picture.storedAt)) oldest = { pool, picture: first }
+      }
+      if (!oldest) return
+      oldest.pool.remove(oldest.picture.name)
+    }
+  }
   const find = (name: string): StoredPicture | undefined => {
     if (!NAME_PATTERN.test(name)) return undefined
     const loose = unclaimed.pictures.get(name)
@@ -87,25 +114,29 @@ export function createPictureStore(): PictureStore {
       const name = randomId('', 16) + (info.type === 'image/png' ? '.png' : '.jpg')
       const picture: StoredPicture = { ...info, name, data, fields, storedAt: Date.now() }
       unclaimed.add(picture)
+      keepWithinBound(picture)
       return picture
     },
     get: find,
     claim(name, token) {
       const picture = find(name)
-      if (!picture || picture.owner !== undefined) return picture
+      // A token longer than a real one owns nothing.
+      if (!picture || picture.owner !== undefined || !isToken(token)) return picture
       unclaimed.remove(name)
       picture.owner = token
-      const pool = owned.get(token) ?? createPool(MAX_PICTURES_PER_TOKEN, MAX_BYTES_PER_TOKEN)
+      const pool = owned.get(token) ?? createPool(MAX_PICTURES_PER_TOKEN, MAX_BYTES_PER_TOKEN, total)
       owned.delete(token)
       owned.set(token, pool)
-      while (owned.size > MAX_OWNERS) owned.delete(owned.keys().next().value as string)
+      while (owned.size > MAX_OWNERS) dropOwner(owned.keys().next().value as string)
       pool.add(picture)
+      keepWithinBound(picture)
       return picture
     },
     list: () => [...unclaimed.pictures.values(), ...[...owned.values()].flatMap((pool) => [...pool.pictures.values()])].sort((a, b) => a.storedAt - b.storedAt),
     reset() {
       unclaimed.clear()
       owned.clear()
+      total.bytes = 0
     },
   }
 }
