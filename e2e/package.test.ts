@@ -155,14 +155,19 @@ describe('the host’s package routes', () => {
   })
 
   it('installs only what passes the manifest check, names what failed, and takes no orders from other sites', async () => {
-    const install = (name: string, body: Uint8Array, headers: Record<string, string> = {}) =>
-      fetch(url(`/__host/package/install?name=${encodeURIComponent(name)}`), { method: 'POST', body: Buffer.from(body), headers })
+    const install = (name: string, body: Uint8Array, headers: Record<string, string> = {}, query = '') =>
+      fetch(url(`/__host/package/install?name=${encodeURIComponent(name)}${query}`), { method: 'POST', body: Buffer.from(body), headers })
     expect(await (await install(BAD, bad)).json()).toEqual({ ok: false, problems: ['extra: assets/extra.js', 'missing: certify/home.html'] })
     // Not what was published: the digest says so, and nothing else of the download is read.
     expect(await (await install(NAME, bad)).json()).toEqual({ ok: false, problems: [`digest: the download's SHA-256 is ${sha256(bad)}, not the published ${sha256(zip)}`] })
     expect((await install(NAME, zip, { Origin: 'http://evil.example' })).status).toBe(403)
     expect((await fetch(url('/__control/packages/build'), { method: 'POST', headers: { Origin: 'http://evil.example' } })).status).toBe(403)
     expect(await (await install(NAME, zip)).json()).toMatchObject({ ok: true, package: { name: NAME, version: manifest.version } })
+    // Over the package it is, or a later one, the same package is no update: a rollback is refused.
+    for (const [version, buildTime] of [[manifest.version, manifest.buildTime], [`${manifest.version.split('.')[0]}9.0.0`, manifest.buildTime]]) {
+      const query = `&installed=${encodeURIComponent(version)}&installedBuildTime=${encodeURIComponent(buildTime)}`
+      expect(await (await install(NAME, zip, {}, query)).json()).toEqual({ ok: false, problems: [expect.stringMatching(/^update: .* is not newer than the installed /)] })
+    }
   })
 
   it.each(['../package.json', 'package.json', '.hidden.zip', ''])('downloads nothing but a zip of the release folder: %j', async (name) => {

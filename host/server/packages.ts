@@ -3,8 +3,9 @@
  * update check can offer, a build of a new one, the download (streamed in
  * steps so that the update screen shows real byte progress), and the install:
  * the host checks the download's digest against the published one (and stops
- * there when it differs), then the zip, its signature and its manifest, and
- * serves the front end from the very bytes it checked.
+ * there when it differs), then the zip, its signature, its manifest and that
+ * it is newer than the installed package, and serves the front end from the
+ * very bytes it checked.
  *
  * A host page's WebView names its installed package in a cookie; a page
  * without one gets the front end the server was started with.
@@ -195,12 +196,18 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
     res.end()
   }
 
-  async function install(req: http.IncomingMessage, res: http.ServerResponse, name: string, delivery: Delivery): Promise<void> {
+  async function install(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    const name = url.searchParams.get('name') ?? ''
+    const delivery = deliveryOf(url)
     const body = await options.readBody(req)
     const offered = await published(name, delivery).catch(() => undefined)
     if (!offered) return json(res, 200, { ok: false, problems: [`${name} is no longer in release/`] })
-    // The digest first: a download that is not what was published is not read any further.
-    const { manifest, problems, files } = verifyPackage(body, { ...hostTrust(), sha256: offered.sha256 })
+    // The digest first: a download that is not what was published is not read any further. Then, beside the rest,
+    // the update must be newer than what the host runs (the page names it; nothing installed: the built-in front end,
+    // which in the simulator is the sources themselves, so any version of ours is newer).
+    const version = url.searchParams.get('installed')
+    const running = version ? { version, buildTime: url.searchParams.get('installedBuildTime') ?? undefined } : undefined
+    const { manifest, problems, files } = verifyPackage(body, { ...hostTrust(), sha256: offered.sha256, installed: running })
     if (problems.length > 0 || !manifest) return json(res, 200, { ok: false, problems: problems.map(describeProblem) })
     const digest = offered.sha256
 
@@ -258,7 +265,7 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
         return true
       }
       if (pathname === '/__host/package/install' && req.method === 'POST') {
-        await install(req, res, name, deliveryOf(url))
+        await install(req, res, url)
         return true
       }
       if (pathname.startsWith('/__control/packages') || pathname.startsWith('/__host/package/')) {

@@ -71,7 +71,7 @@ export async function deliver(ctx: PackageUpdateContext, call: HostCall, mode: U
   ctx.reply(call, JSON.stringify({ unzip: true }))
   let result: Awaited<ReturnType<typeof installPackage>>
   try {
-    result = await installPackage(ctx.offered, delivery, bytes)
+    result = await installPackage(ctx.offered, delivery, bytes, ctx.installed())
   } catch (error) {
     result = { ok: false, problems: [error instanceof Error ? error.message : String(error)] }
   }

@@ -67,17 +67,22 @@ export async function downloadPackage(name: string, delivery: Delivery, onProgre
   return bytes
 }
 
-/** Hands the download to the host's installer, which checks it against what was published before it serves anything from it. */
-export async function installPackage(name: string, delivery: Delivery, bytes: Uint8Array<ArrayBuffer>): Promise<InstallResult> {
+/**
+ * Hands the download to the host's installer, which checks it against what was
+ * published, and that it is newer than the package installed now, before it
+ * serves anything from it.
+ */
+export async function installPackage(name: string, delivery: Delivery, bytes: Uint8Array<ArrayBuffer>, installed?: InstalledPackage): Promise<InstallResult> {
+  const baseline = installed ? `&installed=${encodeURIComponent(installed.version)}&installedBuildTime=${encodeURIComponent(installed.buildTime)}` : ''
   const result = await answer<{ ok?: unknown; package?: unknown; problems?: unknown }>(
-    await fetch(`/__host/package/install?${packageQuery(name, delivery)}`, {
+    await fetch(`/__host/package/install?${packageQuery(name, delivery)}${baseline}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/zip' },
       body: bytes,
     }),
   )
-  const installed = asInstalled(result.package)
-  if (result.ok === true && installed) return { ok: true, package: installed }
+  const done = asInstalled(result.package)
+  if (result.ok === true && done) return { ok: true, package: done }
   return { ok: false, problems: Array.isArray(result.problems) ? result.problems.map(String) : ['the installer gave no answer'] }
 }
 

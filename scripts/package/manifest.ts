@@ -107,3 +107,52 @@ export function parseManifest(text: string): PackageManifest {
     files,
   }
 }
+
+/** What a host has installed, to which an update must be newer: its version and, when known, its build time. */
+export interface InstalledVersion {
+  version: string
+  buildTime?: string
+}
+
+const SEMVER = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/
+
+/**
+ * Orders two versions as semantic versions (a pre-release before its release,
+ * build metadata ignored): negative, zero or positive; undefined when either
+ * is no version of that form.
+ */
+export function compareVersions(a: string, b: string): number | undefined {
+  const [x, y] = [SEMVER.exec(a), SEMVER.exec(b)]
+  if (!x || !y) return undefined
+  for (let i = 1; i <= 3; i += 1) if (Number(x[i]) !== Number(y[i])) return Number(x[i]) - Number(y[i])
+  if (x[4] === y[4]) return 0
+  if (x[4] === undefined || y[4] === undefined) return x[4] === undefined ? 1 : -1
+  const [p, q] = [x[4].split('.'), y[4].split('.')]
+  for (let i = 0; i < Math.min(p.length, q.length); i += 1) {
+    if (p[i] === q[i]) continue
+    const [m, n] = [/^\d+$/.test(p[i]), /^\d+$/.test(q[i])]
+    if (m && n) return Number(p[i]) - Number(q[i])
+    if (m !== n) return m ? -1 : 1
+    return p[i] < q[i] ? -1 : 1
+  }
+  return p.length - q.length
+}
+
+/**
+ * Why a manifest may not replace what is installed, if it may not: it must be
+ * the front end's own package (`id` "certify") and newer than the installed
+ * one, by version or, at the same version, by build time. Whoever controls
+ * the update channel could otherwise bring back any package ever signed.
+ */
+export function updateProblem(manifest: Pick<PackageManifest, 'id' | 'version' | 'buildTime'>, installed?: InstalledVersion): string | undefined {
+  if (manifest.id !== PACKAGE_ID) return `the package is "${manifest.id}", not "${PACKAGE_ID}"`
+  if (!installed) return undefined
+  const order = compareVersions(manifest.version, installed.version)
+  if (order === undefined) return `version ${manifest.version} cannot be ordered against the installed ${installed.version}`
+  if (order > 0) return undefined
+  const later = order === 0 && installed.buildTime !== undefined && Date.parse(manifest.buildTime) > Date.parse(installed.buildTime)
+  if (later) return undefined
+  const what = order === 0 && installed.buildTime !== undefined ? `${manifest.version} built ${manifest.buildTime}` : manifest.version
+  const than = order === 0 && installed.buildTime !== undefined ? `${installed.version} built ${installed.buildTime}` : installed.version
+  return `${what} is not newer than the installed ${than}`
+}

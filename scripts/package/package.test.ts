@@ -140,7 +140,7 @@ describe('verifying a package', () => {
     ],
     ['a missing file', (f: Record<string, Uint8Array>) => delete f['assets/pages/FaceAuth-c3.js'], ['missing: assets/pages/FaceAuth-c3.js']],
     ['an extra file', (f: Record<string, Uint8Array>) => (f['assets/tracker.js'] = strToU8('steal()')), ['extra: assets/tracker.js']],
-    ['a name that climbs out of the package', (f: Record<string, Uint8Array>) => (f['../../etc/profile'] = strToU8('x')), ['unsafe name: ../../etc/profile']],
+    ['a name that climbs out of the package', (f: Record<string, Uint8Array>) => (f['../../etc/profile'] = strToU8('x')), ['refused: ../../etc/profile (a name that leaves the package folder)']],
     [
       'several changes at once',
       (f: Record<string, Uint8Array>) => {
@@ -201,8 +201,8 @@ describe('verifying a package', () => {
         f['assets/extra.js'] = strToU8('1')
       }),
     )
-    const run = (file: string) =>
-      spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file, '--public-key', publicKey], { cwd: ROOT, encoding: 'utf8' })
+    const run = (file: string, ...args: string[]) =>
+      spawnSync(process.execPath, [TSX, join(ROOT, 'scripts', 'package', 'verifyMain.ts'), file, '--public-key', publicKey, ...args], { cwd: ROOT, encoding: 'utf8' })
     const failed = run(bad)
     expect(failed.status).toBe(1)
     expect(failed.stderr.split('\n').slice(1, 4)).toEqual([
@@ -213,6 +213,10 @@ describe('verifying a package', () => {
     const passed = run(good)
     expect(passed.status).toBe(0)
     expect(passed.stdout).toContain('certify 1.2.3 (release, commit 0123456789abcdef0123456789abcdef01234567, built 2026-01-02T03:04:05Z), 5 files')
+    // A sound package that is not newer than the host's is a rollback.
+    const rollback = run(good, '--installed', '1.10.0')
+    expect(rollback.status).toBe(1)
+    expect(rollback.stderr).toContain('  update: 1.2.3 is not newer than the installed 1.10.0\n')
   }, SPAWNS)
 
   it('npm run verify-package fails a simulator package unless told --simulator, and checks it with the simulator’s key then', () => {

@@ -1,11 +1,11 @@
-import { generateKeyPairSync } from 'node:crypto'
+import { createPublicKey, generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { SIMULATOR_TEST_PRIVATE_KEY } from './simulatorKey'
-import { SIGNING_KEY_ENV, SIGNING_KEY_FILE_ENV, keyId, releaseKeys, signingKeyFromEnv, simulatorKey } from './signature'
+import { SIGNING_KEY_ENV, SIGNING_KEY_FILE_ENV, keyId, releaseKeys, signingKeyFromEnv, simulatorKey, simulatorPrivateKey } from './signature'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const outside = mkdtempSync(join(tmpdir(), 'signing-key-'))
@@ -34,6 +34,17 @@ describe('release keys', () => {
     const dir = mkdtempSync(join(outside, 'keys-'))
     writeFileSync(join(dir, 'release-0000000000000000.pem'), publicKey.export({ type: 'spki', format: 'pem' }))
     expect(() => releaseKeys(dir)).toThrow(`holds key ${keyId(publicKey)}: name it release-${keyId(publicKey)}.pem`)
+  })
+
+  const simulatorId = simulatorKey().id
+  it.each([
+    ['the simulator’s public key, whose private half is public', `release-${simulatorId}.pem`, createPublicKey(simulatorPrivateKey()).export({ type: 'spki', format: 'pem' }) as string, /simulator’s test key/],
+    ['a private key under the name of its public half', `release-${keyId(publicKey)}.pem`, pem, /holds a private key/],
+    ['a private key in another file', 'signing.key', pem, /only public keys/],
+  ])('refuses %s as a release key', (_case, name, text, message) => {
+    const dir = mkdtempSync(join(outside, 'keys-'))
+    writeFileSync(join(dir, name), text)
+    expect(() => releaseKeys(dir)).toThrow(message)
   })
 })
 

@@ -73,14 +73,35 @@ export function publicKeyFromFile(path: string, target: PackageTarget): TrustedK
   return { id: keyId(key), key, target }
 }
 
-/** The committed release keys; a file whose name does not carry its key's id is an error, so keys are never mixed up. */
+/** A public key and nothing else: a PEM file that holds a private key (whose half would be trusted unawares) is an error. */
+function publicOnly(path: string): KeyObject {
+  const pem = readFileSync(path, 'utf8')
+  let isPrivate = /-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(pem)
+  try {
+    createPrivateKey(pem)
+    isPrivate = true
+  } catch {
+    // not a private key, as it should be
+  }
+  if (isPrivate) throw new Error(`${path} holds a private key: only public keys belong here, and this one must be replaced, its private half being exposed`)
+  return ed25519(createPublicKey(pem), path)
+}
+
+/**
+ * The committed release keys. Every file in the folder must be one public key
+ * named `release-<its id>.pem` (so keys are never mixed up); a private key, any
+ * other file, and the simulator's test key (whose private half is public) are
+ * errors, never trusted.
+ */
 export function releaseKeys(dir: string = RELEASE_KEYS_DIR): TrustedKey[] {
   return readdirSync(dir)
-    .filter((name) => name.endsWith('.pem'))
     .sort()
     .map((name) => {
-      const trusted = publicKeyFromFile(join(dir, name), 'release')
+      if (!name.endsWith('.pem')) throw new Error(`${name}: only public keys, release-<key id>.pem, belong in ${dir}`)
+      const key = publicOnly(join(dir, name))
+      const trusted: TrustedKey = { id: keyId(key), key, target: 'release' }
       if (name !== `release-${trusted.id}.pem`) throw new Error(`${name} holds key ${trusted.id}: name it release-${trusted.id}.pem`)
+      if (trusted.id === simulatorKey().id) throw new Error(`${name} is the simulator’s test key, whose private half is public: it cannot be a release key`)
       return trusted
     })
 }

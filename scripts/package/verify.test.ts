@@ -16,10 +16,10 @@ const FILES: Record<string, string> = { 'assets/home.js': 'console.log("home")\n
 
 type Listed = { path: string; data: string | Uint8Array; size?: number; sha256?: string }
 
-function manifestOf(files: readonly Listed[], target: PackageTarget = 'release'): string {
+function manifestOf(files: readonly Listed[], target: PackageTarget = 'release', who: Partial<Pick<PackageManifest, 'id' | 'version'>> = {}): string {
   const manifest: PackageManifest = {
-    id: 'certify',
-    version: '1.0.0',
+    id: who.id ?? 'certify',
+    version: who.version ?? '1.0.0',
     commit: 'c0ffee',
     dirty: false,
     buildTime: '2026-01-01T00:00:00Z',
@@ -37,6 +37,8 @@ interface PackageParts {
   /** Changes to the entries of listed files, by name. */
   change?: Record<string, Partial<RawEntry>>
   target?: PackageTarget
+  /** The manifest's id and version, when not "certify" 1.0.0. */
+  who?: Partial<Pick<PackageManifest, 'id' | 'version'>>
   key?: KeyObject | null
   /** signature.json's text in place of the one made. */
   signature?: (made: string) => string
@@ -45,7 +47,7 @@ interface PackageParts {
 /** A package zip written by hand: manifest, signature (stored), the listed files, and whatever else the case adds. */
 function packageZip(parts: PackageParts = {}, options?: Parameters<typeof rawZip>[1]): Uint8Array {
   const listed = parts.listed ?? Object.entries(FILES).map(([path, data]) => ({ path, data }))
-  const manifest = manifestOf(listed, parts.target)
+  const manifest = manifestOf(listed, parts.target, parts.who)
   const key = parts.key === undefined ? KEY : parts.key
   const made = key ? signatureText(Buffer.from(manifest), key) : undefined
   const entries: RawEntry[] = [{ name: 'manifest.json', data: manifest }]
@@ -63,8 +65,46 @@ describe('the package zip', () => {
     expect(Object.fromEntries([...result.files].map(([path, data]) => [path, Buffer.from(data).toString('utf8')]))).toEqual(FILES)
   })
 
-  it('takes folder entries, which the manifest need not list', () => {
+  it('takes folder entries, which the manifest need not list, only for folders that hold a listed file', () => {
     expect(problems(packageZip({ entries: [{ name: 'assets/', data: '' }, { name: 'certify/', data: '', method: 0 }] }))).toEqual([])
+    expect(problems(packageZip({ entries: [{ name: 'assets/', data: '' }, { name: 'assets/hidden/', data: '' }, { name: 'other/', data: '' }] }))).toEqual([
+      'extra: assets/hidden/',
+      'extra: other/',
+    ])
+  })
+
+  it('refuses four folder names 32,000 deep in well under a second, before building any folder from them', () => {
+    const deep = (i: number) => `${'a/'.repeat(32_000 - 1)}${i}/`
+    const zip = packageZip({ entries: Array.from({ length: 4 }, (_, i) => ({ name: deep(i), data: '' })) })
+    expect(zip.length).toBeLessThan(825_000)
+    const started = performance.now()
+    expect(problems(zip)).toEqual([expect.stringMatching(/^invalid: central directory entry \d has a name of 64000 bytes, over the limit of 240$/)])
+    // Building every prefix of these names took 16 s and 1.2 GB for one of them.
+    expect(performance.now() - started).toBeLessThan(500)
+  })
+
+  it.each([
+    ['too many segments', `assets/${'a/'.repeat(8)}x.js`, 'a name of 10 segments, over the limit of 8'],
+    ['a segment too long', `assets/${'a'.repeat(129)}.js`, 'a name segment over 128 bytes'],
+  ])('refuses a name with %s', (_case, name, problem) => {
+    expect(problems(packageZip({ entries: [{ name, data: 'x' }] }))).toEqual([expect.stringMatching(new RegExp(`^invalid: central directory entry 5 has ${problem}$`))])
+  })
+
+  it.each<[string, Partial<RawEntry>, string]>([
+    // 0x7075 names the file elsewhere for Info-ZIP's unzip; 0x756e makes it a link.
+    ['a Unicode Path extra field', { extra: Buffer.from('75700b0001000000002e2e2f782e6a73', 'hex') }, 'refused: assets/home.js (an extra field)'],
+    ['an ASi Unix extra field', { extra: Buffer.from('6e7504000000a0ff', 'hex') }, 'refused: assets/home.js (an extra field)'],
+    ['an extra field in the local header only', { local: { extra: Buffer.from('5455050001000000', 'hex') } }, 'invalid: the local header of assets/home.js differs from its central entry (extra field)'],
+    ['a version needed to extract above the build’s', { versionNeeded: 63 }, 'refused: assets/home.js (version needed to extract 6.3, above the build\'s 2.0)'],
+    ['another version needed in the local header', { local: { versionNeeded: 10 } }, 'invalid: the local header of assets/home.js differs from its central entry (version needed)'],
+    ['a file writable by everyone', { mode: 0o100777 }, 'refused: assets/home.js (mode 777, not the build\'s 644)'],
+    ['an executable file', { mode: 0o100755 }, 'refused: assets/home.js (mode 755, not the build\'s 644)'],
+  ])('refuses %s', (_case, change, problem) => {
+    expect(problems(packageZip({ change: { 'assets/home.js': change } }))).toEqual([problem])
+  })
+
+  it('refuses a folder writable by everyone', () => {
+    expect(problems(packageZip({ entries: [{ name: 'assets/', data: '', mode: 0o040777 }] }))).toEqual(["refused: assets/ (mode 777, not the build's 755)"])
   })
 
   it.each<[string, PackageParts, Parameters<typeof rawZip>[1], string]>([
@@ -119,12 +159,21 @@ describe('the package zip', () => {
     expect(problems(packageZip({ change: { 'assets/home.js': change } }))).toEqual([`refused: assets/home.js (${reason})`])
   })
 
+  it('refuses names that land on one file when unpacked by case', () => {
+    const listed = ['certify/home.html', 'certify/Home.html'].map((path) => ({ path, data: path }))
+    expect(problems(packageZip({ listed }))).toEqual(['collision: certify/Home.html (lands on certify/home.html)'])
+  })
+
+  // A case-folding volume folds these together, which lower case after NFC does not see; the build writes plain ASCII names only.
+  const outside = (name: string) => `refused: ${name} (a name outside the build’s plain ASCII set)`
   it.each([
-    ['by case', 'certify/home.html', 'certify/Home.html'],
-    ['by Unicode normalisation', 'certify/caf\u00e9.html', 'certify/cafe\u0301.html'],
-  ])('refuses names that land on one file when unpacked, %s', (_case, first, second) => {
-    const listed = [...new Set(['certify/home.html', first, second])].map((path) => ({ path, data: path }))
-    expect(problems(packageZip({ listed }))).toEqual([`collision: ${second} (lands on ${first})`])
+    ['by Unicode normalisation', ['certify/caf\u00e9.html', 'certify/cafe\u0301.html'], ['collision: certify/cafe\u0301.html (lands on certify/caf\u00e9.html)']],
+    ['by full case folding: long s', ['certify/\u017f.html'], []],
+    ['by full case folding: micro sign and mu', ['certify/\u00b5.js', 'certify/\u03bc.js'], []],
+    ['by full case folding: final sigma', ['certify/\u03c2.js', 'certify/\u03c3.js'], []],
+  ])('refuses names outside the build’s ASCII set, which could land on one file %s', (_case, names, collisions) => {
+    const listed = ['certify/home.html', 'certify/s.html', ...names].map((path) => ({ path, data: path }))
+    expect(problems(packageZip({ listed })).sort()).toEqual([...names.map(outside), ...collisions].sort())
   })
 
   it('refuses a file whose name other entries need as a folder', () => {
@@ -190,6 +239,21 @@ describe('the download’s digest', () => {
     const notAZip = Buffer.from('not a zip at all')
     expect(problems(notAZip, { sha256: sha256(zip) })).toEqual([`digest: the download's SHA-256 is ${sha256(notAZip)}, not the published ${sha256(zip)}`])
     expect(problems(zip, { sha256: sha256(zip).toUpperCase() })).toEqual([])
+  })
+})
+
+describe('the update', () => {
+  it.each<[string, PackageParts, VerifyOptions['installed'], string[]]>([
+    ['a newer version', {}, { version: '0.9.12' }, []],
+    ['the same version built later', {}, { version: '1.0.0', buildTime: '2025-12-31T23:59:59Z' }, []],
+    ['a first install, nothing installed', {}, undefined, []],
+    ['another package id', { who: { id: 'wallet' } }, undefined, ['update: the package is "wallet", not "certify"']],
+    ['an older release', {}, { version: '1.0.1' }, ['update: 1.0.0 is not newer than the installed 1.0.1']],
+    ['a pre-release of the installed version', { who: { version: '1.0.0-rc.2' } }, { version: '1.0.0' }, ['update: 1.0.0-rc.2 is not newer than the installed 1.0.0']],
+    ['the installed package again', {}, { version: '1.0.0', buildTime: '2026-01-01T00:00:00Z' }, ['update: 1.0.0 built 2026-01-01T00:00:00Z is not newer than the installed 1.0.0 built 2026-01-01T00:00:00Z']],
+    ['a version that cannot be ordered', { who: { version: 'latest' } }, { version: '1.0.0' }, ['update: version latest cannot be ordered against the installed 1.0.0']],
+  ])('takes only the front end’s own package, newer than the installed one: %s', (_case, parts, installed, expected) => {
+    expect(problems(packageZip(parts), { installed })).toEqual(expected)
   })
 })
 

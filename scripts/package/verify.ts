@@ -7,7 +7,19 @@
  * package folder or on another file's place once unpacked.
  */
 import { strFromU8 } from 'fflate'
-import { MANIFEST_NAME, START_PAGE, byPath, isSafePath, manifestText, parseManifest, sha256, type PackageManifest, type PackageTarget } from './manifest'
+import {
+  MANIFEST_NAME,
+  START_PAGE,
+  byPath,
+  isSafePath,
+  manifestText,
+  parseManifest,
+  sha256,
+  updateProblem,
+  type InstalledVersion,
+  type PackageManifest,
+  type PackageTarget,
+} from './manifest'
 import { SIGNATURE_NAME, signatureProblem, type TrustedKey } from './signature'
 import { DEFAULT_LIMITS, ZipFormatError, readZip, unpackEntry, type ZipContents, type ZipLimits } from './zip'
 
@@ -16,6 +28,7 @@ export type Problem =
   | { kind: 'digest'; detail: string }
   | { kind: 'signature'; detail: string }
   | { kind: 'target'; detail: string }
+  | { kind: 'update'; detail: string }
   | { kind: 'missing'; path: string }
   | { kind: 'extra'; path: string }
   | { kind: 'altered'; path: string; detail: string }
@@ -42,6 +55,8 @@ export interface VerifyOptions {
   sha256?: string
   /** A manifest delivered apart from the zip; the zip's own must say the same. */
   expected?: PackageManifest
+  /** What the host runs now: the package must be newer. Without it only the package's id is checked (a host's first install). */
+  installed?: InstalledVersion
   /** Accept a package without signature.json (the packager's own check of an `--unsigned` build); a signature present is still checked. */
   unsigned?: boolean
   limits?: Partial<ZipLimits>
@@ -56,6 +71,7 @@ export function describeProblem(problem: Problem): string {
     case 'invalid':
     case 'digest':
     case 'target':
+    case 'update':
       return `${problem.kind}: ${problem.detail}`
     case 'signature':
       return `signature ${problem.detail}`
@@ -70,8 +86,20 @@ export function describeProblem(problem: Problem): string {
   }
 }
 
-/** Where a name lands on a file system that folds case and Unicode normalisation (as iOS's may). */
+/**
+ * Where a name lands on a file system that folds case (as iOS's and macOS's
+ * may). Names outside the build's plain ASCII set are refused by the zip
+ * reader, so ASCII lower case is the whole folding; NFC stays for the names
+ * of refused entries, which are compared too.
+ */
 const landing = (name: string) => name.replace(/\/$/, '').normalize('NFC').toLowerCase()
+
+/** Every folder on the way to each name ("a/b/c" gives "a" and "a/b"), found in one pass over each name. */
+function foldersOf(names: Iterable<string>): Set<string> {
+  const folders = new Set<string>()
+  for (const name of names) for (let at = name.indexOf('/'); at > 0; at = name.indexOf('/', at + 1)) folders.add(name.slice(0, at))
+  return folders
+}
 
 const targetProblem = (target: PackageTarget): string =>
   target === 'simulator'
@@ -109,7 +137,7 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verifica
     }
   }
   // A file cannot be unpacked where other entries need a folder of the same name.
-  const folders = new Set([...byLanding.keys()].flatMap((key) => key.split('/').slice(0, -1).map((_, i, parts) => parts.slice(0, i + 1).join('/'))))
+  const folders = foldersOf(byLanding.keys())
   for (const entry of entries) {
     if (entry.folder || !folders.has(landing(entry.name)) || clashing.has(entry.name)) continue
     problems.push({ kind: 'collision', path: entry.name, detail: 'a file where other entries need a folder' })
@@ -139,6 +167,8 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verifica
   }
 
   if (!(options.targets ?? ['release']).includes(manifest.target)) problems.push({ kind: 'target', detail: targetProblem(manifest.target) })
+  const update = updateProblem(manifest, options.installed)
+  if (update) problems.push({ kind: 'update', detail: update })
   if (byName.has(SIGNATURE_NAME) || !options.unsigned) {
     const signature = byName.has(SIGNATURE_NAME) ? special(SIGNATURE_NAME, MAX_SIGNATURE_BYTES) : undefined
     const detail =
@@ -155,6 +185,7 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verifica
   }
 
   const listed = new Set(manifest.files.map((file) => file.path))
+  const listedFolders = foldersOf(listed)
   for (const file of manifest.files) {
     if (named.has(file.path)) continue
     const entry = byName.get(file.path)
@@ -182,9 +213,9 @@ export function verifyPackage(zip: Uint8Array, options: VerifyOptions): Verifica
   }
   for (const [name, entry] of byName) {
     if (name === MANIFEST_NAME || name === SIGNATURE_NAME || listed.has(name)) continue
-    // A folder entry ("assets/") is judged by its folder name; a folder is no file, so it need not be listed.
+    // A folder entry ("assets/") need not be listed, but only a folder that holds a listed file may have one.
     if (!isSafePath(name.replace(/\/$/, ''))) problems.push({ kind: 'unsafe', path: name })
-    else if (!entry.folder) problems.push({ kind: 'extra', path: name })
+    else if (!entry.folder || !listedFolders.has(name.slice(0, -1))) problems.push({ kind: 'extra', path: name })
   }
 
   const order = (p: Problem) => ('path' in p ? p.path : '')

@@ -1,14 +1,15 @@
 /**
  * `npm run verify-package <zip> [-- --manifest <file>] [--sha256 <hex>]
- * [--public-key <file>]… [--simulator]`: checks a package as a host does before
- * it swaps it in and names every problem. Exit 0 only when it may be swapped in.
+ * [--installed <version>] [--public-key <file>]… [--simulator]`: checks a
+ * package as a host does before it swaps it in and names every problem. Exit 0
+ * only when it may be swapped in.
  */
 import { readFileSync } from 'node:fs'
-import { parseManifest, type PackageManifest } from './manifest'
+import { compareVersions, parseManifest, type PackageManifest } from './manifest'
 import { publicKeyFromFile, releaseKeys, simulatorKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage } from './verify'
 
-const usage = 'Usage: npm run verify-package <zip> [-- --manifest <file>] [--sha256 <hex>] [--public-key <file>]… [--simulator]'
+const usage = 'Usage: npm run verify-package <zip> [-- --manifest <file>] [--sha256 <hex>] [--installed <version>] [--public-key <file>]… [--simulator]'
 
 function fail(message: string, code: number): never {
   console.error(message)
@@ -19,12 +20,14 @@ const argv = process.argv.slice(2)
 let zipPath: string | undefined
 let manifestPath: string | undefined
 let digest: string | undefined
+let installed: string | undefined
 const keyFiles: string[] = []
 let simulator = false
 const value = (i: number, what: string) => argv[i] ?? fail(`${argv[i - 1]} needs ${what}\n${usage}`, 2)
 for (let i = 0; i < argv.length; i += 1) {
   if (argv[i] === '--manifest') manifestPath = value(++i, 'a file')
   else if (argv[i] === '--sha256') digest = value(++i, 'a SHA-256 in hex')
+  else if (argv[i] === '--installed') installed = value(++i, 'the installed version')
   else if (argv[i] === '--public-key') keyFiles.push(value(++i, 'a file'))
   else if (argv[i] === '--simulator') simulator = true
   else if (argv[i].startsWith('--')) fail(`Unknown option: ${argv[i]}\n${usage}`, 2)
@@ -33,6 +36,7 @@ for (let i = 0; i < argv.length; i += 1) {
 }
 if (zipPath === undefined) fail(usage, 2)
 if (digest !== undefined && !/^[0-9a-fA-F]{64}$/.test(digest)) fail(`--sha256 needs 64 hex digits\n${usage}`, 2)
+if (installed !== undefined && compareVersions(installed, installed) === undefined) fail(`--installed needs a version such as 1.2.3\n${usage}`, 2)
 
 const read = (path: string): Buffer => {
   try {
@@ -59,7 +63,7 @@ try {
   fail(`Cannot read the public key: ${error instanceof Error ? error.message : String(error)}`, 2)
 }
 
-const { manifest, problems } = verifyPackage(read(zipPath), { expected, trusted, targets: [target], sha256: digest })
+const { manifest, problems } = verifyPackage(read(zipPath), { expected, trusted, targets: [target], sha256: digest, installed: installed === undefined ? undefined : { version: installed } })
 const who = manifest ? `${manifest.id} ${manifest.version} (${manifest.target}, commit ${manifest.commit}, built ${manifest.buildTime})` : zipPath
 if (problems.length > 0) {
   console.error(`${zipPath}: ${problems.length} problem${problems.length === 1 ? '' : 's'} in ${who}`)

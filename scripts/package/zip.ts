@@ -10,6 +10,7 @@
  * inflated once, into no more than its declared size.
  */
 import { crc32, inflateRawSync } from 'node:zlib'
+import { isSafePath } from './manifest'
 
 export interface ZipLimits {
   /** Entries in the central directory. */
@@ -18,6 +19,10 @@ export interface ZipLimits {
   maxFileBytes: number
   /** Declared unpacked size of all entries together. */
   maxTotalBytes: number
+  /** Bytes in one name, in one of its segments, and segments in one name: checked before a name is read any further. */
+  maxNameBytes: number
+  maxSegmentBytes: number
+  maxDepth: number
 }
 
 /** A build is a few hundred files and about a megabyte; these leave room for growth, not for a zip bomb. */
@@ -25,7 +30,24 @@ export const DEFAULT_LIMITS: ZipLimits = {
   maxEntries: 10_000,
   maxFileBytes: 16 * 1024 * 1024,
   maxTotalBytes: 64 * 1024 * 1024,
+  // The build's names are like assets/AgreeCheck-legacy-BCNtq4x0.js: two segments, a few dozen bytes.
+  maxNameBytes: 240,
+  maxSegmentBytes: 128,
+  maxDepth: 8,
 }
+
+/**
+ * The names the build writes: plain ASCII letters, digits, ".", "_" and "-",
+ * in segments that do not begin with "." (so no "." or ".." either). Every
+ * file system, case-folding or not, keeps such names apart exactly when their
+ * ASCII lower-case forms differ.
+ */
+const BUILD_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+export const isBuildName = (name: string): boolean => name.replace(/\/$/, '').split('/').every((segment) => BUILD_SEGMENT.test(segment))
+
+/** What the build writes as "version needed to extract": 2.0 (deflate). */
+export const VERSION_NEEDED = 20
+const zipVersion = (value: number) => `${Math.floor(value / 10)}.${value % 10}`
 
 export interface ZipEntry {
   name: string
@@ -77,6 +99,9 @@ const S_IFREG = 0o100000
 const S_IFDIR = 0o040000
 const S_IFLNK = 0o120000
 const DOS_DIRECTORY = 0x10
+/** The build's modes: files 644, folders 755 (or no Unix mode at all). */
+const FILE_MODE = S_IFREG | 0o644
+const FOLDER_MODE = S_IFDIR | 0o755
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
@@ -93,8 +118,20 @@ const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.e
 
 interface CentralRecord extends ZipEntry {
   flags: number
+  versionNeeded: number
   nameBytes: Uint8Array
+  extra: Uint8Array
   refusal?: string
+}
+
+/** Why a name's length or depth is refused, looked at before the name is decoded or split into folders. */
+function nameSizeProblem(bytes: Uint8Array, limits: ZipLimits): string | undefined {
+  if (bytes.length > limits.maxNameBytes) return `a name of ${bytes.length} bytes, over the limit of ${limits.maxNameBytes}`
+  // One character per byte: a segment's length is its length in bytes.
+  const segments = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1').replace(/\/$/, '').split('/')
+  if (segments.length > limits.maxDepth) return `a name of ${segments.length} segments, over the limit of ${limits.maxDepth}`
+  if (segments.some((segment) => segment.length > limits.maxSegmentBytes)) return `a name segment over ${limits.maxSegmentBytes} bytes`
+  return undefined
 }
 
 /** Why an entry that the central directory describes may not be unpacked, if it may not. */
@@ -103,12 +140,20 @@ function refusal(record: Omit<CentralRecord, 'refusal'>, madeBy: number, externa
   if (record.flags & FLAG_DATA_DESCRIPTOR) return 'sizes in a data descriptor after the data'
   if (record.flags & ~KNOWN_FLAGS) return `unknown flags 0x${record.flags.toString(16)}`
   if (record.method !== STORED && record.method !== DEFLATED) return `compression method ${record.method}`
+  // An extra field changes how unpackers read the entry (a Unicode path in 0x7075 renames it, a Unix field in 0x756e
+  // makes it a link), and each one reads them its own way; the build writes none.
+  if (record.extra.length > 0) return 'an extra field'
+  if (record.versionNeeded > VERSION_NEEDED) return `version needed to extract ${zipVersion(record.versionNeeded)}, above the build's ${zipVersion(VERSION_NEEDED)}`
+  if (!isSafePath(record.name.replace(/\/$/, ''))) return 'a name that leaves the package folder'
+  if (!isBuildName(record.name)) return 'a name outside the build’s plain ASCII set'
   const mode = external >>> 16
   const type = mode & S_IFMT
   // Unix modes are kept by Unix tools (host 3) and macOS's (19); a DOS attribute byte only says folder or not.
-  if ((madeBy >> 8 === 3 || madeBy >> 8 === 19) && type !== 0) {
+  if ((madeBy >> 8 === 3 || madeBy >> 8 === 19) && mode !== 0) {
     if (type === S_IFLNK) return 'a symbolic link'
-    if (type !== (record.folder ? S_IFDIR : S_IFREG)) return record.folder ? 'a folder name on an entry that is not a folder' : 'not a regular file'
+    if (type !== 0 && type !== (record.folder ? S_IFDIR : S_IFREG)) return record.folder ? 'a folder name on an entry that is not a folder' : 'not a regular file'
+    // An unpacker installs the mode it finds: 0777 would leave the front end writable by every app.
+    if (mode !== (record.folder ? FOLDER_MODE : FILE_MODE)) return `mode ${(mode & 0o7777).toString(8).padStart(3, '0')}, not the build's ${record.folder ? '755' : '644'}`
   }
   if (external & DOS_DIRECTORY && !record.folder) return 'marked as a folder without a folder name'
   if (record.folder && (record.size !== 0 || record.compressedSize > 2)) return 'a folder with content'
@@ -148,13 +193,20 @@ export function readZip(zip: Uint8Array, limits: ZipLimits = DEFAULT_LIMITS): Zi
     const compressedSize = u32(at + 20)
     const size = u32(at + 24)
     const nameLength = u16(at + 28)
-    const next = at + CENTRAL_HEADER + nameLength + u16(at + 30) + u16(at + 32)
+    const extraLength = u16(at + 30)
+    const next = at + CENTRAL_HEADER + nameLength + extraLength + u16(at + 32)
     if (next > end) throw new ZipFormatError(`central directory entry ${i + 1} runs past the directory`)
     if (u16(at + 34) !== 0) throw new ZipFormatError(`central directory entry ${i + 1} lies on another disk`)
+    if (u16(at + 32) !== 0) throw new ZipFormatError(`central directory entry ${i + 1} has a comment`)
     const nameBytes = zip.subarray(at + CENTRAL_HEADER, at + CENTRAL_HEADER + nameLength)
+    // Before anything else looks at the name: a deep or long one costs nothing more than this.
+    const sizeProblem = nameSizeProblem(nameBytes, limits)
+    if (sizeProblem) throw new ZipFormatError(`central directory entry ${i + 1} has ${sizeProblem}`)
     const name = decodeName(nameBytes, flags)
     if (name === undefined) throw new ZipFormatError(`central directory entry ${i + 1} has a name that is not valid UTF-8`)
-    const record = { name, folder: name.endsWith('/'), method, crc, compressedSize, size, dataOffset: 0, flags, nameBytes, localOffset: u32(at + 42), centralOffset: at }
+    const extra = zip.subarray(at + CENTRAL_HEADER + nameLength, at + CENTRAL_HEADER + nameLength + extraLength)
+    const versionNeeded = u16(at + 6)
+    const record = { name, folder: name.endsWith('/'), method, crc, compressedSize, size, dataOffset: 0, flags, versionNeeded, nameBytes, extra, localOffset: u32(at + 42), centralOffset: at }
     records.push({ ...record, refusal: refusal(record, madeBy, u32(at + 38), limits) })
     total += size
     at = next
@@ -171,9 +223,13 @@ export function readZip(zip: Uint8Array, limits: ZipLimits = DEFAULT_LIMITS): Zi
     const local = record.localOffset
     if (local + LOCAL_HEADER > cdOffset || u32(local) !== LOCAL) throw new ZipFormatError(`no local header for ${record.name}`)
     const nameLength = u16(local + 26)
-    const dataOffset = local + LOCAL_HEADER + nameLength + u16(local + 28)
+    const extraLength = u16(local + 28)
+    const dataOffset = local + LOCAL_HEADER + nameLength + extraLength
+    if (dataOffset > cdOffset) throw new ZipFormatError(`the local header of ${record.name} runs into the central directory`)
     const mismatch = [
+      u16(local + 4) !== record.versionNeeded && 'version needed',
       !sameBytes(zip.subarray(local + LOCAL_HEADER, local + LOCAL_HEADER + nameLength), record.nameBytes) && 'name',
+      !sameBytes(zip.subarray(local + LOCAL_HEADER + nameLength, dataOffset), record.extra) && 'extra field',
       u16(local + 6) !== record.flags && 'flags',
       u16(local + 8) !== record.method && 'method',
       u32(local + 14) !== record.crc && 'CRC',
@@ -188,7 +244,7 @@ export function readZip(zip: Uint8Array, limits: ZipLimits = DEFAULT_LIMITS): Zi
 
   const entries: ZipEntry[] = []
   const refused: RefusedEntry[] = []
-  for (const { flags: _flags, nameBytes: _bytes, refusal: reason, ...entry } of records) {
+  for (const { flags: _flags, versionNeeded: _version, nameBytes: _bytes, extra: _extra, refusal: reason, ...entry } of records) {
     if (reason) refused.push({ name: entry.name, reason })
     else entries.push(entry)
   }

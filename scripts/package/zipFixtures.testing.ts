@@ -17,8 +17,12 @@ export interface RawEntry {
   size?: number
   /** Unix mode kept in the external attributes (default a regular file, 0644). */
   mode?: number
+  /** Extra field bytes, in the local header and the central entry alike unless `local.extra` says otherwise. */
+  extra?: Uint8Array
+  /** "Version needed to extract" (default 20, as the build writes). */
+  versionNeeded?: number
   /** What the local header says where it differs from the central entry. */
-  local?: { name?: string; flags?: number; method?: number; crc?: number; size?: number; compressedSize?: number }
+  local?: { name?: string; flags?: number; method?: number; crc?: number; size?: number; compressedSize?: number; extra?: Uint8Array; versionNeeded?: number }
   /** Left out of the central directory: its local record stays in the file. */
   hidden?: boolean
 }
@@ -44,11 +48,14 @@ export function rawZip(entries: readonly RawEntry[], options: RawZipOptions = {}
     const flags = entry.flags ?? (/[^\x20-\x7e]/.test(entry.name) ? 0x800 : 0)
     const size = entry.size ?? data.length
     const crc = crc32(data)
-    const l = { name: entry.local?.name === undefined ? name : Buffer.from(entry.local.name, 'utf8'), flags, method, crc, size, compressedSize: packed.length, ...entry.local }
+    const extra = Buffer.from(entry.extra ?? [])
+    const versionNeeded = entry.versionNeeded ?? 20
+    const l = { name: entry.local?.name === undefined ? name : Buffer.from(entry.local.name, 'utf8'), flags, method, crc, size, compressedSize: packed.length, extra, versionNeeded, ...entry.local }
     const localName = typeof l.name === 'string' ? Buffer.from(l.name, 'utf8') : l.name
+    const localExtra = Buffer.from(l.extra)
     const local = Buffer.alloc(30)
     local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt16LE(20, 4)
+    local.writeUInt16LE(l.versionNeeded, 4)
     local.writeUInt16LE(l.flags, 6)
     local.writeUInt16LE(l.method, 8)
     local.writeUInt32LE(0x00210000, 10)
@@ -56,12 +63,13 @@ export function rawZip(entries: readonly RawEntry[], options: RawZipOptions = {}
     local.writeUInt32LE(l.compressedSize, 18)
     local.writeUInt32LE(l.size, 22)
     local.writeUInt16LE(localName.length, 26)
-    locals.push(local, localName, packed)
+    local.writeUInt16LE(localExtra.length, 28)
+    locals.push(local, localName, localExtra, packed)
     if (!entry.hidden) {
       const central = Buffer.alloc(46)
       central.writeUInt32LE(0x02014b50, 0)
       central.writeUInt16LE(0x0314, 4)
-      central.writeUInt16LE(20, 6)
+      central.writeUInt16LE(versionNeeded, 6)
       central.writeUInt16LE(flags, 8)
       central.writeUInt16LE(method, 10)
       central.writeUInt32LE(0x00210000, 12)
@@ -69,12 +77,13 @@ export function rawZip(entries: readonly RawEntry[], options: RawZipOptions = {}
       central.writeUInt32LE(packed.length, 20)
       central.writeUInt32LE(size, 24)
       central.writeUInt16LE(name.length, 28)
+      central.writeUInt16LE(extra.length, 30)
       const mode = entry.mode ?? (entry.name.endsWith('/') ? 0o040755 : 0o100644)
       central.writeUInt32LE(((mode << 16) | (entry.name.endsWith('/') ? 0x10 : 0)) >>> 0, 38)
       central.writeUInt32LE(offset, 42)
-      centrals.push(central, name)
+      centrals.push(central, name, extra)
     }
-    offset += local.length + localName.length + packed.length
+    offset += local.length + localName.length + localExtra.length + packed.length
   }
   if (options.gap) locals.push(Buffer.from(options.gap))
   const cdOffset = offset + (options.gap?.length ?? 0)
