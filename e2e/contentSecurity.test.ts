@@ -52,10 +52,12 @@ describe('the start page’s policy, opened from a file: address as an offline p
   it('carries the policy and the referrer rule before anything it loads', async () => {
     const html = await readFile(join(folder, 'certify', 'home.html'), 'utf8')
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
-    expect(policy).toContain("object-src 'none'")
-    expect(policy).toContain("base-uri 'none'")
+    for (const kind of ['default-src', 'object-src', 'base-uri', 'frame-src', 'form-action']) expect(policy).toContain(`${kind} 'none'`)
+    for (const kind of ['style-src', 'font-src']) expect(policy).toContain(`${kind} 'self';`)
+    // The build's own inline scripts and what they load; 'self' only for engines that do not know 'strict-dynamic'.
     const scripts = /script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
-    expect(scripts).toEqual(["'self'", ...inlineScriptHashes(html)])
+    expect(scripts).toEqual([...inlineScriptHashes(html), "'strict-dynamic'", "'self'"])
+    expect(html).not.toMatch(/<script[^>]* type="module"[^>]* src=/)
     expect(scripts.length).toBeGreaterThan(1)
     expect(policy).toMatch(/img-src [^;]*data:/)
     expect(policy).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:\*/)
@@ -69,6 +71,28 @@ describe('the start page’s policy, opened from a file: address as an offline p
     expect(started.violations).toEqual([])
     expect(started.modern).toBe(true)
     await page.close()
+  })
+
+  it('runs no script of the device’s other files and opens no frame, though the package is a file: page', async () => {
+    const other = await mkdtemp(join(tmpdir(), 'certify-package-outside-'))
+    try {
+      await cp(DIST, join(other, 'package'), { recursive: true })
+      // Beside the package, not in it: 'self' on a file: page takes every file of the device.
+      await writeFile(join(other, 'outside.js'), 'window.__outside = true')
+      const file = join(other, 'package', 'certify', 'home.html')
+      const html = await readFile(file, 'utf8')
+      const added = `<script src="${pathToFileURL(join(other, 'outside.js')).href}"></script><iframe src="data:text/html,<p>framed"></iframe>`
+      await writeFile(file, html.replace('<div id="root"></div>', `$&${added}`))
+      const page = await browser.newPage()
+      const started = await startFromFile(page, join(other, 'package'))
+      expect(started.modern).toBe(true)
+      expect(await page.evaluate(() => (window as unknown as { __outside?: boolean }).__outside)).toBeUndefined()
+      expect(started.violations).toContain('script-src-elem file')
+      expect(started.violations.some((line) => line.startsWith('frame-src'))).toBe(true)
+      await page.close()
+    } finally {
+      await rm(other, { recursive: true, force: true })
+    }
   })
 
   it('runs no inline script that the build did not write', async () => {

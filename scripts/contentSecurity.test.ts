@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { policyHosts, startPagePolicy } from './contentSecurity'
+import { inlineScriptHashes, policyHosts, startPagePolicy, strictEntry } from './contentSecurity'
 
 const imgSrc = (env: Record<string, string | undefined>) => /img-src ([^;]*)/.exec(startPagePolicy(policyHosts(env), []))?.[1].split(' ')
 
@@ -16,5 +16,42 @@ describe('the start page’s picture sources', () => {
     ['a build for the simulator', {}, ["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*']],
   ])('%s', (_case, env, sources) => {
     expect(imgSrc(env)).toEqual(sources)
+  })
+})
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
+<script type="module" crossorigin src="../assets/home-a1.js"></script>
+<link rel="modulepreload" crossorigin href="../assets/shared-b2.js">
+<script type="module">window.__vite_is_modern_browser=true</script>
+</head><body><div id="root"></div></body></html>`
+
+describe('the start page’s policy', () => {
+  it('opens each kind only as far as the front end needs, scripts by the build’s hashes and what they load', () => {
+    const policy = startPagePolicy({ pictures: ['https://img.example.com'], connect: ['https://upload.example.com'] }, ["'sha256-x'"])
+    const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
+    expect(directives).toEqual({
+      'default-src': "'none'",
+      'script-src': "'sha256-x' 'strict-dynamic' 'self'",
+      'style-src': "'self'",
+      'font-src': "'self'",
+      'worker-src': "'self'",
+      'img-src': "'self' data: blob: https: https://img.example.com",
+      'connect-src': "'self' data: https://upload.example.com",
+      'frame-src': "'none'",
+      'form-action': "'none'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+    })
+  })
+
+  it('loads the entry from a hashed inline script after the modern test, where the markup would need a hash for every module', () => {
+    const page = strictEntry(PAGE)
+    expect(page).not.toContain('<script type="module" crossorigin src=')
+    expect(page).toContain('<link rel="modulepreload" crossorigin href="../assets/home-a1.js">')
+    const inline = [...page.matchAll(/<script type="module">([^<]*)<\/script>/g)].map((m) => m[1])
+    expect(inline).toHaveLength(2)
+    expect(inline[1]).toMatch(/^if\(window.__vite_is_modern_browser\)\{.*s.src="..\/assets\/home-a1.js";document.head.appendChild\(s\)\}$/)
+    expect(inlineScriptHashes(page)).toHaveLength(2)
+    expect(() => strictEntry(PAGE.replace(/<script type="module" crossorigin[^\n]*/, ''))).toThrow('0 module entries')
   })
 })

@@ -42,26 +42,61 @@ export function policyHosts(env: Record<string, string | undefined>): PolicyHost
 }
 
 /**
- * The start page's policy. No plugins, no <base>; pictures only from the
- * page's own files, data and blob URLs (compressed and picked pictures), any
- * https address (the service's pictures, wherever it keeps them) and the
- * picture hosts over http; requests only to the page's own files, data URLs (the
+ * The start page's policy: nothing unless opened here (`default-src 'none'`),
+ * each kind only as far as the front end needs it. No frames, form posts,
+ * plugins, <base>, media, prefetches or manifests; styles and fonts from the
+ * page's own files; workers from its own files (the picture compression);
+ * pictures from its own files, data and blob URLs (compressed and picked
+ * pictures), any https address (the service's pictures, wherever it keeps
+ * them) and the picture hosts over http; requests to its own files, data URLs (the
  * compression reads a picked picture back) and the upload host.
  *
- * Scripts only from the page's own files and the inline scripts the build
- * wrote (`scriptHashes`), so that a script put into the page on the way runs
- * nowhere. The start page's test for a modern WebView is plain syntax
- * (scripts/modernTest.ts), not the legacy plugin's import of a data: module,
- * which such a policy would refuse.
+ * Scripts: the inline scripts the build wrote (`scriptHashes`) and, through
+ * `'strict-dynamic'`, what they load, nothing else. `'self'` on a `file:` page
+ * would take any file of the device; engines that know `'strict-dynamic'`
+ * (Chrome 52 on, Safari 15.4 on) ignore `'self'`, which stays as the fallback
+ * for the older WebKit that does not, where the hashes alone would stop the
+ * page's own chunks. The start page's entry is loaded by one of those inline
+ * scripts for that (`strictEntry`). The test for a modern WebView is plain
+ * syntax (scripts/modernTest.ts), not the legacy plugin's import of a data:
+ * module, which such a policy would refuse.
  */
 export function startPagePolicy(hosts: PolicyHosts, scriptHashes: string[]): string {
   return [
-    "object-src 'none'",
-    "base-uri 'none'",
-    ['script-src', "'self'", ...scriptHashes].join(' '),
+    "default-src 'none'",
+    ['script-src', ...scriptHashes, "'strict-dynamic'", "'self'"].join(' '),
+    "style-src 'self'",
+    "font-src 'self'",
+    "worker-src 'self'",
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...hosts.pictures].join(' '),
     ['connect-src', "'self'", 'data:', ...hosts.connect].join(' '),
+    "frame-src 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
   ].join('; ')
+}
+
+/**
+ * The start page with its entry module loaded by an inline script rather than
+ * by a `<script src>` of the markup, which `'strict-dynamic'` refuses (a
+ * script of the markup needs a hash or a nonce, and so would every module it
+ * imports). The entry's fetch starts as early as before, through a
+ * `modulepreload` in its place; the loader runs after the start page's test
+ * for a modern WebView, like the other module scripts in order, and starts the
+ * entry only where that test passed (elsewhere the legacy chunks start).
+ */
+export function strictEntry(html: string): string {
+  const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)]
+  if (entries.length !== 1) throw new Error(`the start page has ${entries.length} module entries, not one`)
+  const [tag, src] = entries[0]
+  const loader =
+    '<script type="module">if(window.__vite_is_modern_browser){var s=document.createElement("script");' +
+    `s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s)}</script>`
+  const preloaded = html.replace(tag, `<link rel="modulepreload" crossorigin href="${src}">`)
+  const end = preloaded.lastIndexOf('</head>')
+  if (end < 0) throw new Error('the start page has no </head>')
+  return `${preloaded.slice(0, end)}  ${loader}\n  ${preloaded.slice(end)}`
 }
 
 const START_PAGE = 'certify/home.html'
@@ -83,7 +118,7 @@ export function contentSecurity(): Plugin {
     generateBundle(_options, bundle) {
       const page = bundle[START_PAGE]
       if (!page || page.type !== 'asset' || !config) return
-      const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
+      const html = strictEntry(typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source))
       const policy = startPagePolicy(policyHosts(config.env), inlineScriptHashes(html))
       const metas =
         `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` + '\n    <meta name="referrer" content="no-referrer" />'
