@@ -53,7 +53,9 @@ describe('the start page’s policy, opened from a file: address as an offline p
     const html = await readFile(join(folder, 'certify', 'home.html'), 'utf8')
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
     for (const kind of ['default-src', 'object-src', 'base-uri', 'frame-src', 'form-action']) expect(policy).toContain(`${kind} 'none'`)
-    for (const kind of ['style-src', 'font-src']) expect(policy).toContain(`${kind} 'self';`)
+    expect(policy).toContain("font-src 'self';")
+    // Style sheets from the page's files, and the legacy chunks' <style> texts by their hashes.
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[^']+')+;/)
     // The build's own inline scripts and what they load; 'self' only for engines that do not know 'strict-dynamic'.
     const scripts = /script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
     expect(scripts).toEqual([...inlineScriptHashes(html), "'strict-dynamic'", "'self'"])

@@ -499,13 +499,10 @@ function inPage(config: PageConfig): void {
     'CSS scroll snapping': () => {
       const supports = CSS.supports.bind(CSS)
       CSS.supports = ((...args: string[]) => (/scroll-snap/.test(args.join(' ')) ? false : supports(...(args as [string, string])))) as typeof CSS.supports
-      const style = () => {
-        const element = document.createElement('style')
-        element.textContent = '*,::before,::after{scroll-snap-type:none!important;scroll-snap-align:none!important}'
-        document.head.appendChild(element)
-      }
-      if (document.head) style()
-      else document.addEventListener('DOMContentLoaded', style)
+      // A constructed sheet, which the page's policy does not refuse as it refuses a <style> the build did not write.
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync('*,::before,::after{scroll-snap-type:none!important;scroll-snap-align:none!important}')
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
     },
     'EventTarget constructor': () => {
       const Original = window.EventTarget

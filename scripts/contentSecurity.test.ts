@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { inlineScriptHashes, policyHosts, startPagePolicy, strictEntry } from './contentSecurity'
+import { injectedStyleHashes, inlineScriptHashes, policyHosts, startPagePolicy, strictEntry } from './contentSecurity'
 
 const imgSrc = (env: Record<string, string | undefined>) => /img-src ([^;]*)/.exec(startPagePolicy(policyHosts(env), []))?.[1].split(' ')
 
@@ -27,12 +28,12 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
 
 describe('the start page’s policy', () => {
   it('opens each kind only as far as the front end needs, scripts by the build’s hashes and what they load', () => {
-    const policy = startPagePolicy({ pictures: ['https://img.example.com'], connect: ['https://upload.example.com'] }, ["'sha256-x'"])
+    const policy = startPagePolicy({ pictures: ['https://img.example.com'], connect: ['https://upload.example.com'] }, ["'sha256-x'"], ["'sha256-y'"])
     const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
     expect(directives).toEqual({
       'default-src': "'none'",
       'script-src': "'sha256-x' 'strict-dynamic' 'self'",
-      'style-src': "'self'",
+      'style-src': "'self' 'sha256-y'",
       'font-src': "'self'",
       'worker-src': "'self'",
       'img-src': "'self' data: blob: https: https://img.example.com",
@@ -53,5 +54,12 @@ describe('the start page’s policy', () => {
     expect(inline[1]).toMatch(/^if\(window.__vite_is_modern_browser\)\{.*s.src="..\/assets\/home-a1.js";document.head.appendChild\(s\)\}$/)
     expect(inlineScriptHashes(page)).toHaveLength(2)
     expect(() => strictEntry(PAGE.replace(/<script type="module" crossorigin[^\n]*/, ''))).toThrow('0 module entries')
+  })
+
+  it('hashes the text a legacy chunk puts into a <style> as it reads at run time', () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+    const chunk = 'a=1;if(D=document.createElement(`style`),D.textContent=`p::before{content:"\\\\201C\\`"}\n`,document.head.appendChild(D))'
+    expect(injectedStyleHashes(chunk)).toEqual([hash('p::before{content:"\\201C`"}\n')])
+    expect(() => injectedStyleHashes('E=document.createElement(`style`),E.textContent=`${steal()}`')).toThrow('substitution')
   })
 })

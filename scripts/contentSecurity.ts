@@ -14,7 +14,26 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\ssrc\s*=/i.test(match[1]) || match[2] === '') continue
-    hashes.push(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`)
+    hashes.push(sha256Source(match[2]))
+  }
+  return hashes
+}
+
+const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/**
+ * The SHA-256 source expressions of the style sheets a chunk puts into the
+ * page as <style> elements, as the legacy chunks do
+ * (`X=document.createElement(\`style\`),X.textContent=\`…\``): the text of each
+ * template literal as it reads at run time. A literal with a substitution is
+ * not the build's fixed text and stops the build.
+ */
+export function injectedStyleHashes(code: string): string[] {
+  const hashes: string[] = []
+  for (const match of code.matchAll(/createElement\(`style`\),(\w+)\.textContent=`((?:[^`\\]|\\[\s\S])*)`/g)) {
+    if (/(^|[^\\])\$\{/.test(match[2])) throw new Error('a style sheet injected with a substitution in its text')
+    // A template literal without substitutions is a plain string: read it as one.
+    hashes.push(sha256Source(new Function(`return \`${match[2]}\``)() as string))
   }
   return hashes
 }
@@ -51,6 +70,9 @@ export function policyHosts(env: Record<string, string | undefined>): PolicyHost
  * them) and the picture hosts over http; requests to its own files, data URLs (the
  * compression reads a picked picture back) and the upload host.
  *
+ * Style elements only with the text the build wrote (`styleHashes`): the
+ * legacy chunks bring their styles as <style> elements, not as files.
+ *
  * Scripts: the inline scripts the build wrote (`scriptHashes`) and, through
  * `'strict-dynamic'`, what they load, nothing else. `'self'` on a `file:` page
  * would take any file of the device; engines that know `'strict-dynamic'`
@@ -61,11 +83,11 @@ export function policyHosts(env: Record<string, string | undefined>): PolicyHost
  * syntax (scripts/modernTest.ts), not the legacy plugin's import of a data:
  * module, which such a policy would refuse.
  */
-export function startPagePolicy(hosts: PolicyHosts, scriptHashes: string[]): string {
+export function startPagePolicy(hosts: PolicyHosts, scriptHashes: string[], styleHashes: string[] = []): string {
   return [
     "default-src 'none'",
     ['script-src', ...scriptHashes, "'strict-dynamic'", "'self'"].join(' '),
-    "style-src 'self'",
+    ['style-src', "'self'", ...styleHashes].join(' '),
     "font-src 'self'",
     "worker-src 'self'",
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...hosts.pictures].join(' '),
@@ -108,6 +130,8 @@ const START_PAGE = 'certify/home.html'
  */
 export function contentSecurity(): Plugin {
   let config: ResolvedConfig | undefined
+  // The legacy output is written before the modern one, whose page then names the legacy chunks' styles.
+  const styleHashes = new Set<string>()
   return {
     name: 'certify-content-security',
     apply: 'build',
@@ -116,10 +140,11 @@ export function contentSecurity(): Plugin {
       config = resolved
     },
     generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') for (const hash of injectedStyleHashes(item.code)) styleHashes.add(hash)
       const page = bundle[START_PAGE]
       if (!page || page.type !== 'asset' || !config) return
       const html = strictEntry(typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source))
-      const policy = startPagePolicy(policyHosts(config.env), inlineScriptHashes(html))
+      const policy = startPagePolicy(policyHosts(config.env), inlineScriptHashes(html), [...styleHashes].sort())
       const metas =
         `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` + '\n    <meta name="referrer" content="no-referrer" />'
       const charset = /<meta\s+charset[^>]*>/i.exec(html)
