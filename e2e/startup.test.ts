@@ -125,12 +125,14 @@ describe('preloads of the start page', () => {
 describe('the legacy build', () => {
   // WebViews of Chrome 61 and 62 run modules but not dynamic import; the start
   // page then loads the legacy chunks instead. Here the start page is served
-  // as such a WebView sees it work: without the modern entry, the check fails.
+  // as such a WebView sees it work: without the modern entry, the check fails;
+  // and without the module preloads, which Chrome before 66 does not know.
   const asLegacyWebView = async (app: Awaited<ReturnType<typeof sim.open>>) => {
     await app.context.route(/\/certify\/home\.html/, async (route) => {
       const response = await route.fetch()
       const html = (await response.text())
         .replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+        .replace(/<link rel="modulepreload"[^>]*>/g, '')
         .replace('window.__vite_is_modern_browser=true', 'void 0')
       await route.fulfill({ response, body: html })
     })
