@@ -11,9 +11,9 @@ import RouterView from './shell/RouterView'
 // their React 19 render hook and its helpers stay out of the start chunk.
 
 function start() {
-  startRuntime(window)
+  const host = startRuntime(window)
   // Created before anything is drawn: it must hear CoreReady, which may come in the next task.
-  const router = createRouter()
+  const router = createRouter({ host })
 
   const container = document.getElementById('root')
   if (container) createRoot(container).render(<RouterView router={router} />)

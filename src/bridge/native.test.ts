@@ -119,9 +119,9 @@ describe('start-up', () => {
   })
 
   it('picks plugin forms by os, never by the value before start', async () => {
-    await startWithHost({ os: 'ios' })
+    const { runtime } = await startWithHost({ os: 'ios' })
     const { messages } = installHost(window, { os: 'ios' })
-    getAlert().show('t')
+    getAlert(runtime).show('t')
     expect(messages[0].message.handlerName).toBe('QAVHyAlertPlugin')
   })
 })

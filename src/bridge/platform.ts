@@ -1,20 +1,22 @@
-import type { Native } from './native'
-import { getNative } from './runtime'
+import type { Callback } from './bridge'
+import type { HostRuntime } from './runtime'
+
+/** Sends a call message to the host: the runtime context's `Exec`. */
+export type Exec = (plugin: string, action: string, data?: unknown, callback?: Callback) => void
+
+/** One platform's form of a plugin, built on the runtime's way to call the host. */
+export type PluginForm<T> = (exec: Exec) => T
 
 /**
- * A plugin selector: picks the Android or the iOS form the first time it is
- * asked, by the runtime context's `os`, and keeps that pick for the page's life.
+ * A plugin of the runtime it is given: the Android or the iOS form, picked by
+ * the runtime context's `os` (set once at start-up, so the pick holds for the
+ * page's life).
  */
-export function platformSelector<T>(android: T, ios: T): () => T {
-  const picks = new WeakMap<Native, T>()
-  return () => {
-    const native = getNative()
-    if (!picks.has(native)) picks.set(native, native.os === 'android' ? android : ios)
-    return picks.get(native) as T
-  }
+export function hostPlugin<T>(android: PluginForm<T>, ios: PluginForm<T>): (host: HostRuntime) => T {
+  return (host) => (host.native.os === 'android' ? android : ios)((plugin, action, data, callback) =>
+    host.native.Exec(plugin, action, data, callback),
+  )
 }
 
-/** Sends a call message through the runtime context. */
-export function exec(plugin: string, action: string, data?: unknown, callback?: (answer: unknown) => unknown): void {
-  getNative().Exec(plugin, action, data, callback)
-}
+/** The form of a plugin that one platform does not have. */
+export const absent: PluginForm<null> = () => null

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { DEFAULT_ARGS } from '../../host/emulator'
-import { startWithHost } from '../../test/host'
+import { currentRuntime, startWithHost } from '../../test/host'
+import { onHost } from '../../test/screen'
 import { getAlert } from '../bridge/plugins/alert'
 import { NOT_A_PHOTO, getTakePhoto } from '../bridge/plugins/takePhoto'
 import { getToast } from '../bridge/plugins/toast'
-import { getNative } from '../bridge/runtime'
 import LicenseAuth from '../pages/LicenseAuth'
 import ResultPage from '../pages/ResultPage'
 import CancelLicense from '../pages/CancelLicense'
@@ -43,28 +43,28 @@ describe('failure and service texts as the user sees them', () => {
     ['a header', 'Bad Request\nCookie: a=1', NETWORK_FAILED],
     ['its own plain words', '网络连接已断开', '网络连接已断开'],
   ])('a host failure that repeats %s reaches the page as %j', async (_case, failure, reason) => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     host.on(FETCH, 'fetch', () => ({ code: 400, data: failure }))
-    await expect(serviceRequest('authPage/getUserAuthList', {})).rejects.toBe(reason)
+    await expect(serviceRequest(runtime, 'authPage/getUserAuthList', {})).rejects.toBe(reason)
   })
 
   it.each([
     ['the licence failure view', async () => {
       await startAnswering({ code: 0, body: { state: 3, reason: LEAK } })
-      render(<LicenseAuth router={router} />)
+      render(<LicenseAuth router={router} host={currentRuntime()} />, onHost(currentRuntime()))
     }],
     ['the result page', async () => {
       await startWithHost({ os: 'android' })
-      render(<ResultPage query={{ code: '1', msg: LEAK }} />)
+      render(<ResultPage query={{ code: '1', msg: LEAK }} host={currentRuntime()} />, onHost(currentRuntime()))
     }],
     ["the home's failure view", async () => {
       await startAnswering({ code: 1, msg: LEAK })
       vi.stubGlobal('alert', vi.fn())
-      render(<StateList list={createStateList({ scene: 0 }, defaultStateListDeps({ newWindow: () => {} }))} onLeave={() => {}} />)
+      render(<StateList list={createStateList({ scene: 0 }, defaultStateListDeps(currentRuntime(), { newWindow: () => {} }))} onLeave={() => {}} />, onHost(currentRuntime()))
     }],
     ["the licence appeal's notice", async () => {
       const { settle } = await startAppealHost('android', { 'licenseappeal/getlastlicenseappeal': { code: 1 }, 'licenseappeal/getlicenseitem': { code: 0, body: { msg: LEAK } } })
-      render(<CancelLicense router={router} query={{ authType: '500' }} />)
+      render(<CancelLicense router={router} query={{ authType: '500' }} host={currentRuntime()} />, onHost(currentRuntime()))
       await act(settle)
     }],
   ])('%s shows a service text masked', async (_case, show) => {
@@ -78,16 +78,16 @@ describe('failure and service texts as the user sees them', () => {
     await startAnswering({ code: 1, msg: LEAK })
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
-    createStateList({ scene: 0 }, defaultStateListDeps({ newWindow: () => {} })).firstDisplay()
+    createStateList({ scene: 0 }, defaultStateListDeps(currentRuntime(), { newWindow: () => {} })).firstDisplay()
     await vi.waitFor(() => expect(alert).toHaveBeenCalled())
     expect(alert.mock.calls[0][0]).toMatch(/^照片模糊（\*\*\*/)
     expectNoSecret(alert.mock.calls)
   })
 
   it.each(['android', 'ios'] as const)('the host alert and the toast on %s carry the text masked', async (os) => {
-    const { host } = await startWithHost({ os })
-    getAlert().show(LEAK, REPEATED)
-    getToast().show(LEAK)
+    const { host, runtime } = await startWithHost({ os })
+    getAlert(runtime).show(LEAK, REPEATED)
+    getToast(runtime).show(LEAK)
     const sent = host.messages.map((sent) => sent.message)
     expect(JSON.stringify(sent)).toContain('ppu=***')
     expectNoSecret(sent)
@@ -95,9 +95,9 @@ describe('failure and service texts as the user sees them', () => {
 
   it('the stand-in for a missing smart id is no secret: a "smart" in a text stays', async () => {
     const { smartId: _absent, ...args } = DEFAULT_ARGS
-    const { host } = await startWithHost({ os: 'android', args })
-    expect(getNative().smartId).toBe('smart')
-    getToast().show('smart 认证，smartphone')
+    const { host, runtime } = await startWithHost({ os: 'android', args })
+    expect(runtime.native.smartId).toBe('smart')
+    getToast(runtime).show('smart 认证，smartphone')
     expect(JSON.stringify(host.messages.map((sent) => sent.message))).toContain('smart 认证，smartphone')
   })
 })
@@ -109,9 +109,9 @@ describe('the iOS take-photo answer', () => {
     ['a JPEG data text spelt jpg', 'data:image/jpg;base64,SU9T', 'data:image/jpg;base64,SU9T'],
     ['a HEIC data text', ' data:image/heic;base64,SU9T', 'data:image/heic;base64,SU9T'],
   ])('takes %s', async (_case, file, taken) => {
-    const { host } = await startWithHost({ os: 'ios' })
+    const { host, runtime } = await startWithHost({ os: 'ios' })
     host.on('QAVHyTakePhotoPlugin', 'show', () => ({ status: '0', file }))
-    expect(await getTakePhoto()!.show('license')).toBe(taken)
+    expect(await getTakePhoto(runtime)!.show('license')).toBe(taken)
   })
 
   it.each([
@@ -124,8 +124,8 @@ describe('the iOS take-photo answer', () => {
     ['a file address', 'file:///var/mobile/photo.jpg'],
     ['no file', undefined],
   ])('refuses %s', async (_case, file) => {
-    const { host } = await startWithHost({ os: 'ios' })
+    const { host, runtime } = await startWithHost({ os: 'ios' })
     host.on('QAVHyTakePhotoPlugin', 'show', () => ({ status: '0', file }))
-    await expect(getTakePhoto()!.show('license')).rejects.toBe(NOT_A_PHOTO)
+    await expect(getTakePhoto(runtime)!.show('license')).rejects.toBe(NOT_A_PHOTO)
   })
 })

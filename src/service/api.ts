@@ -1,19 +1,20 @@
 import { serviceRequest, type ServiceReply } from './request'
+import type { HostRuntime } from '../bridge/runtime'
 
 /** The operations of the certification center lists, the cancellation and the licence appeal. */
 
-export const getUserAuthList = (authScene: 0 | 1): Promise<ServiceReply> =>
-  serviceRequest('authPage/getUserAuthList', { authScene })
+export const getUserAuthList = (host: HostRuntime, authScene: 0 | 1): Promise<ServiceReply> =>
+  serviceRequest(host, 'authPage/getUserAuthList', { authScene })
 
-export const getUserFaceImg = (): Promise<ServiceReply> => serviceRequest('authPage/getUserFaceImg')
+export const getUserFaceImg = (host: HostRuntime): Promise<ServiceReply> => serviceRequest(host, 'authPage/getUserFaceImg')
 
-export const getUserAuthDetail = (authType: string | number): Promise<ServiceReply> =>
-  serviceRequest('authPage/getUserAuthDetail', { authType })
+export const getUserAuthDetail = (host: HostRuntime, authType: string | number): Promise<ServiceReply> =>
+  serviceRequest(host, 'authPage/getUserAuthDetail', { authType })
 
-export const checkVip = (): Promise<ServiceReply> => serviceRequest('cancellicense/checkvip')
+export const checkVip = (host: HostRuntime): Promise<ServiceReply> => serviceRequest(host, 'cancellicense/checkvip')
 
-export const getCancelIndex = (): Promise<ServiceReply> =>
-  serviceRequest('cancellicense/index', { flowreason: '取消企业认证' }, 'get')
+export const getCancelIndex = (host: HostRuntime): Promise<ServiceReply> =>
+  serviceRequest(host, 'cancellicense/index', { flowreason: '取消企业认证' }, 'get')
 
 export interface CancelRecord {
   flowreason: string
@@ -25,17 +26,17 @@ export interface CancelRecord {
   [field: string]: unknown
 }
 
-export const cancelLicense = (record: CancelRecord): Promise<ServiceReply> =>
-  serviceRequest('cancellicense/cancle', record, 'get')
+export const cancelLicense = (host: HostRuntime, record: CancelRecord): Promise<ServiceReply> =>
+  serviceRequest(host, 'cancellicense/cancle', record, 'get')
 
-export const getLicenseAppealIndex = (authType: string | number): Promise<ServiceReply> =>
-  serviceRequest('licenseappeal/index', { authType }, 'get')
+export const getLicenseAppealIndex = (host: HostRuntime, authType: string | number): Promise<ServiceReply> =>
+  serviceRequest(host, 'licenseappeal/index', { authType }, 'get')
 
-export const licenseAppealAuth = (authType: string | number): Promise<ServiceReply> =>
-  serviceRequest('licenseappeal/auth', { authType }, 'get')
+export const licenseAppealAuth = (host: HostRuntime, authType: string | number): Promise<ServiceReply> =>
+  serviceRequest(host, 'licenseappeal/auth', { authType }, 'get')
 
-export const getLastLicenseAppeal = (authType: string | number): Promise<ServiceReply> =>
-  serviceRequest('licenseappeal/getlastlicenseappeal', { authType }, 'get')
+export const getLastLicenseAppeal = (host: HostRuntime, authType: string | number): Promise<ServiceReply> =>
+  serviceRequest(host, 'licenseappeal/getlastlicenseappeal', { authType }, 'get')
 
-export const getLicenseItem = (authType: string | number): Promise<ServiceReply> =>
-  serviceRequest('licenseappeal/getlicenseitem', { authType })
+export const getLicenseItem = (host: HostRuntime, authType: string | number): Promise<ServiceReply> =>
+  serviceRequest(host, 'licenseappeal/getlicenseitem', { authType })

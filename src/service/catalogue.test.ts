@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startWithHost } from '../../test/host'
+import type { HostRuntime } from '../bridge/runtime'
 import { settings } from '../settings'
 import * as api from './api'
 import * as faceAuth from '../pages/FaceAuth/faceapi'
@@ -13,46 +14,46 @@ const rec = { a: 1 }
 const COMMON = ['ppu', 'appId', 'userId', 'cid', 'sdkVersion', 'version', 'pId', 'smartId', 'deviceId', 'orderId']
 
 // [operation, path, method, the caller's fields]
-const CATALOGUE: Array<[string, () => Promise<unknown>, string, 'get' | 'post', string[]]> = [
-  ['getUserAuthList', () => api.getUserAuthList(1), 'authPage/getUserAuthList', 'post', ['authScene']],
-  ['getUserFaceImg', () => api.getUserFaceImg(), 'authPage/getUserFaceImg', 'post', []],
-  ['getUserAuthDetail', () => api.getUserAuthDetail('3'), 'authPage/getUserAuthDetail', 'post', ['authType']],
-  ['FaceAuth index', () => faceAuth.index('3'), 'faceauth/index', 'post', ['faceAuthType']],
-  ['FaceAuth auth', () => faceAuth.auth({ ...rec }), 'faceauth/auth', 'post', ['a']],
-  ['FaceAuth getState', () => faceAuth.getState({ ...rec }), 'faceauth/getAuthState', 'post', ['a']],
-  ['FaceShensu auth', () => faceShensu.auth({ ...rec }), 'faceauth/auth', 'post', ['a']],
-  ['FaceShensu getState', () => faceShensu.getState({ ...rec }), 'faceauth/getAuthState', 'post', ['a']],
-  ['FaceShensu index', () => faceShensu.index(), 'faceauth/index', 'post', []],
-  ['MobileAuth index', () => mobileAuth.index(), 'gateway/index', 'post', []],
-  ['MobileAuth auth', () => mobileAuth.auth({ ...rec }), 'gateway/auth', 'post', ['a']],
-  ['wecahtapi index', () => wechat.index(), 'wxpay/index', 'post', []],
-  ['wecahtapi auth', () => wechat.auth({ ...rec }), 'wxpay/getAppPay', 'post', ['a']],
-  ['BankAuth index', () => bankAuth.index(), 'bankauth/index', 'post', []],
-  ['BankAuth auth', () => bankAuth.auth({ ...rec }), 'bankauth/auth', 'post', ['a']],
-  ['licenseapi index', () => license.index(), 'license/index', 'post', []],
-  ['licenseapi auth', () => license.auth({ ...rec }), 'license/authv2', 'post', ['a']],
-  ['licenseapi getState', () => license.getState({ ...rec }), 'license/getAuthState', 'post', ['a']],
-  ['licenseapi upload', () => license.upload({ ...rec }), 'license/upload', 'post', ['a']],
-  ['checkVip', () => api.checkVip(), 'cancellicense/checkvip', 'post', []],
-  ['getCancelIndex', () => api.getCancelIndex(), 'cancellicense/index', 'get', ['flowreason']],
+const CATALOGUE: Array<[string, (host: HostRuntime) => Promise<unknown>, string, 'get' | 'post', string[]]> = [
+  ['getUserAuthList', (host) => api.getUserAuthList(host, 1), 'authPage/getUserAuthList', 'post', ['authScene']],
+  ['getUserFaceImg', (host) => api.getUserFaceImg(host), 'authPage/getUserFaceImg', 'post', []],
+  ['getUserAuthDetail', (host) => api.getUserAuthDetail(host, '3'), 'authPage/getUserAuthDetail', 'post', ['authType']],
+  ['FaceAuth index', (host) => faceAuth.index(host, '3'), 'faceauth/index', 'post', ['faceAuthType']],
+  ['FaceAuth auth', (host) => faceAuth.auth(host, { ...rec }), 'faceauth/auth', 'post', ['a']],
+  ['FaceAuth getState', (host) => faceAuth.getState(host, { ...rec }), 'faceauth/getAuthState', 'post', ['a']],
+  ['FaceShensu auth', (host) => faceShensu.auth(host, { ...rec }), 'faceauth/auth', 'post', ['a']],
+  ['FaceShensu getState', (host) => faceShensu.getState(host, { ...rec }), 'faceauth/getAuthState', 'post', ['a']],
+  ['FaceShensu index', (host) => faceShensu.index(host), 'faceauth/index', 'post', []],
+  ['MobileAuth index', (host) => mobileAuth.index(host), 'gateway/index', 'post', []],
+  ['MobileAuth auth', (host) => mobileAuth.auth(host, { ...rec }), 'gateway/auth', 'post', ['a']],
+  ['wecahtapi index', (host) => wechat.index(host), 'wxpay/index', 'post', []],
+  ['wecahtapi auth', (host) => wechat.auth(host, { ...rec }), 'wxpay/getAppPay', 'post', ['a']],
+  ['BankAuth index', (host) => bankAuth.index(host), 'bankauth/index', 'post', []],
+  ['BankAuth auth', (host) => bankAuth.auth(host, { ...rec }), 'bankauth/auth', 'post', ['a']],
+  ['licenseapi index', (host) => license.index(host), 'license/index', 'post', []],
+  ['licenseapi auth', (host) => license.auth(host, { ...rec }), 'license/authv2', 'post', ['a']],
+  ['licenseapi getState', (host) => license.getState(host, { ...rec }), 'license/getAuthState', 'post', ['a']],
+  ['licenseapi upload', (host) => license.upload(host, { ...rec }), 'license/upload', 'post', ['a']],
+  ['checkVip', (host) => api.checkVip(host), 'cancellicense/checkvip', 'post', []],
+  ['getCancelIndex', (host) => api.getCancelIndex(host), 'cancellicense/index', 'get', ['flowreason']],
   [
     'cancelLicense',
-    () => api.cancelLicense({ flowreason: '取消企业认证', cancelreason: 'r', handpic: 'h', applypicf: 'f', applypicz: 'z', provoepic: 'p' }),
+    (host) => api.cancelLicense(host, { flowreason: '取消企业认证', cancelreason: 'r', handpic: 'h', applypicf: 'f', applypicz: 'z', provoepic: 'p' }),
     'cancellicense/cancle',
     'get',
     ['flowreason', 'cancelreason', 'handpic', 'applypicf', 'applypicz', 'provoepic'],
   ],
-  ['getLicenseAppealIndex', () => api.getLicenseAppealIndex(501), 'licenseappeal/index', 'get', ['authType']],
-  ['licenseAppealAuth', () => api.licenseAppealAuth(501), 'licenseappeal/auth', 'get', ['authType']],
-  ['getLastLicenseAppeal', () => api.getLastLicenseAppeal(501), 'licenseappeal/getlastlicenseappeal', 'get', ['authType']],
-  ['getLicenseItem', () => api.getLicenseItem(501), 'licenseappeal/getlicenseitem', 'post', ['authType']],
+  ['getLicenseAppealIndex', (host) => api.getLicenseAppealIndex(host, 501), 'licenseappeal/index', 'get', ['authType']],
+  ['licenseAppealAuth', (host) => api.licenseAppealAuth(host, 501), 'licenseappeal/auth', 'get', ['authType']],
+  ['getLastLicenseAppeal', (host) => api.getLastLicenseAppeal(host, 501), 'licenseappeal/getlastlicenseappeal', 'get', ['authType']],
+  ['getLicenseItem', (host) => api.getLicenseItem(host, 501), 'licenseappeal/getlicenseitem', 'post', ['authType']],
 ]
 
 describe('endpoint catalogue', () => {
   it.each(CATALOGUE)('%s', async (_name, call, path, method, fields) => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     host.on('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch', () => ({ code: 200, data: '{"code":0}' }))
-    await expect(call()).resolves.toEqual({ code: 0 })
+    await expect(call(runtime)).resolves.toEqual({ code: 0 })
     const [envelope] = host.payloads('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch') as Array<{
       http_url: string
       http_method: string
@@ -68,9 +69,9 @@ describe('endpoint catalogue', () => {
   })
 
   it('sends the cancellation list flowreason 取消企业认证 in the query and the record alike', async () => {
-    const { host } = await startWithHost({ os: 'ios' })
+    const { host, runtime } = await startWithHost({ os: 'ios' })
     host.on('QAVHyHttpRequestPlugin', 'fetch', () => ({ code: 200, data: '{"code":0}' }))
-    await api.getCancelIndex()
+    await api.getCancelIndex(runtime)
     const [envelope] = host.payloads('QAVHyHttpRequestPlugin', 'fetch') as Array<{ http_url: string; http_post: Record<string, unknown> }>
     expect(new URL(envelope.http_url).searchParams.get('flowreason')).toBe('取消企业认证')
     expect(envelope.http_post.flowreason).toBe('取消企业认证')

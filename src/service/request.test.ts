@@ -18,10 +18,10 @@ afterEach(() => {
 
 describe('serviceRequest', () => {
   it('builds the post envelope: header record, cookie without space, common parameters after the caller’s own', async () => {
-    const { host } = await startWithHost({ os: 'android', args: { appid: 'A1', ppu: 'tok', uid: 'u', cid: 'c', cerV: '3', pid: 'p', smartId: '', deviceId: 'd1' } })
+    const { host, runtime } = await startWithHost({ os: 'android', args: { appid: 'A1', ppu: 'tok', uid: 'u', cid: 'c', cerV: '3', pid: 'p', smartId: '', deviceId: 'd1' } })
     answerWith(host, FETCH, { code: 200, data: '{"code":0,"body":{}}' })
     const record: Record<string, unknown> = { name: '张三', ppu: 'caller', appId: 'mine', userId: 'x' }
-    await serviceRequest('faceauth/auth', record)
+    await serviceRequest(runtime, 'faceauth/auth', record)
     const [envelope] = host.payloads(FETCH, 'fetch')
     expect(JSON.stringify(envelope)).toBe(
       JSON.stringify({
@@ -36,9 +36,9 @@ describe('serviceRequest', () => {
   })
 
   it('writes a get query in record order, absent values as "undefined", and still sends http_post', async () => {
-    const { host } = await startWithHost({ os: 'ios', args: { appid: 'A1', ppu: 'p p', uid: 'u', deviceId: 'd' } })
+    const { host, runtime } = await startWithHost({ os: 'ios', args: { appid: 'A1', ppu: 'p p', uid: 'u', deviceId: 'd' } })
     answerWith(host, 'QAVHyHttpRequestPlugin', { code: '200', data: '{"code":0}' })
-    await serviceRequest('cancellicense/index', { flowreason: '取消企业认证', appId: '' }, 'get')
+    await serviceRequest(runtime, 'cancellicense/index', { flowreason: '取消企业认证', appId: '' }, 'get')
     const envelope = host.payloads('QAVHyHttpRequestPlugin', 'fetch')[0] as { http_url: string; http_post: object; http_method: string }
     expect(envelope.http_method).toBe('get')
     const query = envelope.http_url.split('?')[1]
@@ -53,9 +53,9 @@ describe('serviceRequest', () => {
     const host = installHost(window, { os: 'ios' })
     host.on('QAVHyCertParamsPlugin', 'get', () => undefined)
     answerWith(host, 'QAVHyHttpRequestPlugin', { code: 200, data: '{"code":0}' })
-    startRuntime(window)
-    const first = serviceRequest('authPage/getUserAuthList', { authScene: 0 })
-    const second = serviceRequest('authPage/getUserAuthList', { authScene: 1 })
+    const runtime = startRuntime(window)
+    const first = serviceRequest(runtime, 'authPage/getUserAuthList', { authScene: 0 })
+    const second = serviceRequest(runtime, 'authPage/getUserAuthList', { authScene: 1 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.calls('QAVHyHttpRequestPlugin')).toHaveLength(0)
     const argsCall = host.calls('QAVHyCertParamsPlugin', 'get')[0]
@@ -73,16 +73,16 @@ describe('serviceRequest', () => {
     ['the launch arguments bring no appid', { ppu: 'P' }],
     ['the launch arguments cannot be read', 'not json'],
   ])('fails at once with a text when %s, instead of waiting for good', async (_case, args) => {
-    const { host } = await startWithHost({ os: 'android', args })
+    const { host, runtime } = await startWithHost({ os: 'android', args })
     answerWith(host, FETCH, { code: 200, data: '{"code":0}' })
-    await expect(serviceRequest('gateway/index')).rejects.toBe(NO_APP_ID)
+    await expect(serviceRequest(runtime, 'gateway/index')).rejects.toBe(NO_APP_ID)
     expect(host.calls(FETCH)).toHaveLength(0)
   })
 
   it('fails with a time-out text when the host never answers, and a late answer changes nothing', async () => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     vi.useFakeTimers()
-    const outcome = serviceRequest('faceauth/auth', { name: 'n' }).then((ok) => ({ ok }), (err) => ({ err }))
+    const outcome = serviceRequest(runtime, 'faceauth/auth', { name: 'n' }).then((ok) => ({ ok }), (err) => ({ err }))
     await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS - 1)
     expect(host.calls(FETCH)).toHaveLength(1)
     let settled = false
@@ -104,9 +104,9 @@ describe('serviceRequest', () => {
     ['an answer that is not JSON', 'garbage', { err: '解析失败' }],
     ['an answer without code', { data: '{}' }, { err: '解析失败' }],
   ])('decodes %s', async (_case, answer, expected) => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     answerWith(host, FETCH, answer)
-    const outcome = await serviceRequest('gateway/index').then((ok) => ({ ok }), (err) => ({ err }))
+    const outcome = await serviceRequest(runtime, 'gateway/index').then((ok) => ({ ok }), (err) => ({ err }))
     expect(outcome).toEqual(expected)
   })
 
@@ -116,10 +116,10 @@ describe('serviceRequest', () => {
     const token = 'PPU-SECRET-7f3a9'
     const device = 'DEV-SECRET-55c1'
     const smart = 'SMART-SECRET-9d2e'
-    const { host } = await startWithHost({ os: 'android', args: { appid: 'A', ppu: token, deviceId: device, smartId: smart } })
+    const { host, runtime } = await startWithHost({ os: 'android', args: { appid: 'A', ppu: token, deviceId: device, smartId: smart } })
     host.on(FETCH, 'fetch', (data) => ({ code: 200, data: JSON.stringify({ code: 0, body: { echo: data } }) }))
-    await serviceRequest('faceauth/auth', { name: 'n' })
-    await serviceRequest('cancellicense/index', { flowreason: 'x' }, 'get')
+    await serviceRequest(runtime, 'faceauth/auth', { name: 'n' })
+    await serviceRequest(runtime, 'cancellicense/index', { flowreason: 'x' }, 'get')
     expect(lines.length).toBeGreaterThan(4)
     for (const line of lines) {
       expect(line).not.toContain(token)

@@ -1,7 +1,8 @@
 import { debugLog } from '../bridge/log'
 import { carriesRequest } from '../bridge/mask'
 import { getHttp, type RequestEnvelope } from '../bridge/plugins/http'
-import { getNative } from '../bridge/runtime'
+import type { HostRuntime } from '../bridge/runtime'
+import type { Native } from '../bridge/native'
 import { decodeAnswer } from '../bridge/timeout'
 import { isRecord } from '../lib/records'
 import { settings } from '../settings'
@@ -37,8 +38,7 @@ export const NO_APP_ID = '缺少应用标识，请重新打开页面'
  * a field the caller already has keeps its position and takes the new value,
  * except a non-empty `appId` of the caller's own.
  */
-function addCommonParams(record: Params): Params {
-  const native = getNative()
+function addCommonParams(native: Native, record: Params): Params {
   const appId = record.appId
   record.ppu = native.ppu
   record.appId = appId !== undefined && appId !== null && appId !== '' ? appId : native.appid
@@ -81,7 +81,7 @@ function decodeReply(answer: unknown): Outcome {
  * Fails with `NO_APP_ID` when there is still no app identifier, and with
  * `SERVICE_TIMEOUT` when no answer has come `SERVICE_TIMEOUT_MS` after the call.
  */
-export function serviceRequest(path: string, params?: Params, method: Method = 'post'): Promise<ServiceReply> {
+export function serviceRequest(host: HostRuntime, path: string, params?: Params, method: Method = 'post'): Promise<ServiceReply> {
   return new Promise<ServiceReply>((resolve, reject) => {
     let settled = false
     const timer = setTimeout(() => {
@@ -96,16 +96,16 @@ export function serviceRequest(path: string, params?: Params, method: Method = '
       if (outcome.ok) resolve(outcome.reply)
       else reject(outcome.reason)
     }
-    getNative()
+    host.native
       .whenReady()
       .then(() => {
         if (settled) return
-        if (!getNative().appid) {
+        if (!host.native.appid) {
           settle({ ok: false, reason: NO_APP_ID })
           return
         }
         try {
-          send(path, params, method, settle)
+          send(host, path, params, method, settle)
         } catch (error) {
           debugLog('request could not be sent', path, error)
           settle({ ok: false, reason: NETWORK_FAILED })
@@ -115,13 +115,14 @@ export function serviceRequest(path: string, params?: Params, method: Method = '
 }
 
 function send(
+  host: HostRuntime,
   path: string,
   params: Params | undefined,
   method: Method,
   settle: (outcome: Outcome) => void,
 ): void {
-  const native = getNative()
-  const record = addCommonParams(params ?? {})
+  const { native } = host
+  const record = addCommonParams(native, params ?? {})
   const address = settings.serviceBase + path
   const envelope: RequestEnvelope = {
     http_header: {
@@ -134,7 +135,7 @@ function send(
   }
   debugLog('request', method, envelope.http_url, record)
 
-  getHttp().callNative(envelope, (answer) => {
+  getHttp(host).callNative(envelope, (answer) => {
     const outcome = decodeReply(answer)
     debugLog('reply', path, outcome.ok ? outcome.reply : answer)
     settle(outcome)

@@ -1,6 +1,8 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react'
 import { getPage } from '../bridge/plugins/page'
 import { getStatusBar } from '../bridge/plugins/statusBar'
+import type { HostRuntime } from '../bridge/runtime'
+import { useHost } from './hostContext'
 import { pictures } from './pictures'
 import './shell.css'
 
@@ -15,21 +17,22 @@ export interface NavBarProps {
 }
 
 /** Light status bar to match the bar; the host forgets it between pages, so it is set at every drawing. */
-function setStatusBar(): void {
-  const bar = getStatusBar()
+function setStatusBar(host: HostRuntime): void {
+  const bar = getStatusBar(host)
   if (bar.background) bar.background(247, 247, 247)
   else bar.setColor?.(true)
 }
 
 export function NavBar({ title, onBack, right, style }: NavBarProps) {
+  const host = useHost()
   // No dependency list: every drawing sets the status bar again, before the
   // drawing is painted (and before the screen's own first host calls).
   useLayoutEffect(() => {
-    setStatusBar()
+    setStatusBar(host)
   })
   const back = () => {
     if (onBack) onBack()
-    else getPage().back()
+    else getPage(host).back()
   }
   return (
     <div className="shell-navbar" style={style}>

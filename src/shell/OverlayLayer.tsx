@@ -1,9 +1,10 @@
 import { createElement, useEffect, useId, useLayoutEffect, useRef, type ComponentType } from 'react'
 import type { OverlayContainer } from './overlays'
 import type { OverlayPageProps } from './registry'
+import type { HostRuntime } from '../bridge/runtime'
 import { useModelState } from '../lib/usePageModel'
 
-function Layer({ overlay }: { overlay: ReturnType<OverlayContainer['getState']>[number] }) {
+function Layer({ overlay, host }: { overlay: ReturnType<OverlayContainer['getState']>[number]; host: HostRuntime }) {
   const layer = useRef<HTMLDivElement>(null)
   const titleId = useId()
   // Named by the title of the page's own navigation bar.
@@ -32,7 +33,7 @@ function Layer({ overlay }: { overlay: ReturnType<OverlayContainer['getState']>[
       }}
     >
       <div className="shell-overlay">
-        {createElement(overlay.page as ComponentType<OverlayPageProps>, { query: overlay.query, close: overlay.close })}
+        {createElement(overlay.page as ComponentType<OverlayPageProps>, { query: overlay.query, close: overlay.close, host })}
       </div>
     </div>
   )
@@ -44,12 +45,12 @@ function Layer({ overlay }: { overlay: ReturnType<OverlayContainer['getState']>[
  * page's `close` (or the container's) does. Plain CSS, and loaded on first
  * use, so no page carries an animation library for it.
  */
-export function OverlayLayer({ container }: { container: OverlayContainer }) {
+export function OverlayLayer({ container, host }: { container: OverlayContainer; host: HostRuntime }) {
   const list = useModelState(container)
   return (
     <>
       {list.map((overlay) => (
-        <Layer key={overlay.id} overlay={overlay} />
+        <Layer key={overlay.id} overlay={overlay} host={host} />
       ))}
     </>
   )

@@ -42,10 +42,10 @@ afterEach(() => {
 
 const missing: PageLoader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
 
-function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}, deps: RouterDeps = {}) {
+function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}, deps: Partial<RouterDeps> = {}) {
   const host = installHost(window, { os: 'ios', args: { appid: 'app-demo', query: launchQuery } })
-  startRuntime(window)
-  const router: Router = createRouter({ address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }), ...deps })
+  const runtime = startRuntime(window)
+  const router: Router = createRouter({ host: runtime, address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }), ...deps })
   routers.push(router)
   const reload = vi.fn()
   render(<RouterView router={router} reload={reload} />)

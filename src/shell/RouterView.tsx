@@ -7,6 +7,7 @@ import { titleOf } from './titles'
 import './shell.css'
 import { useModelState } from '../lib/usePageModel'
 import { loadOverlayLayer } from './overlays'
+import { HostContext } from './hostContext'
 
 // Drawn only once `addPage` has loaded it (and told a failure to load it as the page's).
 const OverlayLayer = lazy(loadOverlayLayer)
@@ -37,20 +38,21 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
     screen = createElement(state.current.kind as ComponentType<PageProps>, {
       query: state.current.query,
       router,
+      host: router.host,
       key: state.current.key,
     })
   else screen = <div className="shell-blank" />
 
   return (
-    <>
+    <HostContext.Provider value={router.host}>
       {screen}
       {state.failure && state.current && <LoadFailure reload={reload} dismiss={router.dismissFailure} />}
       {overlays.length > 0 && (
         <Suspense fallback={null}>
-          <OverlayLayer container={router.overlays} />
+          <OverlayLayer container={router.overlays} host={router.host} />
         </Suspense>
       )}
-    </>
+    </HostContext.Provider>
   )
 }
 

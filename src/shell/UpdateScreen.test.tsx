@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import type { HostCall, HostOs } from '../../host/emulator'
 import { startWithHost } from '../../test/host'
+import { onHost } from '../../test/screen'
 import UpdateScreen from './UpdateScreen'
 import { REVEAL_MS } from './reveal'
 import { percentage } from './updateScreen'
@@ -14,7 +15,7 @@ afterEach(() => {
 
 /** The update screen over the host emulator; the host answers the check and keeps the "pdate" call to stream progress. */
 async function showUpdate(os: HostOs, check: unknown) {
-  const { host } = await startWithHost({ os })
+  const { host, runtime } = await startWithHost({ os })
   let download: HostCall | undefined
   if (check !== undefined) host.on(UPDATE[os], 'checkUpdate', () => check)
   host.on(UPDATE[os], 'pdate', (_data, call) => {
@@ -23,7 +24,7 @@ async function showUpdate(os: HostOs, check: unknown) {
   })
   const updateFinish = vi.fn()
   const reload = vi.fn()
-  render(<UpdateScreen updateFinish={updateFinish} reload={reload} />)
+  render(<UpdateScreen updateFinish={updateFinish} reload={reload} />, onHost(runtime))
   await act(() => host.settle())
   /** Streams progress answers to the kept "pdate" callback. */
   const stream = async (...answers: unknown[]) => {
@@ -47,10 +48,10 @@ describe('update screen', () => {
   })
 
   it('a check without answer hands over after 3 s', async () => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     vi.useFakeTimers()
     const updateFinish = vi.fn()
-    render(<UpdateScreen updateFinish={updateFinish} />)
+    render(<UpdateScreen updateFinish={updateFinish} />, onHost(runtime))
     await act(() => vi.advanceTimersByTimeAsync(2999))
     expect(updateFinish).not.toHaveBeenCalled()
     expect(document.querySelector('.shell-loading')).not.toBeNull()
@@ -60,9 +61,9 @@ describe('update screen', () => {
   })
 
   it('stays undrawn while a check is answered quickly, then shows, without setting the status bar again', async () => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     vi.useFakeTimers()
-    render(<UpdateScreen updateFinish={vi.fn()} />)
+    render(<UpdateScreen updateFinish={vi.fn()} />, onHost(runtime))
     const shown = () => !document.querySelector<HTMLElement>('.shell-update')!.hidden
     await act(() => vi.advanceTimersByTimeAsync(REVEAL_MS - 1))
     expect(shown()).toBe(false)

@@ -5,14 +5,17 @@ import Loading from './Loading'
 import NavBar from './NavBar'
 import { useRevealWhen } from './reveal'
 import { whenTrue } from '../lib/store'
+import { getUpdate } from '../bridge/plugins/update'
+import { useHost } from './hostContext'
 import { createUpdateScreen, percentage, type UpdateScreenDeps } from './updateScreen'
 import { usePageModel } from '../lib/usePageModel'
 
-export type UpdateScreenProps = UpdateScreenDeps
+export type UpdateScreenProps = Omit<UpdateScreenDeps, 'update'>
 
 /** Checks for a newer offline package, shows its download, then reloads or hands over. */
 export function UpdateScreen(props: UpdateScreenProps) {
-  const [model, state] = usePageModel(() => createUpdateScreen(props))
+  const host = useHost()
+  const [model, state] = usePageModel(() => createUpdateScreen({ ...props, update: getUpdate(host) }))
   // Before the first paint: the host's answer then often arrives before the
   // screen is ever painted, and the first page follows without a frame lost.
   useLayoutEffect(() => {

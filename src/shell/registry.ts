@@ -14,20 +14,24 @@
 import type { ComponentType } from 'react'
 import type { Query } from './query'
 import type { Router } from './router'
+import type { HostRuntime } from '../bridge/runtime'
 
 /**
- * What the router hands a page: itself and the page's query as one record
- * (never spread into the props, where React would take a field named `key`).
+ * What the router hands a page: itself, the page's query as one record (never
+ * spread into the props, where React would take a field named `key`) and the
+ * runtime the page reaches the host through.
  */
 export interface PageProps {
   router: Router
   query: Query
+  host: HostRuntime
 }
 
-/** What an overlay's page gets: its query and the function that closes only that overlay. */
+/** What an overlay's page gets: its query, the function that closes only that overlay, and the runtime. */
 export interface OverlayPageProps {
   query: Query
   close: () => void
+  host: HostRuntime
 }
 
 /** A page component, shown by the router (`PageProps`) or as an overlay (`OverlayPageProps`). */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installHost, type HostOs } from '../../host/emulator'
-import { startRuntime } from '../bridge/runtime'
+import { startRuntime, type HostRuntime } from '../bridge/runtime'
 import { createRouter, type Router, type RouterDeps } from './router'
 import { createRegistry, pageLoaders } from './registry'
 
@@ -19,10 +19,10 @@ afterEach(() => {
 })
 
 /** The router of a front end started over the host emulator, created before start-up finishes. */
-function startFrontEnd(os: HostOs, address: string, launchQuery = '', deps: RouterDeps = {}) {
+function startFrontEnd(os: HostOs, address: string, launchQuery = '', deps: Partial<RouterDeps> = {}) {
   const host = installHost(window, { os, args: { appid: 'app-demo', ppu: 'PPU-x', query: launchQuery } })
-  startRuntime(window)
-  const router = createRouter({ address, registry: standIns(), ...deps })
+  const runtime = startRuntime(window)
+  const router = createRouter({ host: runtime, address, registry: standIns(), ...deps })
   routers.push(router)
   return { host, router }
 }
@@ -35,9 +35,10 @@ function driven(address: string, launchQuery?: string) {
   const router = createRouter({
     address,
     registry: standIns(),
-    native: () => context,
+    // Only the context is read off this runtime: the page plugin and the events are the test's own.
+    host: { native: context } as unknown as HostRuntime,
     events: events as unknown as Window,
-    page: () => ({ back: () => backs.push('back'), loadPage: (url) => backs.push(url) }),
+    page: { back: () => backs.push('back'), loadPage: (url) => backs.push(url) },
   })
   routers.push(router)
   const coreReady = () => {
@@ -136,9 +137,9 @@ describe('choosing the first page', () => {
 
   it('a router created after CoreReady acts on the launch arguments at once', async () => {
     const host = installHost(window, { os: 'ios', args: { appid: 'a', query: 'authType=-5' } })
-    startRuntime(window)
+    const runtime = startRuntime(window)
     await host.settle()
-    const router = createRouter({ address: HOME, registry: standIns() })
+    const router = createRouter({ host: runtime, address: HOME, registry: standIns() })
     routers.push(router)
     expect(summary(router)).toMatchObject({ loaded: true, pageName: 'FaceShensu' })
   })

@@ -1,7 +1,7 @@
-import { CORE_READY, type Native } from '../bridge/native'
+import { CORE_READY } from '../bridge/native'
 import { getPage, type PagePlugin } from '../bridge/plugins/page'
 import { debugLog } from '../bridge/log'
-import { getNative } from '../bridge/runtime'
+import type { HostRuntime } from '../bridge/runtime'
 import { createOverlayContainer, loadOverlayLayer, type OverlayContainer } from './overlays'
 import { decodeQuery, searchOf, textField, type Query } from './query'
 import { createRegistry, type PageKind, type PageRegistry } from './registry'
@@ -61,15 +61,19 @@ export interface Router {
   subscribe(listener: () => void): () => void
   history(): readonly HistoryEntry[]
   readonly overlays: OverlayContainer
+  /** The runtime the router was given, handed on to every page it shows. */
+  readonly host: HostRuntime
   /** Stops listening for `CoreReady`. */
   dispose(): void
 }
 
 export interface RouterDeps {
+  /** What the front end runs on: its context's launch query, its page plugin. */
+  host: HostRuntime
   /** The address under which the front end was opened. */
   address?: string
-  native?: () => Pick<Native, 'isInit' | 'query'>
-  page?: () => Pick<PagePlugin, 'back' | 'loadPage'>
+  /** The page plugin; by default the host's. */
+  page?: Pick<PagePlugin, 'back' | 'loadPage'>
   registry?: PageRegistry
   /** Where `CoreReady` is raised. */
   events?: Pick<Window, 'addEventListener' | 'removeEventListener'>
@@ -82,10 +86,11 @@ export interface RouterDeps {
  * arguments may be answered in the very next task, so the subscription must
  * exist before anything is drawn.
  */
-export function createRouter(deps: RouterDeps = {}): Router {
+export function createRouter(deps: RouterDeps): Router {
   const address = deps.address ?? window.location.href
-  const native = deps.native ?? getNative
-  const page = deps.page ?? getPage
+  const { host } = deps
+  const { native } = host
+  const page = deps.page ?? getPage(host)
   const registry = deps.registry ?? createRegistry()
   const events = deps.events ?? window
   const overlayLayer = deps.overlayLayer ?? loadOverlayLayer
@@ -97,7 +102,7 @@ export function createRouter(deps: RouterDeps = {}): Router {
   function readLaunchQuery(): Record<string, string> {
     const search = searchOf(address)
     if (new URLSearchParams(search).toString() !== '') return decodeQuery(search)
-    const context = native()
+    const context = native
     return context.isInit ? decodeQuery(context.query) : {}
   }
 
@@ -142,7 +147,7 @@ export function createRouter(deps: RouterDeps = {}): Router {
       entries = entries.slice(0, -1)
       show(entries[entries.length - 1])
     } else {
-      page().back()
+      page.back()
     }
   }
 
@@ -177,7 +182,7 @@ export function createRouter(deps: RouterDeps = {}): Router {
       if (value !== undefined) params.append(field, String(value))
     }
     url.search = params.toString()
-    page().loadPage(url.toString())
+    page.loadPage(url.toString())
   }
 
   /**
@@ -217,7 +222,7 @@ export function createRouter(deps: RouterDeps = {}): Router {
 
   events.addEventListener(CORE_READY, onCoreReady)
   // Created after the launch arguments were handled: CoreReady has passed already.
-  if (native().isInit) onCoreReady()
+  if (native.isInit) onCoreReady()
 
   return {
     pushPage,
@@ -235,6 +240,7 @@ export function createRouter(deps: RouterDeps = {}): Router {
     subscribe: store.subscribe,
     history: () => entries,
     overlays,
+    host,
     dispose() {
       events.removeEventListener(CORE_READY, onCoreReady)
     },

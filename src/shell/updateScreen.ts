@@ -1,6 +1,6 @@
 import { decodeAnswer } from '../bridge/timeout'
 import { isRecord } from '../lib/records'
-import { getUpdate, type UpdatePlugin } from '../bridge/plugins/update'
+import type { UpdatePlugin } from '../bridge/plugins/update'
 import { hasField } from './query'
 import { createStore } from '../lib/store'
 import { once } from '../lib/once'
@@ -19,7 +19,7 @@ export interface UpdateScreenState {
 export interface UpdateScreenDeps {
   /** Hands over to the first page. */
   updateFinish: () => void
-  update?: () => UpdatePlugin
+  update: UpdatePlugin
   /** Loads the front end again at its current address. */
   reload?: () => void
 }
@@ -43,7 +43,7 @@ export function percentage(progress: number, size: number): number | null {
 }
 
 export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
-  const update = deps.update ?? getUpdate
+  const { update } = deps
   const reload = deps.reload ?? (() => window.location.reload())
   const store = createStore<UpdateScreenState>({ text: '检查更新', size: 100, progress: 0, inprogress: false })
   let over = false
@@ -87,13 +87,13 @@ export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
     getState: store.getState,
     subscribe: store.subscribe,
     start: once(() => {
-      update()
+      update
         .check()
         .then(
           (answer) => {
             if (over) return
             store.setState({ size: Number(answer.size) })
-            update().update(onProgress)
+            update.update(onProgress)
           },
           // "no update " and "timeout " alike: never block the first page.
           () => end(deps.updateFinish),

@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type Exec } from '../platform'
 import { shown, type ShownText } from '../mask'
 import { decodeAnswer } from '../timeout'
 import { isRecord } from '../../lib/records'
@@ -30,14 +30,14 @@ function payload(title?: string, message?: string, leftText?: string, rightText?
 const ANDROID = 'com.tessel.qorin.common.marlet.plugin.JsAlert'
 const IOS = 'QAVHyAlertPlugin'
 
-const android: AlertPlugin = {
+const android = (exec: Exec): AlertPlugin => ({
   show(title, message, leftText, rightText, callback) {
     // Android hands the answer text to the caller unchanged.
     exec(ANDROID, 'show', payload(title, message, leftText, rightText), callback)
   },
-}
+})
 
-const ios: AlertPlugin = {
+const ios = (exec: Exec): AlertPlugin => ({
   show(title, message, leftText, rightText, callback) {
     // iOS always registers a callback and reads `alertIndex` from the answer record.
     exec(IOS, 'show', payload(title, message, leftText, rightText), (answer) => {
@@ -45,9 +45,9 @@ const ios: AlertPlugin = {
       if (decoded.ok && isRecord(decoded.value)) callback?.(decoded.value.alertIndex)
     })
   },
-}
+})
 
-export const getAlert = platformSelector(android, ios)
+export const getAlert = hostPlugin(android, ios)
 
 /** Pages compare the pressed index with 1 without regard to type. */
 export function isSecondButton(index: unknown): boolean {

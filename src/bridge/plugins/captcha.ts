@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type PluginForm } from '../platform'
 import { decodeAnswer } from '../timeout'
 import { isRecord } from '../../lib/records'
 
@@ -14,8 +14,8 @@ export interface CaptchaPlugin {
   fetch(payload: { sessionId: string }): Promise<CaptchaAnswer>
 }
 
-function captchaForm(plugin: string): CaptchaPlugin {
-  return {
+function captchaForm(plugin: string): PluginForm<CaptchaPlugin> {
+  return (exec) => ({
     fetch(payload) {
       return new Promise((resolve) => {
         exec(plugin, 'show', payload, (answer) => {
@@ -25,11 +25,11 @@ function captchaForm(plugin: string): CaptchaPlugin {
         })
       })
     },
-  }
+  })
 }
 
 // The iOS name is spelled "Pugin", as the host knows it.
-export const getCaptcha = platformSelector(
+export const getCaptcha = hostPlugin(
   captchaForm('com.tessel.certify.out.CaptchaPlugin'),
   captchaForm('QAVHyCaptchaPugin'),
 )

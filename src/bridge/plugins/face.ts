@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type Exec, type PluginForm } from '../platform'
 import { decodeAnswer } from '../timeout'
 import { isRecord } from '../../lib/records'
 
@@ -17,19 +17,21 @@ export interface FacePlugin {
 
 type Adjust = (record: Record<string, unknown>) => FaceAnswer
 
-function faceForm(plugin: string, adjust: Adjust, protocolError: Record<string, unknown>): FacePlugin {
-  const call = (action: string, payload: unknown) =>
-    new Promise<FaceAnswer>((resolve, reject) => {
-      exec(plugin, action, payload, (answer) => {
-        const decoded = decodeAnswer(answer)
-        // An answer that is not a record (empty, or not JSON at all) is a protocol error.
-        if (decoded.ok && isRecord(decoded.value)) resolve(adjust(decoded.value))
-        else reject({ ...protocolError })
+function faceForm(plugin: string, adjust: Adjust, protocolError: Record<string, unknown>): PluginForm<FacePlugin> {
+  return (exec: Exec) => {
+    const call = (action: string, payload: unknown) =>
+      new Promise<FaceAnswer>((resolve, reject) => {
+        exec(plugin, action, payload, (answer) => {
+          const decoded = decodeAnswer(answer)
+          // An answer that is not a record (empty, or not JSON at all) is a protocol error.
+          if (decoded.ok && isRecord(decoded.value)) resolve(adjust(decoded.value))
+          else reject({ ...protocolError })
+        })
       })
-    })
-  return {
-    getMateInfo: (payload) => call('getMateInfo', payload),
-    fetch: (payload) => call('auth', payload),
+    return {
+      getMateInfo: (payload) => call('getMateInfo', payload),
+      fetch: (payload) => call('auth', payload),
+    }
   }
 }
 
@@ -51,4 +53,4 @@ const ios = faceForm(
   { result: 9999, msg: '协议错误' },
 )
 
-export const getFace = platformSelector(android, ios)
+export const getFace = hostPlugin(android, ios)

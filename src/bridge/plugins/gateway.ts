@@ -1,4 +1,4 @@
-import { platformSelector } from '../platform'
+import { hostPlugin, type PluginForm } from '../platform'
 import { resultCall } from './result'
 
 export interface GatewayAnswer {
@@ -14,16 +14,16 @@ export interface GatewayPlugin {
   fetch(payload: { mobile: string; appid: string }): Promise<GatewayAnswer>
 }
 
-function gatewayForm(plugin: string): GatewayPlugin {
-  return {
+function gatewayForm(plugin: string): PluginForm<GatewayPlugin> {
+  return (exec) => ({
     fetch(payload) {
-      return resultCall(plugin, 'auth', payload, (record) =>
+      return resultCall(exec, plugin, 'auth', payload, (record) =>
         String(record.result) === '0'
           ? { ok: true, value: record as GatewayAnswer }
           : { ok: false, reason: record.message },
       )
     },
-  }
+  })
 }
 
-export const getGateway = platformSelector(gatewayForm('com.tessel.certify.out.Mobile'), gatewayForm('QAVHyGatewayCertPlugin'))
+export const getGateway = hostPlugin(gatewayForm('com.tessel.certify.out.Mobile'), gatewayForm('QAVHyGatewayCertPlugin'))

@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type Exec } from '../platform'
 import { decodeAnswer, withTimeout } from '../timeout'
 import { isRecord } from '../../lib/records'
 
@@ -19,8 +19,8 @@ export interface HttpPlugin {
 
 export const FETCH_TIMEOUT_MS = 15000
 
-function httpForm(plugin: string): HttpPlugin {
-  return {
+function httpForm(plugin: string) {
+  return (exec: Exec): HttpPlugin => ({
     callNative(envelope, callback) {
       exec(plugin, 'fetch', envelope, callback)
     },
@@ -41,10 +41,10 @@ function httpForm(plugin: string): HttpPlugin {
         })
       })
     },
-  }
+  })
 }
 
-export const getHttp = platformSelector(
+export const getHttp = hostPlugin(
   httpForm('com.tessel.qorin.common.marlet.plugin.JsFetch'),
   httpForm('QAVHyHttpRequestPlugin'),
 )

@@ -2,15 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deliverWithFaults } from '../../../host/simulator/faults'
 import { PLUGINS, lateAnswerMs, type FaultPlugin } from '../../../host/vocabulary'
 import { startWithHost } from '../../../test/host'
+import type { HostRuntime } from '../runtime'
 import { serviceRequest } from '../../service/request'
 import { getStorage } from './storage'
 import { getUpdate } from './update'
 
 /** The plugins whose wrappers give up: the action, a good answer, and the front end's call. */
-const CASES: [FaultPlugin, string, unknown, () => Promise<unknown>][] = [
-  ['storage', 'get', 'kept', () => getStorage().getString('k')],
-  ['update', 'checkUpdate', { hasNew: 1, size: 1 }, () => getUpdate().check()],
-  ['http', 'fetch', { code: 200, data: JSON.stringify({ code: 0, msg: '', body: {} }) }, () => serviceRequest('authPage/getUserAuthList', {})],
+const CASES: [FaultPlugin, string, unknown, (host: HostRuntime) => Promise<unknown>][] = [
+  ['storage', 'get', 'kept', (host) => getStorage(host).getString('k')],
+  ['update', 'checkUpdate', { hasNew: 1, size: 1 }, (host) => getUpdate(host).check()],
+  ['http', 'fetch', { code: 200, data: JSON.stringify({ code: 0, msg: '', body: {} }) }, (host) => serviceRequest(host, 'authPage/getUserAuthList', {})],
 ]
 
 afterEach(() => {
@@ -19,7 +20,7 @@ afterEach(() => {
 
 describe('the simulator\'s "late" fault', () => {
   it.each(CASES)('answers %s only after the front end has given up on it, so that the call fails as a silent one would', async (plugin, action, answer, call) => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     vi.useFakeTimers()
     const start = Date.now()
     let answeredAt: number | undefined
@@ -35,7 +36,7 @@ describe('the simulator\'s "late" fault', () => {
       return undefined
     })
     let outcome: { at: number; failed: boolean } | undefined
-    call().then(
+    call(runtime).then(
       () => (outcome = { at: Date.now() - start, failed: false }),
       () => (outcome = { at: Date.now() - start, failed: true }),
     )

@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type PluginForm } from '../platform'
 
 /** The host's loading indicator. */
 export interface LoadingPlugin {
@@ -6,18 +6,18 @@ export interface LoadingPlugin {
   hide(): void
 }
 
-function loadingForm(plugin: string): LoadingPlugin {
-  return {
+function loadingForm(plugin: string): PluginForm<LoadingPlugin> {
+  return (exec) => ({
     show(message = '') {
       exec(plugin, 'show', { message })
     },
     hide() {
       exec(plugin, 'hide')
     },
-  }
+  })
 }
 
-export const getLoading = platformSelector(
+export const getLoading = hostPlugin(
   loadingForm('com.tessel.qorin.common.marlet.plugin.JsLoading'),
   loadingForm('QAVHyHUDPlugin'),
 )

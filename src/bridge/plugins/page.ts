@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type Exec } from '../platform'
 
 type AnswerCallback = (answer: unknown) => unknown
 
@@ -27,7 +27,7 @@ function androidFinishCode(selector: number): number {
   return selector
 }
 
-function sharedForm(plugin: string): Omit<PagePlugin, 'finish' | 'loadPage' | 'background'> {
+function sharedForm(exec: Exec, plugin: string): Omit<PagePlugin, 'finish' | 'loadPage' | 'background'> {
   return {
     back() {
       exec(plugin, 'back')
@@ -55,22 +55,22 @@ function sharedForm(plugin: string): Omit<PagePlugin, 'finish' | 'loadPage' | 'b
 }
 
 /** Sends the iOS colour message: each channel as a fraction of 255. */
-export function sendIosBackground(r: number, g: number, b: number): void {
+export function sendIosBackground(exec: Exec, r: number, g: number, b: number): void {
   exec(IOS_PAGE_PLUGIN, 'bgColor', { r: r / 255, g: g / 255, b: b / 255 })
 }
 
-const android: PagePlugin = {
-  ...sharedForm(ANDROID),
+const android = (exec: Exec): PagePlugin => ({
+  ...sharedForm(exec, ANDROID),
   finish(selector) {
     exec(ANDROID, 'finish', { code: androidFinishCode(selector) })
   },
   loadPage(url) {
     exec(ANDROID, 'startWeb', { url })
   },
-}
+})
 
-const ios: PagePlugin = {
-  ...sharedForm(IOS_PAGE_PLUGIN),
+const ios = (exec: Exec): PagePlugin => ({
+  ...sharedForm(exec, IOS_PAGE_PLUGIN),
   finish(selector) {
     const code = Number.isInteger(selector) ? IOS_FINISH_CODES[selector] : undefined
     exec(IOS_PAGE_PLUGIN, 'finish', code === undefined ? {} : { code })
@@ -78,7 +78,7 @@ const ios: PagePlugin = {
   loadPage(url) {
     window.location.assign(url)
   },
-  background: sendIosBackground,
-}
+  background: (r, g, b) => sendIosBackground(exec, r, g, b),
+})
 
-export const getPage = platformSelector(android, ios)
+export const getPage = hostPlugin(android, ios)

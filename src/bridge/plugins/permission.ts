@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { absent, hostPlugin, type Exec } from '../platform'
 
 /** Android only: checks a permission and asks for it when it is not held. */
 export interface PermissionPlugin {
@@ -8,7 +8,7 @@ export interface PermissionPlugin {
 
 const PLUGIN = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
 
-const android: PermissionPlugin = {
+const android = (exec: Exec): PermissionPlugin => ({
   checkAndGet(name) {
     return new Promise<void>((resolve, reject) => {
       exec(PLUGIN, 'checkPermission', { permission: name }, (held) => {
@@ -23,6 +23,6 @@ const android: PermissionPlugin = {
       })
     })
   },
-}
+})
 
-export const getPermission = platformSelector<PermissionPlugin | null>(android, null)
+export const getPermission = hostPlugin<PermissionPlugin | null>(android, absent)

@@ -29,9 +29,9 @@ describe('payloads of the service plugins', () => {
     ['android', 'com.tessel.qorin.common.marlet.plugin.JsAlert'],
     ['ios', 'QAVHyAlertPlugin'],
   ] as const)('alert on %s: 确定 by default, fields in order, no absent ones', async (os, plugin) => {
-    const { host } = await startWithHost({ os })
-    getAlert().show('提示', '出错了')
-    getAlert().show(undefined, 'm', '取消', '确认')
+    const { host, runtime } = await startWithHost({ os })
+    getAlert(runtime).show('提示', '出错了')
+    getAlert(runtime).show(undefined, 'm', '取消', '确认')
     const [first, second] = host.calls(plugin, 'show')
     expect(JSON.stringify(first.data)).toBe('{"leftText":"确定","cancelable":false,"title":"提示","message":"出错了"}')
     expect(JSON.stringify(second.data)).toBe('{"leftText":"取消","cancelable":false,"message":"m","rightText":"确认"}')
@@ -43,9 +43,9 @@ describe('payloads of the service plugins', () => {
     ['android', '1', '1'],
     ['ios', '{"alertIndex":1}', 1],
   ] as const)('alert on %s hands the caller the pressed index', async (os, answer, expected) => {
-    const { host } = await startWithHost({ os })
+    const { host, runtime } = await startWithHost({ os })
     host.on(os === 'android' ? 'com.tessel.qorin.common.marlet.plugin.JsAlert' : 'QAVHyAlertPlugin', 'show', () => answer)
-    const pressed = await new Promise((resolve) => getAlert().show('t', 'm', 'a', 'b', resolve))
+    const pressed = await new Promise((resolve) => getAlert(runtime).show('t', 'm', 'a', 'b', resolve))
     expect(pressed).toBe(expected)
   })
 
@@ -59,16 +59,16 @@ describe('payloads of the service plugins', () => {
     ['ios', 200000, {}],
     ['ios', 100, {}],
   ] as const)('finish on %s with selector %s sends %j', async (os, selector, payload) => {
-    const { host } = await startWithHost({ os })
-    getPage().finish(selector)
+    const { host, runtime } = await startWithHost({ os })
+    getPage(runtime).finish(selector)
     expect(host.payloads(os === 'android' ? ANDROID_PAGE : 'QAVHyNewPagePlugin', 'finish')).toEqual([payload])
   })
 
   it('status bar: Android setColor defaults and iOS background as fractions of 255', async () => {
-    const { host } = await startWithHost({ os: 'android' })
-    getStatusBar().setColor?.(false, '#000000')
-    getStatusBar().setColor?.(undefined, undefined, 4)
-    expect(getStatusBar().background).toBeUndefined()
+    const { host, runtime } = await startWithHost({ os: 'android' })
+    getStatusBar(runtime).setColor?.(false, '#000000')
+    getStatusBar(runtime).setColor?.(undefined, undefined, 4)
+    expect(getStatusBar(runtime).background).toBeUndefined()
     expect(host.payloads('com.tessel.certify.out.StatusBar', 'setColor').map((p) => JSON.stringify(p))).toEqual([
       '{"dark":false,"color":"#000000","systemUiVisibility":0}',
       '{"dark":true,"systemUiVisibility":4}',
@@ -76,13 +76,13 @@ describe('payloads of the service plugins', () => {
   })
 
   it('iOS background sends 247/255 for each colour and the toast goes to the Android name', async () => {
-    const { host } = await startWithHost({ os: 'ios' })
-    expect(getStatusBar().setColor).toBeUndefined()
-    getStatusBar().background?.(247, 247, 247)
-    getToast().show('好')
-    getLoading().show()
-    getLoading().hide()
-    getCertify().startCertify('3')
+    const { host, runtime } = await startWithHost({ os: 'ios' })
+    expect(getStatusBar(runtime).setColor).toBeUndefined()
+    getStatusBar(runtime).background?.(247, 247, 247)
+    getToast(runtime).show('好')
+    getLoading(runtime).show()
+    getLoading(runtime).hide()
+    getCertify(runtime).startCertify('3')
     expect(host.payloads('QAVHyNewPagePlugin', 'bgColor')).toEqual([{ r: 0.9686274509803922, g: 0.9686274509803922, b: 0.9686274509803922 }])
     expect(host.payloads('com.tessel.qorin.common.marlet.plugin.JsToast', 'show')).toEqual([{ message: '好' }])
     expect(host.calls('QAVHyHUDPlugin').map((c) => [c.action, c.data])).toEqual([['show', { message: '' }], ['hide', undefined]])
@@ -90,9 +90,9 @@ describe('payloads of the service plugins', () => {
   })
 
   it('Android loadPage opens a new host page with startWeb', async () => {
-    const { host } = await startWithHost({ os: 'android' })
-    getPage().loadPage('http://x/certify/home.html?page=Help')
-    getPage().startActivity()
+    const { host, runtime } = await startWithHost({ os: 'android' })
+    getPage(runtime).loadPage('http://x/certify/home.html?page=Help')
+    getPage(runtime).startActivity()
     expect(host.payloads(ANDROID_PAGE, 'startWeb')).toEqual([{ url: 'http://x/certify/home.html?page=Help' }])
     expect(host.payloads(ANDROID_PAGE, 'startActivity')[0]).toMatchObject({ requestCode: 2, type: 'image/*' })
   })
@@ -106,16 +106,16 @@ describe('answers and time-outs', () => {
     ['ios', '{"hasNew":true}', 'fulfilled'],
     ['ios', '{"hasNew":0}', 'no update '],
   ] as const)('update check on %s answered %s', async (os, answer, outcome) => {
-    const { host } = await startWithHost({ os })
+    const { host, runtime } = await startWithHost({ os })
     host.on(os === 'android' ? 'com.tessel.qorin.common.marlet.update.UpdateManager' : 'QAVHyCheckUpdate', 'checkUpdate', () => answer)
-    const result = await getUpdate().check().then(() => 'fulfilled', (reason) => reason)
+    const result = await getUpdate(runtime).check().then(() => 'fulfilled', (reason) => reason)
     expect(result).toBe(outcome)
   })
 
   it('times out a storage read after 1000 ms; the late answer changes nothing', async () => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     vi.useFakeTimers()
-    const read = getStorage().getString('user_icon')
+    const read = getStorage(runtime).getString('user_icon')
     const outcome = read.then(() => 'fulfilled', (reason) => reason)
     await vi.advanceTimersByTimeAsync(1200)
     host.answer(host.calls(undefined, 'get').at(-1)!.callbackId!, 'late')
@@ -124,10 +124,10 @@ describe('answers and time-outs', () => {
   })
 
   it('times out an update check after 3000 ms and an HTTP fetch after 15000 ms', async () => {
-    await startWithHost({ os: 'ios' })
+    const { runtime } = await startWithHost({ os: 'ios' })
     vi.useFakeTimers()
-    const check = getUpdate().check().catch((reason) => reason)
-    const fetch = getHttp().fetch(envelope).catch((reason) => reason)
+    const check = getUpdate(runtime).check().catch((reason) => reason)
+    const fetch = getHttp(runtime).fetch(envelope).catch((reason) => reason)
     await vi.advanceTimersByTimeAsync(3000)
     expect(await check).toBe('timeout ')
     await vi.advanceTimersByTimeAsync(12000)
@@ -139,14 +139,14 @@ describe('answers and time-outs', () => {
     ['{"code":"200","data":"<html>"}', { err: '解析失败' }],
     ['{"code":500,"data":"服务器错误"}', { err: '服务器错误' }],
   ])('HTTP fetch decodes %s', async (answer, expected) => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     host.on('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch', () => answer)
-    const outcome = await getHttp().fetch(envelope).then((ok) => ({ ok }), (err) => ({ err }))
+    const outcome = await getHttp(runtime).fetch(envelope).then((ok) => ({ ok }), (err) => ({ err }))
     expect(outcome).toEqual(expected)
   })
 
   it('storage on both systems: the stored text back, empty when nothing is stored', async () => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     const stored = new Map<string, string>()
     host.on('com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', 'save', (data) => {
       const { name, value } = data as { name: string; value: string }
@@ -154,14 +154,14 @@ describe('answers and time-outs', () => {
       return 'true'
     })
     host.on('com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', 'get', (data) => stored.get((data as { name: string }).name) ?? '')
-    await getStorage().save('cancelid', '42')
-    expect([await getStorage().getString('cancelid'), await getStorage().getString('none')]).toEqual(['42', ''])
+    await getStorage(runtime).save('cancelid', '42')
+    expect([await getStorage(runtime).getString('cancelid'), await getStorage(runtime).getString('none')]).toEqual(['42', ''])
   })
 
   it('storage on iOS keeps texts across runtimes of the same WebView', async () => {
-    await startWithHost({ os: 'ios' })
-    await getStorage().save('cancelreason', '不再需要')
-    expect([await getStorage().getString('cancelreason'), await getStorage().getString('none')]).toEqual(['不再需要', ''])
+    const { runtime } = await startWithHost({ os: 'ios' })
+    await getStorage(runtime).save('cancelreason', '不再需要')
+    expect([await getStorage(runtime).getString('cancelreason'), await getStorage(runtime).getString('none')]).toEqual(['不再需要', ''])
   })
 
   it.each([
@@ -184,11 +184,11 @@ describe('answers and time-outs', () => {
       }),
     ],
   ])('storage on iOS fails the save and the read with a text when %s', async (_case, storage) => {
-    await startWithHost({ os: 'ios' })
+    const { runtime } = await startWithHost({ os: 'ios' })
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(storage as unknown as () => Storage)
     try {
-      await expect(getStorage().save('user_icon', 'x')).rejects.toBe(STORAGE_UNAVAILABLE)
-      await expect(getStorage().getString('user_icon')).rejects.toBe(STORAGE_UNAVAILABLE)
+      await expect(getStorage(runtime).save('user_icon', 'x')).rejects.toBe(STORAGE_UNAVAILABLE)
+      await expect(getStorage(runtime).getString('user_icon')).rejects.toBe(STORAGE_UNAVAILABLE)
     } finally {
       vi.restoreAllMocks()
     }
@@ -201,18 +201,18 @@ describe('capture plugins', () => {
     ['ios', { result: 0 }, { result: 0, message: '' }],
     ['android', { result: 0, message: 'meta' }, { result: 0, message: 'meta' }],
   ] as const)('face on %s adjusts %j', async (os, answer, expected) => {
-    const { host } = await startWithHost({ os })
+    const { host, runtime } = await startWithHost({ os })
     host.on(os === 'android' ? 'com.tessel.certify.out.Face' : 'QAVHyFaceCertPlugin', 'getMateInfo', () => answer)
-    expect(await getFace().getMateInfo()).toEqual(expected)
+    expect(await getFace(runtime).getMateInfo()).toEqual(expected)
   })
 
   it.each([
     ['android', { result: 9999, message: '协议错误' }],
     ['ios', { result: 9999, msg: '协议错误' }],
   ] as const)('face on %s fails with 9999 when the answer decodes to null', async (os, failure) => {
-    const { host } = await startWithHost({ os })
+    const { host, runtime } = await startWithHost({ os })
     host.on(os === 'android' ? 'com.tessel.certify.out.Face' : 'QAVHyFaceCertPlugin', 'auth', () => 'null')
-    await expect(getFace().fetch({ a: 1 })).rejects.toEqual(failure)
+    await expect(getFace(runtime).fetch({ a: 1 })).rejects.toEqual(failure)
   })
 
   it.each([
@@ -222,28 +222,28 @@ describe('capture plugins', () => {
     ['{"message":"no status"}', '协议错误'],
     ['garbage', '协议错误'],
   ])('gateway answered %s', async (answer, expected) => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     host.on('com.tessel.certify.out.Mobile', 'auth', () => answer)
-    const outcome = await getGateway().fetch({ mobile: '13800000000', appid: 'x' }).then(() => 'ok', (reason) => reason)
+    const outcome = await getGateway(runtime).fetch({ mobile: '13800000000', appid: 'x' }).then(() => 'ok', (reason) => reason)
     expect(outcome).toBe(expected)
     expect(host.payloads('com.tessel.certify.out.Mobile', 'auth')).toEqual([{ mobile: '13800000000', appid: 'x' }])
   })
 
   it('video and WeChat pay hand over message; captcha always fulfils', async () => {
-    const { host } = await startWithHost({ os: 'ios' })
+    const { host, runtime } = await startWithHost({ os: 'ios' })
     host.on('QAVHyAppealPlugin', 'all', () => ({ result: '0', message: 'done' }))
     host.on('QAVHyWechatCertPlugin', 'pay', () => ({ result: 2, message: '支付取消' }))
     host.on('QAVHyCaptchaPugin', 'show', () => ({ code: 1, responseId: 'r', token: 't' }))
-    expect(await getVideo().fetch({ name: 'n' })).toBe('done')
-    await expect(getWxPay().fetch({})).rejects.toBe('支付取消')
-    expect(await getCaptcha().fetch({ sessionId: 's' })).toEqual({ code: 1, responseId: 'r', token: 't' })
+    expect(await getVideo(runtime).fetch({ name: 'n' })).toBe('done')
+    await expect(getWxPay(runtime).fetch({})).rejects.toBe('支付取消')
+    expect(await getCaptcha(runtime).fetch({ sessionId: 's' })).toEqual({ code: 1, responseId: 'r', token: 't' })
   })
 
   it('take photo exists on iOS only and fulfils with file', async () => {
-    const { host } = await startWithHost({ os: 'ios' })
+    const { host, runtime } = await startWithHost({ os: 'ios' })
     host.on('QAVHyTakePhotoPlugin', 'show', (data) => ({ status: 0, file: `data:image/jpeg;base64,${(data as { type: string }).type}` }))
-    expect(await getTakePhoto()!.show('license')).toBe('data:image/jpeg;base64,license')
-    expect(getPermission()).toBeNull()
+    expect(await getTakePhoto(runtime)!.show('license')).toBe('data:image/jpeg;base64,license')
+    expect(getPermission(runtime)).toBeNull()
   })
 
   it.each([
@@ -251,14 +251,14 @@ describe('capture plugins', () => {
     [['-1', 'true'], 'granted', 2],
     [['-1', 'false'], 'false', 2],
   ])('permission answered %j', async (answers, expected, messages) => {
-    const { host } = await startWithHost({ os: 'android' })
+    const { host, runtime } = await startWithHost({ os: 'android' })
     host.on(ANDROID_PAGE, 'checkPermission', () => answers[0])
     host.on(ANDROID_PAGE, 'requestPermission', () => answers[1])
-    const outcome = await getPermission()!.checkAndGet('android.permission.READ_PHONE_STATE').then(() => 'granted', (r) => r)
+    const outcome = await getPermission(runtime)!.checkAndGet('android.permission.READ_PHONE_STATE').then(() => 'granted', (r) => r)
     expect(outcome).toBe(expected)
     expect(host.calls(ANDROID_PAGE).map((c) => c.data)).toEqual(
       [{ permission: 'android.permission.READ_PHONE_STATE' }, { permission: ['android.permission.READ_PHONE_STATE'] }].slice(0, messages),
     )
-    expect(getTakePhoto()).toBeNull()
+    expect(getTakePhoto(runtime)).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { exec } from '../platform'
+import type { Exec } from '../platform'
 import { decodeAnswer } from '../timeout'
 import { isRecord } from '../../lib/records'
 
@@ -8,6 +8,7 @@ import { isRecord } from '../../lib/records'
  * with "协议错误" instead of leaving the page waiting for ever.
  */
 export function resultCall<T>(
+  exec: Exec,
   plugin: string,
   action: string,
   payload: unknown,

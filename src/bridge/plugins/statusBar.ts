@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type Exec } from '../platform'
 import { sendIosBackground } from './page'
 
 /** The status bar: Android has `setColor`, iOS has `background`; callers test which exists. */
@@ -7,14 +7,14 @@ export interface StatusBarPlugin {
   background?(r: number, g: number, b: number): void
 }
 
-const android: StatusBarPlugin = {
+const android = (exec: Exec): StatusBarPlugin => ({
   setColor(dark = true, color, visibility = 0) {
     exec('com.tessel.certify.out.StatusBar', 'setColor', { dark, color, systemUiVisibility: visibility })
   },
-}
+})
 
-const ios: StatusBarPlugin = {
-  background: sendIosBackground,
-}
+const ios = (exec: Exec): StatusBarPlugin => ({
+  background: (r, g, b) => sendIosBackground(exec, r, g, b),
+})
 
-export const getStatusBar = platformSelector(android, ios)
+export const getStatusBar = hostPlugin(android, ios)

@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type Exec } from '../platform'
 import { withTimeout } from '../timeout'
 
 /** A small key-value store of the host; values are texts. */
@@ -12,7 +12,7 @@ export interface StoragePlugin {
 export const STORAGE_TIMEOUT_MS = 1000
 const ANDROID = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
 
-const android: StoragePlugin = {
+const android = (exec: Exec): StoragePlugin => ({
   getString(name) {
     return withTimeout(STORAGE_TIMEOUT_MS, 'timeout ', (resolve) => {
       exec(ANDROID, 'get', { name }, (answer) => resolve(answer as string))
@@ -23,7 +23,7 @@ const android: StoragePlugin = {
       exec(ANDROID, 'save', { name, value }, (answer) => resolve(answer as string))
     })
   },
-}
+})
 
 /**
  * The iOS host offers no storage plugin, so the WebView's own persistent
@@ -66,7 +66,7 @@ function inStorage<T>(step: (store: Storage) => T): Promise<T> {
   })
 }
 
-const ios: StoragePlugin = {
+const iosForm: StoragePlugin = {
   getString(name) {
     return inStorage((store) => store.getItem(IOS_PREFIX + name) ?? '')
   },
@@ -78,4 +78,4 @@ const ios: StoragePlugin = {
   },
 }
 
-export const getStorage = platformSelector(android, ios)
+export const getStorage = hostPlugin(android, () => iosForm)

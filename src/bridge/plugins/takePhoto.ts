@@ -1,4 +1,4 @@
-import { platformSelector } from '../platform'
+import { absent, hostPlugin, type Exec } from '../platform'
 import { resultCall } from './result'
 
 export type CameraType = 'license' | 'licensecross' | 'identityface' | 'identityback' | 'handheld'
@@ -16,9 +16,10 @@ export interface TakePhotoPlugin {
   show(type: CameraType): Promise<string>
 }
 
-const ios: TakePhotoPlugin = {
+const ios = (exec: Exec): TakePhotoPlugin => ({
   show(type) {
     return resultCall(
+      exec,
       'QAVHyTakePhotoPlugin',
       'show',
       { type },
@@ -31,7 +32,7 @@ const ios: TakePhotoPlugin = {
       'status',
     )
   },
-}
+})
 
 /** On Android the in-page camera takes photos instead, so there is no form. */
-export const getTakePhoto = platformSelector<TakePhotoPlugin | null>(null, ios)
+export const getTakePhoto = hostPlugin<TakePhotoPlugin | null>(absent, ios)

@@ -1,16 +1,16 @@
 import { shown, type ShownText } from '../mask'
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type Exec } from '../platform'
 
 export interface ToastPlugin {
   show(message?: string): void
 }
 
 // Both hosts know the toast under its Android name.
-const toast: ToastPlugin = {
+const toast = (exec: Exec): ToastPlugin => ({
   show(message = '') {
     const data: { message: ShownText } = { message: shown(message) }
     exec('com.tessel.qorin.common.marlet.plugin.JsToast', 'show', data)
   },
-}
+})
 
-export const getToast = platformSelector(toast, toast)
+export const getToast = hostPlugin(toast, toast)

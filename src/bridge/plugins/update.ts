@@ -1,4 +1,4 @@
-import { exec, platformSelector } from '../platform'
+import { hostPlugin, type PluginForm } from '../platform'
 import { decodeAnswer, withTimeout } from '../timeout'
 import { isRecord } from '../../lib/records'
 
@@ -18,8 +18,8 @@ export interface UpdatePlugin {
 
 export const CHECK_TIMEOUT_MS = 3000
 
-function updateForm(plugin: string, hasNew: (value: unknown) => boolean): UpdatePlugin {
-  return {
+function updateForm(plugin: string, hasNew: (value: unknown) => boolean): PluginForm<UpdatePlugin> {
+  return (exec) => ({
     check() {
       return withTimeout<UpdateCheck>(CHECK_TIMEOUT_MS, 'timeout ', (resolve, reject) => {
         exec(plugin, 'checkUpdate', undefined, (answer) => {
@@ -34,11 +34,11 @@ function updateForm(plugin: string, hasNew: (value: unknown) => boolean): Update
     update(callback) {
       exec(plugin, 'pdate', undefined, callback)
     },
-  }
+  })
 }
 
 // Android accepts only the number 1; iOS anything equal to 1 without regard to type.
 const android = updateForm('com.tessel.qorin.common.marlet.update.UpdateManager', (value) => value === 1)
 const ios = updateForm('QAVHyCheckUpdate', (value) => value == 1)
 
-export const getUpdate = platformSelector(android, ios)
+export const getUpdate = hostPlugin(android, ios)

@@ -1,4 +1,4 @@
-import { platformSelector } from '../platform'
+import { hostPlugin, type PluginForm } from '../platform'
 import { messageOnSuccess, resultCall } from './result'
 
 /** The host's video appeal. */
@@ -6,8 +6,8 @@ export interface VideoPlugin {
   fetch(payload: Record<string, unknown>): Promise<unknown>
 }
 
-function videoForm(plugin: string): VideoPlugin {
-  return { fetch: (payload) => resultCall(plugin, 'all', payload, (record) => messageOnSuccess(record)) }
+function videoForm(plugin: string): PluginForm<VideoPlugin> {
+  return (exec) => ({ fetch: (payload) => resultCall(exec, plugin, 'all', payload, (record) => messageOnSuccess(record)) })
 }
 
-export const getVideo = platformSelector(videoForm('com.tessel.certify.out.Video'), videoForm('QAVHyAppealPlugin'))
+export const getVideo = hostPlugin(videoForm('com.tessel.certify.out.Video'), videoForm('QAVHyAppealPlugin'))

@@ -1,4 +1,4 @@
-import { platformSelector } from '../platform'
+import { hostPlugin, type PluginForm } from '../platform'
 import { messageOnSuccess, resultCall } from './result'
 
 /** WeChat payment through the host. */
@@ -6,8 +6,8 @@ export interface WxPayPlugin {
   fetch(payload: unknown): Promise<unknown>
 }
 
-function wxPayForm(plugin: string): WxPayPlugin {
-  return { fetch: (payload) => resultCall(plugin, 'pay', payload, (record) => messageOnSuccess(record)) }
+function wxPayForm(plugin: string): PluginForm<WxPayPlugin> {
+  return (exec) => ({ fetch: (payload) => resultCall(exec, plugin, 'pay', payload, (record) => messageOnSuccess(record)) })
 }
 
-export const getWxPay = platformSelector(wxPayForm('com.tessel.certify.out.WxPay'), wxPayForm('QAVHyWechatCertPlugin'))
+export const getWxPay = hostPlugin(wxPayForm('com.tessel.certify.out.WxPay'), wxPayForm('QAVHyWechatCertPlugin'))

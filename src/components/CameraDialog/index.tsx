@@ -1,4 +1,5 @@
 import { getStatusBar } from '../../bridge/plugins/statusBar'
+import type { HostRuntime } from '../../bridge/runtime'
 import { Camera } from '../Camera'
 import { createLayerKind } from '../picture/layer'
 import '../picture/fullDialog.css'
@@ -15,8 +16,8 @@ export interface CameraOptions {
  * first and the layer closes after; the camera's back control closes it
  * without a photo. The layer has no close control of its own.
  */
-export function onpenCameraWithOptions(options: CameraOptions, onPhoto: (photo: string) => void = () => {}): void {
-  const bar = getStatusBar()
+export function onpenCameraWithOptions(host: HostRuntime, options: CameraOptions, onPhoto: (photo: string) => void = () => {}): void {
+  const bar = getStatusBar(host)
   bar.setColor?.(undefined, undefined, 4)
   layers.show(
     (close) => (

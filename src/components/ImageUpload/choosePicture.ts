@@ -1,6 +1,6 @@
-import { getAlert } from '../../bridge/plugins/alert'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
 import { NOT_A_PHOTO } from '../../bridge/plugins/takePhoto'
-import { getNative } from '../../bridge/runtime'
+import type { HostRuntime } from '../../bridge/runtime'
 import { open as openSheet } from '../bottomAlert'
 import { SHEET_CAMERA, SHEET_LIBRARY, cameraSupported, type CameraMode, type SheetCode } from '../picture/rules'
 import { takePhoto as defaultTakePhoto } from './takePhoto'
@@ -10,15 +10,17 @@ export interface ChooseDeps {
   userAgent(): string
   openSheet(onChoice: (code: SheetCode) => void): void
   takePhoto(mode: CameraMode): Promise<string>
-  alert(): { show(title?: string, message?: string): void }
+  alert: Pick<AlertPlugin, 'show'>
 }
 
-const defaults: ChooseDeps = {
-  os: () => getNative().os,
-  userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
-  openSheet,
-  takePhoto: defaultTakePhoto,
-  alert: getAlert,
+export function defaultChooseDeps(host: HostRuntime): ChooseDeps {
+  return {
+    os: () => host.native.os,
+    userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+    openSheet: (onChoice) => openSheet(host, onChoice),
+    takePhoto: (mode) => defaultTakePhoto(host, mode),
+    alert: getAlert(host),
+  }
 }
 
 /**
@@ -30,7 +32,7 @@ export function choosePicture(
   mode: CameraMode,
   onPicture: (picture: string) => void,
   onFallback: () => void,
-  deps: ChooseDeps = defaults,
+  deps: ChooseDeps,
 ): void {
   deps.openSheet((code) => {
     if (code === SHEET_LIBRARY) {
@@ -45,7 +47,7 @@ export function choosePicture(
     deps.takePhoto(mode).then(onPicture, (reason: unknown) => {
       // A photo the host handed over but the page refuses is a tap that needs an answer;
       // a cancelled or failed take-photo is dropped without one, and the field keeps what it shows.
-      if (reason === NOT_A_PHOTO) deps.alert().show('提示', NOT_A_PHOTO)
+      if (reason === NOT_A_PHOTO) deps.alert.show('提示', NOT_A_PHOTO)
     })
   })
 }

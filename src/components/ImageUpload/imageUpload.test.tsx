@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createRef } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installHost, type HostOs } from '../../../host/emulator'
-import { startRuntime } from '../../bridge/runtime'
+import { startRuntime, type HostRuntime } from '../../bridge/runtime'
+import { onHost } from '../../../test/screen'
 import { uploadedPictureUrl } from '../../service/upload'
 import { settings } from '../../settings'
 import { close as closeSheets } from '../bottomAlert'
@@ -10,7 +11,7 @@ import { close as closeCameras } from '../CameraDialog'
 import { close as closeGalleries } from '../Gallery'
 import type { CompressedPicture } from '../picture/compress'
 import { ImageUpload, type ImageUploadHandle } from '.'
-import { createImageUpload, defaultDeps, type ImageUploadDeps } from './model'
+import { createImageUpload, defaultImageUploadDeps, type ImageUploadDeps } from './model'
 
 const LOADING = { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' }
 const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
@@ -20,9 +21,12 @@ const TAKE_PHOTO = 'QAVHyTakePhotoPlugin'
 const IOS_ALERT = 'QAVHyAlertPlugin'
 const SAMPLE = 'http://examples.test/licence.svg'
 
+/** The runtime of the test's host, for the field's default dependencies. */
+let runtime: HostRuntime
+
 async function startHost(os: HostOs) {
   const host = installHost(window, { os })
-  startRuntime(window)
+  runtime = startRuntime(window)
   await host.settle()
   return host
 }
@@ -31,7 +35,7 @@ const jpeg = (tag: string): CompressedPicture => ({ dataUrl: `data:image/jpeg;ba
 
 function deps(overrides: Partial<ImageUploadDeps> = {}): ImageUploadDeps & { compress: ReturnType<typeof vi.fn>; uploadPicture: ReturnType<typeof vi.fn> } {
   return {
-    ...defaultDeps,
+    ...defaultImageUploadDeps(runtime),
     compress: vi.fn(async () => jpeg('QUJD')),
     uploadPicture: vi.fn(async () => new Response('abc')),
     ...overrides,
@@ -155,7 +159,7 @@ describe('the picture field on screen', () => {
     const host = await startHost('android')
     const d = deps()
     const ref = createRef<ImageUploadHandle>()
-    render(<ImageUpload ref={ref} src={SAMPLE} label="营业执照照片" cameraType="license" showGallery deps={d} />)
+    render(<ImageUpload ref={ref} src={SAMPLE} label="营业执照照片" cameraType="license" showGallery deps={d} />, onHost(runtime))
     // Named by what it asks for, whatever picture it shows.
     expect(screen.getByRole('button', { name: '营业执照照片' }).getAttribute('src')).toBe(SAMPLE)
     const input = screen.getByTestId('picture-file') as HTMLInputElement
@@ -177,7 +181,7 @@ describe('the picture field on screen', () => {
     ['a single blank', ' ', uploadedPictureUrl('a.jpg'), null],
   ])('hint: %s', async (_name, hip, src, hint) => {
     await startHost('android')
-    const { container } = render(<ImageUpload src={src} label="手持证件照" hip={hip} cameraType="handheld" deps={deps()} />)
+    const { container } = render(<ImageUpload src={src} label="手持证件照" hip={hip} cameraType="handheld" deps={deps()} />, onHost(runtime))
     expect(container.querySelector('.cc-upload-hint')?.textContent ?? null).toBe(hint)
   })
 })
@@ -195,7 +199,7 @@ describe('choosing the source', () => {
     const d = deps()
     const chooser = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const ref = createRef<ImageUploadHandle>()
-    render(<ImageUpload ref={ref} src={SAMPLE} label="身份证人像面" cameraType="identityface" deps={d} />)
+    render(<ImageUpload ref={ref} src={SAMPLE} label="身份证人像面" cameraType="identityface" deps={d} />, onHost(runtime))
     act(() => ref.current?.openChoice())
     await screen.findByText('相册')
     return { host, d, chooser }

@@ -3,7 +3,8 @@ import { isUploadedPicture } from '../../service/upload'
 import { openGallery } from '../Gallery'
 import PictureFile from '../PictureFile'
 import { hintFor, type CameraMode } from '../picture/rules'
-import { createImageUpload, defaultDeps, type ImageUploadDeps } from './model'
+import { createImageUpload, defaultImageUploadDeps, type ImageUploadDeps } from './model'
+import { useHost } from '../../shell/hostContext'
 import './imageUpload.css'
 import { useModelState } from '../../lib/usePageModel'
 
@@ -40,9 +41,10 @@ export interface ImageUploadProps {
  * camera, shrinks it, uploads it and hands the stored address to the page.
  */
 export const ImageUpload = forwardRef<ImageUploadHandle, ImageUploadProps>(function ImageUpload(
-  { src, label, hip, imgStyle, cameraType, showGallery, onUploaded, deps = defaultDeps },
+  { src, label, hip, imgStyle, cameraType, showGallery, onUploaded, deps },
   ref,
 ) {
+  const host = useHost()
   const fileRef = useRef<HTMLInputElement>(null)
   const settingsRef = useRef({ cameraType, onUploaded })
   settingsRef.current = { cameraType, onUploaded }
@@ -52,7 +54,7 @@ export const ImageUpload = forwardRef<ImageUploadHandle, ImageUploadProps>(funct
         ...settingsRef.current,
         openFileChooser: () => fileRef.current?.click(),
       }),
-      deps,
+      deps ?? defaultImageUploadDeps(host),
     ),
   )
   const { pic } = useModelState(field)

@@ -5,7 +5,8 @@ import { readStoredName, uploadPicture, uploadedPictureUrl } from '../../service
 import { compressPicture, type CompressedPicture, type PictureSource } from '../picture/compress'
 import { TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE, isTooLarge, type CameraMode } from '../picture/rules'
 import { createStore, type Store } from '../../lib/store'
-import { choosePicture } from './choosePicture'
+import { choosePicture, defaultChooseDeps } from './choosePicture'
+import type { HostRuntime } from '../../bridge/runtime'
 
 /** A chosen file that does not decode as a picture (a text file named .jpg, a damaged photo). */
 export const NOT_A_PICTURE_MESSAGE = '图片无法识别，请重新选择'
@@ -21,20 +22,23 @@ export interface ImageUploadDeps {
   compress(source: PictureSource): Promise<CompressedPicture | null>
   uploadPicture(dataUrl: string): Promise<Response>
   uploadedPictureUrl(name: string): string
-  loading(): { show(message?: string): void; hide(): void }
-  toast(): { show(message?: string): void }
-  alert(): { show(title?: string, message?: string): void }
+  loading: { show(message?: string): void; hide(): void }
+  toast: { show(message?: string): void }
+  alert: { show(title?: string, message?: string): void }
   choosePicture(mode: CameraMode, onPicture: (picture: string) => void, onFallback: () => void): void
 }
 
-export const defaultDeps: ImageUploadDeps = {
-  compress: compressPicture,
-  uploadPicture,
-  uploadedPictureUrl,
-  loading: getLoading,
-  toast: getToast,
-  alert: getAlert,
-  choosePicture: (mode, onPicture, onFallback) => choosePicture(mode, onPicture, onFallback),
+export function defaultImageUploadDeps(host: HostRuntime): ImageUploadDeps {
+  const choose = defaultChooseDeps(host)
+  return {
+    compress: compressPicture,
+    uploadPicture,
+    uploadedPictureUrl,
+    loading: getLoading(host),
+    toast: getToast(host),
+    alert: getAlert(host),
+    choosePicture: (mode, onPicture, onFallback) => choosePicture(mode, onPicture, onFallback, choose),
+  }
 }
 
 export interface ImageUploadState {
@@ -51,7 +55,7 @@ export interface ImageUploadModel extends Store<ImageUploadState> {
   handlePicture(source: PictureSource | null | undefined): Promise<void>
 }
 
-export function createImageUpload(settings: () => ImageUploadSettings, deps: ImageUploadDeps = defaultDeps): ImageUploadModel {
+export function createImageUpload(settings: () => ImageUploadSettings, deps: ImageUploadDeps): ImageUploadModel {
   const store = createStore<ImageUploadState>({ pic: '' })
 
   async function upload(dataUrl: string): Promise<void> {
@@ -63,7 +67,7 @@ export function createImageUpload(settings: () => ImageUploadSettings, deps: Ima
     }
     // No reply, an error status or a body that is no stored name: nothing was stored.
     if (name === undefined) {
-      deps.toast().show(UPLOAD_FAILED_MESSAGE)
+      deps.toast.show(UPLOAD_FAILED_MESSAGE)
       return
     }
     // Whichever reply arrives last decides what the field shows and what the page holds.
@@ -82,7 +86,7 @@ export function createImageUpload(settings: () => ImageUploadSettings, deps: Ima
     pickFile(file) {
       if (!file) return
       if (isTooLarge(file.size)) {
-        deps.alert().show('提示', TOO_LARGE_MESSAGE)
+        deps.alert.show('提示', TOO_LARGE_MESSAGE)
         return
       }
       void model.handlePicture(file)
@@ -91,7 +95,7 @@ export function createImageUpload(settings: () => ImageUploadSettings, deps: Ima
     async handlePicture(source) {
       if (!source) return
       // The indicator covers the shrinking too: a 12-megapixel photo takes a noticeable moment.
-      const loading = deps.loading()
+      const loading = deps.loading
       loading.show('')
       let compressed: CompressedPicture | null
       try {
@@ -101,7 +105,7 @@ export function createImageUpload(settings: () => ImageUploadSettings, deps: Ima
         loading.hide()
       }
       // Nothing is uploaded; the user is told why, after the indicator has gone, so that a tap is never left unanswered.
-      if (!compressed) deps.alert().show('提示', NOT_A_PICTURE_MESSAGE)
+      if (!compressed) deps.alert.show('提示', NOT_A_PICTURE_MESSAGE)
     },
   }
   return model

@@ -1,4 +1,5 @@
 import { getStatusBar } from '../../bridge/plugins/statusBar'
+import type { HostRuntime } from '../../bridge/runtime'
 import { createLayerKind } from '../picture/layer'
 import { SHEET_CAMERA, SHEET_DISMISSED, SHEET_LIBRARY, type SheetCode } from '../picture/rules'
 import './bottomAlert.css'
@@ -11,8 +12,8 @@ const sheets = createLayerKind()
  * `close()`); "取消" closes it without a code. The code comes first, then the
  * sheet closes, so the handler may still open the file chooser within the tap.
  */
-export function open(onChoice: (code: SheetCode) => void = () => {}): void {
-  const bar = getStatusBar()
+export function open(host: HostRuntime, onChoice: (code: SheetCode) => void = () => {}): void {
+  const bar = getStatusBar(host)
   bar.setColor?.(false, '#000000')
   let answered = false
   let restored = false

@@ -5,7 +5,7 @@ import { useRevealWhen } from '../../shell/reveal'
 import type { PageProps } from '../../shell/registry'
 import Advantage from './advantage'
 import HeadPortrait from './headPortrait'
-import { createAuthCenter } from './model'
+import { defaultAuthCenterDeps, createAuthCenter } from './model'
 import Pager, { type PagerHandle } from './pager'
 import pictures from './pictures'
 import StateList from './stateList'
@@ -16,8 +16,8 @@ import { usePageModel } from '../../lib/usePageModel'
 const TABS = ['个人认证', '企业认证'] as const
 
 /** The certification center home. */
-export default function AuthCenter({ router }: PageProps) {
-  const [page, { tab, visible }] = usePageModel(() => createAuthCenter({ router }))
+export default function AuthCenter({ router, host }: PageProps) {
+  const [page, { tab, visible }] = usePageModel(() => createAuthCenter(defaultAuthCenterDeps(host, router)))
   const pager = useRef<PagerHandle>(null)
   // Drawn hidden until both lists have answered (REVEAL_MS at most): the first
   // frame then shows the lists, instead of empty lists laid out and painted

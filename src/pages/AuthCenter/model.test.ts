@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostEmulator, HostOs } from '../../../host/emulator'
-import { getNative } from '../../bridge/runtime'
 import { settings } from '../../settings'
-import { startWithHost } from '../../../test/host'
-import { createAuthCenter } from './model'
+import { startWithHost, currentRuntime } from '../../../test/host'
+import { createAuthCenter, defaultAuthCenterDeps } from './model'
 import { pillLook } from './stateList/model'
 
 const FETCH = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
@@ -58,7 +57,7 @@ async function start(os: HostOs = 'android', osInfo: Record<string, string> = {}
   const info = { appVersion: '8.20.0', sdkVersion: '2.4.1', osVersion: '14', appPackage: 'com.tessel.qorin', ...osInfo }
   const { host } = await startWithHost({ os, osInfo: info, ...(args ? { args } : {}) })
   const router = { newWindow: vi.fn() }
-  const page = createAuthCenter({ router })
+  const page = createAuthCenter(defaultAuthCenterDeps(currentRuntime(), router))
   return { host, router, page }
 }
 
@@ -103,7 +102,7 @@ describe('the version gate on type 9', () => {
 
   it('removes nothing before the host has reported its version and package', async () => {
     const { host, page } = await start('android', {})
-    const native = getNative()
+    const native = currentRuntime().native
     native.appVersion = '0.0'
     native.appPackage = ''
     serve(host, () => ({ code: 0, body: listBody(0) }))
@@ -141,15 +140,15 @@ describe('waiting for the app identifier', () => {
     fetchAll()
     await vi.advanceTimersByTimeAsync(5 * waitMs - 1)
     expect(requestsTo(host, path)).toHaveLength(0)
-    getNative().appid = 'late'
+    currentRuntime().native.appid = 'late'
     await vi.advanceTimersByTimeAsync(10)
     expect(requestsTo(host, path)).toHaveLength(path === 'authPage/getUserFaceImg' ? 1 : 2)
 
-    getNative().appid = ''
+    currentRuntime().native.appid = ''
     const before = requestsTo(host, path).length
     fetchAll()
     await vi.advanceTimersByTimeAsync(5 * waitMs + 1)
-    getNative().appid = 'too late'
+    currentRuntime().native.appid = 'too late'
     await vi.advanceTimersByTimeAsync(5000)
     expect(requestsTo(host, path)).toHaveLength(before)
     expect(alertBox).not.toHaveBeenCalled()
@@ -160,10 +159,10 @@ describe('waiting for the app identifier', () => {
     serve(host, (_p, post) => ({ code: 0, body: listBody(post.authScene) }))
     vi.useFakeTimers()
     const [personal, enterprise] = page.stateLists
-    getNative().appid = 'once'
+    currentRuntime().native.appid = 'once'
     enterprise.getList(0)
     await vi.advanceTimersByTimeAsync(10)
-    getNative().appid = ''
+    currentRuntime().native.appid = ''
     personal.getList(0)
     enterprise.getList(0)
     await vi.advanceTimersByTimeAsync(5 * 20 + 1)

@@ -1,4 +1,5 @@
 import { getPage } from '../../bridge/plugins/page'
+import type { HostRuntime } from '../../bridge/runtime'
 import { createHeadPortrait, defaultHeadPortraitDeps, type HeadPortraitDeps } from './headPortrait/model'
 import { createStateList, defaultStateListDeps, type StateListDeps } from './stateList/model'
 import { createStore, whenTrue } from '../../lib/store'
@@ -23,16 +24,16 @@ export interface AuthCenterState {
 /** Closes the front end from its home page. */
 export const HOME_FINISH_SELECTOR = 2
 
-export function defaultAuthCenterDeps(router: AuthCenterRouter): AuthCenterDeps {
+export function defaultAuthCenterDeps(host: HostRuntime, router: AuthCenterRouter): AuthCenterDeps {
   return {
-    stateList: defaultStateListDeps(router),
-    headPortrait: defaultHeadPortraitDeps(),
-    finish: (selector) => getPage().finish(selector),
+    stateList: defaultStateListDeps(host, router),
+    headPortrait: defaultHeadPortraitDeps(host),
+    finish: (selector) => getPage(host).finish(selector),
   }
 }
 
 /** The certification center home: two lists, the user's picture and the advantages pop-up. */
-export function createAuthCenter(settings: { router: AuthCenterRouter }, deps: AuthCenterDeps = defaultAuthCenterDeps(settings.router)) {
+export function createAuthCenter(deps: AuthCenterDeps) {
   const store = createStore<AuthCenterState>({ tab: 0, visible: false })
   const stateLists = [createStateList({ scene: 0 }, deps.stateList), createStateList({ scene: 1 }, deps.stateList)] as const
   const headPortrait = createHeadPortrait(deps.headPortrait)

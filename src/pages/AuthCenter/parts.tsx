@@ -14,8 +14,8 @@ import './authCenter.css'
 // The home's parts, each on a page of its own when a launch query names it:
 // under the home's navigation bar, so that the way out is the home's.
 
-function Frame({ router, right, children }: { router: PageProps['router']; right?: ReactNode; children: ReactNode }) {
-  const [finish] = useState(() => defaultAuthCenterDeps(router).finish)
+function Frame({ router, host, right, children }: Pick<PageProps, 'router' | 'host'> & { right?: ReactNode; children: ReactNode }) {
+  const [finish] = useState(() => defaultAuthCenterDeps(host, router).finish)
   return (
     <div className="ac-page cc-screen">
       <div className="ac-top">
@@ -27,31 +27,31 @@ function Frame({ router, right, children }: { router: PageProps['router']; right
 }
 
 /** `scene` "1" shows the enterprise list, anything else the personal one. */
-export function StateListPart({ router, query }: PageProps) {
+export function StateListPart({ router, query, host }: PageProps) {
   const [{ list, leave }] = useState(() => {
-    const deps = defaultAuthCenterDeps(router)
+    const deps = defaultAuthCenterDeps(host, router)
     return { list: createStateList({ scene: query.scene === '1' ? 1 : 0 }, deps.stateList), leave: () => deps.finish(HOME_FINISH_SELECTOR) }
   })
   return (
-    <Frame router={router}>
+    <Frame router={router} host={host}>
       <StateList list={list} onLeave={leave} />
     </Frame>
   )
 }
 
-export function HeadPortraitPart({ router }: PageProps) {
-  const [portrait] = useState(() => createHeadPortrait(defaultHeadPortraitDeps()))
+export function HeadPortraitPart({ router, host }: PageProps) {
+  const [portrait] = useState(() => createHeadPortrait(defaultHeadPortraitDeps(host)))
   return (
-    <Frame router={router}>
+    <Frame router={router} host={host}>
       <HeadPortrait portrait={portrait} />
     </Frame>
   )
 }
 
-export function AdvantagePart({ router }: PageProps) {
+export function AdvantagePart({ router, host }: PageProps) {
   const [visible, setVisible] = useState(true)
   return (
-    <Frame router={router}>
+    <Frame router={router} host={host}>
       <button type="button" className="ac-advantage-link" onClick={() => setVisible(true)}>
         认证优势
       </button>
@@ -60,6 +60,6 @@ export function AdvantagePart({ router }: PageProps) {
   )
 }
 
-export function HelpIconPart({ router }: PageProps) {
-  return <Frame router={router} right={<VertifyQx router={router} />}>{null}</Frame>
+export function HelpIconPart({ router, host }: PageProps) {
+  return <Frame router={router} host={host} right={<VertifyQx router={router} />}>{null}</Frame>
 }

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostCall, HostEmulator } from '../../../host/emulator'
 import type { Router } from '../../shell/router'
 import { settings } from '../../settings'
-import { startWithHost } from '../../../test/host'
+import { startWithHost, currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 import { REVEAL_MS } from '../../shell/reveal'
 import AuthCenter from '.'
 
@@ -47,7 +48,7 @@ describe('the home screen', () => {
     const { host } = await startWithHost({ os: 'android' })
     serve(host)
     const router = { newWindow: vi.fn() } as unknown as Router
-    render(<AuthCenter router={router} query={{}} />)
+    render(<AuthCenter router={router} query={{}} host={currentRuntime()} />, onHost(currentRuntime()))
     await act(() => host.settle())
 
     const [personal, enterprise] = screen.getAllByRole('tab')
@@ -99,7 +100,7 @@ describe('a refused session', () => {
     const message = vi.fn()
     vi.stubGlobal('alert', message)
     host.on(FETCH, 'fetch', () => ({ code: 200, data: JSON.stringify({ code: 10001, msg: '登录已失效，请重新登录' }) }))
-    render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} />)
+    render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={currentRuntime()} />, onHost(currentRuntime()))
     await act(() => host.settle())
 
     const failures = screen.getAllByRole('alert')
@@ -130,7 +131,7 @@ describe('the first frame of the home', () => {
     })
     const message = vi.fn()
     vi.stubGlobal('alert', message)
-    render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} />)
+    render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={currentRuntime()} />, onHost(currentRuntime()))
     await act(() => host.settle())
     expect(page().hidden).toBe(true)
 
@@ -148,7 +149,7 @@ describe('the first frame of the home', () => {
     host.on(FETCH, 'fetch', () => undefined)
     vi.useFakeTimers()
     try {
-      render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} />)
+      render(<AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={currentRuntime()} />, onHost(currentRuntime()))
       await act(() => vi.advanceTimersByTimeAsync(REVEAL_MS - 1))
       expect(page().hidden).toBe(true)
       await act(() => vi.advanceTimersByTimeAsync(1))

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
-import { startWithHost } from '../../../test/host'
-import { createAuthDetail, detailRows, heading, headingLayout } from './model'
+import { startWithHost, currentRuntime } from '../../../test/host'
+import { createAuthDetail, defaultAuthDetailDeps, detailRows, heading, headingLayout } from './model'
 
 const FETCH = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
 const STORAGE = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
@@ -34,7 +34,7 @@ async function open(os: HostOs, answer: Answer, storedPicture?: string) {
   serveDetail(host, answer)
   if (os === 'android' && storedPicture !== undefined) host.on(STORAGE, 'get', () => storedPicture)
   if (os === 'ios' && storedPicture !== undefined) localStorage.setItem('certify.store.user_icon', storedPicture)
-  const page = createAuthDetail({ authType: '501' })
+  const page = createAuthDetail({ authType: '501' }, defaultAuthDetailDeps(currentRuntime()))
   page.firstDisplay()
   page.firstDisplay()
   await host.settle()
@@ -76,14 +76,14 @@ describe('the detail request and the stored picture', () => {
   it('the picture read does not wait for the detail, and a read that times out leaves it blank', async () => {
     const { host } = await startWithHost({ os: 'android' })
     host.on(STORAGE, 'get', () => 'http://127.0.0.1/me.png')
-    const page = createAuthDetail({ authType: '3' })
+    const page = createAuthDetail({ authType: '3' }, defaultAuthDetailDeps(currentRuntime()))
     page.firstDisplay()
     await host.settle()
     expect(page.getState().picture).toBe('http://127.0.0.1/me.png')
 
     vi.useFakeTimers()
     host.on(STORAGE, 'get', () => undefined)
-    const silent = createAuthDetail({ authType: '3' })
+    const silent = createAuthDetail({ authType: '3' }, defaultAuthDetailDeps(currentRuntime()))
     silent.firstDisplay()
     await vi.advanceTimersByTimeAsync(1500)
     expect(silent.getState().picture).toBe('')
@@ -109,7 +109,7 @@ describe('the detail request and the stored picture', () => {
 })
 
 describe('heading and rows', () => {
-  const base = createAuthDetail({ authType: '3' }, { getUserAuthDetail: vi.fn(), getString: vi.fn(), message: vi.fn() }).getState()
+  const base = createAuthDetail({ authType: '3' }, { getUserAuthDetail: vi.fn(), getString: vi.fn(), messageBox: vi.fn() }).getState()
 
   it.each([
     [{ userName: '王晓明', corpname: '杭州青禾' }, '王晓明'],

@@ -1,4 +1,5 @@
 import { getStorage } from '../../bridge/plugins/storage'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
 import { isRecord } from '../../lib/records'
 import { getUserAuthDetail } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
@@ -38,14 +39,14 @@ export interface AuthDetailDeps {
   getUserAuthDetail: (authType: string) => Promise<ServiceReply>
   getString: (name: string) => Promise<string>
   /** The page runtime's plain message box. */
-  message: (text: string) => void
+  messageBox: (text: string) => void
 }
 
-export function defaultAuthDetailDeps(): AuthDetailDeps {
+export function defaultAuthDetailDeps(host: HostRuntime): AuthDetailDeps {
   return {
-    getUserAuthDetail,
-    getString: (name) => getStorage().getString(name),
-    message: messageBox,
+    getUserAuthDetail: withHost(host, getUserAuthDetail),
+    getString: (name) => getStorage(host).getString(name),
+    messageBox,
   }
 }
 
@@ -67,7 +68,7 @@ export function detailRows(state: AuthDetailState): Array<{ label: string; value
 }
 
 /** The detail of a certification the user holds. */
-export function createAuthDetail(settings: { authType: string }, deps: AuthDetailDeps = defaultAuthDetailDeps()) {
+export function createAuthDetail(settings: { authType: string }, deps: AuthDetailDeps) {
   const store = createStore<AuthDetailState>({
     picture: '',
     userName: '',
@@ -85,7 +86,7 @@ export function createAuthDetail(settings: { authType: string }, deps: AuthDetai
 
   /** The plain message box, and the same text in the card. */
   function fail(text: string): void {
-    deps.message(text)
+    deps.messageBox(text)
     store.setState({ failure: text })
   }
 

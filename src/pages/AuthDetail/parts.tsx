@@ -4,7 +4,7 @@ import { PAGE_TITLES } from '../../shell/titles'
 import { queryText } from '../../shell/query'
 import type { PageProps } from '../../shell/registry'
 import Info from './info'
-import { createAuthDetail } from './model'
+import { defaultAuthDetailDeps, createAuthDetail } from './model'
 import VertifyTq from './vertify_tq'
 import VertifyYs from './vertify_ys'
 import './authDetail.css'
@@ -24,8 +24,8 @@ function Frame({ query, children }: { query: PageProps['query']; children: React
   )
 }
 
-export function InfoPart({ query }: PageProps) {
-  const [detail] = useState(() => createAuthDetail({ authType: queryText(query, 'authType') ?? '' }))
+export function InfoPart({ query, host }: PageProps) {
+  const [detail] = useState(() => createAuthDetail({ authType: queryText(query, 'authType') ?? '' }, defaultAuthDetailDeps(host)))
   return (
     <Frame query={query}>
       <Info detail={detail} />

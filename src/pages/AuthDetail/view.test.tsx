@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import type { Router } from '../../shell/router'
-import { startWithHost } from '../../../test/host'
+import { startWithHost, currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 import AuthDetail from '.'
 
 const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
@@ -15,7 +16,7 @@ describe('the detail screen', () => {
       data: JSON.stringify({ code: 0, body: { userName: '王晓明', corpname: '', authTypeCategory: '1', idNo: '330***********1234', bankCard: '', comNumber: '' } }),
     }))
     host.on(STORAGE, 'get', () => 'https://pic.example.com/me.png')
-    render(<AuthDetail router={{} as Router} query={{ name: "人脸认证", authType: "3" }} />)
+    render(<AuthDetail router={{} as Router} query={{ name: "人脸认证", authType: "3" }} host={currentRuntime()} />, onHost(currentRuntime()))
     await act(() => host.settle())
 
     expect(document.querySelector('.shell-navbar-title')?.textContent).toBe('人脸认证')

@@ -1,16 +1,19 @@
 import { useLayoutEffect } from 'react'
 import { CancelPage } from '../cancel/CancelPage'
+import type { HostRuntime } from '../../bridge/runtime'
 import ReasonForm from '../cancel/ReasonForm'
-import { createCancelCompany, type CancelCompanyRouter } from './model'
+import { createCancelCompany, type CancelCompanyRouter, defaultCancelCompanyDeps } from './model'
 import { usePageModel } from '../../lib/usePageModel'
 
 export interface CancelCompanyProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: CancelCompanyRouter
 }
 
 /** The reason for cancelling the enterprise certification, and the disclaimer. */
-export default function CancelCompany({ router }: CancelCompanyProps) {
-  const [model, state] = usePageModel(() => createCancelCompany({ router }))
+export default function CancelCompany({ router, host }: CancelCompanyProps) {
+  const [model, state] = usePageModel(() => createCancelCompany(defaultCancelCompanyDeps(host, router)))
   // Before the browser first paints the page: the service is asked at once whether the account may cancel.
   useLayoutEffect(() => {
     model.firstDisplay()

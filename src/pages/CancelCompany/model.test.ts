@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
-import { getStorage } from '../../bridge/plugins/storage'
+import type { StoragePlugin } from '../../bridge/plugins/storage'
 import { PLUGINS, failingStorage, startCancelHost, type Stage } from '../cancel/cancelHost.testing'
 import { checkCancelReason, counterText } from '../cancel/rules'
-import { VIP_MESSAGE, createCancelCompany } from './model'
+import { VIP_MESSAGE, createCancelCompany, defaultCancelCompanyDeps } from './model'
+import { currentRuntime } from '../../../test/host'
 
 const ALLOWED: Stage['replies'] = { 'cancellicense/index': { code: 0, msg: '' }, 'cancellicense/checkvip': { code: 0, body: { isvip: 0 } } }
 
-async function openPage(os: HostOs, stage: Stage = {}, storage?: ReturnType<typeof getStorage>) {
+async function openPage(os: HostOs, stage: Stage = {}, storage?: StoragePlugin) {
   const staged = await startCancelHost(os, { ...stage, replies: { ...ALLOWED, ...stage.replies } })
   const router = { pushPage: vi.fn() }
-  const model = createCancelCompany(storage ? { router, getStorage: () => storage } : { router })
+  const deps = defaultCancelCompanyDeps(currentRuntime(), router)
+  const model = createCancelCompany(storage ? { ...deps, storage } : deps)
   model.firstDisplay()
   await staged.settle()
   return { ...staged, model, router }

@@ -5,9 +5,10 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getPage } from '../../bridge/plugins/page'
-import { getStorage } from '../../bridge/plugins/storage'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
+import { getPage, type PagePlugin } from '../../bridge/plugins/page'
+import { getStorage, type StoragePlugin } from '../../bridge/plugins/storage'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
 import { checkVip, getCancelIndex } from '../../service/api'
@@ -47,15 +48,22 @@ export interface CancelCompanyRouter {
 
 export interface CancelCompanyDeps {
   router: CancelCompanyRouter
-  getAlert: typeof getAlert
-  getPage: typeof getPage
-  getStorage: typeof getStorage
+  alert: AlertPlugin
+  page: PagePlugin
+  storage: StoragePlugin
   getCancelIndex: () => Promise<ServiceReply>
   checkVip: () => Promise<ServiceReply>
 }
 
-function defaultDeps(): Omit<CancelCompanyDeps, 'router'> {
-  return { getAlert, getPage, getStorage, getCancelIndex, checkVip }
+export function defaultCancelCompanyDeps(host: HostRuntime, router: CancelCompanyDeps['router']): CancelCompanyDeps {
+  return {
+    router,
+    alert: getAlert(host),
+    page: getPage(host),
+    storage: getStorage(host),
+    getCancelIndex: withHost(host, getCancelIndex),
+    checkVip: withHost(host, checkVip),
+  }
 }
 
 type Settled = { ok: true; reply: ServiceReply } | { ok: false; reason: unknown }
@@ -77,8 +85,7 @@ export function refusalOf(eligibility: Settled, vip: Settled): string | undefine
   return undefined
 }
 
-export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<CancelCompanyDeps, 'router'>) {
-  const deps: CancelCompanyDeps = { ...defaultDeps(), ...given }
+export function createCancelCompany(deps: CancelCompanyDeps) {
   const { getState, setState, subscribe } = createStore<CancelCompanyState>({ selected: NO_REASON, agree: false, text: '' })
   let opened = false
   let touched = false
@@ -90,12 +97,12 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
   async function checkEligibility() {
     const [eligibility, vip] = await Promise.all([settle(deps.getCancelIndex()), settle(deps.checkVip())])
     const refusal = refusalOf(eligibility, vip)
-    if (refusal !== undefined) tip(deps, refusal, OK_BUTTON, () => deps.getPage().back())
+    if (refusal !== undefined) tip(deps, refusal, OK_BUTTON, () => deps.page.back())
   }
 
   /** Preselects the reason stored by an earlier attempt. */
   async function restore() {
-    const stored = await readStored(deps.getStorage(), [KEYS.reasonId, KEYS.typed])
+    const stored = await readStored(deps.storage, [KEYS.reasonId, KEYS.typed])
     if (!stored) return
     rememberedKnown = true
     if (stored.cancelid === '') return
@@ -138,7 +145,7 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
       return
     }
     confirmed = true
-    const storage = deps.getStorage()
+    const storage = deps.storage
     // The host handles storage requests in the order sent, so the next page's reads see these values.
     const saves = [store(storage, KEYS.reasonId, String(state.selected)), store(storage, KEYS.reasonText, checked.reasonText)]
     // Kept so that a restart shows the typed text again; an empty box does not overwrite a text that could not be read.
@@ -158,7 +165,7 @@ export function createCancelCompany(given: Partial<CancelCompanyDeps> & Pick<Can
 
   /** The navigation bar's back arrow leaves the host page. */
   function back() {
-    deps.getPage().back()
+    deps.page.back()
   }
 
   return { getState, subscribe, firstDisplay, select, setAgree, setText, confirm, back }

@@ -1,12 +1,15 @@
 import { useRef, useState } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../components/ImageUpload'
+import type { HostRuntime } from '../../bridge/runtime'
 import PictureFile from '../../components/PictureFile'
 import Loading from '../../shell/Loading'
 import { CancelPage } from '../cancel/CancelPage'
-import { createCancelInput, type CancelInputModel, type CancelInputRouter, type ProofVariant } from './model'
+import { createCancelInput, type CancelInputModel, type CancelInputRouter, type ProofVariant, defaultCancelInputDeps } from './model'
 import { useFirstDisplay, useModelState } from '../../lib/usePageModel'
 
 export interface CancelInputPageProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: CancelInputRouter
 }
 
@@ -75,8 +78,8 @@ function ProofButton({ model, variant, upload }: { model: CancelInputModel; vari
 }
 
 /** The proof picture that the chosen reason asks for. */
-export default function CancelInputPage({ router }: CancelInputPageProps) {
-  const [model] = useState(() => createCancelInput({ router }))
+export default function CancelInputPage({ router, host }: CancelInputPageProps) {
+  const [model] = useState(() => createCancelInput(defaultCancelInputDeps(host, router)))
   // Subscribed so that every change draws again; the view reads through the model.
   useModelState(model)
   useFirstDisplay(model)

@@ -1,22 +1,30 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { getStorage } from '../../bridge/plugins/storage'
-import { defaultDeps as pictureFieldDeps } from '../../components/ImageUpload/model'
+import { defaultImageUploadDeps, type ImageUploadDeps } from '../../components/ImageUpload/model'
 import type { CompressedPicture } from '../../components/picture/compress'
 import { uploadedPictureUrl } from '../../service/upload'
 import { settings } from '../../settings'
 import { failingStorage, startCancelHost, type Stage } from '../cancel/cancelHost.testing'
 import pictures from '../cancel/pictures'
-import { VARIANTS, createCancelInput, variantOf, type CancelInputDeps } from './model'
+import { VARIANTS, createCancelInput, defaultCancelInputDeps, variantOf, type CancelInputDeps } from './model'
+import { currentRuntime } from '../../../test/host'
 
 const UPLOADED = `${settings.uploadedPictureHost}/authlicense/0123456789abcdef0123456789abcdef.jpg`
 const JPEG = 'data:image/jpeg;base64,QUJD'
 
-async function openPage(os: HostOs, stage: Stage = {}, given: Partial<CancelInputDeps> = {}) {
+/** The page over the staged host; `picture` replaces parts of the picture field's real dependencies. */
+type Given = Partial<Omit<CancelInputDeps, 'picture'>> & { picture?: Partial<ImageUploadDeps> }
+
+function withPicture(given: Given): Partial<CancelInputDeps> {
+  return { ...given, picture: { ...defaultImageUploadDeps(currentRuntime()), ...given.picture } }
+}
+
+async function openPage(os: HostOs, stage: Stage = {}, given: Given = {}) {
   const staged = await startCancelHost(os, stage)
   const router = { pushPage: vi.fn(), popPage: vi.fn() }
   const openGallery = vi.fn()
-  const model = createCancelInput({ router, openGallery, ...given })
+  const model = createCancelInput({ ...defaultCancelInputDeps(currentRuntime(), router), openGallery, ...withPicture(given) })
   void model.firstDisplay()
   await staged.settle()
   return { ...staged, model, router, openGallery }
@@ -63,7 +71,7 @@ describe('the proof variant', () => {
   })
 
   it('when the reads fail, says so and goes back a page', async () => {
-    const { model, alerts, router, settle } = await openPage('android', {}, { getStorage: () => failingStorage() })
+    const { model, alerts, router, settle } = await openPage('android', {}, { storage: failingStorage() })
     expect(model.variant()).toBeUndefined()
     const [alert] = alerts()
     expect(alert).toMatchObject({ title: '提示', message: '读取已保存的资料失败，请返回重试', leftText: '知道了' })
@@ -76,7 +84,7 @@ describe('the proof variant', () => {
 describe('the departure proof through the page’s own chooser', () => {
   /** The picture field's real rules over a stand-in compression and upload. */
   function pipeline(reply: () => Promise<Response>, compress = vi.fn(async (_source: unknown) => ({ dataUrl: JPEG, width: 2500, height: 1667 }) as CompressedPicture | null)) {
-    const picture = { ...pictureFieldDeps, compress, uploadPicture: vi.fn(reply) }
+    const picture = { compress, uploadPicture: vi.fn(reply) }
     return { picture, compress, uploadPicture: picture.uploadPicture }
   }
 
@@ -124,9 +132,9 @@ describe('the departure proof through the page’s own chooser', () => {
   it('a proof that could not be stored does not count as uploaded', async () => {
     const deps = pipeline(async () => new Response('0123456789abcdef0123456789abcdef.jpg'))
     const staged = await startCancelHost('android', { stored: { cancelid: '4' } })
-    const storage = failingStorage({ saves: true }, getStorage())
+    const storage = failingStorage({ saves: true }, getStorage(currentRuntime()))
     const router = { pushPage: vi.fn(), popPage: vi.fn() }
-    const model = createCancelInput({ router, getStorage: () => storage, picture: deps.picture })
+    const model = createCancelInput({ ...defaultCancelInputDeps(currentRuntime(), router), ...withPicture({ storage, picture: deps.picture }) })
     await model.firstDisplay()
     await model.chooseFile(new Blob(['x']))
     await staged.settle()

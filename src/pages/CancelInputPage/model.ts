@@ -6,10 +6,11 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getStorage } from '../../bridge/plugins/storage'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import type { HostRuntime } from '../../bridge/runtime'
+import { getStorage, type StoragePlugin } from '../../bridge/plugins/storage'
 import { openGallery } from '../../components/Gallery'
-import { createImageUpload, defaultDeps as pictureFieldDeps, type ImageUploadDeps } from '../../components/ImageUpload/model'
+import { createImageUpload, defaultImageUploadDeps, type ImageUploadDeps } from '../../components/ImageUpload/model'
 import type { PictureSource } from '../../components/picture/compress'
 import { createStore } from '../../lib/store'
 import { isUploadedPicture } from '../../service/upload'
@@ -72,19 +73,24 @@ export interface CancelInputRouter {
 
 export interface CancelInputDeps {
   router: CancelInputRouter
-  getAlert: typeof getAlert
-  getStorage: typeof getStorage
+  alert: AlertPlugin
+  storage: StoragePlugin
   openGallery: (src: string) => void
   /** The departure path shrinks and uploads as the picture field does: same worker, indicator, toast and reply rules. */
   picture: ImageUploadDeps
 }
 
-function defaultDeps(): Omit<CancelInputDeps, 'router'> {
-  return { getAlert, getStorage, openGallery, picture: pictureFieldDeps }
+export function defaultCancelInputDeps(host: HostRuntime, router: CancelInputDeps['router']): CancelInputDeps {
+  return {
+    router,
+    alert: getAlert(host),
+    storage: getStorage(host),
+    openGallery,
+    picture: defaultImageUploadDeps(host),
+  }
 }
 
-export function createCancelInput(given: Partial<CancelInputDeps> & Pick<CancelInputDeps, 'router'>) {
-  const deps: CancelInputDeps = { ...defaultDeps(), ...given }
+export function createCancelInput(deps: CancelInputDeps) {
   const { getState, setState, subscribe } = createStore<CancelInputState>({ provoepic: '', compressed: '' })
   let opened = false
 

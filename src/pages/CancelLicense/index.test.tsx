@@ -4,6 +4,8 @@ import type { Router } from '../../shell/router'
 import { startAppealHost, type Reply } from './appealHost.testing'
 import CancelLicense from '.'
 import { rowText } from '../../components/formItem/rows.testing'
+import { currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 
 const ITEM = { pic: 'https://pic.example.com/p.jpg', corpname: '甲公司', number: '9133', legalperson: '王晓明', legalidnumber: '330***1234', msg: '照片不清晰' }
 
@@ -14,7 +16,7 @@ async function show(authType: string, replies: Record<string, Reply> = {}) {
     'licenseappeal/auth': { code: 0, msg: '' },
     ...replies,
   })
-  render(<CancelLicense router={{ newWindow: vi.fn() } as unknown as Router} query={{ authType }} />)
+  render(<CancelLicense router={{ newWindow: vi.fn() } as unknown as Router} query={{ authType }} host={currentRuntime()} />, onHost(currentRuntime()))
   await act(started.settle)
   return started
 }

@@ -13,6 +13,7 @@ import {
   pictureAddress,
   type CancelLicenseModel,
   type CancelLicenseState,
+  defaultCancelLicenseDeps,
 } from './model'
 import pictures from './pictures'
 import './cancelLicense.css'
@@ -52,9 +53,9 @@ function Form({ state, model, authType }: { state: CancelLicenseState; model: Ca
 }
 
 /** The business licence appeal (`authType` "501" or "500"); opened in a new window from the help page. */
-export default function CancelLicense({ query }: PageProps) {
+export default function CancelLicense({ query, host }: PageProps) {
   const authType = queryText(query, 'authType') ?? ''
-  const [model, state] = usePageModel(() => createCancelLicense({ authType }))
+  const [model, state] = usePageModel(() => createCancelLicense({ authType }, defaultCancelLicenseDeps(host)))
   useFirstDisplay(model)
 
   return (

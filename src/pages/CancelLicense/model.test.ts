@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { alertChoice, startAppealHost, type Reply } from './appealHost.testing'
-import { createCancelLicense, formRows, itemPatch, offersModify, pictureAddress } from './model'
+import { createCancelLicense, defaultCancelLicenseDeps, formRows, itemPatch, offersModify, pictureAddress } from './model'
 import { settings } from '../../settings'
+import { currentRuntime } from '../../../test/host'
 
 const ITEM = {
   pic: 'http://127.0.0.1:5181/authlicense/0f.jpg',
@@ -23,7 +24,7 @@ const DEFAULTS: Record<string, Reply> = {
 
 async function openPage(os: HostOs, replies: Record<string, Reply> = {}, authType = '501') {
   const started = await startAppealHost(os, { ...DEFAULTS, ...replies })
-  const model = createCancelLicense({ authType })
+  const model = createCancelLicense({ authType }, defaultCancelLicenseDeps(currentRuntime()))
   const open = async () => {
     void model.firstDisplay()
     await started.settle()

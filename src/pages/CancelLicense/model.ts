@@ -6,11 +6,12 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getCertify } from '../../bridge/plugins/certify'
-import { getLoading } from '../../bridge/plugins/loading'
-import { getPage } from '../../bridge/plugins/page'
-import { getToast } from '../../bridge/plugins/toast'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
+import { getCertify, type CertifyPlugin } from '../../bridge/plugins/certify'
+import { getLoading, type LoadingPlugin } from '../../bridge/plugins/loading'
+import { getPage, type PagePlugin } from '../../bridge/plugins/page'
+import { getToast, type ToastPlugin } from '../../bridge/plugins/toast'
 import { isRecord } from '../../lib/records'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
@@ -56,18 +57,27 @@ export interface CancelLicenseState extends Record<ItemField, string> {
 }
 
 export interface CancelLicenseDeps {
-  getAlert: typeof getAlert
-  getCertify: typeof getCertify
-  getLoading: typeof getLoading
-  getPage: typeof getPage
-  getToast: typeof getToast
+  alert: AlertPlugin
+  certify: CertifyPlugin
+  loading: LoadingPlugin
+  page: PagePlugin
+  toast: ToastPlugin
   getLastLicenseAppeal: (authType: string) => Promise<ServiceReply>
   getLicenseItem: (authType: string) => Promise<ServiceReply>
   licenseAppealAuth: (authType: string) => Promise<ServiceReply>
 }
 
-function defaultDeps(): CancelLicenseDeps {
-  return { getAlert, getCertify, getLoading, getPage, getToast, getLastLicenseAppeal, getLicenseItem, licenseAppealAuth }
+export function defaultCancelLicenseDeps(host: HostRuntime): CancelLicenseDeps {
+  return {
+    alert: getAlert(host),
+    certify: getCertify(host),
+    loading: getLoading(host),
+    page: getPage(host),
+    toast: getToast(host),
+    getLastLicenseAppeal: withHost(host, getLastLicenseAppeal),
+    getLicenseItem: withHost(host, getLicenseItem),
+    licenseAppealAuth: withHost(host, licenseAppealAuth),
+  }
 }
 
 const isSuccess = (reply: ServiceReply): boolean => String(reply.code) === '0'
@@ -104,8 +114,7 @@ export function formRows(authType: string): { field: ItemField; label: string; p
 /** Whether the form offers "返回修改": not for the licence certification through an outside party. */
 export const offersModify = (authType: string): boolean => authType !== THIRD_PARTY_TYPE
 
-export function createCancelLicense(settings: { authType: string }, given: Partial<CancelLicenseDeps> = {}) {
-  const deps: CancelLicenseDeps = { ...defaultDeps(), ...given }
+export function createCancelLicense(settings: { authType: string }, deps: CancelLicenseDeps) {
   const { authType } = settings
   const store = createStore<CancelLicenseState>({
     fetching: true,
@@ -134,7 +143,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
   async function firstDisplay(): Promise<void> {
     if (started) return
     started = true
-    const loading = deps.getLoading()
+    const loading = deps.loading
     loading.show(QUERYING)
     let reply: ServiceReply
     try {
@@ -153,7 +162,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
   /** The licence data on record, for the form. */
   function loadItem(): Promise<void> {
     return itemLoad.run(async () => {
-      const loading = deps.getLoading()
+      const loading = deps.loading
       loading.show(QUERYING)
       let reply: ServiceReply
       try {
@@ -167,7 +176,7 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
       }
       loading.hide()
       if (String(reply.code) === NO_ITEM_CODE) {
-        alertOk(deps, textOf(reply.msg) || NO_ITEM_TEXT, () => deps.getPage().back())
+        alertOk(deps, textOf(reply.msg) || NO_ITEM_TEXT, () => deps.page.back())
         return
       }
       store.setState({ ...itemPatch(reply.body), fetching: false, result: false })
@@ -202,13 +211,13 @@ export function createCancelLicense(settings: { authType: string }, given: Parti
 
   /** "返回修改": the host starts the ordinary licence certification again; this page stays. */
   function modify(): void {
-    deps.getCertify().startCertify(LICENSE_CERTIFY_TYPE)
+    deps.certify.startCertify(LICENSE_CERTIFY_TYPE)
   }
 
   /** A result button, counted from 0: the last one leaves the host page, any other appeals again. */
   function resultButton(index: number): void {
     const { buttons } = store.getState()
-    if (index === buttons.length - 1) deps.getPage().back()
+    if (index === buttons.length - 1) deps.page.back()
     else if (index >= 0 && index < buttons.length) void loadItem()
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
-import { startWithHost } from '../../../test/host'
-import { createCommonResult, finishSelector, resultScreen } from './model'
+import { startWithHost, currentRuntime } from '../../../test/host'
+import { createCommonResult, defaultCommonResultDeps, finishSelector, resultScreen } from './model'
 
 describe('the result page’s success rule', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('the result page’s buttons', () => {
   async function open(os: HostOs, code: unknown) {
     const { host } = await startWithHost({ os })
     const router = { popPage: vi.fn() }
-    const model = createCommonResult({ name: 't', msg: 'm', code }, { router })
+    const model = createCommonResult({ name: 't', msg: 'm', code }, defaultCommonResultDeps(currentRuntime(), router))
     return { model, router, finishes: () => host.payloads(PAGE[os], 'finish') }
   }
 

@@ -3,7 +3,8 @@
  * come in; the page shows success or failure and closes the front end with
  * that code. It keeps no state.
  */
-import { getPage } from '../../bridge/plugins/page'
+import { getPage, type PagePlugin } from '../../bridge/plugins/page'
+import type { HostRuntime } from '../../bridge/runtime'
 import { textOf } from '../../lib/text'
 
 export interface CommonResultSettings {
@@ -17,7 +18,7 @@ export interface CommonResultSettings {
 
 export interface CommonResultDeps {
   router: { popPage(): void }
-  getPage: typeof getPage
+  page: PagePlugin
 }
 
 const SUCCESS_BUTTONS = ['完成认证'] as const
@@ -59,8 +60,14 @@ export function resultScreen(settings: CommonResultSettings) {
   }
 }
 
-export function createCommonResult(settings: CommonResultSettings, given: Partial<CommonResultDeps> & Pick<CommonResultDeps, 'router'>) {
-  const deps: CommonResultDeps = { getPage, ...given }
+export function defaultCommonResultDeps(host: HostRuntime, router: CommonResultDeps['router']): CommonResultDeps {
+  return {
+    router,
+    page: getPage(host),
+  }
+}
+
+export function createCommonResult(settings: CommonResultSettings, deps: CommonResultDeps) {
   const screen = resultScreen(settings)
   // A quick second tap must not pop the page below as well (or leave the host
   // page from it). Finishing again is harmless and a way out should the host miss it.
@@ -75,7 +82,7 @@ export function createCommonResult(settings: CommonResultSettings, given: Partia
 
   /** The back arrow and the last button: the host page ends with the code. */
   function backClick() {
-    if (!popped) deps.getPage().finish(finishSelector(settings.code))
+    if (!popped) deps.page.finish(finishSelector(settings.code))
   }
 
   /** A button of the result view, counted from 0: the last one always closes. */

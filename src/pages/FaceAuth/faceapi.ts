@@ -1,8 +1,9 @@
 import { serviceRequest, type Params } from '../../service/request'
+import type { HostRuntime } from '../../bridge/runtime'
 
 /** Endpoints of the face certification page. */
-export const index = (faceAuthType: string | number) => serviceRequest('faceauth/index', { faceAuthType })
+export const index = (host: HostRuntime, faceAuthType: string | number) => serviceRequest(host, 'faceauth/index', { faceAuthType })
 /** `identityCard`, `name`, `appId`, `faceAuthType`, `metaInfo`, `orderId`. */
-export const auth = (record: Params) => serviceRequest('faceauth/auth', record)
+export const auth = (host: HostRuntime, record: Params) => serviceRequest(host, 'faceauth/auth', record)
 /** The fields of the "faceauth/auth" reply body, and `appId`. */
-export const getState = (record: Params) => serviceRequest('faceauth/getAuthState', record)
+export const getState = (host: HostRuntime, record: Params) => serviceRequest(host, 'faceauth/getAuthState', record)

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { startFaceHost, type Stage } from './faceHost.testing'
 import FaceAuth, { type FaceAuthProps } from '.'
 import { rowText } from '../../components/formItem/rows.testing'
+import { currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 
 const ID = '110101199003071234'
 const DEFAULT_REPLIES = {
@@ -14,7 +16,7 @@ const DEFAULT_REPLIES = {
 async function show(query: FaceAuthProps['query'], stage: Stage = {}) {
   const started = await startFaceHost('android', stage, DEFAULT_REPLIES)
   const router = { pushPage: vi.fn() }
-  render(<FaceAuth router={router} query={query} />)
+  render(<FaceAuth router={router} query={query} host={currentRuntime()} />, onHost(currentRuntime()))
   await act(started.settle)
   return started
 }

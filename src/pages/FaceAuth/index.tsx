@@ -1,17 +1,20 @@
 import AgreeCheck from '../../components/AgreeCheck'
 import Loading from '../../shell/Loading'
+import type { HostRuntime } from '../../bridge/runtime'
 import NavBar from '../../shell/NavBar'
 import { PAGE_TITLES } from '../../shell/titles'
 import { queryText, type Query } from '../../shell/query'
 import type { Outcome } from '../personal/faceFlow'
 import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
-import { createFaceAuth, FORM_TYPE, type FaceAuthModel, type FaceAuthRouter } from './model'
+import { createFaceAuth, FORM_TYPE, type FaceAuthModel, type FaceAuthRouter, defaultFaceAuthDeps } from './model'
 import pictures from './pictures'
 import './faceAuth.css'
 import { usePageModel, useFirstDisplay, useModelState } from '../../lib/usePageModel'
 
 export interface FaceAuthProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: FaceAuthRouter
   /**
    * `authType`: "3" types the identity into a form, the others show the face tips;
@@ -61,9 +64,9 @@ function PictureLayout({ model }: { model: FaceAuthModel }) {
 }
 
 /** Face certification: the name and ID number checked against a live face capture. */
-export default function FaceAuth({ router, query }: FaceAuthProps) {
+export default function FaceAuth({ router, host, query }: FaceAuthProps) {
   const authType = queryText(query, 'authType')
-  const [model, state] = usePageModel(() => createFaceAuth({ authType, url: queryText(query, 'url') }, { router }))
+  const [model, state] = usePageModel(() => createFaceAuth({ authType, url: queryText(query, 'url') }, defaultFaceAuthDeps(host, router)))
   useFirstDisplay(model)
 
   return (

@@ -4,8 +4,9 @@ import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from './faceHost.testing'
 import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
 import { MATE_INFO_TIMEOUT_MS } from '../personal/faceFlow'
-import { createFaceAuth, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
-import { createFaceShensu, type FaceShensuSettings } from '../FaceShensu/model'
+import { createFaceAuth, defaultFaceAuthDeps, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
+import { createFaceShensu, defaultFaceShensuDeps, type FaceShensuSettings } from '../FaceShensu/model'
+import { currentRuntime } from '../../../test/host'
 
 const ID = '110101199003071234'
 const SPACED_ID = `${ID.slice(0, 6)} ${ID.slice(6)}`
@@ -17,7 +18,7 @@ async function openPage(os: HostOs, pageSettings: FaceAuthSettings = { authType:
   const started = await startFaceHost(os, stage, DEFAULT_REPLIES)
   const router = { pushPage: vi.fn() }
   const messageBox = vi.fn()
-  const model = createFaceAuth(pageSettings, { router, messageBox })
+  const model = createFaceAuth(pageSettings, { ...defaultFaceAuthDeps(currentRuntime(), router), messageBox })
   model.firstDisplay()
   await started.settle()
   const submit = async () => {
@@ -63,7 +64,7 @@ describe('first display', () => {
 
   it('opened before the launch arguments, asks nothing until they are in and keeps the url’s appid over theirs', async () => {
     const { host, native, answerArgs, requests } = startBeforeLaunchArgs(DEFAULT_REPLIES)
-    const model = createFaceAuth({ authType: '3', url: 'https://p.example/c?name=张三&orderId=O-7&appid=A-9' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+    const model = createFaceAuth({ authType: '3', url: 'https://p.example/c?name=张三&orderId=O-7&appid=A-9' }, { ...defaultFaceAuthDeps(currentRuntime(), { pushPage: vi.fn() }), messageBox: vi.fn() })
     void model.firstDisplay()
     await host.settle()
     expect(requests()).toEqual([])
@@ -402,7 +403,7 @@ describe('the identity clash (200007)', () => {
     await opened.settle()
     const [[name, query]] = opened.router.pushPage.mock.calls as [[string, FaceShensuSettings]]
     expect(name).toBe('FaceShensu')
-    createFaceShensu(query, { router: { popPage: vi.fn() } }).submit()
+    createFaceShensu(query, defaultFaceShensuDeps(currentRuntime(), { popPage: vi.fn() })).submit()
     await opened.settle()
     const appeal = opened.requests().slice(-1)[0]
     expect(appeal).toMatchObject({ path: 'faceauth/auth', record: { faceAuthType: 2, tuid: 'T-9', appId: 'A-9', orderId: 'O-7' } })
@@ -544,7 +545,7 @@ describe('answers that never come', () => {
 
   it('a failed auth request without a text of its own says "网络异常，请稍后重试"', async () => {
     const started = await startFaceHost('android', {}, DEFAULT_REPLIES)
-    const model = createFaceAuth({ authType: '3' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn(), auth: () => Promise.reject('') })
+    const model = createFaceAuth({ authType: '3' }, { ...defaultFaceAuthDeps(currentRuntime(), { pushPage: vi.fn() }), messageBox: vi.fn(), auth: () => Promise.reject('') })
     await model.firstDisplay()
     fillIn(model)
     await model.submit()

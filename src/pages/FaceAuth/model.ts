@@ -5,6 +5,7 @@
  * Framework-free: the view draws `getState()` and calls the operations.
  */
 import { checkIdCard } from '../../components/validators'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
@@ -15,7 +16,7 @@ import { appealClash, startVideoAppeal } from '../personal/clash'
 import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
 import { askPrefill } from '../personal/prefill'
-import { FACE_PAGE_PLUGINS, type FacePagePlugins } from '../personal/facePlugins'
+import { facePagePlugins, type FacePagePlugins } from '../personal/facePlugins'
 import * as faceapi from './faceapi'
 import { messageBox } from '../../lib/text'
 import { once } from '../../lib/once'
@@ -111,18 +112,18 @@ export function readUrl(url: string | undefined): UrlValues | undefined {
   return { name: last('name') ?? '', identityCard: last('IdCard') ?? '', orderId: last('orderId'), appid: last('appid') }
 }
 
-function defaultDeps(): Omit<FaceAuthDeps, 'router'> {
+export function defaultFaceAuthDeps(host: HostRuntime, router: FaceAuthDeps['router']): FaceAuthDeps {
   return {
-    ...FACE_PAGE_PLUGINS,
-    index: faceapi.index,
-    auth: faceapi.auth,
-    getState: faceapi.getState,
+    router,
+    ...facePagePlugins(host),
+    index: withHost(host, faceapi.index),
+    auth: withHost(host, faceapi.auth),
+    getState: withHost(host, faceapi.getState),
     messageBox,
   }
 }
 
-export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<FaceAuthDeps> & Pick<FaceAuthDeps, 'router'>) {
-  const deps: FaceAuthDeps = { ...defaultDeps(), ...given }
+export function createFaceAuth(pageSettings: FaceAuthSettings, deps: FaceAuthDeps) {
   const { authType } = pageSettings
   const faceAuthType = faceAuthTypeOf(authType)
   const { getState, setState, subscribe } = createStore<FaceAuthState>({
@@ -151,7 +152,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     // The address's identifiers go into the runtime context once the launch
     // arguments are in (they would overwrite them) and before the first
     // request, so that every later request carries them, the appeal's too.
-    const native = deps.getNative()
+    const native = deps.native
     await native.whenReady()
     if (fromUrl?.orderId) native.orderId = fromUrl.orderId
     if (fromUrl?.appid) native.appid = fromUrl.appid
@@ -194,7 +195,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
     const { name: heldName, identityCard: heldIdentityCard } = getState()
     const name = withoutFirstSpace(heldName)
     const identityCard = withoutFirstSpace(heldIdentityCard)
-    const loading = deps.getLoading()
+    const loading = deps.loading
     loading.show(AUTHENTICATING)
 
     const mateInfo = await readMateInfo(flow)
@@ -206,7 +207,7 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
       reply = await deps.auth({
         identityCard,
         name,
-        appId: deps.getNative().appid,
+        appId: deps.native.appid,
         faceAuthType,
         metaInfo: mateInfo.metaInfo,
         orderId: getState().orderId,
@@ -222,15 +223,15 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
 
   /** The outcome of the face certification whose reply body is `body`. */
   async function showResult(body: Record<string, unknown>) {
-    const outcome = await queryOutcome(deps, () => deps.getState({ ...body, appId: deps.getNative().appid }))
+    const outcome = await queryOutcome(deps, () => deps.getState({ ...body, appId: deps.native.appid }))
     if (outcome) setState({ result: outcome })
   }
 
   /** The navigation bar's back arrow. */
   function back() {
     const { result } = getState()
-    if (!result) deps.getPage().finish(FINISH.noResult)
-    else if (result.success) deps.getPage().finish(FINISH.success)
+    if (!result) deps.page.finish(FINISH.noResult)
+    else if (result.success) deps.page.finish(FINISH.success)
     else setState({ result: undefined })
   }
 
@@ -238,11 +239,11 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, given: Partial<Fa
   function resultButton(index: number) {
     const { result, name, identityCard } = getState()
     if (!result) return
-    if (result.success) deps.getPage().finish(FINISH.success)
+    if (result.success) deps.page.finish(FINISH.success)
     else if (index === 0) setState({ result: undefined })
     else if (index === 1 && result.showThird)
-      startVideoAppeal(deps.getVideo, { name, identityCard, feedopt: 1, cancelReason: '', fromAuth: FACE_AUTH_KIND })
-    else deps.getPage().finish(FINISH.failed)
+      startVideoAppeal(deps.video, { name, identityCard, feedopt: 1, cancelReason: '', fromAuth: FACE_AUTH_KIND })
+    else deps.page.finish(FINISH.failed)
   }
 
   return { getState, subscribe, firstDisplay, isPass, setName, setIdentityCard, setAgree, submit, showResult, back, resultButton }

@@ -1,8 +1,9 @@
 import { serviceRequest, type Params } from '../../service/request'
+import type { HostRuntime } from '../../bridge/runtime'
 
 /** Endpoints of the face appeal page. */
-export const index = () => serviceRequest('faceauth/index')
+export const index = (host: HostRuntime) => serviceRequest(host, 'faceauth/index')
 /** `identityCard`, `name`, `tuid`, `feedopt` 0, `authtype`, `faceAuthType` 2, `metaInfo`. */
-export const auth = (record: Params) => serviceRequest('faceauth/auth', record)
+export const auth = (host: HostRuntime, record: Params) => serviceRequest(host, 'faceauth/auth', record)
 /** The fields of the "faceauth/auth" reply body. */
-export const getState = (record: Params) => serviceRequest('faceauth/getAuthState', record)
+export const getState = (host: HostRuntime, record: Params) => serviceRequest(host, 'faceauth/getAuthState', record)

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { startFaceHost } from '../FaceAuth/faceHost.testing'
 import tipsSource from '../../assets/FaceAuth/appeal-tips.svg?raw'
 import FaceShensu from '.'
+import { currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 
 async function showWithOutcome(body: Record<string, unknown>) {
   const started = await startFaceHost('ios', {}, {
@@ -10,7 +12,7 @@ async function showWithOutcome(body: Record<string, unknown>) {
     'faceauth/getAuthState': { code: 0, body },
   })
   const router = { popPage: vi.fn() }
-  render(<FaceShensu router={router} query={{ name: "张三", identityCard: "110101199003071234", tuid: "T-9", fromAuth: "3" }} />)
+  render(<FaceShensu router={router} query={{ name: "张三", identityCard: "110101199003071234", tuid: "T-9", fromAuth: "3" }} host={currentRuntime()} />, onHost(currentRuntime()))
   expect(screen.getByRole('img', { name: /^人脸申诉：/ })).toBeTruthy()
   fireEvent.click(screen.getByRole('button', { name: '立即授权' }))
   await act(started.settle)
@@ -20,7 +22,7 @@ async function showWithOutcome(body: Record<string, unknown>) {
 describe('FaceShensu', () => {
   it('gives the appeal hints picture its own text as its text alternative, for a screen reader', async () => {
     await startFaceHost('ios', {}, {})
-    render(<FaceShensu router={{ popPage: vi.fn() }} query={{}} />)
+    render(<FaceShensu router={{ popPage: vi.fn() }} query={{}} host={currentRuntime()} />, onHost(currentRuntime()))
     const alternative = screen.getByRole('img').getAttribute('alt') ?? ''
     const drawn = [...tipsSource.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((match) => match[1].trim())
     expect(drawn.length).toBeGreaterThan(1)

@@ -1,16 +1,19 @@
 import { useState } from 'react'
 import NavBar from '../../shell/NavBar'
 import { PAGE_TITLES } from '../../shell/titles'
+import type { HostRuntime } from '../../bridge/runtime'
 import { queryText, type Query } from '../../shell/query'
 import type { Outcome } from '../personal/faceFlow'
 import PersonalResult from '../personal/PersonalResult'
-import { createFaceShensu, type FaceShensuModel, type FaceShensuRouter } from './model'
+import { createFaceShensu, type FaceShensuModel, type FaceShensuRouter, defaultFaceShensuDeps } from './model'
 import pictures from './pictures'
 import '../personal/personal.css'
 import './faceShensu.css'
 import { useModelState } from '../../lib/usePageModel'
 
 export interface FaceShensuProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: FaceShensuRouter
   /** `name`, `identityCard`, the clash reply's `tuid` and `fromAuth`, the certification kind that led here. */
   query: Query
@@ -26,7 +29,7 @@ function Result({ result, model }: { result: Outcome; model: FaceShensuModel }) 
 }
 
 /** Face appeal: a further face certification for an identity that clashes with an account binding. */
-export default function FaceShensu({ router, query }: FaceShensuProps) {
+export default function FaceShensu({ router, host, query }: FaceShensuProps) {
   const [model] = useState(() =>
     createFaceShensu(
       {
@@ -35,7 +38,7 @@ export default function FaceShensu({ router, query }: FaceShensuProps) {
         tuid: queryText(query, 'tuid'),
         fromAuth: queryText(query, 'fromAuth'),
       },
-      { router },
+      defaultFaceShensuDeps(host, router),
     ),
   )
   const state = useModelState(model)

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from '../FaceAuth/faceHost.testing'
 import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
-import { createFaceShensu, type FaceShensuSettings } from './model'
+import { createFaceShensu, defaultFaceShensuDeps, type FaceShensuSettings } from './model'
+import { currentRuntime } from '../../../test/host'
 
 const ID = '110101199003071234'
 const SPACED_ID = `${ID.slice(0, 6)} ${ID.slice(6)}`
@@ -16,7 +17,7 @@ const PUSHED: FaceShensuSettings = { name: ' 张 三', identityCard: SPACED_ID, 
 async function openPage(os: HostOs, pageSettings: FaceShensuSettings = PUSHED, stage: Stage = {}) {
   const started = await startFaceHost(os, stage, DEFAULT_REPLIES)
   const router = { popPage: vi.fn() }
-  const model = createFaceShensu(pageSettings, { router })
+  const model = createFaceShensu(pageSettings, defaultFaceShensuDeps(currentRuntime(), router))
   const submit = async () => {
     model.submit()
     await started.settle()

@@ -7,13 +7,14 @@
  * Framework-free: the view draws `getState()` and calls the operations.
  */
 import { createStore } from '../../lib/store'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
 import { screenAttempt } from '../common/attempts'
 import { startVideoAppeal } from '../personal/clash'
 import { toastFailure } from '../common/notifications'
 import { withoutFirstSpace } from '../personal/identity'
-import { FACE_PAGE_PLUGINS, type FacePagePlugins } from '../personal/facePlugins'
+import { facePagePlugins, type FacePagePlugins } from '../personal/facePlugins'
 import * as faceapi from './faceapi'
 
 /** Settings as the pushing page or the launch query gives them. */
@@ -47,12 +48,16 @@ export const APPEAL_FACE_KIND = 2
 /** Finish selectors of the page plugin. */
 export const FINISH = { success: 0, failed: 1 } as const
 
-function defaultDeps(): Omit<FaceShensuDeps, 'router'> {
-  return { ...FACE_PAGE_PLUGINS, auth: faceapi.auth, getState: faceapi.getState }
+export function defaultFaceShensuDeps(host: HostRuntime, router: FaceShensuDeps['router']): FaceShensuDeps {
+  return {
+    router,
+    ...facePagePlugins(host),
+    auth: withHost(host, faceapi.auth),
+    getState: withHost(host, faceapi.getState),
+  }
 }
 
-export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partial<FaceShensuDeps> & Pick<FaceShensuDeps, 'router'>) {
-  const deps: FaceShensuDeps = { ...defaultDeps(), ...given }
+export function createFaceShensu(pageSettings: FaceShensuSettings, deps: FaceShensuDeps) {
   const { name, identityCard, tuid, fromAuth } = pageSettings
   // Opened by launch type "-5" the settings may be absent; they then stay out of the requests.
   const cleanedName = typeof name === 'string' ? withoutFirstSpace(name) : name
@@ -63,7 +68,7 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
   const submit = () => attempt.run(certify)
 
   async function certify() {
-    const loading = deps.getLoading()
+    const loading = deps.loading
     // Up until the auth reply arrives.
     loading.show(AUTHENTICATING)
     const mateInfo = await readMateInfo(flow)
@@ -90,7 +95,7 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
 
     // There is no further face appeal from here: the video appeal is the last resort.
     const appeal = (body: Record<string, unknown>) =>
-      startVideoAppeal(deps.getVideo, { name: cleanedName, identityCard, tuid: body.tuid, feedopt: 0, authtype: fromAuth, cancelReason: '' })
+      startVideoAppeal(deps.video, { name: cleanedName, identityCard, tuid: body.tuid, feedopt: 0, authtype: fromAuth, cancelReason: '' })
     await afterAuthReply(flow, reply, appeal, showResult)
   }
 
@@ -104,17 +109,17 @@ export function createFaceShensu(pageSettings: FaceShensuSettings, given: Partia
   function back() {
     const { result } = getState()
     if (!result) deps.router.popPage()
-    else deps.getPage().finish(result.success ? FINISH.success : FINISH.failed)
+    else deps.page.finish(result.success ? FINISH.success : FINISH.failed)
   }
 
   /** A button of the result view, counted from 0. */
   function resultButton(index: number) {
     const { result } = getState()
     if (!result) return
-    if (result.success) deps.getPage().finish(FINISH.success)
+    if (result.success) deps.page.finish(FINISH.success)
     else if (index === 0) setState({ result: undefined })
     else if (index === 1 && result.showThird)
-      startVideoAppeal(deps.getVideo, { name, identityCard, feedopt: 0, tuid, cancelReason: '', authtype: fromAuth })
+      startVideoAppeal(deps.video, { name, identityCard, feedopt: 0, tuid, cancelReason: '', authtype: fromAuth })
   }
 
   return { getState, subscribe, submit, showResult, back, resultButton }

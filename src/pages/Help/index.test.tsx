@@ -4,6 +4,8 @@ import { DEFAULT_ARGS, installHost } from '../../../host/emulator'
 import { startRuntime } from '../../bridge/runtime'
 import type { Router } from '../../shell/router'
 import Help from '.'
+import { currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 
 const texts = () => screen.getAllByRole('button').filter((button) => button.classList.contains('help-entry')).map((button) => button.textContent)
 
@@ -14,7 +16,7 @@ describe('Help', () => {
     host.on('QAVHyCertParamsPlugin', 'get', () => undefined)
     startRuntime(window)
     const router = { newWindow: vi.fn() }
-    render(<Help router={router as unknown as Router} query={{}} />)
+    render(<Help router={router as unknown as Router} query={{}} host={currentRuntime()} />, onHost(currentRuntime()))
     await act(() => host.settle())
     expect(texts()).toEqual(['我想取消实名认证', '营业执照普通认证无法通过', '营业执照第三方认证无法通过'])
 

@@ -2,13 +2,13 @@ import { useState, useSyncExternalStore } from 'react'
 import NavBar from '../../shell/NavBar'
 import { PAGE_TITLES } from '../../shell/titles'
 import type { PageProps } from '../../shell/registry'
-import { createHelp } from './model'
+import { createHelp, defaultHelpDeps } from './model'
 import pictures from './pictures'
 import './help.css'
 
 /** The help page behind the home's help icon: each entry leads to its cancellation or appeal. */
-export default function Help({ router }: PageProps) {
-  const [model] = useState(() => createHelp({ router }))
+export default function Help({ router, host }: PageProps) {
+  const [model] = useState(() => createHelp(defaultHelpDeps(host, router)))
   // Subscribed so that the page draws again once the kit version is known.
   useSyncExternalStore(model.subscribe, model.showsCancelCompany)
   return (

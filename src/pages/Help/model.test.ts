@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { DEFAULT_ARGS } from '../../../host/emulator'
 import { startAppealHost, type Reply } from '../CancelLicense/appealHost.testing'
-import { createHelp, isLaterVersion } from './model'
+import { startRuntime } from '../../bridge/runtime'
+import { createHelp, defaultHelpDeps, isLaterVersion } from './model'
+import { currentRuntime } from '../../../test/host'
 
 describe('isLaterVersion than "2.2.0"', () => {
   it.each([
@@ -38,7 +40,7 @@ describe('isLaterVersion than "2.2.0"', () => {
 async function openHelp(os: HostOs, replies: Record<string, Reply> = {}, cerV = '3.2.0') {
   const started = await startAppealHost(os, replies, { ...DEFAULT_ARGS, cerV })
   const router = { newWindow: vi.fn() }
-  const model = createHelp({ router })
+  const model = createHelp(defaultHelpDeps(currentRuntime(), router))
   return { ...started, router, model }
 }
 
@@ -54,7 +56,8 @@ describe('the entries', () => {
   it('hides the enterprise cancellation until the launch arguments bring the version, and tells the view when they do', async () => {
     const events = new EventTarget()
     const native = { cerSdkVer: '0.0', os: 'ios' }
-    const model = createHelp({ router: { newWindow: vi.fn() }, getNative: () => native, events: events as unknown as Window })
+    // No host: only the context and the events matter here.
+    const model = createHelp({ ...defaultHelpDeps(startRuntime(window), { newWindow: vi.fn() }), native, events: events as unknown as Window })
     const redraw = vi.fn()
     const unsubscribe = model.subscribe(redraw)
     expect(model.showsCancelCompany()).toBe(false)

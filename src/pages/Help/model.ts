@@ -7,11 +7,11 @@
  * Framework-free: the view draws `entries()` and calls `choose`.
  */
 import { CORE_READY } from '../../bridge/native'
-import { getAlert } from '../../bridge/plugins/alert'
-import { getCertify } from '../../bridge/plugins/certify'
-import { getStorage } from '../../bridge/plugins/storage'
-import { getToast } from '../../bridge/plugins/toast'
-import { getNative } from '../../bridge/runtime'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import { getCertify, type CertifyPlugin } from '../../bridge/plugins/certify'
+import { getStorage, type StoragePlugin } from '../../bridge/plugins/storage'
+import { getToast, type ToastPlugin } from '../../bridge/plugins/toast'
 import { getLicenseAppealIndex } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
 import { alertOk, toastFailure } from '../common/notifications'
@@ -75,27 +75,35 @@ export interface HelpRouter {
 
 export interface HelpDeps {
   router: HelpRouter
-  getAlert: typeof getAlert
-  getCertify: typeof getCertify
-  getStorage: typeof getStorage
-  getToast: typeof getToast
-  getNative: () => { cerSdkVer?: string; os: string }
+  alert: AlertPlugin
+  certify: CertifyPlugin
+  storage: StoragePlugin
+  toast: ToastPlugin
+  native: { cerSdkVer?: string; os: string }
   licenseAppealIndex: (authType: string) => Promise<ServiceReply>
   /** Where `CoreReady` is raised. */
   events: Pick<Window, 'addEventListener' | 'removeEventListener'>
 }
 
-function defaultDeps(): Omit<HelpDeps, 'router'> {
-  return { getAlert, getCertify, getStorage, getToast, getNative, licenseAppealIndex: getLicenseAppealIndex, events: window }
+export function defaultHelpDeps(host: HostRuntime, router: HelpDeps['router']): HelpDeps {
+  return {
+    router,
+    alert: getAlert(host),
+    certify: getCertify(host),
+    storage: getStorage(host),
+    toast: getToast(host),
+    native: host.native,
+    licenseAppealIndex: withHost(host, getLicenseAppealIndex),
+    events: window,
+  }
 }
 
-export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) {
-  const deps: HelpDeps = { ...defaultDeps(), ...given }
+export function createHelp(deps: HelpDeps) {
   // A second tap while the service is asked would open the appeal twice.
   const query = oneAttemptAtATime()
 
   /** Whether "我想取消企业认证" is drawn: read afresh at every drawing. */
-  const showsCancelCompany = (): boolean => isLaterVersion(deps.getNative().cerSdkVer, CANCEL_COMPANY_AFTER)
+  const showsCancelCompany = (): boolean => isLaterVersion(deps.native.cerSdkVer, CANCEL_COMPANY_AFTER)
 
   /** The entries to draw, in order. */
   function entries(): HelpEntry[] {
@@ -114,7 +122,7 @@ export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) 
 
   /** The host shows its own cancellation of the personal certification. */
   function goToList(): void {
-    deps.getCertify().startCertify(PERSONAL_CANCEL_TYPE)
+    deps.certify.startCertify(PERSONAL_CANCEL_TYPE)
   }
 
   /**
@@ -124,13 +132,12 @@ export function createHelp(given: Partial<HelpDeps> & Pick<HelpDeps, 'router'>) 
    * later task that the leaving would cancel, so it opens once the save is done.
    */
   function cancelCompany(): void {
-    const saved = deps
-      .getStorage()
+    const saved = deps.storage
       .save(CANCEL_REASON_KEY, '')
       // A failed save leaves an earlier reason preselected, which the user can change.
       .catch(() => undefined)
     const open = () => deps.router.newWindow('CancelCompany')
-    if (deps.getNative().os === 'android') open()
+    if (deps.native.os === 'android') open()
     else void saved.then(open)
   }
 

@@ -1,15 +1,18 @@
 import ImageUpload from '../../components/ImageUpload'
 import { CancelPage, CardHeading } from '../cancel/CancelPage'
-import { createHoldIdCard, type HoldIdCardDeps } from './model'
+import type { HostRuntime } from '../../bridge/runtime'
+import { createHoldIdCard, type HoldIdCardDeps, defaultHoldIdCardDeps } from './model'
 import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 export interface HoldIdCardPageProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: HoldIdCardDeps['router']
 }
 
 /** The photo holding the identity card, and the submission. */
-export default function HoldIdCardPage({ router }: HoldIdCardPageProps) {
-  const [model, state] = usePageModel(() => createHoldIdCard({ router }))
+export default function HoldIdCardPage({ router, host }: HoldIdCardPageProps) {
+  const [model, state] = usePageModel(() => createHoldIdCard(defaultHoldIdCardDeps(host, router)))
   useFirstDisplay(model)
 
   return (

@@ -3,7 +3,8 @@ import type { HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
 import { failingStorage, startCancelHost, type Stage } from '../cancel/cancelHost.testing'
 import pictures from '../cancel/pictures'
-import { createHoldIdCard, type HoldIdCardDeps } from './model'
+import { createHoldIdCard, defaultHoldIdCardDeps, type HoldIdCardDeps } from './model'
+import { currentRuntime } from '../../../test/host'
 
 const uploaded = (name: string) => `${settings.uploadedPictureHost}/authlicense/${name}.jpg`
 const STORED = {
@@ -18,7 +19,7 @@ const STORED = {
 async function openPage(os: HostOs, stage: Stage = {}, given: Partial<HoldIdCardDeps> = {}) {
   const staged = await startCancelHost(os, { stored: STORED, ...stage })
   const router = { pushPage: vi.fn(), popPage: vi.fn() }
-  const model = createHoldIdCard({ router, ...given })
+  const model = createHoldIdCard({ ...defaultHoldIdCardDeps(currentRuntime(), router), ...given })
   void model.firstDisplay()
   await staged.settle()
   return { ...staged, model, router }
@@ -82,7 +83,7 @@ describe('HoldIdCardPage', () => {
   it('a read that fails on submission hides the indicator and sends nothing, without a message', async () => {
     const staged = await startCancelHost('android')
     const router = { pushPage: vi.fn(), popPage: vi.fn() }
-    const model = createHoldIdCard({ router, getStorage: () => failingStorage({ reads: true, saves: false }) })
+    const model = createHoldIdCard({ ...defaultHoldIdCardDeps(currentRuntime(), router), storage: failingStorage({ reads: true, saves: false }) })
     await model.uploaded(uploaded('h'))
     await model.submit()
     await staged.settle()

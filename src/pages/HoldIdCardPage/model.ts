@@ -5,9 +5,10 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getLoading } from '../../bridge/plugins/loading'
-import { getStorage } from '../../bridge/plugins/storage'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
+import { getLoading, type LoadingPlugin } from '../../bridge/plugins/loading'
+import { getStorage, type StoragePlugin } from '../../bridge/plugins/storage'
 import { CHANGE_HINT } from '../../components/picture/rules'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
@@ -33,16 +34,25 @@ export interface HoldIdCardState {
 
 export interface HoldIdCardDeps {
   router: { pushPage(name: string, query?: Record<string, unknown>): unknown; popPage(): void }
-  getAlert: typeof getAlert
-  getLoading: typeof getLoading
-  getStorage: typeof getStorage
+  alert: AlertPlugin
+  loading: LoadingPlugin
+  storage: StoragePlugin
   cancelLicense: (record: CancelRecord) => Promise<ServiceReply>
 }
 
 const SUBMITTED_KEYS = [KEYS.reasonText, KEYS.portrait, KEYS.proof, KEYS.emblem] as const
 
-export function createHoldIdCard(given: Partial<HoldIdCardDeps> & Pick<HoldIdCardDeps, 'router'>) {
-  const deps: HoldIdCardDeps = { getAlert, getLoading, getStorage, cancelLicense, ...given }
+export function defaultHoldIdCardDeps(host: HostRuntime, router: HoldIdCardDeps['router']): HoldIdCardDeps {
+  return {
+    router,
+    alert: getAlert(host),
+    loading: getLoading(host),
+    storage: getStorage(host),
+    cancelLicense: withHost(host, cancelLicense),
+  }
+}
+
+export function createHoldIdCard(deps: HoldIdCardDeps) {
   const { getState, setState, subscribe } = createStore<HoldIdCardState>({
     handpic: pictures.handheld,
     hint: PHOTO_HINT,
@@ -75,10 +85,10 @@ export function createHoldIdCard(given: Partial<HoldIdCardDeps> & Pick<HoldIdCar
       return
     }
     setState({ submitting: true })
-    const loading = deps.getLoading()
+    const loading = deps.loading
     loading.show('')
     try {
-      const stored = await readStored(deps.getStorage(), SUBMITTED_KEYS)
+      const stored = await readStored(deps.storage, SUBMITTED_KEYS)
       if (!stored) {
         // Nothing is sent and nothing is said: the indicator goes and the page stays.
         loading.hide()

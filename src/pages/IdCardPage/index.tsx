@@ -1,15 +1,18 @@
 import ImageUpload from '../../components/ImageUpload'
 import { CancelPage, CardHeading } from '../cancel/CancelPage'
-import { createIdCard, type IdCardDeps } from './model'
+import type { HostRuntime } from '../../bridge/runtime'
+import { createIdCard, type IdCardDeps, defaultIdCardDeps } from './model'
 import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 export interface IdCardPageProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: IdCardDeps['router']
 }
 
 /** Both sides of the identity card. */
-export default function IdCardPage({ router }: IdCardPageProps) {
-  const [model, state] = usePageModel(() => createIdCard({ router }))
+export default function IdCardPage({ router, host }: IdCardPageProps) {
+  const [model, state] = usePageModel(() => createIdCard(defaultIdCardDeps(host, router)))
   useFirstDisplay(model)
 
   return (

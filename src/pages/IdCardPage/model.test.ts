@@ -3,14 +3,15 @@ import type { HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
 import { startCancelHost, type Stage } from '../cancel/cancelHost.testing'
 import pictures from '../cancel/pictures'
-import { createIdCard } from './model'
+import { createIdCard, defaultIdCardDeps } from './model'
+import { currentRuntime } from '../../../test/host'
 
 const uploaded = (name: string) => `${settings.uploadedPictureHost}/authlicense/${name}.jpg`
 
 async function openPage(os: HostOs, stage: Stage = {}) {
   const staged = await startCancelHost(os, stage)
   const router = { pushPage: vi.fn(), popPage: vi.fn() }
-  const model = createIdCard({ router })
+  const model = createIdCard(defaultIdCardDeps(currentRuntime(), router))
   void model.firstDisplay()
   await staged.settle()
   return { ...staged, model, router }

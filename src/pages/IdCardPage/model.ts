@@ -4,8 +4,9 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getStorage } from '../../bridge/plugins/storage'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import type { HostRuntime } from '../../bridge/runtime'
+import { getStorage, type StoragePlugin } from '../../bridge/plugins/storage'
 import { CHANGE_HINT } from '../../components/picture/rules'
 import { createStore } from '../../lib/store'
 import { isExamplePicture } from '../../service/upload'
@@ -28,8 +29,8 @@ export interface IdCardState {
 
 export interface IdCardDeps {
   router: { pushPage(name: string, query?: Record<string, unknown>): unknown; popPage(): void }
-  getAlert: typeof getAlert
-  getStorage: typeof getStorage
+  alert: AlertPlugin
+  storage: StoragePlugin
 }
 
 const sides = {
@@ -39,8 +40,15 @@ const sides = {
 
 export type CardSide = keyof typeof sides
 
-export function createIdCard(given: Partial<IdCardDeps> & Pick<IdCardDeps, 'router'>) {
-  const deps: IdCardDeps = { getAlert, getStorage, ...given }
+export function defaultIdCardDeps(host: HostRuntime, router: IdCardDeps['router']): IdCardDeps {
+  return {
+    router,
+    alert: getAlert(host),
+    storage: getStorage(host),
+  }
+}
+
+export function createIdCard(deps: IdCardDeps) {
   const { getState, setState, subscribe } = createStore<IdCardState>({
     applypicz: pictures.cardPortrait,
     applypicf: pictures.cardEmblem,

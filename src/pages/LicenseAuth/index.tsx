@@ -1,7 +1,7 @@
 import ResultView from '../../components/ResultView'
 import NavBar from '../../shell/NavBar'
 import type { PageProps } from '../../shell/registry'
-import { createLicenseAuth } from './model'
+import { defaultLicenseAuthDeps, createLicenseAuth } from './model'
 import pictures from './pictures'
 import UploadLicense, { TITLE } from './UploadLicense'
 import './licenseAuth.css'
@@ -14,8 +14,8 @@ const RETRY_BUTTONS = ['重新认证'] as const
  * upload step. The upload step carries its own navigation bar, so the page's
  * bar stands over the failure screen only and the screen shows one bar.
  */
-export default function LicenseAuth({ router }: Pick<PageProps, 'router'>) {
-  const [model, state] = usePageModel(() => createLicenseAuth())
+export default function LicenseAuth({ router, host }: Pick<PageProps, 'router' | 'host'>) {
+  const [model, state] = usePageModel(() => createLicenseAuth(defaultLicenseAuthDeps(host)))
   useFirstDisplay(model)
 
   return (
@@ -26,7 +26,7 @@ export default function LicenseAuth({ router }: Pick<PageProps, 'router'>) {
           <ResultView title="认证未通过" msg={state.failure} image={pictures.resultFail} buttons={RETRY_BUTTONS} buttonClick={model.retry} />
         </>
       ) : (
-        <UploadLicense router={router} record={state.record} />
+        <UploadLicense router={router} host={host} record={state.record} />
       )}
     </div>
   )

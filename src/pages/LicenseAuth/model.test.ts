@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
-import { createLicenseAuth, LOAD_FAILED } from './model'
-import { createUploadLicense, NO_PICTURE } from './UploadLicense/model'
+import { createLicenseAuth, defaultLicenseAuthDeps, LOAD_FAILED } from './model'
+import { createUploadLicense, defaultUploadLicenseDeps, NO_PICTURE } from './UploadLicense/model'
 import { stageLicenseHost, stored } from './licenseHost.testing'
 import type { Reply } from '../personal/personalHost.testing'
+import { currentRuntime } from '../../../test/host'
 
 async function openLicensePage(os: HostOs, index: Reply) {
   const staged = await stageLicenseHost(os, { 'license/index': index })
-  const model = createLicenseAuth()
+  const model = createLicenseAuth(defaultLicenseAuthDeps(currentRuntime()))
   void model.firstDisplay()
   await staged.settle()
   return { ...staged, model }
@@ -63,7 +64,7 @@ describe('upload step', () => {
   async function openStep(record: Record<string, unknown> = { state: 2 }) {
     const staged = await stageLicenseHost('android')
     const router = { pushPage: vi.fn(), popPage: vi.fn() }
-    const step = createUploadLicense(() => record, { router })
+    const step = createUploadLicense(() => record, defaultUploadLicenseDeps(currentRuntime(), router))
     return { ...staged, router, step }
   }
 

@@ -3,8 +3,9 @@
  * decides whether the page shows the failure of the last attempt or the
  * upload step. Framework-free: the view draws `getState()`.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getPage } from '../../bridge/plugins/page'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import { getPage, type PagePlugin } from '../../bridge/plugins/page'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
 import { isRecord } from '../../lib/records'
 import { createStore } from '../../lib/store'
 import { textOf } from '../../lib/text'
@@ -29,19 +30,22 @@ export interface LicenseAuthState {
 
 export interface LicenseAuthDeps {
   index: () => Promise<ServiceReply>
-  getAlert: typeof getAlert
-  getPage: typeof getPage
+  alert: AlertPlugin
+  page: PagePlugin
 }
 
-export const defaultLicenseAuthDeps = (): LicenseAuthDeps => ({ index: licenseapi.index, getAlert, getPage })
+export const defaultLicenseAuthDeps = (host: HostRuntime): LicenseAuthDeps => ({
+  index: withHost(host, licenseapi.index),
+  alert: getAlert(host),
+  page: getPage(host),
+})
 
-export function createLicenseAuth(given: Partial<LicenseAuthDeps> = {}) {
-  const deps: LicenseAuthDeps = { ...defaultLicenseAuthDeps(), ...given }
+export function createLicenseAuth(deps: LicenseAuthDeps) {
   const { getState, setState, subscribe } = createStore<LicenseAuthState>({ record: {} })
 
   function leave(message: string) {
     // An empty alert would leave the user guessing why the page closes.
-    alertOk(deps, message || LOAD_FAILED, () => deps.getPage().back())
+    alertOk(deps, message || LOAD_FAILED, () => deps.page.back())
   }
 
   const firstDisplay = once(async () => {

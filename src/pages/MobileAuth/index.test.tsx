@@ -5,11 +5,13 @@ import MobileAuth, { EXPLANATION } from '.'
 import pictures from './pictures'
 import { rowText } from '../../components/formItem/rows.testing'
 import { GATEWAY_OK, ID, MOBILE, stageHost, type Stage } from './testStage.testing'
+import { currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 
 async function showPage(os: HostOs, stage: Stage = {}) {
   const staged = await stageHost(os, stage)
   const router = { pushPage: vi.fn() }
-  const view = render(<MobileAuth router={router} query={{}} />)
+  const view = render(<MobileAuth router={router} query={{}} host={currentRuntime()} />, onHost(currentRuntime()))
   const settle = () => act(() => staged.settle())
   return { ...staged, router, view, settle }
 }

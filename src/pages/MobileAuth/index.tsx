@@ -1,15 +1,18 @@
 import FormItem from '../../components/formItem'
 import Loading from '../../shell/Loading'
+import type { HostRuntime } from '../../bridge/runtime'
 import NavBar from '../../shell/NavBar'
 import { PAGE_TITLES } from '../../shell/titles'
 import { queryText, type Query } from '../../shell/query'
 import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
-import { createMobileAuth, type MobileAuthModel, type MobileAuthRouter, type MobileAuthState, type Outcome } from './model'
+import { createMobileAuth, type MobileAuthModel, type MobileAuthRouter, type MobileAuthState, type Outcome, defaultMobileAuthDeps } from './model'
 import pictures from './pictures'
 import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 
 export interface MobileAuthProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: MobileAuthRouter
   /** `url`: an address whose query may carry the certifying app's `appid`. */
   query: Query
@@ -51,8 +54,8 @@ function Form({ state, model }: { state: MobileAuthState; model: MobileAuthModel
 }
 
 /** Gateway certification: the mobile network vouches for the number, the service for the identity behind it. */
-export default function MobileAuth({ router, query }: MobileAuthProps) {
-  const [model, state] = usePageModel(() => createMobileAuth({ url: queryText(query, 'url') }, { router }))
+export default function MobileAuth({ router, host, query }: MobileAuthProps) {
+  const [model, state] = usePageModel(() => createMobileAuth({ url: queryText(query, 'url') }, defaultMobileAuthDeps(host, router)))
   useFirstDisplay(model)
 
   let content

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
-import { createMobileAuth, firstFailedCheck, type MobileAuthSettings } from './model'
+import { createMobileAuth, defaultMobileAuthDeps, firstFailedCheck, type MobileAuthSettings } from './model'
 import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
 import { GATEWAY_OK, ID, MOBILE, PERMISSION, PLUGINS, requests, stageHost, type Stage } from './testStage.testing'
+import { currentRuntime } from '../../../test/host'
 
 async function openPage(os: HostOs, stage: Stage = {}, pageSettings: MobileAuthSettings = {}) {
   const staged = await stageHost(os, stage)
   const router = { pushPage: vi.fn() }
   const messageBox = vi.fn()
-  const model = createMobileAuth(pageSettings, { router, messageBox })
+  const model = createMobileAuth(pageSettings, { ...defaultMobileAuthDeps(currentRuntime(), router), messageBox })
   model.firstDisplay()
   await staged.settle()
   return { ...staged, model, router, messageBox }
@@ -42,7 +43,7 @@ describe('first display', () => {
 
   it('opened before the launch arguments, asks nothing until they are in and keeps the url’s appid over theirs', async () => {
     const { host, native, answerArgs, requests: sent } = startBeforeLaunchArgs({ 'gateway/index': { code: 0, body: {} } })
-    const model = createMobileAuth({ url: 'https://partner.example/cert?appid=from-url' }, { router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+    const model = createMobileAuth({ url: 'https://partner.example/cert?appid=from-url' }, { ...defaultMobileAuthDeps(currentRuntime(), { pushPage: vi.fn() }), messageBox: vi.fn() })
     void model.firstDisplay()
     await host.settle()
     expect(sent()).toEqual([])

@@ -5,14 +5,15 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getGateway } from '../../bridge/plugins/gateway'
-import { getLoading } from '../../bridge/plugins/loading'
-import { getPage } from '../../bridge/plugins/page'
-import { getPermission } from '../../bridge/plugins/permission'
-import { getToast } from '../../bridge/plugins/toast'
-import { getVideo } from '../../bridge/plugins/video'
-import { getNative } from '../../bridge/runtime'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
+import type { Native } from '../../bridge/native'
+import { getGateway, type GatewayPlugin } from '../../bridge/plugins/gateway'
+import { getLoading, type LoadingPlugin } from '../../bridge/plugins/loading'
+import { getPage, type PagePlugin } from '../../bridge/plugins/page'
+import { getPermission, type PermissionPlugin } from '../../bridge/plugins/permission'
+import { getToast, type ToastPlugin } from '../../bridge/plugins/toast'
+import { getVideo, type VideoPlugin } from '../../bridge/plugins/video'
 import { checkIdCard, checkMobile } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import type { ServiceReply } from '../../service/request'
@@ -62,14 +63,14 @@ export interface MobileAuthRouter {
 
 export interface MobileAuthDeps {
   router: MobileAuthRouter
-  getAlert: typeof getAlert
-  getGateway: typeof getGateway
-  getLoading: typeof getLoading
-  getPage: typeof getPage
-  getPermission: typeof getPermission
-  getToast: typeof getToast
-  getVideo: typeof getVideo
-  getNative: typeof getNative
+  alert: AlertPlugin
+  gateway: GatewayPlugin
+  loading: LoadingPlugin
+  page: PagePlugin
+  permission: PermissionPlugin | null
+  toast: ToastPlugin
+  video: VideoPlugin
+  native: Native
   index: () => Promise<ServiceReply>
   auth: (record: Record<string, unknown>) => Promise<ServiceReply>
   /** The page runtime's plain message box: text alone, no title. */
@@ -102,18 +103,19 @@ export function firstFailedCheck(state: Pick<MobileAuthState, 'agree' | 'name' |
   return undefined
 }
 
-function defaultDeps(): Omit<MobileAuthDeps, 'router'> {
+export function defaultMobileAuthDeps(host: HostRuntime, router: MobileAuthDeps['router']): MobileAuthDeps {
   return {
-    getAlert,
-    getGateway,
-    getLoading,
-    getPage,
-    getPermission,
-    getToast,
-    getVideo,
-    getNative,
-    index: faceapi.index,
-    auth: faceapi.auth,
+    router,
+    alert: getAlert(host),
+    gateway: getGateway(host),
+    loading: getLoading(host),
+    page: getPage(host),
+    permission: getPermission(host),
+    toast: getToast(host),
+    video: getVideo(host),
+    native: host.native,
+    index: withHost(host, faceapi.index),
+    auth: withHost(host, faceapi.auth),
     messageBox,
     gatewayAppId: productSettings.gatewayAppId,
   }
@@ -137,8 +139,7 @@ export function appidFromUrl(url: string | undefined): string | undefined {
   return appid ? appid : undefined
 }
 
-export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partial<MobileAuthDeps> & Pick<MobileAuthDeps, 'router'>) {
-  const deps: MobileAuthDeps = { ...defaultDeps(), ...given }
+export function createMobileAuth(pageSettings: MobileAuthSettings, deps: MobileAuthDeps) {
   const { getState, setState, subscribe } = createStore<MobileAuthState>({
     name: '',
     identityCard: '',
@@ -155,7 +156,7 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
 
   const firstDisplay = once(async () => {
     // Once the launch arguments are in (they would overwrite it), before the first request.
-    const native = deps.getNative()
+    const native = deps.native
     await native.whenReady()
     const appid = appidFromUrl(pageSettings.url)
     if (appid) native.appid = appid
@@ -192,8 +193,8 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
       return
     }
     await attempt.run(async () => {
-      if (deps.getNative().os === 'android') {
-        const permission = deps.getPermission()
+      if (deps.native.os === 'android') {
+        const permission = deps.permission
         if (permission) {
           try {
             await attempt.screen(permission.checkAndGet(PHONE_STATE_PERMISSION))
@@ -215,14 +216,14 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
   }
 
   async function _request() {
-    const loading = deps.getLoading()
+    const loading = deps.loading
     loading.show(VERIFYING)
     const { mobile, name, identityCard } = getState()
 
     let sessionId: unknown
     let data: unknown
     try {
-      const answer = await attempt.screen(deps.getGateway().fetch({ mobile, appid: deps.gatewayAppId }))
+      const answer = await attempt.screen(deps.gateway.fetch({ mobile, appid: deps.gatewayAppId }))
       sessionId = answer.data?.sessionId
       data = answer.data?.data
     } catch (failure) {
@@ -237,7 +238,7 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
         identityCard,
         certAppid: deps.gatewayAppId,
         name,
-        appId: deps.getNative().appid,
+        appId: deps.native.appid,
         mobile,
         sessionId,
         data,
@@ -262,16 +263,16 @@ export function createMobileAuth(pageSettings: MobileAuthSettings, given: Partia
   function back() {
     const { result } = getState()
     const selector = !result ? FINISH.noResult : result.success ? FINISH.success : FINISH.failed
-    deps.getPage().finish(selector)
+    deps.page.finish(selector)
   }
 
   /** A button of the result view, counted from 0. */
   function resultButton(index: number) {
     const { result } = getState()
     if (!result) return
-    if (result.success) deps.getPage().finish(FINISH.success)
+    if (result.success) deps.page.finish(FINISH.success)
     else if (index === 0) setState({ result: undefined })
-    else if (index === 1) deps.getPage().finish(FINISH.endCertification)
+    else if (index === 1) deps.page.finish(FINISH.endCertification)
   }
 
   return {

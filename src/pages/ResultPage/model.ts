@@ -2,7 +2,8 @@
  * Rules of the cancellation's result page: the service's answer to the
  * submission, and the ways out of the flow.
  */
-import { getPage } from '../../bridge/plugins/page'
+import { getPage, type PagePlugin } from '../../bridge/plugins/page'
+import type { HostRuntime } from '../../bridge/runtime'
 import { textOf } from '../../lib/text'
 import pictures from '../cancel/pictures'
 
@@ -11,7 +12,7 @@ const SUBMITTED_BUTTONS = ['返回'] as const
 const REJECTED_BUTTONS = ['重新上传', '取消'] as const
 
 export interface ResultPageDeps {
-  getPage: typeof getPage
+  page: PagePlugin
   /** Opens the front end again from its launch address: the flow restarts on its first page with the stored values. */
   reload: () => void
 }
@@ -37,10 +38,16 @@ export function resultView(code: unknown, msg: unknown): ResultPageView {
   }
 }
 
-export function createResultPage(query: { code?: unknown; msg?: unknown }, given: Partial<ResultPageDeps> = {}) {
-  const deps: ResultPageDeps = { getPage, reload: () => window.location.reload(), ...given }
+export function defaultResultPageDeps(host: HostRuntime): ResultPageDeps {
+  return {
+    page: getPage(host),
+    reload: () => window.location.reload(),
+  }
+}
+
+export function createResultPage(query: { code?: unknown; msg?: unknown }, deps: ResultPageDeps) {
   const view = resultView(query.code, query.msg)
-  const leave = () => deps.getPage().back()
+  const leave = () => deps.page.back()
   return {
     view,
     /** A button of the result view, counted from 0. */

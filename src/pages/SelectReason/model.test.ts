@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startCancelHost } from '../cancel/cancelHost.testing'
-import { createSelectReason, firstFailedCheck } from './model'
+import { createSelectReason, defaultSelectReasonDeps, firstFailedCheck } from './model'
+import { currentRuntime } from '../../../test/host'
 
 describe('SelectReason', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('SelectReason', () => {
   it('ticked and unticked again asks for the disclaimer; it never stores, asks the service or navigates', async () => {
     const { host, names, alerts, settle } = await startCancelHost('android')
     const before = host.calls().length
-    const model = createSelectReason()
+    const model = createSelectReason(defaultSelectReasonDeps(currentRuntime()))
     model.select(5)
     model.setText('公司合并')
     model.select(2)

@@ -2,13 +2,14 @@
  * Rules of the stand-alone reasons form: it only checks the form and says
  * what is missing; it stores nothing, asks no service and opens no page.
  */
-import { getAlert } from '../../bridge/plugins/alert'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import type { HostRuntime } from '../../bridge/runtime'
 import { hasIllegalChars } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import { NO_REASON, OTHER_REASON, REASON_CHECKS, acceptTyped, isReasonId, tip, type ReasonForm } from '../cancel/rules'
 
 export interface SelectReasonDeps {
-  getAlert: typeof getAlert
+  alert: AlertPlugin
 }
 
 /** The text of the first check that fails, in this form's own order; none when all pass. */
@@ -21,8 +22,13 @@ export function firstFailedCheck(form: ReasonForm): string | undefined {
   return undefined
 }
 
-export function createSelectReason(given: Partial<SelectReasonDeps> = {}) {
-  const deps: SelectReasonDeps = { getAlert, ...given }
+export function defaultSelectReasonDeps(host: HostRuntime): SelectReasonDeps {
+  return {
+    alert: getAlert(host),
+  }
+}
+
+export function createSelectReason(deps: SelectReasonDeps) {
   const { getState, setState, subscribe } = createStore<ReasonForm>({ selected: NO_REASON, agree: false, text: '' })
 
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { startWithHost } from '../../../test/host'
+import { startWithHost, currentRuntime } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 import { answerService, COMMON_PLUGINS } from '../personal/personalHost.testing'
 import WechatAuth from '.'
 
@@ -27,7 +28,7 @@ async function showPage(body: Record<string, unknown>) {
   const { host } = await startWithHost({ os: 'android' })
   answerService(host, COMMON_PLUGINS.android.http, { 'wxpay/index': { code: 0, body } })
   const router = { pushPage: vi.fn() }
-  const view = render(<WechatAuth router={router} />)
+  const view = render(<WechatAuth router={router} host={currentRuntime()} />, onHost(currentRuntime()))
   await act(() => host.settle())
   return { host, view }
 }
@@ -63,7 +64,7 @@ describe('WechatAuth screen', () => {
     answerService(host, COMMON_PLUGINS.android.http, { 'wxpay/index': { code: 0, body: {} } })
     const before = listening.count
     for (let round = 0; round < 3; round += 1) {
-      const view = render(<WechatAuth router={{ pushPage: vi.fn() }} />)
+      const view = render(<WechatAuth router={{ pushPage: vi.fn() }} host={currentRuntime()} />, onHost(currentRuntime()))
       await act(() => host.settle())
       expect(listening.count).toBe(before + 1)
       view.unmount()

@@ -1,22 +1,25 @@
 import { useEffect } from 'react'
 import AgreeCheck from '../../components/AgreeCheck'
+import type { HostRuntime } from '../../bridge/runtime'
 import FormItem from '../../components/formItem'
 import NavBar from '../../shell/NavBar'
 import type { Query } from '../../shell/query'
-import { createWechatAuth, PAGE_TITLE, type WechatAuthRouter } from './model'
+import { createWechatAuth, PAGE_TITLE, type WechatAuthRouter, defaultWechatAuthDeps } from './model'
 import '../personal/personal.css'
 import './wechatAuth.css'
 import { usePageModel } from '../../lib/usePageModel'
 
 export interface WechatAuthProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: WechatAuthRouter
   /** The page reads no settings. */
   query?: Query
 }
 
 /** WeChat-payment certification: name and ID number, then a payment in WeChat that is refunded at once. */
-export default function WechatAuth({ router }: WechatAuthProps) {
-  const [model, state] = usePageModel(() => createWechatAuth({ router }))
+export default function WechatAuth({ router, host }: WechatAuthProps) {
+  const [model, state] = usePageModel(() => createWechatAuth(defaultWechatAuthDeps(host, router)))
   useEffect(() => {
     void model.firstDisplay()
     return () => model.leave()

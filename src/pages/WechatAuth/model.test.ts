@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
-import { startWithHost } from '../../../test/host'
+import { startWithHost, currentRuntime } from '../../../test/host'
 import { answerService, pagePlugins, serviceRequests, type Reply } from '../personal/personalHost.testing'
-import { createWechatAuth, firstFailedCheck } from './model'
+import { createWechatAuth, defaultWechatAuthDeps, firstFailedCheck } from './model'
 
 const PLUGINS = pagePlugins(['wxpay'])
 const RESUME = { android: 'onResume', ios: 'viewWillAppear' }
@@ -23,7 +23,7 @@ async function openPage(os: HostOs, stage: Stage = {}) {
   if (stage.pay) host.on(names.wxpay, 'pay', () => stage.pay)
   const router = { pushPage: vi.fn() }
   const messageBox = vi.fn()
-  const model = createWechatAuth({ router, messageBox })
+  const model = createWechatAuth({ ...defaultWechatAuthDeps(currentRuntime(), router), messageBox })
   const settle = () => host.settle()
   void model.firstDisplay()
   await settle()
@@ -61,7 +61,7 @@ describe('first display', () => {
       answerIndex = () => call.reply({ code: 200, data: JSON.stringify({ code: 0, body: { name: '李四', summary: 's' } }) })
       return undefined
     })
-    const model = createWechatAuth({ router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+    const model = createWechatAuth({ ...defaultWechatAuthDeps(currentRuntime(), { pushPage: vi.fn() }), messageBox: vi.fn() })
     void model.firstDisplay()
     await host.settle()
     model.setName('张三')
@@ -226,7 +226,7 @@ describe('one payment at a time', () => {
     // Each fresh page after "重新认证" leaves nothing behind in the runtime's resume list.
     const registered = native.resumeHandler.length
     for (let round = 0; round < 3; round += 1) {
-      const fresh = createWechatAuth({ router: { pushPage: vi.fn() }, messageBox: vi.fn() })
+      const fresh = createWechatAuth({ ...defaultWechatAuthDeps(currentRuntime(), { pushPage: vi.fn() }), messageBox: vi.fn() })
       void fresh.firstDisplay()
       await settle()
       fresh.leave()

@@ -6,12 +6,13 @@
  *
  * Framework-free: the view draws `getState()` and calls the operations.
  */
-import { getAlert } from '../../bridge/plugins/alert'
-import { getPage } from '../../bridge/plugins/page'
-import { getToast } from '../../bridge/plugins/toast'
-import { getWxPay } from '../../bridge/plugins/wxpay'
+import { getAlert, type AlertPlugin } from '../../bridge/plugins/alert'
+import { withHost, type HostRuntime } from '../../bridge/runtime'
+import type { Native } from '../../bridge/native'
+import { getPage, type PagePlugin } from '../../bridge/plugins/page'
+import { getToast, type ToastPlugin } from '../../bridge/plugins/toast'
+import { getWxPay, type WxPayPlugin } from '../../bridge/plugins/wxpay'
 import { PAGE_TITLES } from '../../shell/titles'
-import { getNative } from '../../bridge/runtime'
 import { checkIdCard } from '../../components/validators'
 import { createStore } from '../../lib/store'
 import { messageBox, textOf } from '../../lib/text'
@@ -44,11 +45,11 @@ export interface WechatAuthRouter {
 
 export interface WechatAuthDeps {
   router: WechatAuthRouter
-  getAlert: typeof getAlert
-  getPage: typeof getPage
-  getToast: typeof getToast
-  getWxPay: typeof getWxPay
-  getNative: typeof getNative
+  alert: AlertPlugin
+  page: PagePlugin
+  toast: ToastPlugin
+  wxPay: WxPayPlugin
+  native: Native
   index: () => Promise<ServiceReply>
   auth: (record: Params) => Promise<ServiceReply>
   /** The page runtime's plain message box: text alone, no title. */
@@ -81,21 +82,21 @@ export function firstFailedCheck(state: Pick<WechatAuthState, 'agree' | 'name' |
   return undefined
 }
 
-function defaultDeps(): Omit<WechatAuthDeps, 'router'> {
+export function defaultWechatAuthDeps(host: HostRuntime, router: WechatAuthDeps['router']): WechatAuthDeps {
   return {
-    getAlert,
-    getPage,
-    getToast,
-    getWxPay,
-    getNative,
-    index: wecahtapi.index,
-    auth: wecahtapi.auth,
+    router,
+    alert: getAlert(host),
+    page: getPage(host),
+    toast: getToast(host),
+    wxPay: getWxPay(host),
+    native: host.native,
+    index: withHost(host, wecahtapi.index),
+    auth: withHost(host, wecahtapi.auth),
     messageBox,
   }
 }
 
-export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAuthDeps, 'router'>) {
-  const deps: WechatAuthDeps = { ...defaultDeps(), ...given }
+export function createWechatAuth(deps: WechatAuthDeps) {
   const { getState, setState, subscribe } = createStore<WechatAuthState>({ name: '', idCard: '', agree: false, summary: START_SUMMARY })
   // The form is usable before the pre-fill comes; a name typed by then is the user's and stays.
   let nameTyped = false
@@ -116,7 +117,7 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
   })
 
   function firstDisplay(): Promise<void> {
-    stopReleasing ??= releaseOnResume(deps.getNative(), attempt)
+    stopReleasing ??= releaseOnResume(deps.native, attempt)
     return prefill()
   }
 
@@ -143,7 +144,7 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
     try {
       reply = await deps.auth({ idno: idCard, name })
     } catch {
-      if (isCurrent()) deps.getToast().show(ORDER_REQUEST_FAILED)
+      if (isCurrent()) deps.toast.show(ORDER_REQUEST_FAILED)
       return
     }
     // A reply that comes after the user has started again belongs to nobody.
@@ -162,7 +163,7 @@ export function createWechatAuth(given: Partial<WechatAuthDeps> & Pick<WechatAut
 
     let outcome: { msg: string; code: number }
     try {
-      await deps.getWxPay().fetch(reply.body)
+      await deps.wxPay.fetch(reply.body)
       outcome = { msg: PAID_MESSAGE, code: 0 }
     } catch (failure) {
       outcome = { msg: textOf(failure), code: PAYMENT_FAILED }

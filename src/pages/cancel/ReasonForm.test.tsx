@@ -11,7 +11,7 @@ function Form({ model }: { model: ReturnType<typeof createSelectReason> }) {
 
 describe('the reasons form', () => {
   it('a tap on any part of a row selects that reason and no other', () => {
-    const model = createSelectReason({ getAlert: () => ({ show: () => undefined }) })
+    const model = createSelectReason({ alert: { show: () => undefined } })
     render(<Form model={model} />)
     const row = screen.getByRole('radio', { name: '企业已注销' })
     fireEvent.click(row.querySelector('.cancel-reason-tick') as Element)
@@ -23,7 +23,7 @@ describe('the reasons form', () => {
   })
 
   it('shows the text box with its counter only while "其他原因" is selected', () => {
-    const model = createSelectReason()
+    const model = createSelectReason({ alert: { show: () => undefined } })
     render(<Form model={model} />)
     expect(screen.queryByRole('textbox')).toBeNull()
     fireEvent.click(screen.getByText('其他原因'))

@@ -97,8 +97,8 @@ export function checkCancelReason(form: ReasonForm): { failed: string } | { reas
  * The host alert titled "提示", with the button given or the host's default
  * "确定"; a refusal that brought no text says "服务异常，请稍后重试" rather than nothing.
  */
-export function tip(deps: { getAlert: () => AlertPlugin }, message: string, button?: string, onDismiss?: () => void): void {
-  deps.getAlert().show(TITLE, messageOr(message), button, undefined, onDismiss ? () => onDismiss() : undefined)
+export function tip(deps: { alert: AlertPlugin }, message: string, button?: string, onDismiss?: () => void): void {
+  deps.alert.show(TITLE, messageOr(message), button, undefined, onDismiss ? () => onDismiss() : undefined)
 }
 
 /** Reads several stored values at once; undefined when any read fails. */

@@ -10,8 +10,8 @@ import { OK_BUTTON } from '../common/notifications'
 import { READ_FAILED, SAVE_FAILED, readStored, store, tip } from './rules'
 
 export interface PicturePageDeps {
-  getAlert: () => AlertPlugin
-  getStorage: () => StoragePlugin
+  alert: AlertPlugin
+  storage: StoragePlugin
   router: { popPage(): void }
 }
 
@@ -25,14 +25,14 @@ export function shownPicture(stored: string, example: string): string {
  * told and taken back a page: nothing this page showed could be trusted.
  */
 export async function readForPage<N extends string>(deps: PicturePageDeps, names: readonly N[]): Promise<Record<N, string> | undefined> {
-  const stored = await readStored(deps.getStorage(), names)
+  const stored = await readStored(deps.storage, names)
   if (!stored) tip(deps, READ_FAILED, OK_BUTTON, () => deps.router.popPage())
   return stored
 }
 
 /** Stores an uploaded address; a failed save is told and leaves the page as it was. */
 export async function keepUploaded(deps: PicturePageDeps, key: string, url: string): Promise<boolean> {
-  const stored = await store(deps.getStorage(), key, url)
+  const stored = await store(deps.storage, key, url)
   if (!stored) tip(deps, SAVE_FAILED)
   return stored
 }

@@ -119,12 +119,12 @@ export function releaseOnResume(native: Native, attempt: { release(): void }): (
  * given-up attempt hides the loading indicator and tells the user with the
  * toast `ANSWER_LOST`, so the button is usable again.
  */
-export function screenAttempt(deps: { getNative: () => Native; getLoading: () => LoadingPlugin; getToast: () => ToastPlugin }) {
+export function screenAttempt(deps: { native: Native; loading: LoadingPlugin; toast: ToastPlugin }) {
   return oneAttemptAtATime({
-    whenShown: (listener) => whenShownAgain(deps.getNative(), listener),
+    whenShown: (listener) => whenShownAgain(deps.native, listener),
     onGiveUp: () => {
-      deps.getLoading().hide()
-      deps.getToast().show(ANSWER_LOST)
+      deps.loading.hide()
+      deps.toast.show(ANSWER_LOST)
     },
   })
 }

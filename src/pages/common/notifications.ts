@@ -13,8 +13,8 @@ export const OK_BUTTON = '知道了'
  * A request failure the page shows no alert for still reaches the user, in
  * the host toast: the failure's text, or a general one when it brought none.
  */
-export function toastFailure(deps: { getToast: () => ToastPlugin }, failure: unknown): void {
-  deps.getToast().show(typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
+export function toastFailure(deps: { toast: ToastPlugin }, failure: unknown): void {
+  deps.toast.show(typeof failure === 'string' && failure.trim() !== '' ? failure : NETWORK_FAILED)
 }
 
 /** Shown in place of a refusal's message when the reply brought none (an unknown code, a reply of another form). */
@@ -23,6 +23,6 @@ export const NO_MESSAGE = '服务异常，请稍后重试'
 /** A refusal's text for the alert: its own, or `NO_MESSAGE` rather than an empty "提示". */
 export const messageOr = (message: string): string => (message.trim() === '' ? NO_MESSAGE : message)
 
-export function alertOk(deps: { getAlert: () => AlertPlugin }, message: string, onDismiss?: () => void): void {
-  deps.getAlert().show(TITLE, messageOr(message), OK_BUTTON, undefined, onDismiss ? () => onDismiss() : undefined)
+export function alertOk(deps: { alert: AlertPlugin }, message: string, onDismiss?: () => void): void {
+  deps.alert.show(TITLE, messageOr(message), OK_BUTTON, undefined, onDismiss ? () => onDismiss() : undefined)
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentType } from 'react'
 import { startWithHost } from '../../../test/host'
+import { onHost } from '../../../test/screen'
 import BankAuth, { BANK_FIELDS } from '../BankAuth'
 import CompanyAuth from '../CompanyAuth'
 import LegalAuth from '../LegalAuth'
@@ -19,8 +20,8 @@ const PAGES: Array<[string, ComponentType, string, string[]]> = [
 
 describe.each(PAGES)('%s', (_name, Page, title, order) => {
   it('draws its title and parts in order', async () => {
-    await startWithHost({ os: 'android' })
-    const view = render(<Page />)
+    const { runtime } = await startWithHost({ os: 'android' })
+    const view = render(<Page />, onHost(runtime))
     expect(screen.getByText(title)).toBeTruthy()
     const text = view.container.textContent ?? ''
     const positions = order.map((piece) => text.indexOf(piece))
@@ -29,8 +30,8 @@ describe.each(PAGES)('%s', (_name, Page, title, order) => {
   })
 
   it.each(['android', 'ios'] as const)('on %s sends nothing and changes nothing on "立即授权", by tap or by the go key', async (os) => {
-    const { host } = await startWithHost({ os })
-    const view = render(<Page />)
+    const { host, runtime } = await startWithHost({ os })
+    const view = render(<Page />, onHost(runtime))
     await act(() => host.settle())
     const sentBefore = host.messages.length
     const inputs = [...view.container.querySelectorAll('input')]

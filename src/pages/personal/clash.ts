@@ -15,24 +15,24 @@ export const CLASH_CODE = 200007
  * The identity-clash question. "是，确认" (reported as 1) only points to the
  * bound account; the other choice runs `appeal`.
  */
-export function askAboutClash(deps: { getAlert: () => AlertPlugin }, message: string, appeal: () => void): void {
-  deps.getAlert().show(TITLE, message, CLASH_CONFIRM, CLASH_APPEAL, (index) => {
+export function askAboutClash(deps: { alert: AlertPlugin }, message: string, appeal: () => void): void {
+  deps.alert.show(TITLE, message, CLASH_CONFIRM, CLASH_APPEAL, (index) => {
     if (isSecondButton(index)) alertOk(deps, USE_BOUND_ACCOUNT)
     else appeal()
   })
 }
 
-type GetVideo = () => { fetch(payload: Record<string, unknown>): Promise<unknown> }
+type Video = { fetch(payload: Record<string, unknown>): Promise<unknown> }
 
 /** The host runs the video appeal on its own screens; the page neither waits for it nor reads its outcome. */
-export function startVideoAppeal(getVideo: GetVideo, payload: Record<string, unknown>): void {
-  getVideo()
+export function startVideoAppeal(video: Video, payload: Record<string, unknown>): void {
+  video
     .fetch(payload)
     .catch(() => undefined)
 }
 
 export interface AppealDeps {
-  getVideo: GetVideo
+  video: Video
   router: { pushPage(name: string, query?: Record<string, unknown>): unknown }
 }
 
@@ -43,6 +43,6 @@ export interface AppealDeps {
  */
 export function appealClash(deps: AppealDeps, body: Record<string, unknown>, name: string, identityCard: string, kind: string): void {
   const common = { name, identityCard, tuid: body.tuid, feedopt: 0, cancelReason: '' }
-  if (body.fassPassed === true) startVideoAppeal(deps.getVideo, { ...common, authtype: kind })
+  if (body.fassPassed === true) startVideoAppeal(deps.video, { ...common, authtype: kind })
   else deps.router.pushPage('FaceShensu', { ...common, fromAuth: kind })
 }

@@ -48,9 +48,9 @@ export function outcomeOf(body: Record<string, unknown>): Outcome {
 }
 
 export interface FlowDeps {
-  getAlert: () => AlertPlugin
-  getFace: () => FacePlugin
-  getLoading: () => LoadingPlugin
+  alert: AlertPlugin
+  face: FacePlugin
+  loading: LoadingPlugin
   /** Awaits a native screen's answer within the running attempt (`oneAttemptAtATime().screen`). */
   awaitScreen?: <T>(answer: Promise<T>) => Promise<T>
 }
@@ -69,11 +69,11 @@ export const MATE_INFO_TIMEOUT_MS = 15000
 export async function readMateInfo(deps: FlowDeps): Promise<{ ok: true; metaInfo: unknown } | { ok: false }> {
   try {
     const answer = await withTimeout<FaceAnswer>(MATE_INFO_TIMEOUT_MS, 'timeout ', (resolve, reject) => {
-      deps.getFace().getMateInfo().then(resolve, reject)
+      deps.face.getMateInfo().then(resolve, reject)
     })
     return { ok: true, metaInfo: answer.message }
   } catch {
-    deps.getLoading().hide()
+    deps.loading.hide()
     alertOk(deps, MATE_INFO_FAILED)
     return { ok: false }
   }
@@ -86,11 +86,11 @@ export async function readMateInfo(deps: FlowDeps): Promise<{ ok: true; metaInfo
  */
 export async function captureFace(deps: FlowDeps, body: unknown): Promise<boolean> {
   try {
-    const capture = deps.getFace().fetch(body)
+    const capture = deps.face.fetch(body)
     const answer = await (deps.awaitScreen ? deps.awaitScreen(capture) : capture)
     return Number(answer.result) !== CAPTURE_CANCELLED
   } catch (failure) {
-    deps.getAlert().show(TITLE, faceFailureText(failure))
+    deps.alert.show(TITLE, faceFailureText(failure))
     return false
   }
 }
@@ -101,19 +101,19 @@ export async function captureFace(deps: FlowDeps, body: unknown): Promise<boolea
  * been told in the alert).
  */
 export async function queryOutcome(deps: FlowDeps, getState: () => Promise<ServiceReply>): Promise<Outcome | undefined> {
-  const loading = deps.getLoading()
+  const loading = deps.loading
   loading.show(COMPARING)
   let reply: ServiceReply
   try {
     reply = await getState()
   } catch (failure) {
     loading.hide()
-    deps.getAlert().show(TITLE, messageOr(textOf(failure)))
+    deps.alert.show(TITLE, messageOr(textOf(failure)))
     return undefined
   }
   loading.hide()
   if (Number(reply.code) === 0) return outcomeOf(bodyOf(reply))
-  deps.getAlert().show(TITLE, messageOr(textOf(reply.msg)))
+  deps.alert.show(TITLE, messageOr(textOf(reply.msg)))
   return undefined
 }
 

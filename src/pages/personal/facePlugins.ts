@@ -5,8 +5,18 @@ import { getLoading } from '../../bridge/plugins/loading'
 import { getPage } from '../../bridge/plugins/page'
 import { getToast } from '../../bridge/plugins/toast'
 import { getVideo } from '../../bridge/plugins/video'
-import { getNative } from '../../bridge/runtime'
+import type { HostRuntime } from '../../bridge/runtime'
 
-export const FACE_PAGE_PLUGINS = { getAlert, getFace, getLoading, getPage, getToast, getVideo, getNative }
+export function facePagePlugins(host: HostRuntime) {
+  return {
+    alert: getAlert(host),
+    face: getFace(host),
+    loading: getLoading(host),
+    page: getPage(host),
+    toast: getToast(host),
+    video: getVideo(host),
+    native: host.native,
+  }
+}
 
-export type FacePagePlugins = typeof FACE_PAGE_PLUGINS
+export type FacePagePlugins = ReturnType<typeof facePagePlugins>

@@ -4,14 +4,14 @@
  * request is the page's to handle, an accepted reply brings its body.
  */
 import type { AlertPlugin } from '../../bridge/plugins/alert'
-import type { getPage } from '../../bridge/plugins/page'
+import type { PagePlugin } from '../../bridge/plugins/page'
 import type { ServiceReply } from '../../service/request'
 import { alertOk } from '../common/notifications'
 import { textOf } from '../../lib/text'
 
 export interface PrefillDeps {
-  getAlert: () => AlertPlugin
-  getPage: typeof getPage
+  alert: AlertPlugin
+  page: PagePlugin
 }
 
 /**
@@ -26,7 +26,7 @@ export async function askPrefill(deps: PrefillDeps, send: () => Promise<ServiceR
     return 'failed'
   }
   if (Number(reply.code) !== 0) {
-    alertOk(deps, textOf(reply.msg), () => deps.getPage().back())
+    alertOk(deps, textOf(reply.msg), () => deps.page.back())
     return undefined
   }
   return { body: reply.body }

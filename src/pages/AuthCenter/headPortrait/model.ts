@@ -1,6 +1,6 @@
-import { getAlert } from '../../../bridge/plugins/alert'
+import { getAlert, type AlertPlugin } from '../../../bridge/plugins/alert'
 import { getStorage } from '../../../bridge/plugins/storage'
-import { getNative } from '../../../bridge/runtime'
+import { withHost, type HostRuntime } from '../../../bridge/runtime'
 import type { Native } from '../../../bridge/native'
 import { getUserFaceImg } from '../../../service/api'
 import type { ServiceReply } from '../../../service/request'
@@ -13,19 +13,18 @@ export const PICTURE_WAIT_MS = 200
 export const MAX_PICTURE_WAITS = 5
 
 export interface HeadPortraitDeps {
-  native: () => Native
+  native: Native
   getUserFaceImg: () => Promise<ServiceReply>
   save: (name: string, value: string) => Promise<unknown>
-  /** The host's alert, without title. */
-  alert: (message: string) => void
+  alert: AlertPlugin
 }
 
-export function defaultHeadPortraitDeps(): HeadPortraitDeps {
+export function defaultHeadPortraitDeps(host: HostRuntime): HeadPortraitDeps {
   return {
-    native: getNative,
-    getUserFaceImg,
-    save: (name, value) => getStorage().save(name, value),
-    alert: (message) => getAlert().show(undefined, message),
+    native: host.native,
+    getUserFaceImg: withHost(host, getUserFaceImg),
+    save: (name, value) => getStorage(host).save(name, value),
+    alert: getAlert(host),
   }
 }
 
@@ -34,7 +33,7 @@ export function createHeadPortrait(deps: HeadPortraitDeps) {
   const store = createStore({ picture: '' })
 
   function getUserInfo(attempt = 0): void {
-    if (!deps.native().appid) {
+    if (!deps.native.appid) {
       if (attempt < MAX_PICTURE_WAITS) setTimeout(() => getUserInfo(attempt + 1), PICTURE_WAIT_MS)
       return
     }
@@ -49,7 +48,7 @@ export function createHeadPortrait(deps: HeadPortraitDeps) {
         // Storing is a convenience for the detail page; a host that does not answer changes nothing here.
         deps.save(USER_ICON_KEY, picture).catch(() => undefined)
       },
-      (reason: unknown) => deps.alert(failureText(reason, '获取头像失败')),
+      (reason: unknown) => deps.alert.show(undefined, failureText(reason, '获取头像失败')),
     )
   }
 

@@ -1,5 +1,5 @@
 import { getCertify } from '../../../bridge/plugins/certify'
-import { getNative } from '../../../bridge/runtime'
+import { withHost, type HostRuntime } from '../../../bridge/runtime'
 import type { Native } from '../../../bridge/native'
 import { isRecord } from '../../../lib/records'
 import { getUserAuthList } from '../../../service/api'
@@ -53,12 +53,12 @@ export const LIST_NOT_ASKED = '暂时无法获取认证列表，请稍后重试'
 export const SESSION_REFUSED = 10001
 
 export interface StateListDeps {
-  native: () => Native
+  native: Native
   getUserAuthList: (authScene: Scene) => Promise<ServiceReply>
   startCertify: (type: string) => void
   newWindow: (name: string, query?: Record<string, unknown>) => void
   /** The page runtime's plain message box. */
-  message: (text: string) => void
+  messageBox: (text: string) => void
 }
 
 export type PillLook = 'outlined' | 'filled'
@@ -77,13 +77,13 @@ export function pillLook(authState: unknown): PillLook {
 }
 
 
-export function defaultStateListDeps(router: { newWindow: StateListDeps['newWindow'] }): StateListDeps {
+export function defaultStateListDeps(host: HostRuntime, router: { newWindow: StateListDeps['newWindow'] }): StateListDeps {
   return {
-    native: getNative,
-    getUserAuthList,
-    startCertify: (type) => getCertify().startCertify(type),
+    native: host.native,
+    getUserAuthList: withHost(host, getUserAuthList),
+    startCertify: (type) => getCertify(host).startCertify(type),
     newWindow: (name, query) => router.newWindow(name, query),
-    message: messageBox,
+    messageBox,
   }
 }
 
@@ -104,7 +104,7 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
   })
 
   function aboveVersion(minimum: string): boolean {
-    return versionAtLeast(deps.native().appVersion, minimum)
+    return versionAtLeast(deps.native.appVersion, minimum)
   }
 
   /**
@@ -112,7 +112,7 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
    * also keeps the text in its area, so the tab is not left as empty headings.
    */
   function fail(text: string, sessionRefused = false): void {
-    deps.message(text)
+    deps.messageBox(text)
     if (!store.getState().loaded) store.setState({ failure: text, sessionRefused })
   }
 
@@ -123,8 +123,8 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
     }
     const body: Record<string, unknown> = isRecord(reply.body) ? { ...reply.body } : {}
     const items = Array.isArray(body.authlist) ? body.authlist.filter(isRecord) : []
-    const { appPackage } = deps.native()
-    body.authlist = hidesType9(deps.native().appVersion, appPackage) ? items.filter((item) => !isType9(item.authType)) : items
+    const { appPackage } = deps.native
+    body.authlist = hidesType9(deps.native.appVersion, appPackage) ? items.filter((item) => !isType9(item.authType)) : items
     const patch: Partial<StateListState> = { loaded: true, failure: '', sessionRefused: false }
     for (const field of LIST_FIELDS) {
       if (body[field] !== undefined) Object.assign(patch, { [field]: body[field] })
@@ -134,7 +134,7 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
 
   /** Fetches the list once the app identifier is known, waiting at most five times. */
   function getList(attempt = 0): void {
-    if (!deps.native().appid) {
+    if (!deps.native.appid) {
       if (attempt < MAX_APPID_WAITS) setTimeout(() => getList(attempt + 1), APPID_WAIT_MS)
       // After the last wait no message box; a list never shown says so in its area.
       else if (!store.getState().loaded) store.setState({ failure: LIST_NOT_ASKED, sessionRefused: false })
@@ -150,7 +150,7 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
   /** First fetch and the resume handler; later calls (a second mount of the same list) do nothing. */
   const firstDisplay = once((): void => {
     getList(0)
-    deps.native().addResumeHandler(onResume)
+    deps.native.addResumeHandler(onResume)
   })
 
   function clickFunc(item: AuthItem): void {

@@ -1,5 +1,6 @@
 import { type ChangeEvent } from 'react'
 import AgreeCheck from '../../../components/AgreeCheck'
+import type { HostRuntime } from '../../../bridge/runtime'
 import FormItem, { FormFact } from '../../../components/formItem'
 import ImageUpload from '../../../components/ImageUpload'
 import ResultView from '../../../components/ResultView'
@@ -8,11 +9,13 @@ import type { PageProps } from '../../../shell/registry'
 import pictures from '../pictures'
 import { TITLE } from '../UploadLicense'
 import DatePopup from './DatePopup'
-import { createAuthPage, type AuthPageModel, type AuthPageRouter, type AuthPageState } from './model'
+import { createAuthPage, type AuthPageModel, type AuthPageRouter, type AuthPageState, defaultAuthPageDeps } from './model'
 import '../licenseAuth.css'
 import { usePageModel } from '../../../lib/usePageModel'
 
 export interface AuthPageProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: AuthPageRouter
   /** `authInfo`: the licence record plus `pic`, the uploaded photo's address. */
   query: PageProps['query']
@@ -88,8 +91,8 @@ function Form({ state, model }: { state: AuthPageState; model: AuthPageModel }) 
 }
 
 /** The licence form: the photo, the four facts, the agreement and the submission for review. */
-export default function AuthPage({ router, query }: AuthPageProps) {
-  const [model, state] = usePageModel(() => createAuthPage(query.authInfo, { router }))
+export default function AuthPage({ router, host, query }: AuthPageProps) {
+  const [model, state] = usePageModel(() => createAuthPage(query.authInfo, defaultAuthPageDeps(host, router)))
   return (
     <div className="license-auth cc-screen">
       <NavBar title={TITLE} />

@@ -4,7 +4,7 @@ import type { Reply } from '../../personal/personalHost.testing'
 import { stageLicenseHost, stored } from '../licenseHost.testing'
 import pictures from '../pictures'
 import {
-  createAuthPage,
+  createAuthPage, defaultAuthPageDeps,
   dateLimits,
   headerText,
   initialState,
@@ -14,13 +14,14 @@ import {
   validityText,
   type LicenseFacts,
 } from './model'
+import { currentRuntime } from '../../../../test/host'
 
 const FULL = { companyName: '杭州青禾网络科技有限公司', companyRegNo: '91330106MA2H3K7Q5X', userName: '王晓明', corpTime: '长期', pic: stored('abc.jpg') }
 
 async function openForm(os: HostOs, authInfo: unknown, replies: Record<string, Reply> = {}) {
   const staged = await stageLicenseHost(os, replies)
   const router = { addPage: vi.fn() }
-  const form = createAuthPage(authInfo, { router, now: () => new Date(2026, 11, 23, 15, 30) })
+  const form = createAuthPage(authInfo, { ...defaultAuthPageDeps(currentRuntime(), router), now: () => new Date(2026, 11, 23, 15, 30) })
   return { ...staged, router, form }
 }
 

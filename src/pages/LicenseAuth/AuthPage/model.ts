@@ -3,9 +3,10 @@
  * validity period, readiness, and the submission for review with its
  * captcha retry. Framework-free: the view draws `getState()`.
  */
-import { getAlert } from '../../../bridge/plugins/alert'
-import { getCaptcha } from '../../../bridge/plugins/captcha'
-import { getLoading } from '../../../bridge/plugins/loading'
+import { getAlert, type AlertPlugin } from '../../../bridge/plugins/alert'
+import { withHost, type HostRuntime } from '../../../bridge/runtime'
+import { getCaptcha, type CaptchaPlugin } from '../../../bridge/plugins/captcha'
+import { getLoading, type LoadingPlugin } from '../../../bridge/plugins/loading'
 import { isRecord } from '../../../lib/records'
 import { createStore } from '../../../lib/store'
 import { pictureAddress } from '../../../lib/pictureAddress'
@@ -131,14 +132,24 @@ export interface AuthPageRouter {
 export interface AuthPageDeps {
   router: AuthPageRouter
   auth: (record: Record<string, unknown>) => Promise<ServiceReply>
-  getAlert: typeof getAlert
-  getLoading: typeof getLoading
-  getCaptcha: typeof getCaptcha
+  alert: AlertPlugin
+  loading: LoadingPlugin
+  captcha: CaptchaPlugin
   now: () => Date
 }
 
-export function createAuthPage(authInfo: unknown, given: Partial<AuthPageDeps> & Pick<AuthPageDeps, 'router'>) {
-  const deps: AuthPageDeps = { auth: licenseapi.auth, getAlert, getLoading, getCaptcha, now: () => new Date(), ...given }
+export function defaultAuthPageDeps(host: HostRuntime, router: AuthPageDeps['router']): AuthPageDeps {
+  return {
+    router,
+    auth: withHost(host, licenseapi.auth),
+    alert: getAlert(host),
+    loading: getLoading(host),
+    captcha: getCaptcha(host),
+    now: () => new Date(),
+  }
+}
+
+export function createAuthPage(authInfo: unknown, deps: AuthPageDeps) {
   const { getState, setState, subscribe } = createStore<AuthPageState>(initialState(authInfo))
   // One submission at a time: a second tap while the first is under way
   // would file the same licence for review twice. The transport ends every
@@ -184,7 +195,7 @@ export function createAuthPage(authInfo: unknown, given: Partial<AuthPageDeps> &
   }
 
   async function askCaptcha(sessionId: string) {
-    const answer = await deps.getCaptcha().fetch({ sessionId })
+    const answer = await deps.captcha.fetch({ sessionId })
     // Anything but a passed challenge ends the attempt; the form stays as it is.
     if (Number(answer.code) !== 1) return
     await submit({ sessionId, responseId: answer.responseId, token: answer.token })
@@ -194,7 +205,7 @@ export function createAuthPage(authInfo: unknown, given: Partial<AuthPageDeps> &
     const state = getState()
     if (!state.ispass || state.showState || submitting) return
     submitting = true
-    const loading = deps.getLoading()
+    const loading = deps.loading
     loading.show(SUBMITTING)
     let reply: ServiceReply
     try {
@@ -202,7 +213,7 @@ export function createAuthPage(authInfo: unknown, given: Partial<AuthPageDeps> &
     } catch {
       loading.hide()
       submitting = false
-      deps.getAlert().show('提示', SUBMIT_FAILED)
+      deps.alert.show('提示', SUBMIT_FAILED)
       return
     }
     loading.hide()
@@ -218,7 +229,7 @@ export function createAuthPage(authInfo: unknown, given: Partial<AuthPageDeps> &
       await askCaptcha(textOf(isRecord(reply.body) ? reply.body.sessionId : undefined))
     } else {
       // A refusal without a reason still tells the user that nothing was filed.
-      deps.getAlert().show('提示', textOf(reply.msg) || SUBMIT_FAILED)
+      deps.alert.show('提示', textOf(reply.msg) || SUBMIT_FAILED)
     }
   }
 

@@ -1,11 +1,12 @@
 import { useRef } from 'react'
 import ImageUpload, { type ImageUploadHandle } from '../../../components/ImageUpload'
+import type { HostRuntime } from '../../../bridge/runtime'
 import NavBar from '../../../shell/NavBar'
 import { PAGE_TITLES } from '../../../shell/titles'
 import type { PageProps } from '../../../shell/registry'
 import type { LicenseRecord } from '../model'
 import pictures from '../pictures'
-import { createUploadLicense, type UploadLicenseRouter } from './model'
+import { createUploadLicense, type UploadLicenseRouter, defaultUploadLicenseDeps } from './model'
 import '../licenseAuth.css'
 import { usePageModel } from '../../../lib/usePageModel'
 
@@ -22,17 +23,19 @@ export const RULES = [
 ] as const
 
 export interface UploadLicenseProps {
+  /** The runtime the page reaches the host through. */
+  host: HostRuntime
   router: UploadLicenseRouter
   /** The licence record the form starts from. */
   record: LicenseRecord
 }
 
 /** The licence photo first: picked or shot, shrunk and stored before the form opens. */
-export default function UploadLicense({ router, record }: UploadLicenseProps) {
+export default function UploadLicense({ router, host, record }: UploadLicenseProps) {
   const recordRef = useRef(record)
   recordRef.current = record
   const fieldRef = useRef<ImageUploadHandle>(null)
-  const [model] = usePageModel(() => createUploadLicense(() => recordRef.current, { router }))
+  const [model] = usePageModel(() => createUploadLicense(() => recordRef.current, defaultUploadLicenseDeps(host, router)))
   const uploaded = model.uploaded()
 
   return (
@@ -66,6 +69,6 @@ export default function UploadLicense({ router, record }: UploadLicenseProps) {
 }
 
 /** The upload step on a page of its own, when a launch query names it: without a licence record. */
-export function UploadLicensePart({ router }: PageProps) {
-  return <UploadLicense router={router} record={{}} />
+export function UploadLicensePart({ router, host }: PageProps) {
+  return <UploadLicense router={router} host={host} record={{}} />
 }

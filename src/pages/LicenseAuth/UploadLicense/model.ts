@@ -3,7 +3,8 @@
  * first; only then does the form open, with the photo's address added to
  * the licence record.
  */
-import { getAlert } from '../../../bridge/plugins/alert'
+import { getAlert, type AlertPlugin } from '../../../bridge/plugins/alert'
+import type { HostRuntime } from '../../../bridge/runtime'
 import { createStore } from '../../../lib/store'
 import { isUploadedPicture } from '../../../service/upload'
 import type { LicenseRecord } from '../model'
@@ -18,7 +19,7 @@ export interface UploadLicenseRouter {
 
 export interface UploadLicenseDeps {
   router: UploadLicenseRouter
-  getAlert: typeof getAlert
+  alert: AlertPlugin
 }
 
 export interface UploadLicenseState {
@@ -26,8 +27,11 @@ export interface UploadLicenseState {
   pic: string
 }
 
-export function createUploadLicense(record: () => LicenseRecord, given: Partial<UploadLicenseDeps> & Pick<UploadLicenseDeps, 'router'>) {
-  const deps: UploadLicenseDeps = { getAlert, ...given }
+export function defaultUploadLicenseDeps(host: HostRuntime, router: UploadLicenseDeps['router']): UploadLicenseDeps {
+  return { router, alert: getAlert(host) }
+}
+
+export function createUploadLicense(record: () => LicenseRecord, deps: UploadLicenseDeps) {
   const { getState, setState, subscribe } = createStore<UploadLicenseState>({ pic: '' })
 
   /** The main button reads "下一步" once the photo is in the picture store. */
@@ -40,7 +44,7 @@ export function createUploadLicense(record: () => LicenseRecord, given: Partial<
   function nextPage() {
     const { pic } = getState()
     if (!isUploadedPicture(pic)) {
-      deps.getAlert().show('提示', NO_PICTURE)
+      deps.alert.show('提示', NO_PICTURE)
       return
     }
     void deps.router.pushPage(FORM_PAGE, { authInfo: { ...record(), pic } })
