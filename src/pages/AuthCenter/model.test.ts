@@ -3,6 +3,7 @@ import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
 import { startWithHost, currentRuntime } from '../../../test/host'
 import { createAuthCenter, defaultAuthCenterDeps } from './model'
+import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { pillLook } from './stateList/model'
 
 const FETCH = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
@@ -93,8 +94,8 @@ describe('the version gate on type 9', () => {
   ])('app %s of %s: type 9 shown %s, as a number and as a text, in both tabs', async (appVersion, appPackage, shown) => {
     const { host, page } = await start('ios', { appVersion, appPackage })
     serve(host, (_path, post) => ({ code: 0, body: listBody(post.authScene) }))
-    page.stateLists[0].getList(0)
-    page.stateLists[1].getList(0)
+    page.stateLists[0].getList()
+    page.stateLists[1].getList()
     await settle(host)
     expect(types(page, 0)).toEqual(shown ? [3, 9, 11] : [3, 11])
     expect(types(page, 1)).toEqual(shown ? [501, '9', 19] : [501, 19])
@@ -106,7 +107,7 @@ describe('the version gate on type 9', () => {
     native.appVersion = '0.0'
     native.appPackage = ''
     serve(host, () => ({ code: 0, body: listBody(0) }))
-    page.stateLists[0].getList(0)
+    page.stateLists[0].getList()
     await settle(host)
     expect(types(page, 0)).toEqual([3, 9, 11])
   })
@@ -123,52 +124,49 @@ describe('the version gate on type 9', () => {
   })
 })
 
-describe('waiting for the app identifier', () => {
-  it.each([
-    ['lists', 20, 'authPage/getUserAuthList'],
-    ['picture', 200, 'authPage/getUserFaceImg'],
-  ])('the %s: asked for once when appid comes before the fifth wait of %i ms ends, never after', async (_what, waitMs, path) => {
-    const { host, page } = await start('android', {}, { appid: '', ppu: 'P', uid: 'u', deviceId: 'd' })
-    serve(host, (p, post) => (p === 'authPage/getUserFaceImg' ? { code: 0, body: 'http://127.0.0.1/me.png' } : { code: 0, body: listBody(post.authScene) }))
+describe('waiting for the launch arguments', () => {
+  it('opened before them, asks for both lists and the picture once they are in, however late', async () => {
+    const { host, answerArgs, requests } = startBeforeLaunchArgs({
+      'authPage/getUserAuthList': { code: 0, body: listBody(0) },
+      'authPage/getUserFaceImg': { code: 0, body: 'http://127.0.0.1/me.png' },
+    })
+    const page = createAuthCenter(defaultAuthCenterDeps(currentRuntime(), { newWindow: vi.fn() }))
+    for (const list of page.stateLists) list.getList()
+    page.headPortrait.getUserInfo()
     vi.useFakeTimers()
-    const fetchAll = () => {
-      page.stateLists[0].getList(0)
-      page.stateLists[1].getList(0)
-      page.headPortrait.getUserInfo(0)
-    }
-
-    fetchAll()
-    await vi.advanceTimersByTimeAsync(5 * waitMs - 1)
-    expect(requestsTo(host, path)).toHaveLength(0)
-    currentRuntime().native.appid = 'late'
-    await vi.advanceTimersByTimeAsync(10)
-    expect(requestsTo(host, path)).toHaveLength(path === 'authPage/getUserFaceImg' ? 1 : 2)
-
-    currentRuntime().native.appid = ''
-    const before = requestsTo(host, path).length
-    fetchAll()
-    await vi.advanceTimersByTimeAsync(5 * waitMs + 1)
-    currentRuntime().native.appid = 'too late'
+    // Longer than any bounded wait for the app identifier would last: nothing is asked, nothing given up.
     await vi.advanceTimersByTimeAsync(5000)
-    expect(requestsTo(host, path)).toHaveLength(before)
-    expect(alertBox).not.toHaveBeenCalled()
+    vi.useRealTimers()
+    expect(requests()).toEqual([])
+    await answerArgs({ appid: 'late', ppu: 'P', uid: 'u', deviceId: 'd' })
+    await host.settle()
+    expect(requests().map((request) => [request.path, request.record.appId])).toEqual([
+      ['authPage/getUserAuthList', 'late'],
+      ['authPage/getUserAuthList', 'late'],
+      ['authPage/getUserFaceImg', 'late'],
+    ])
+    expect(page.stateLists[0].getState()).toMatchObject({ loaded: true, failure: '' })
+    expect(page.headPortrait.getState().picture).toBe('http://127.0.0.1/me.png')
   })
 
-  it('a list never asked for says so in its tab, without a message box; a loaded list stays as it is', async () => {
+  it('launch arguments without an app identifier: a list never asked for says so in its tab, without a message box; a loaded list stays; the picture tells nothing', async () => {
     const { host, page } = await start('android', {}, { appid: '', ppu: 'P', uid: 'u', deviceId: 'd' })
-    serve(host, (_p, post) => ({ code: 0, body: listBody(post.authScene) }))
-    vi.useFakeTimers()
+    serve(host, (p, post) => (p === 'authPage/getUserFaceImg' ? { code: 0, body: 'http://127.0.0.1/me.png' } : { code: 0, body: listBody(post.authScene) }))
     const [personal, enterprise] = page.stateLists
     currentRuntime().native.appid = 'once'
-    enterprise.getList(0)
-    await vi.advanceTimersByTimeAsync(10)
+    enterprise.getList()
+    await settle(host)
     currentRuntime().native.appid = ''
-    personal.getList(0)
-    enterprise.getList(0)
-    await vi.advanceTimersByTimeAsync(5 * 20 + 1)
+    personal.getList()
+    enterprise.getList()
+    page.headPortrait.getUserInfo()
+    await settle(host)
     expect(personal.getState()).toMatchObject({ loaded: false, failure: '暂时无法获取认证列表，请稍后重试' })
     expect(enterprise.getState()).toMatchObject({ loaded: true, failure: '' })
+    expect(requestsTo(host, 'authPage/getUserAuthList')).toHaveLength(1)
+    expect(requestsTo(host, 'authPage/getUserFaceImg')).toHaveLength(0)
     expect(alertBox).not.toHaveBeenCalled()
+    expect(host.calls(ALERT.android, 'show')).toEqual([])
   })
 })
 
@@ -207,10 +205,10 @@ describe('list replies', () => {
     const replies: Answer[] = [{ code: 0, body: listBody(0) }, { code: 0, body: { desc1: '新的第一行', authPass: false } }]
     serve(host, () => replies.shift())
     const list = page.stateLists[0]
-    list.getList(0)
+    list.getList()
     await settle(host)
     expect(list.getState()).toMatchObject({ authPass: true, showInfoName: '王晓明', desc1: '您还未完成认证' })
-    list.getList(0)
+    list.getList()
     await settle(host)
     expect(list.getState()).toEqual({
       ...listBody(0),
@@ -234,11 +232,11 @@ describe('list replies', () => {
     const replies: Answer[] = [answer, { code: 0, body: listBody(0) }]
     serve(host, () => replies.shift())
     const list = page.stateLists[0]
-    list.getList(0)
+    list.getList()
     await settle(host)
     expect(alertBox.mock.calls).toEqual([[text]])
     expect(list.getState()).toMatchObject({ loaded: false, failure: text, authlist: [], sessionRefused })
-    list.getList(0)
+    list.getList()
     await settle(host)
     expect(list.getState()).toMatchObject({ loaded: true, failure: '', showInfoName: '王晓明', sessionRefused: false })
     expect(types(page, 0)).toEqual([3, 9, 11])
@@ -253,10 +251,10 @@ describe('list replies', () => {
     const replies: Answer[] = [{ code: 0, body: listBody(1) }, answer]
     serve(host, () => replies.shift())
     const list = page.stateLists[1]
-    list.getList(0)
+    list.getList()
     await settle(host)
     const before = list.getState()
-    list.getList(0)
+    list.getList()
     await settle(host)
     expect(alertBox).toHaveBeenCalledWith(text)
     expect(list.getState()).toBe(before)
@@ -316,7 +314,7 @@ describe('the user picture', () => {
   it('a failed request goes to the host alert without title; nothing is stored', async () => {
     const { host, page } = await start('ios')
     serve(host, () => ({ fail: '服务繁忙' }))
-    page.headPortrait.getUserInfo(0)
+    page.headPortrait.getUserInfo()
     await settle(host)
     expect(host.payloads(ALERT.ios, 'show')).toEqual([{ leftText: '确定', cancelable: false, message: '服务繁忙' }])
     expect(page.headPortrait.getState().picture).toBe('')

@@ -1,19 +1,14 @@
 import { getAlert, type AlertPlugin } from '../../../bridge/plugins/alert'
 import { getStorage } from '../../../bridge/plugins/storage'
 import { withHost, type HostRuntime } from '../../../bridge/runtime'
-import type { Native } from '../../../bridge/native'
 import { getUserFaceImg } from '../../../service/api'
-import type { ServiceReply } from '../../../service/request'
+import { NO_APP_ID, type ServiceReply } from '../../../service/request'
 import { failureText } from '../../certifications/failure'
 import { USER_ICON_KEY } from '../../certifications/portrait'
 import { createStore } from '../../../lib/store'
 import { once } from '../../../lib/once'
 
-export const PICTURE_WAIT_MS = 200
-export const MAX_PICTURE_WAITS = 5
-
 export interface HeadPortraitDeps {
-  native: Native
   getUserFaceImg: () => Promise<ServiceReply>
   save: (name: string, value: string) => Promise<unknown>
   alert: AlertPlugin
@@ -21,7 +16,6 @@ export interface HeadPortraitDeps {
 
 export function defaultHeadPortraitDeps(host: HostRuntime): HeadPortraitDeps {
   return {
-    native: host.native,
     getUserFaceImg: withHost(host, getUserFaceImg),
     save: (name, value) => getStorage(host).save(name, value),
     alert: getAlert(host),
@@ -32,11 +26,8 @@ export function defaultHeadPortraitDeps(host: HostRuntime): HeadPortraitDeps {
 export function createHeadPortrait(deps: HeadPortraitDeps) {
   const store = createStore({ picture: '' })
 
-  function getUserInfo(attempt = 0): void {
-    if (!deps.native.appid) {
-      if (attempt < MAX_PICTURE_WAITS) setTimeout(() => getUserInfo(attempt + 1), PICTURE_WAIT_MS)
-      return
-    }
+  /** Asks for the picture; the request waits for the launch arguments, and without an app identifier nothing is asked or told. */
+  function getUserInfo(): void {
     deps.getUserFaceImg().then(
       (reply) => {
         // The picture is taken whatever the code; a reply without one leaves it blank.
@@ -48,12 +39,14 @@ export function createHeadPortrait(deps: HeadPortraitDeps) {
         // Storing is a convenience for the detail page; a host that does not answer changes nothing here.
         deps.save(USER_ICON_KEY, picture).catch(() => undefined)
       },
-      (reason: unknown) => deps.alert.show(undefined, failureText(reason, '获取头像失败')),
+      (reason: unknown) => {
+        if (reason !== NO_APP_ID) deps.alert.show(undefined, failureText(reason, '获取头像失败'))
+      },
     )
   }
 
   const firstDisplay = once((): void => {
-    getUserInfo(0)
+    getUserInfo()
   })
 
   return { getState: store.getState, subscribe: store.subscribe, firstDisplay, getUserInfo }

@@ -33,7 +33,7 @@ export default function StateList({ list, onLeave }: StateListProps) {
               返回
             </button>
           ) : (
-            <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={() => list.getList(0)}>
+            <button type="button" className="cc-button cc-button-outline cc-button-small ac-failure-retry" onClick={() => list.getList()}>
               重新加载
             </button>
           )}

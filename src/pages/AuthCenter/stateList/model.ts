@@ -3,7 +3,7 @@ import { withHost, type HostRuntime } from '../../../bridge/runtime'
 import type { Native } from '../../../bridge/native'
 import { isRecord } from '../../../lib/records'
 import { getUserAuthList } from '../../../service/api'
-import type { ServiceReply } from '../../../service/request'
+import { NO_APP_ID, type ServiceReply } from '../../../service/request'
 import { failureText, refusalText } from '../../certifications/failure'
 import { createStore } from '../../../lib/store'
 import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
@@ -43,8 +43,6 @@ export interface StateListState {
 
 const LIST_FIELDS = ['desc1', 'desc2', 'unAuthImg', 'authPass', 'authlist', 'showInfoName', 'showNumber'] as const
 
-export const APPID_WAIT_MS = 20
-export const MAX_APPID_WAITS = 5
 
 export const LIST_FAILED = '获取认证列表失败'
 /** The app identifier never came: no request was made, so there is no service text to show. */
@@ -132,24 +130,25 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
     store.setState(patch)
   }
 
-  /** Fetches the list once the app identifier is known, waiting at most five times. */
-  function getList(attempt = 0): void {
-    if (!deps.native.appid) {
-      if (attempt < MAX_APPID_WAITS) setTimeout(() => getList(attempt + 1), APPID_WAIT_MS)
-      // After the last wait no message box; a list never shown says so in its area.
+  /**
+   * Fetches the list. The request itself waits for the launch arguments, however
+   * late; when they bring no app identifier nothing was asked, so there is no
+   * message box: a list never shown says so in its area.
+   */
+  function getList(): void {
+    deps.getUserAuthList(scene).then(applyReply, (reason: unknown) => {
+      if (reason !== NO_APP_ID) fail(failureText(reason, LIST_FAILED))
       else if (!store.getState().loaded) store.setState({ failure: LIST_NOT_ASKED, sessionRefused: false })
-      return
-    }
-    deps.getUserAuthList(scene).then(applyReply, (reason: unknown) => fail(failureText(reason, LIST_FAILED)))
+    })
   }
 
   function onResume(): void {
-    getList(0)
+    getList()
   }
 
   /** First fetch and the resume handler; later calls (a second mount of the same list) do nothing. */
   const firstDisplay = once((): void => {
-    getList(0)
+    getList()
     deps.native.addResumeHandler(onResume)
   })
 
