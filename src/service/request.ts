@@ -1,10 +1,8 @@
 import { debugLog } from '../bridge/log'
 import { carriesRequest } from '../bridge/mask'
-import { getHttp, type RequestEnvelope } from '../bridge/plugins/http'
+import { getHttp, type HttpOutcome, type RequestEnvelope } from '../bridge/plugins/http'
 import type { HostRuntime } from '../bridge/runtime'
 import type { Native } from '../bridge/native'
-import { decodeAnswer } from '../bridge/timeout'
-import { isRecord } from '../lib/records'
 import { settings } from '../settings'
 
 /** The decoded body of a service call: `code` 0 for success, `msg` for the user, `body` the result. */
@@ -20,7 +18,6 @@ export interface ServiceReply {
 export type Method = 'get' | 'post'
 export type Params = Record<string, unknown>
 
-export const PARSE_FAILED = '解析失败'
 /**
  * A request whose answer the host never delivers fails after this long, so
  * that no page waits behind it for good. Well beyond the host's own network
@@ -62,16 +59,15 @@ function queryOf(record: Params): string {
 /** How a request ended: the reply, or the failure's value (as a rule a text). */
 type Outcome = { ok: true; reply: ServiceReply } | { ok: false; reason: unknown }
 
-function decodeReply(answer: unknown): Outcome {
-  const decoded = decodeAnswer(answer)
-  // An answer the host sent in no readable form fails instead of leaving the page waiting.
-  if (!decoded.ok || !isRecord(decoded.value) || decoded.value.code === undefined) return { ok: false, reason: PARSE_FAILED }
-  const { code, data } = decoded.value
-  // The host's own failure words may repeat the request (its address, headers, token): the page gets a general text for those.
-  if (String(code) !== '200') return { ok: false, reason: typeof data === 'string' && carriesRequest(data) ? NETWORK_FAILED : data }
-  const body = decodeAnswer(data)
-  if (!body.ok || !isRecord(body.value)) return { ok: false, reason: PARSE_FAILED }
-  return { ok: true, reply: body.value as ServiceReply }
+/**
+ * The reply, or the failure the page is told. The host's own failure words may
+ * repeat the request (its address, headers, token): the page gets a general
+ * text for those.
+ */
+function replyOf(answer: HttpOutcome): Outcome {
+  if (answer.ok) return { ok: true, reply: answer.body as ServiceReply }
+  const { reason } = answer
+  return { ok: false, reason: typeof reason === 'string' && carriesRequest(reason) ? NETWORK_FAILED : reason }
 }
 
 /**
@@ -135,9 +131,9 @@ function send(
   }
   debugLog('request', method, envelope.http_url, record)
 
-  getHttp(host).callNative(envelope, (answer) => {
-    const outcome = decodeReply(answer)
-    debugLog('reply', path, outcome.ok ? outcome.reply : answer)
+  getHttp(host).fetch(envelope, (answer) => {
+    const outcome = replyOf(answer)
+    debugLog('reply', path, answer.ok ? answer.body : answer.reason)
     settle(outcome)
   })
 }

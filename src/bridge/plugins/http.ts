@@ -1,5 +1,5 @@
-import { hostPlugin, type Exec } from '../platform'
-import { decodeAnswer, withTimeout } from '../timeout'
+import { hostPlugin, type PluginForm } from '../platform'
+import { decodeAnswer } from '../timeout'
 import { isRecord } from '../../lib/records'
 
 export interface RequestEnvelope {
@@ -9,37 +9,41 @@ export interface RequestEnvelope {
   http_post: Record<string, unknown>
 }
 
-/** The HTTP plugin: the host performs every service request with its own network stack. */
-export interface HttpPlugin {
-  /** Sends "fetch" with the envelope; the callback gets the host's answer text, undecoded. */
-  callNative(envelope: RequestEnvelope, callback: (answer: unknown) => unknown): void
-  /** Sends "fetch" and decodes the answer; fails with the host's text, "解析失败" or "timeout ". */
-  fetch(envelope: RequestEnvelope): Promise<unknown>
+/** The failure text of an answer the host sent in no readable form. */
+export const PARSE_FAILED = '解析失败'
+
+/** How the host's answer to "fetch" reads: the service's body record, or the failure's value (as a rule a text). */
+export type HttpOutcome = { ok: true; body: Record<string, unknown> } | { ok: false; reason: unknown }
+
+/**
+ * Reads the host's answer: `code` "200" with `data` the service's JSON body.
+ * Another code fails with the host's `data`; an answer or a body that is not
+ * a readable record fails at once with `PARSE_FAILED`, so that no caller is
+ * left waiting for an answer that has already come.
+ */
+export function decodeHttpAnswer(answer: unknown): HttpOutcome {
+  const decoded = decodeAnswer(answer)
+  if (!decoded.ok || !isRecord(decoded.value) || decoded.value.code === undefined) return { ok: false, reason: PARSE_FAILED }
+  const { code, data } = decoded.value
+  if (String(code) !== '200') return { ok: false, reason: data }
+  const body = decodeAnswer(data)
+  if (!body.ok || !isRecord(body.value)) return { ok: false, reason: PARSE_FAILED }
+  return { ok: true, body: body.value }
 }
 
-export const FETCH_TIMEOUT_MS = 15000
+/** The HTTP plugin: the host performs every service request with its own network stack. */
+export interface HttpPlugin {
+  /**
+   * Sends "fetch" with the envelope and hands each answer to `onOutcome`,
+   * decoded. No time-out of its own: the caller decides how long to wait.
+   */
+  fetch(envelope: RequestEnvelope, onOutcome: (outcome: HttpOutcome) => void): void
+}
 
-function httpForm(plugin: string) {
-  return (exec: Exec): HttpPlugin => ({
-    callNative(envelope, callback) {
-      exec(plugin, 'fetch', envelope, callback)
-    },
-    fetch(envelope) {
-      return withTimeout(FETCH_TIMEOUT_MS, 'timeout ', (resolve, reject) => {
-        exec(plugin, 'fetch', envelope, (answer) => {
-          const decoded = decodeAnswer(answer)
-          // An undecodable answer is left to the time-out.
-          if (!decoded.ok || !isRecord(decoded.value)) return
-          const { code, data } = decoded.value
-          if (String(code) !== '200') {
-            reject(data)
-            return
-          }
-          const body = decodeAnswer(data)
-          if (body.ok) resolve(body.value)
-          else reject('解析失败')
-        })
-      })
+function httpForm(plugin: string): PluginForm<HttpPlugin> {
+  return (exec) => ({
+    fetch(envelope, onOutcome) {
+      exec(plugin, 'fetch', envelope, (answer) => onOutcome(decodeHttpAnswer(answer)))
     },
   })
 }

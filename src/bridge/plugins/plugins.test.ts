@@ -123,25 +123,27 @@ describe('answers and time-outs', () => {
     expect(await outcome).toBe('timeout ')
   })
 
-  it('times out an update check after 3000 ms and an HTTP fetch after 15000 ms', async () => {
+  it('times out an update check after 3000 ms', async () => {
     const { runtime } = await startWithHost({ os: 'ios' })
     vi.useFakeTimers()
     const check = getUpdate(runtime).check().catch((reason) => reason)
-    const fetch = getHttp(runtime).fetch(envelope).catch((reason) => reason)
     await vi.advanceTimersByTimeAsync(3000)
     expect(await check).toBe('timeout ')
-    await vi.advanceTimersByTimeAsync(12000)
-    expect(await fetch).toBe('timeout ')
   })
 
   it.each([
-    ['{"code":200,"data":"{\\"code\\":0}"}', { ok: { code: 0 } }],
-    ['{"code":"200","data":"<html>"}', { err: '解析失败' }],
-    ['{"code":500,"data":"服务器错误"}', { err: '服务器错误' }],
-  ])('HTTP fetch decodes %s', async (answer, expected) => {
+    ['{"code":200,"data":"{\\"code\\":0}"}', { ok: true, body: { code: 0 } }],
+    ['{"code":"200","data":"<html>"}', { ok: false, reason: '解析失败' }],
+    ['{"code":200,"data":"[1]"}', { ok: false, reason: '解析失败' }],
+    ['{"code":500,"data":"服务器错误"}', { ok: false, reason: '服务器错误' }],
+    // Unreadable answers fail at once rather than leave the caller to its time-out.
+    ['garbage', { ok: false, reason: '解析失败' }],
+    ['{"data":"{}"}', { ok: false, reason: '解析失败' }],
+    ['', { ok: false, reason: '解析失败' }],
+  ])('HTTP fetch decodes %j', async (answer, expected) => {
     const { host, runtime } = await startWithHost({ os: 'android' })
     host.on('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch', () => answer)
-    const outcome = await getHttp(runtime).fetch(envelope).then((ok) => ({ ok }), (err) => ({ err }))
+    const outcome = await new Promise((resolve) => getHttp(runtime).fetch(envelope, resolve))
     expect(outcome).toEqual(expected)
   })
 
