@@ -177,8 +177,7 @@ export function faultRefusal(target: string, fault: string): string | undefined 
 
 /**
  * The front end's time-outs, which "silent" and "late" run into: service
- * requests give up after 60 s (the HTTP wrapper's own fetch after 15 s), the
- * update check after 3 s, storage after 1 s.
+ * requests give up after 60 s, the update check after 3 s, storage after 1 s.
  */
 export const WRAPPER_TIMEOUT_MS: Readonly<Partial<Record<FaultPlugin, number>>> = { http: 60_000, update: 3_000, storage: 1_000 }
 /** A "late" answer comes this long after the wrapper's time-out. */
