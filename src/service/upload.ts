@@ -44,6 +44,17 @@ export async function readStoredName(reply: Response): Promise<string | undefine
   return STORED_NAME.test(name) && !name.includes('..') && !name.startsWith('/') ? name : undefined
 }
 
+/** A picture the store holds: the name it gave (what the service wants) and the address it is shown from. */
+export interface UploadedPicture {
+  name: string
+  url: string
+}
+
+/** What a picture field holds: its sample until an upload, then the uploaded picture. */
+export type PictureValue = { kind: 'sample' } | ({ kind: 'uploaded' } & UploadedPicture)
+
+export const SAMPLE_PICTURE: PictureValue = { kind: 'sample' }
+
 /** The address of an uploaded picture from the name the store gave it ("2024/06/abc.jpg" keeps its folders). */
 export function uploadedPictureUrl(name: string): string {
   // A name read by readStoredName passes unchanged; anything else stays inside the picture path.

@@ -80,7 +80,7 @@ describe('the picture field model', () => {
     await host.settle()
     expect(d.uploadPicture).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD')
     expect(model.getState().pic).toBe('data:image/jpeg;base64,QUJD')
-    expect(onUploaded).toHaveBeenCalledWith(uploadedPictureUrl('abc'))
+    expect(onUploaded).toHaveBeenCalledWith({ name: 'abc', url: uploadedPictureUrl('abc') })
     expect(host.calls(LOADING.ios).map((c) => [c.action, c.data])).toEqual([
       ['show', { message: '' }],
       ['hide', undefined],
@@ -92,7 +92,7 @@ describe('the picture field model', () => {
     const { model, onUploaded } = field(deps({ uploadPicture: vi.fn(async () => new Response(' 2024/06/abc.jpg\n', { status: 201 })) }))
     await model.handlePicture(sized(10))
     await host.settle()
-    expect(onUploaded).toHaveBeenCalledWith(`${settings.uploadedPictureHost}/authlicense/2024/06/abc.jpg`)
+    expect(onUploaded).toHaveBeenCalledWith({ name: '2024/06/abc.jpg', url: `${settings.uploadedPictureHost}/authlicense/2024/06/abc.jpg` })
   })
 
   const FAILED = [{ message: '上传失败' }]
@@ -150,7 +150,7 @@ describe('the picture field model', () => {
     replies[0](new Response('first.jpg'))
     await first
     expect(model.getState().pic).toBe('data:image/jpeg;base64,first')
-    expect(onUploaded.mock.calls).toEqual([[uploadedPictureUrl('second.jpg')], [uploadedPictureUrl('first.jpg')]])
+    expect(onUploaded.mock.calls).toEqual([[{ name: 'second.jpg', url: uploadedPictureUrl('second.jpg') }], [{ name: 'first.jpg', url: uploadedPictureUrl('first.jpg') }]])
   })
 })
 

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type CSSProperties } from 'react'
-import { isUploadedPicture } from '../../service/upload'
+import { isUploadedPicture, type UploadedPicture } from '../../service/upload'
 import { openGallery } from '../Gallery'
 import PictureFile from '../PictureFile'
 import { hintFor, type CameraMode } from '../picture/rules'
@@ -30,8 +30,8 @@ export interface ImageUploadProps {
   cameraType: CameraMode
   /** Shows the button "点击查看大图". */
   showGallery?: boolean
-  /** Receives the uploaded-picture address after each successful upload. */
-  onUploaded?: (url: string) => void
+  /** Receives the uploaded picture (its stored name and its address) after each successful upload. */
+  onUploaded?: (picture: UploadedPicture) => void
   /** Replaces the plugins, the upload and the compression (tests). */
   deps?: ImageUploadDeps
 }

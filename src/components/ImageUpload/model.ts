@@ -1,7 +1,7 @@
 import { getAlert } from '../../bridge/plugins/alert'
 import { getLoading } from '../../bridge/plugins/loading'
 import { getToast } from '../../bridge/plugins/toast'
-import { readStoredName, uploadPicture, uploadedPictureUrl } from '../../service/upload'
+import { readStoredName, uploadPicture, uploadedPictureUrl, type UploadedPicture } from '../../service/upload'
 import { compressPicture, type CompressedPicture, type PictureSource } from '../picture/compress'
 import { TOO_LARGE_MESSAGE, UPLOAD_FAILED_MESSAGE, isTooLarge, type CameraMode } from '../picture/rules'
 import { createStore, type Store } from '../../lib/store'
@@ -13,7 +13,8 @@ export const NOT_A_PICTURE_MESSAGE = '图片无法识别，请重新选择'
 
 export interface ImageUploadSettings {
   cameraType: CameraMode
-  onUploaded?: (url: string) => void
+  /** The picture the store now holds: its name and its address. */
+  onUploaded?: (picture: UploadedPicture) => void
   /** Opens the field's file chooser (images only). */
   openFileChooser: () => void
 }
@@ -72,7 +73,7 @@ export function createImageUpload(settings: () => ImageUploadSettings, deps: Ima
     }
     // Whichever reply arrives last decides what the field shows and what the page holds.
     store.setState({ pic: dataUrl })
-    settings().onUploaded?.(deps.uploadedPictureUrl(name))
+    settings().onUploaded?.({ name, url: deps.uploadedPictureUrl(name) })
   }
 
   const model: ImageUploadModel = {

@@ -57,7 +57,7 @@ function FieldPicker({ model, variant }: { model: CancelInputModel; variant: Pro
           imgStyle={{ width: '70%', height: '60%' }}
           cameraType="license"
           showGallery
-          onUploaded={(url) => void model.proofUploaded(url)}
+          onUploaded={(picture) => void model.proofUploaded(picture.url)}
         />
       </div>
       <ProofButton model={model} variant={variant} upload={() => field.current?.openChoice()} />

@@ -121,7 +121,7 @@ export function createCancelInput(deps: CancelInputDeps) {
 
   // The departure path's own picker: the picture field's rules without its sheet, and no size limit.
   const ownPicker = createImageUpload(
-    () => ({ cameraType: 'license', openFileChooser: () => undefined, onUploaded: (url) => void ownUploaded(url) }),
+    () => ({ cameraType: 'license', openFileChooser: () => undefined, onUploaded: (picture) => void ownUploaded(picture.url) }),
     deps.picture,
   )
 

@@ -34,7 +34,7 @@ export default function HoldIdCardPage({ router, host }: HoldIdCardPageProps) {
           hip={state.hint}
           imgStyle={{ width: '70%' }}
           cameraType="handheld"
-          onUploaded={(url) => void model.uploaded(url)}
+          onUploaded={(picture) => void model.uploaded(picture.url)}
         />
       </div>
       <button type="button" className="cc-button cancel-button" onClick={() => void model.submit()}>

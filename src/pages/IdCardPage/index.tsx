@@ -25,7 +25,7 @@ export default function IdCardPage({ router, host }: IdCardPageProps) {
           hip={state.hintz}
           imgStyle={{ width: '70%' }}
           cameraType="identityface"
-          onUploaded={(url) => void model.uploaded('portrait', url)}
+          onUploaded={(picture) => void model.uploaded('portrait', picture.url)}
         />
       </div>
       <div className="cancel-picture" data-side="emblem">
@@ -35,7 +35,7 @@ export default function IdCardPage({ router, host }: IdCardPageProps) {
           hip={state.hintf}
           imgStyle={{ width: '70%' }}
           cameraType="identityback"
-          onUploaded={(url) => void model.uploaded('emblem', url)}
+          onUploaded={(picture) => void model.uploaded('emblem', picture.url)}
         />
       </div>
       <button type="button" className="cc-button cancel-button" onClick={model.next}>

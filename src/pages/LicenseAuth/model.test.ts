@@ -76,19 +76,11 @@ describe('upload step', () => {
     expect(router.pushPage).not.toHaveBeenCalled()
     expect(host.payloads(names.alert, 'show')).toEqual([{ leftText: '确定', cancelable: false, title: '提示', message: NO_PICTURE }])
 
-    step.onUploaded(stored('abc.jpg'))
+    step.onUploaded({ name: 'abc.jpg', url: stored('abc.jpg') })
     expect(step.uploaded()).toBe(true)
     step.nextPage()
-    expect(router.pushPage).toHaveBeenCalledWith('LicenseAuth/AuthPage', { authInfo: { ...record, pic: stored('abc.jpg') } })
-    expect(record).not.toHaveProperty('pic')
-  })
-
-  it('does not count a picture on another host as uploaded', async () => {
-    const { step, router } = await openStep()
-    step.onUploaded('https://elsewhere.example/authlicense/abc.jpg')
-    expect(step.uploaded()).toBe(false)
-    step.nextPage()
-    expect(router.pushPage).not.toHaveBeenCalled()
+    expect(router.pushPage).toHaveBeenCalledWith('LicenseAuth/AuthPage', { authInfo: { ...record, picture: { name: 'abc.jpg', url: stored('abc.jpg') } } })
+    expect(record).not.toHaveProperty('picture')
   })
 
   it('its back arrow goes back in the router', async () => {

@@ -39,7 +39,7 @@ function DemoField({ field }: { field: Field }) {
         imgStyle={{ width: '70%' }}
         cameraType={field.mode}
         showGallery
-        onUploaded={(url) => setUploaded((list) => [url, ...list])}
+        onUploaded={(picture) => setUploaded((list) => [picture.url, ...list])}
       />
       <button type="button" className="cc-demo-button" onClick={() => ref.current?.openChoice()}>
         上传{field.label}照片

@@ -85,10 +85,13 @@ describe('readiness', () => {
     expect(form.getState().ispass).toBe(false)
     form.setAgree(true)
     expect(form.getState().ispass).toBe(true)
-    form.setPic('')
+    form.setAgree(false)
     expect(form.getState().ispass).toBe(false)
-    form.setPic(stored('b.jpg'))
-    expect(form.getState()).toMatchObject({ pic: stored('b.jpg'), ispass: true })
+    const { form: withoutPicture } = await openForm('android', { ...FULL, pic: '' })
+    withoutPicture.setAgree(true)
+    expect(withoutPicture.getState().ispass).toBe(false)
+    withoutPicture.setPic({ name: 'b.jpg', url: stored('b.jpg') })
+    expect(withoutPicture.getState()).toMatchObject({ pic: stored('b.jpg'), ispass: true })
   })
 
   it.each([
@@ -133,16 +136,25 @@ describe('dates', () => {
 
 describe('submission', () => {
   it.each([
-    ['an uploaded picture', stored('abc.jpg'), 'abc.jpg'],
-    ['an encoded stored name', stored('a%20b.jpg'), 'a b.jpg'],
-    ['no picture', '', ''],
-    ['a picture on another host', 'https://elsewhere.example/authlicense/abc.jpg', ''],
-  ])('sends %s as url %j', (_case, pic, url) => {
-    expect(submission({ ...FULL, pic }).url).toBe(url)
+    ["the record's uploaded picture", { pic: stored('abc.jpg') }, 'abc.jpg'],
+    ["the record's encoded stored name", { pic: stored('a%20b.jpg') }, 'a b.jpg'],
+    ['no picture', { pic: '' }, ''],
+    ['a record picture on another host', { pic: 'https://elsewhere.example/authlicense/abc.jpg' }, ''],
+    ["the upload step's picture, by the name the store gave it", { picture: { name: '2024/06/new.jpg', url: stored('2024/06/new.jpg') } }, '2024/06/new.jpg'],
+    ["an upload step's picture on another host", { picture: { name: 'abc.jpg', url: 'https://elsewhere.example/authlicense/abc.jpg' } }, ''],
+  ])('sends %s as url %j', (_case, picture, url) => {
+    expect(submission(initialState({ ...FULL, ...picture })).url).toBe(url)
+  })
+
+  it('sends the name of a picture the field uploads on the form', async () => {
+    const { form } = await openForm('android', FULL)
+    form.setPic({ name: 'later.jpg', url: stored('later.jpg') })
+    expect(form.getState().pic).toBe(stored('later.jpg'))
+    expect(submission(form.getState()).url).toBe('later.jpg')
   })
 
   it('sends the facts in order, enterpriseID only when the record has one, no captcha values on the first attempt', () => {
-    const facts: LicenseFacts = { ...FULL }
+    const facts: LicenseFacts = { ...FULL, picName: 'abc.jpg' }
     expect(submission(facts)).toEqual({ corpName: FULL.companyName, corpNumber: FULL.companyRegNo, legalPersonName: '王晓明', corpTime: '长期', url: 'abc.jpg' })
     expect(Object.keys(submission({ ...facts, enterpriseID: 0 }))).toEqual(['corpName', 'corpNumber', 'enterpriseID', 'legalPersonName', 'corpTime', 'url'])
   })

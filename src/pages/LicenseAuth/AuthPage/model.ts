@@ -12,7 +12,7 @@ import { createStore } from '../../../lib/store'
 import { pictureAddress } from '../../../lib/pictureAddress'
 import { textOf } from '../../../lib/text'
 import type { ServiceReply } from '../../../service/request'
-import { storedPictureName } from '../../../service/upload'
+import { isUploadedPicture, storedPictureName, type UploadedPicture } from '../../../service/upload'
 import pictures from '../pictures'
 import * as licenseapi from '../licenseapi'
 
@@ -60,7 +60,10 @@ export interface LicenseFacts {
   companyRegNo: string
   userName: string
   corpTime: string
+  /** The picture's address, drawn as the form's picture. */
   pic: string
+  /** The name the store gave the picture: what the service is sent. */
+  picName: string
   enterpriseID?: unknown
 }
 
@@ -79,7 +82,7 @@ export interface AuthPageState extends LicenseFacts {
 }
 
 /** Ready exactly when the four facts and the picture are non-empty and the box is ticked: no trimming, no format test. */
-export function isReady(state: LicenseFacts & { agree: boolean }): boolean {
+export function isReady(state: Omit<LicenseFacts, 'picName'> & { agree: boolean }): boolean {
   return state.userName !== '' && state.companyRegNo !== '' && state.corpTime !== '' && state.companyName !== '' && state.pic !== '' && state.agree
 }
 
@@ -89,7 +92,7 @@ export function submission(state: LicenseFacts, captcha?: CaptchaPass): Record<s
   if (state.enterpriseID !== undefined && state.enterpriseID !== null) record.enterpriseID = state.enterpriseID
   record.legalPersonName = state.userName
   record.corpTime = state.corpTime
-  record.url = storedPictureName(state.pic)
+  record.url = state.picName
   if (captcha) {
     record.sessionId = captcha.sessionId
     record.responseId = captcha.responseId
@@ -98,7 +101,22 @@ export function submission(state: LicenseFacts, captcha?: CaptchaPass): Record<s
   return record
 }
 
-/** The form's starting state from the licence record and the photo's address (`authInfo`). */
+/**
+ * The form's picture: the upload step's picture as the store named it, else
+ * the licence record's own address (only from the picture hosts), whose stored
+ * name is read from it once here.
+ */
+function pictureOf(info: Record<string, unknown>): { pic: string; picName: string } {
+  const uploaded = info.picture
+  if (uploaded !== undefined) {
+    const valid = isRecord(uploaded) && typeof uploaded.name === 'string' && typeof uploaded.url === 'string' && isUploadedPicture(uploaded.url)
+    return valid ? { pic: uploaded.url as string, picName: uploaded.name as string } : { pic: '', picName: '' }
+  }
+  const pic = pictureAddress(info.pic)
+  return { pic, picName: storedPictureName(pic) }
+}
+
+/** The form's starting state from the licence record and the photo (`authInfo`). */
 export function initialState(authInfo: unknown): AuthPageState {
   const info = isRecord(authInfo) ? authInfo : {}
   const facts: LicenseFacts = {
@@ -106,8 +124,7 @@ export function initialState(authInfo: unknown): AuthPageState {
     companyRegNo: textOf(info.companyRegNo),
     userName: textOf(info.userName),
     corpTime: textOf(info.corpTime),
-    // Drawn as the form's picture: only from the picture hosts.
-    pic: pictureAddress(info.pic),
+    ...pictureOf(info),
   }
   if (info.enterpriseID !== undefined) facts.enterpriseID = info.enterpriseID
   return {
@@ -175,7 +192,7 @@ export function createAuthPage(authInfo: unknown, deps: AuthPageDeps) {
   const setUserName = (text: string) => {
     if (getState().legalEnable) change({ userName: text })
   }
-  const setPic = (url: string) => change({ pic: url })
+  const setPic = (picture: UploadedPicture) => change({ pic: picture.url, picName: picture.name })
   const setAgree = (checked: boolean) => change({ agree: checked })
 
   /** The date picker's wheels start at today, within the range of `dateLimits`. */

@@ -6,7 +6,7 @@
 import { getAlert, type AlertPlugin } from '../../../bridge/plugins/alert'
 import type { HostRuntime } from '../../../bridge/runtime'
 import { createStore } from '../../../lib/store'
-import { isUploadedPicture } from '../../../service/upload'
+import { SAMPLE_PICTURE, type PictureValue, type UploadedPicture } from '../../../service/upload'
 import type { LicenseRecord } from '../model'
 
 export const FORM_PAGE = 'LicenseAuth/AuthPage'
@@ -23,8 +23,8 @@ export interface UploadLicenseDeps {
 }
 
 export interface UploadLicenseState {
-  /** The address the picture field gave for its last upload; empty before. */
-  pic: string
+  /** What the picture field holds: the sample, then its last upload. */
+  picture: PictureValue
 }
 
 export function defaultUploadLicenseDeps(host: HostRuntime, router: UploadLicenseDeps['router']): UploadLicenseDeps {
@@ -32,22 +32,23 @@ export function defaultUploadLicenseDeps(host: HostRuntime, router: UploadLicens
 }
 
 export function createUploadLicense(record: () => LicenseRecord, deps: UploadLicenseDeps) {
-  const { getState, setState, subscribe } = createStore<UploadLicenseState>({ pic: '' })
+  const { getState, setState, subscribe } = createStore<UploadLicenseState>({ picture: SAMPLE_PICTURE })
 
   /** The main button reads "下一步" once the photo is in the picture store. */
-  const uploaded = () => isUploadedPicture(getState().pic)
+  const uploaded = () => getState().picture.kind === 'uploaded'
 
-  function onUploaded(url: string) {
-    setState({ pic: url })
+  function onUploaded(picture: UploadedPicture) {
+    setState({ picture: { kind: 'uploaded', ...picture } })
   }
 
   function nextPage() {
-    const { pic } = getState()
-    if (!isUploadedPicture(pic)) {
+    const { picture } = getState()
+    if (picture.kind !== 'uploaded') {
       deps.alert.show('提示', NO_PICTURE)
       return
     }
-    void deps.router.pushPage(FORM_PAGE, { authInfo: { ...record(), pic } })
+    // The form gets the picture as the store named it, beside the licence record.
+    void deps.router.pushPage(FORM_PAGE, { authInfo: { ...record(), picture: { name: picture.name, url: picture.url } } })
   }
 
   function back() {
