@@ -8,7 +8,7 @@ import { USER_ICON_KEY } from '../certifications/portrait'
 import { createStore } from '../../lib/store'
 import { displayText } from '../certifications/text'
 import { once } from '../../lib/once'
-import { messageBox } from '../../lib/text'
+import { messageBox } from '../../bridge/messageBox'
 
 /** The detail fields the page shows, in the order of the table rows after the heading fields. */
 export const DETAIL_ROWS = [

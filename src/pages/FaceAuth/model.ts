@@ -18,7 +18,7 @@ import { lastValue, launchQuery } from '../personal/launchQuery'
 import { askPrefill } from '../personal/prefill'
 import { facePagePlugins, type FacePagePlugins } from '../personal/facePlugins'
 import * as faceapi from './faceapi'
-import { messageBox } from '../../lib/text'
+import { messageBox } from '../../bridge/messageBox'
 import { once } from '../../lib/once'
 
 export interface FaceAuthSettings {

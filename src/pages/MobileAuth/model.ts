@@ -26,7 +26,8 @@ import { bodyOf } from '../../lib/records'
 import { lastValue, launchQuery } from '../personal/launchQuery'
 import { askPrefill } from '../personal/prefill'
 import * as faceapi from './faceapi'
-import { messageBox, textOf } from '../../lib/text'
+import { textOf } from '../../lib/text'
+import { messageBox } from '../../bridge/messageBox'
 import { once } from '../../lib/once'
 
 export interface MobileAuthSettings {

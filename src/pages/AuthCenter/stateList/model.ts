@@ -7,7 +7,8 @@ import { NO_APP_ID, type ServiceReply } from '../../../service/request'
 import { failureText, refusalText } from '../../certifications/failure'
 import { createStore } from '../../../lib/store'
 import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
-import { messageBox, textOf } from '../../../lib/text'
+import { textOf } from '../../../lib/text'
+import { messageBox } from '../../../bridge/messageBox'
 import { once } from '../../../lib/once'
 
 export type Scene = 0 | 1
