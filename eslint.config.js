@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
+import compat from 'eslint-plugin-compat'
 import rooms from './scripts/lint/rooms.js'
 import shown from './scripts/lint/shown.js'
 
@@ -18,6 +19,28 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Browser and language APIs the shipped code calls that a declared target
+    // (package.json's `browserslist`: Chrome 61, iOS 12, Safari 12) lacks.
+    // The code that only tests run (the model tests' hosts) runs on Node.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.testing.{ts,tsx}'],
+    ...compat.configs['flat/recommended'],
+    settings: {
+      lintAllEsApis: true,
+      // Filled in by src/polyfills.ts where the engine lacks it (Chrome 61–70, iOS 12.0–12.1).
+      polyfills: ['globalThis'],
+    },
+  },
+  {
+    // The picture compression's worker road: taken only where a feature check
+    // finds workers, OffscreenCanvas with convertToBlob and createImageBitmap
+    // (compress.ts canUseWorker; the main thread decodes with createImageBitmap
+    // only where `typeof createImageBitmap === 'function'`); elsewhere the
+    // main thread draws on a canvas element.
+    files: ['src/components/picture/{compress,draw,worker}.ts'],
+    settings: { lintAllEsApis: true, polyfills: ['globalThis', 'OffscreenCanvas', 'createImageBitmap'] },
   },
   {
     // The browser tests are not React code: `useSimulator` and friends are not hooks.
