@@ -18,6 +18,7 @@ describe('CSS the declared targets lack', () => {
     ['aspect-ratio', '.tile{aspect-ratio:1/1}', 'css.properties.aspect-ratio'],
     ['a keyword value: overflow: clip', '.box{overflow:clip}', 'css.properties.overflow.clip'],
     ['min()', '.box{width:min(100%,320px)}', 'css-math-functions'],
+    ['a :not() of a list', '.row:not(.a,.b){color:red}', 'css-not-sel-list'],
   ])('finds %s', (_case, css, feature) => {
     expect(features(css)).toContain(feature)
   })
