@@ -5,6 +5,12 @@ import compat from 'eslint-plugin-compat'
 import rooms from './scripts/lint/rooms.js'
 import shown from './scripts/lint/shown.js'
 
+// Language methods later than the declared targets, which the legacy build
+// does not fill in (src/polyfills.ts lists what is): matchAll (Chrome 73,
+// iOS 13), replaceAll (85, 13.1), at (92, 15.4), findLast/findLastIndex (97,
+// 15.4), flat/flatMap (69), trimStart/trimEnd (66).
+const LATER_METHODS = ['matchAll', 'replaceAll', 'at', 'findLast', 'findLastIndex', 'flat', 'flatMap', 'trimStart', 'trimEnd']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/.fixtures/**'] },
   js.configs.recommended,
@@ -31,6 +37,23 @@ export default tseslint.config(
       lintAllEsApis: true,
       // Filled in by src/polyfills.ts where the engine lacks it (Chrome 61–70, iOS 12.0–12.1).
       polyfills: ['globalThis'],
+    },
+    // What eslint-plugin-compat cannot see: methods called on a value of a
+    // type it does not know, and lookbehind in an expression built from a
+    // string (it sees lookbehind in a literal).
+    rules: {
+      ...compat.configs['flat/recommended'].rules,
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression > MemberExpression.callee[property.name=/^(${LATER_METHODS.join('|')})$/]`,
+          message: `Chrome 61 or iOS 12 lacks this method (${LATER_METHODS.join(', ')}), and nothing fills it in.`,
+        },
+        ...['Literal[raw=/^["\x27].*\\(\\?<[=!]/]', 'TemplateElement[value.raw=/\\(\\?<[=!]/]'].map((selector) => ({
+          selector,
+          message: 'Lookbehind: iOS before 16.4 refuses the whole regular expression (a syntax error where it is made).',
+        })),
+      ],
     },
   },
   {
