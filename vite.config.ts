@@ -6,11 +6,14 @@ import { startPreload } from './scripts/startPreload.ts'
 import { contentSecurity } from './scripts/contentSecurity.ts'
 import { frameworkAliases } from './scripts/framework.ts'
 import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
+import packageJson from './package.json'
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
 // Those below the modern chunks' floor (Chrome 64, iOS 12.2: scripts/modernTest.ts)
 // take the legacy chunks that the legacy plugin adds beside the modern ones.
-export const targets = ['chrome >= 61', 'ios_saf >= 12', 'safari >= 12']
+// They are package.json's `browserslist`, which the lint's check of browser
+// APIs (eslint-plugin-compat) and the build's CSS checks read too.
+export const targets: string[] = packageJson.browserslist
 // What the code calls that those engines lack or get wrong is filled in by
 // src/polyfills.ts, not by all that core-js would replace for them (61 KB gzip
 // of fixes for corners the code never reaches, Promise's among them, which

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { debugLog, setLogSink } from './log'
 import { carriesRequest, maskText, registerSecret } from './mask'
 
@@ -86,5 +86,34 @@ describe('masking', () => {
     ['the host\'s plain words', '网络连接已断开', false],
   ])('tells a failure text that repeats a request: %s', (_case, text, carries) => {
     expect(carriesRequest(text)).toBe(carries)
+  })
+})
+
+describe('masking on the oldest targets', () => {
+  it('loads and masks where lookbehind, matchAll and Object.hasOwn are missing (iOS 12, Chrome 61)', async () => {
+    const Native = RegExp
+    // iOS before 16.4 refuses an expression with lookbehind as a syntax error.
+    const Old = function (pattern: string | RegExp, flags?: string) {
+      if (/\(\?<[=!]/.test(typeof pattern === 'string' ? pattern : pattern.source)) throw new SyntaxError('Invalid regular expression: invalid group specifier name')
+      return new Native(pattern, flags)
+    } as unknown as RegExpConstructor
+    const strings = String.prototype as { matchAll?: unknown }
+    const objects = Object as { hasOwn?: unknown }
+    const [matchAll, hasOwn] = [strings.matchAll, objects.hasOwn]
+    vi.stubGlobal('RegExp', Old)
+    delete strings.matchAll
+    delete objects.hasOwn
+    try {
+      vi.resetModules()
+      const old = await import('./mask')
+      old.registerSecret(PPU)
+      expect(old.maskText(`x?sessionPpu=unknown-1&a=2 令牌 ${btoa(PPU)} &quot;ppu&quot;:&quot;y&quot;\nCookie: a=1`)).toBe(
+        'x?sessionPpu=***&a=2 令牌 *** &quot;ppu&quot;:&quot;***&quot;\nCookie: ***',
+      )
+    } finally {
+      strings.matchAll = matchAll
+      objects.hasOwn = hasOwn
+      vi.unstubAllGlobals()
+    }
   })
 })
