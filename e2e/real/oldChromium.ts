@@ -220,10 +220,14 @@ async function startEngine(engine: RealEngine, profile: string): Promise<{ child
     })
   })
   const { port } = new URL(browserUrl)
-  const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string; webSocketDebuggerUrl: string }[]
-  const page = targets.find((target) => target.type === 'page')
-  if (!page) throw new Error(`${engine.name} has no page`)
-  return { child, pageUrl: page.webSocketDebuggerUrl }
+  // The first page may be listed a moment after the engine listens.
+  for (const started = Date.now(); Date.now() - started < 10_000; await sleep(50)) {
+    const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string; webSocketDebuggerUrl?: string }[]
+    const page = targets.find((target) => target.type === 'page' && target.webSocketDebuggerUrl)
+    if (page) return { child, pageUrl: page.webSocketDebuggerUrl! }
+  }
+  child.kill('SIGKILL')
+  throw new Error(`${engine.name} has no page`)
 }
 
 /** An uncaught exception the engine reported, with where it was thrown. */
@@ -246,8 +250,8 @@ interface Evaluated {
 
 const TOP_FRAME = '.host-page[data-top] iframe'
 
-/** What a road names an element of the front end by: a CSS selector, or a role and its name. */
-export type Target = string | { role: string; name: string }
+/** What a road names an element of the front end by: a CSS selector, or its text (or label), within a selector. */
+export type Target = string | { text: string; within?: string }
 
 /** One simulator in its own real old engine (a process and a profile of its own). */
 export class OldChromiumApp extends SimulatorClient {
@@ -289,6 +293,8 @@ export class OldChromiumApp extends SimulatorClient {
     for (const domain of ['Runtime', 'Page', 'Inspector', 'DOM']) await protocol.send(`${domain}.enable`)
     await protocol.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 2, mobile: true })
     await protocol.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
+    // The mouse is the finger: its presses, moves and releases arrive as touches.
+    await protocol.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' })
     await protocol.send('Network.setUserAgentOverride', { userAgent: engine.userAgent })
     await app.prepare(options)
     const patch = launchPatch({ ...options, os: 'android' }, ppu, ids)
@@ -337,19 +343,18 @@ export class OldChromiumApp extends SimulatorClient {
           let element: Element | null = null
           if (typeof arg.target === 'string') element = doc.querySelector(arg.target)
           else {
-            const { role, name } = arg.target
-            const implicit: Record<string, string> = { button: 'button', tab: '[role="tab"]', checkbox: 'input[type="checkbox"]', radio: 'input[type="radio"]' }
-            const candidates = Array.prototype.slice.call(doc.querySelectorAll(`[role="${role}"],${implicit[role] || '[role="' + role + '"]'}`)) as Element[]
-            element =
-              candidates.find((each) => {
-                const label = each.getAttribute('aria-label') || (each as HTMLElement).innerText || ''
-                const labelled = each.getAttribute('aria-labelledby')
-                const byId = labelled ? (doc.getElementById(labelled) || { textContent: '' }).textContent : ''
-                return label.trim() === name || (byId || '').trim() === name || ((each.closest('label') || { textContent: '' }).textContent || '').trim() === name
-              }) || null
+            // The innermost element within `within` whose whole text (or label) is the text.
+            const wanted = arg.target.text
+            const all = Array.prototype.slice.call(doc.querySelectorAll(arg.target.within || 'body *')) as HTMLElement[]
+            const matching = all.filter((each) => (each.innerText || '').trim() === wanted || each.getAttribute('aria-label') === wanted)
+            element = matching.filter((each) => !matching.some((other) => other !== each && each.contains(other)))[0] || null
           }
+          // A hidden input (a checkbox drawn by its label) is tapped where it is drawn.
+          if (element && element.getBoundingClientRect().width === 0) element = element.closest('label') || element.parentElement
           if (!element) return undefined
           element.scrollIntoView({ block: 'center' })
+          // Only the front end scrolls: the simulator page stays where the phone's screen is.
+          window.scrollTo(0, 0)
           const box = element.getBoundingClientRect()
           const outer = frame.getBoundingClientRect()
           if (box.width === 0 || box.height === 0) return undefined
@@ -362,7 +367,14 @@ export class OldChromiumApp extends SimulatorClient {
 
   /** A finger's tap on an element of the front end. */
   async tap(target: Target): Promise<void> {
-    const at = await this.waitFor(`${JSON.stringify(target)} to tap`, () => this.point(target))
+    // Where it stands still: a sheet that slides in moves its buttons.
+    let last = ''
+    const at = await this.waitFor(`${JSON.stringify(target)} to tap`, async () => {
+      const now = await this.point(target)
+      const still = now !== undefined && JSON.stringify(now) === last
+      last = JSON.stringify(now)
+      return still ? now : undefined
+    })
     await this.tapAt(at)
   }
 
@@ -371,17 +383,21 @@ export class OldChromiumApp extends SimulatorClient {
     await this.protocol.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
 
-  /** A finger drawn from one point to another in steps, resting before it lifts (a drag, not a fling). */
+  /**
+   * A finger drawn from one point to another in steps, resting before it lifts
+   * (a drag, not a fling). With touch emulation on, these engines turn the
+   * mouse into the finger: its moves arrive as touch events.
+   */
   async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
-    await this.protocol.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    await this.protocol.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: from.x, y: from.y, button: 'left', clickCount: 1 })
     for (let step = 1; step <= steps; step++) {
       await sleep(16)
       const x = from.x + ((to.x - from.x) * step) / steps
       const y = from.y + ((to.y - from.y) * step) / steps
-      await this.protocol.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      await this.protocol.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left' })
     }
     await sleep(150)
-    await this.protocol.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await this.protocol.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: to.x, y: to.y, button: 'left', clickCount: 1 })
   }
 
   /** Where an element of the front end is in the simulator page. */
@@ -393,6 +409,7 @@ export class OldChromiumApp extends SimulatorClient {
             const frame = document.querySelector(arg.frame) as HTMLIFrameElement | null
             const element = frame && frame.contentDocument ? frame.contentDocument.querySelector(arg.target) : null
             if (!frame || !element) return undefined
+            window.scrollTo(0, 0)
             const box = element.getBoundingClientRect()
             const outer = frame.getBoundingClientRect()
             return { x: outer.left + box.left, y: outer.top + box.top, width: box.width, height: box.height }
@@ -422,16 +439,45 @@ export class OldChromiumApp extends SimulatorClient {
     await this.protocol.send('Input.dispatchKeyEvent', { type: 'keyUp', key })
   }
 
+  /** Whether an element of the front end is there (and drawn). */
+  async has(target: Target): Promise<boolean> {
+    return (await this.point(target)) !== undefined
+  }
+
+  /** Makes the front end's requests to matching addresses fail (`*` for any text), as a lost connection does; none with an empty list. */
+  async blockRequests(patterns: string[]): Promise<void> {
+    await this.protocol.send('Network.enable')
+    await this.protocol.send('Network.setBlockedURLs', { urls: patterns })
+  }
+
+  /** Waits until a native screen of a kind is open on the top host page. */
+  async waitForScreen(kind: string): Promise<void> {
+    await this.waitFor(`the ${kind} screen`, async () => (await this.api('screens')).some((screen) => screen.kind === kind))
+  }
+
   async value(target: string): Promise<string> {
     return this.inFrontEnd((doc, css) => (doc.querySelector(css) as HTMLInputElement).value, target)
   }
 
-  /** Hands files to the front end's file input, as the system's chooser does once the user picked them. */
-  async chooseFiles(input: string, files: string[]): Promise<void> {
+  /** Hands files to the file input of a field (the nearest one around it), as the system's chooser does once the user picked them. */
+  async chooseFiles(field: Target, files: string[]): Promise<void> {
     const found = await this.protocol.send<Evaluated>('Runtime.evaluate', {
-      expression: oldSyntax(`document.querySelector(${JSON.stringify(TOP_FRAME)}).contentDocument.querySelector(${JSON.stringify(input)})`),
+      expression: inPage(
+        (arg: { frame: string; field: Target }) => {
+          const doc = (document.querySelector(arg.frame) as HTMLIFrameElement).contentDocument!
+          let element: Element | null = null
+          if (typeof arg.field === 'string') element = doc.querySelector(arg.field)
+          else {
+            const wanted = arg.field.text
+            element = (Array.prototype.slice.call(doc.querySelectorAll('body *')) as HTMLElement[]).filter((each) => (each.innerText || '').trim() === wanted || each.getAttribute('aria-label') === wanted).pop() || null
+          }
+          while (element && !element.querySelector('input[type="file"]')) element = element.parentElement
+          return element ? element.querySelector('input[type="file"]') : null
+        },
+        { frame: TOP_FRAME, field },
+      ),
     })
-    if (!found.result.objectId) throw new Error(`no ${input} in the front end`)
+    if (!found.result.objectId) throw new Error(`no file input around ${JSON.stringify(field)} in the front end`)
     await this.protocol.send('DOM.getDocument', { depth: -1, pierce: true })
     const { nodeId } = await this.protocol.send<{ nodeId: number }>('DOM.requestNode', { objectId: found.result.objectId })
     await this.protocol.send('DOM.setFileInputFiles', { nodeId, files })
