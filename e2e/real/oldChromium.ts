@@ -151,11 +151,17 @@ class Protocol {
       }
       for (const listener of this.listeners.get(message.method ?? '') ?? []) listener(message.params ?? {})
     })
-    socket.on('close', () => {
-      for (const waiting of this.pending.values()) waiting.reject(new Error('the engine closed its DevTools connection'))
-      this.pending.clear()
-    })
+    socket.on('close', () => this.failAll(new Error('the engine closed its DevTools connection')))
   }
+
+  /** Fails every request still waiting for an answer, and every later one. */
+  failAll(error: Error): void {
+    this.failed = error
+    for (const waiting of this.pending.values()) waiting.reject(error)
+    this.pending.clear()
+  }
+
+  private failed: Error | undefined
 
   static async connect(url: string): Promise<Protocol> {
     const socket = new WebSocket(url, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 })
@@ -168,6 +174,7 @@ class Protocol {
 
   send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = ++this.next
+    if (this.failed) return Promise.reject(this.failed)
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject })
       this.socket.send(JSON.stringify({ id, method, params }))
@@ -280,6 +287,8 @@ export class OldChromiumApp extends SimulatorClient {
     })
     protocol.on('Inspector.targetCrashed', () => {
       this.crashed = true
+      // A dead renderer answers nothing more.
+      protocol.failAll(new Error(`the renderer of ${engine.name} crashed`))
     })
   }
 
@@ -486,7 +495,7 @@ export class OldChromiumApp extends SimulatorClient {
   // Native screens: the simulator's own page, reached in the same document.
   async answer(kind: string, choice: string): Promise<void> {
     const at = await this.waitFor(`the ${kind} screen's ${choice}`, () =>
-      this.evaluate(
+      this.evaluate<{ x: number; y: number } | undefined>(
         inPage(
           (arg: { css: string }) => {
             const screens = document.querySelectorAll(arg.css)
@@ -499,8 +508,7 @@ export class OldChromiumApp extends SimulatorClient {
         ),
       ),
     )
-    await this.protocol.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.x, y: at.y, button: 'left', clickCount: 1 })
-    await this.protocol.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at.x, y: at.y, button: 'left', clickCount: 1 })
+    await this.tapAt(at)
   }
 
   protected async fillOnScreen(): Promise<void> {
