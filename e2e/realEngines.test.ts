@@ -84,24 +84,44 @@ const LONG_WORD = 'Zertifizierungsstellenverwaltungsangelegenheitenbearbeitung'
 describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
   const open = (options: Parameters<typeof engines.open>[1] = {}) => engines.open(engine, options)
 
-  it('the home: both lists, the tabs, the pager settling on a view; a long word stays inside its card', async () => {
+  it('the home: both lists, the tabs, a finger’s swipe on the pager settling on a view', async () => {
     const app = await open({ scenarios: { account: 'personal' } })
-    await app.waitFor('the face item', async () => (await app.inFrontEnd((doc) => Array.prototype.some.call(doc.querySelectorAll('.ac-item'), (item: HTMLElement) => /人脸认证/.test(item.innerText) && /查看/.test(item.innerText)))))
+    await app.waitFor('the face item', () => app.inFrontEnd((doc) => Array.prototype.some.call(doc.querySelectorAll('.ac-item'), (item: HTMLElement) => /人脸认证/.test(item.innerText) && /查看/.test(item.innerText))))
+    const selected = (name: string) => app.inFrontEnd((doc, tab) => (Array.prototype.find.call(doc.querySelectorAll('[role="tab"]'), (each: HTMLElement) => each.innerText.trim() === tab) as HTMLElement).getAttribute('aria-selected'), name)
     await app.tap({ text: '企业认证', within: '[role="tab"], [role="tab"] *' })
-    await app.waitFor('the enterprise tab', async () => (await app.inFrontEnd((doc) => (Array.prototype.find.call(doc.querySelectorAll('[role="tab"]'), (tab: HTMLElement) => tab.innerText.trim() === '企业认证') as HTMLElement).getAttribute('aria-selected'))) === 'true')
+    await app.waitFor('the enterprise tab', async () => (await selected('企业认证')) === 'true')
     const width = await app.inFrontEnd((doc) => doc.querySelector('.ac-pager-track')!.clientWidth)
     await settlesAt(app, '.ac-pager-track', width)
-    // A finger lets go two thirds of the way back: the pager settles on the first list.
+    await app.screenshot(`${engine.name} home`)
+    // A finger drawn a third of the way back and lifted: these engines have no scroll snapping; the pager settles on a view all the same.
+    const track = await app.box('.ac-pager-track')
+    const y = track.y + Math.min(track.height / 2, 200)
+    await app.drag({ x: track.x + track.width * 0.7, y }, { x: track.x + track.width * 0.7 + width * 0.35, y })
+    await app.waitFor('the pager to rest', async () => {
+      const left = await app.inFrontEnd((doc) => Math.round(doc.querySelector('.ac-pager-track')!.scrollLeft))
+      return left <= 1 || Math.abs(left - width) <= 1 ? String(left) : undefined
+    })
+    // A third is not far enough to turn the page, or far enough: either way it rests on a whole view.
     await scrollTo(app, '.ac-pager-track', Math.round(width * 0.35))
     await settlesAt(app, '.ac-pager-track', 0)
-    await app.waitFor('the personal tab', async () => (await app.inFrontEnd((doc) => (Array.prototype.find.call(doc.querySelectorAll('[role="tab"]'), (tab: HTMLElement) => tab.innerText.trim() === '个人认证') as HTMLElement).getAttribute('aria-selected'))) === 'true')
-    await app.screenshot(`${engine.name} home`)
+    await app.waitFor('the personal tab', async () => (await selected('个人认证')) === 'true')
+  })
 
-    // A name with a long Latin word (a service text) wraps inside its card.
+  it('the home’s service texts: a long Latin word wraps inside its card; each name is a bidi isolate', async () => {
+    const app = await open({ scenarios: { account: 'personal' } })
+    await app.waitFor('a home item', () => app.has('.ac-item-name'))
     await app.inFrontEnd((doc, word) => {
       doc.querySelector('.ac-item-name')!.textContent = word
     }, LONG_WORD)
-    expect(await overflow(app, '.ac-item-name', '.ac-item')).toBeLessThanOrEqual(0)
+    const bidi = await app.inFrontEnd((doc) => getComputedStyle(doc.querySelector('.ac-item-name')!).unicodeBidi)
+    expect({ overflow: Math.max(0, await overflow(app, '.ac-item-name', '.ac-item')), bidi }).toEqual({ overflow: 0, bidi: 'isolate' })
+  })
+
+  it('a control reached by the keyboard shows that it has the focus', async () => {
+    const app = await open({ authType: '3' })
+    await app.waitFor('the agreement', () => app.has('.cc-agree-toggle'))
+    await app.inFrontEnd((doc) => (doc.querySelector('.cc-agree-toggle') as HTMLElement).focus())
+    expect(await app.inFrontEnd((doc) => getComputedStyle(doc.activeElement!).outlineStyle)).not.toBe('none')
   })
 
   it('the detail page: its rows, and the card strip settling with a card at its start', async () => {

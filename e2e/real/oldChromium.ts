@@ -192,6 +192,12 @@ class Protocol {
 
 const isRoot = process.getuid?.() === 0
 
+// Engines still running when the test process ends (a test cut short by its time-out) end with it.
+const running = new Set<ChildProcess>()
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL')
+})
+
 /** Starts the engine headless with a fresh profile and gives its first page's DevTools address. */
 async function startEngine(engine: RealEngine, profile: string): Promise<{ child: ChildProcess; pageUrl: string }> {
   const child = spawn(
@@ -210,6 +216,8 @@ async function startEngine(engine: RealEngine, profile: string): Promise<{ child
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   )
+  running.add(child)
+  child.once('exit', () => running.delete(child))
   let text = ''
   const browserUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${engine.name} did not start: ${text.slice(-500)}`)), 20_000)
