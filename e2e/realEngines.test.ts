@@ -1,7 +1,12 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import sharp from 'sharp'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withOrientation } from '../bench/picture/fixtures'
 import { cardPhoto, COMPANY, fixtureFolder, LEGAL, REG_NO } from './fixtures'
+import { writeContactSheets, type LookResult } from './looks'
+import { ORDER } from './looksShots'
+import { LOOKS_DIR } from './looksSuite'
 import { cornerPhoto, isBlue, isRed } from './pictureFixtures'
 import { REAL_CHROME_64, REAL_ENGINES, type OldChromiumApp, type RealEngine, type Target } from './real/oldChromium'
 import { setupOldEngines } from './real/suite'
@@ -28,6 +33,22 @@ beforeAll(async () => {
   // A photo taken upright: stored 3000 × 2000 with its top-left corner red, tagged "turn clockwise".
   sideways = await files.write('sideways-exif6.jpg', withOrientation(await cornerPhoto(), 6))
   card = await files.write('card.jpg', await cardPhoto())
+})
+
+// What each real engine draws, for the looks contact sheet (e2e/artifacts/looks/), beside the emulated phones.
+const looks: LookResult[] = []
+
+async function look(app: OldChromiumApp, what: string): Promise<void> {
+  const shot = `${what} · ${app.engine.name}`
+  const file = join(LOOKS_DIR, `android-${shot.replace(/[^\w.-]+/g, '_')}-375.png`)
+  await app.frameShot(file)
+  looks.push({ os: 'android', shot, width: 375, file })
+}
+
+afterAll(async () => {
+  if (looks.length === 0) return
+  writeFileSync(join(LOOKS_DIR, 'report-old-engines.json'), JSON.stringify(looks, null, 2))
+  await writeContactSheets(LOOKS_DIR, ORDER)
 })
 
 const text = (app: OldChromiumApp, css: string) =>
@@ -92,7 +113,7 @@ describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
     await app.waitFor('the enterprise tab', async () => (await selected('企业认证')) === 'true')
     const width = await app.inFrontEnd((doc) => doc.querySelector('.ac-pager-track')!.clientWidth)
     await settlesAt(app, '.ac-pager-track', width)
-    await app.screenshot(`${engine.name} home`)
+    await look(app, 'AuthCenter')
     // A finger drawn a third of the way back and lifted: these engines have no scroll snapping; the pager settles on a view all the same.
     const track = await app.box('.ac-pager-track')
     const y = track.y + Math.min(track.height / 2, 200)
@@ -168,7 +189,7 @@ describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
     await app.type('input[name="companyName"]', COMPANY)
     await app.type('input[name="companyRegNo"]', REG_NO)
     await app.type('input[name="userName"]', LEGAL)
-    await app.screenshot(`${engine.name} licence form`)
+    await look(app, 'LicenseAuth/AuthPage')
     await app.tap({ text: '请选择日期' })
     const now = new Date()
     const pad = (n: number) => String(n).padStart(2, '0')
@@ -206,7 +227,7 @@ describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
     await app.waitForText('请选择取消认证的原因')
     await app.tap({ text: '此账号停止使用' })
     await app.tap('.cc-agree-toggle')
-    await app.screenshot(`${engine.name} cancellation`)
+    await look(app, 'SelectReason')
     await app.tap({ text: '确认' })
 
     const upload = async (field: string) => {

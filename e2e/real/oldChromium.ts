@@ -15,8 +15,9 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { parse } from 'acorn'
+import sharp from 'sharp'
 import { build, type Plugin } from 'vite'
 import WebSocket from 'ws'
 import type { RunningServer } from '../../host/server/server'
@@ -534,6 +535,24 @@ export class OldChromiumApp extends SimulatorClient {
     const file = join(dir, `${safeName(name)}.png`)
     writeFileSync(file, Buffer.from(data, 'base64'))
     return file
+  }
+
+  /** A picture of the front end alone (the top host page's frame), at CSS pixels, into `file`. */
+  async frameShot(file: string): Promise<void> {
+    const { data } = await this.protocol.send<{ data: string }>('Page.captureScreenshot', { format: 'png' })
+    const frame = await this.evaluate<{ left: number; top: number; width: number; height: number }>(
+      inPage((css: string) => {
+        window.scrollTo(0, 0)
+        const box = document.querySelector(css)!.getBoundingClientRect()
+        return { left: box.left, top: box.top, width: box.width, height: box.height }
+      }, TOP_FRAME),
+    )
+    const picture = sharp(Buffer.from(data, 'base64'))
+    const { width = 0 } = await picture.metadata()
+    const scale = width / (await this.evaluate<number>('innerWidth'))
+    const box = { left: Math.round(frame.left * scale), top: Math.round(frame.top * scale), width: Math.round(frame.width * scale), height: Math.round(frame.height * scale) }
+    mkdirSync(dirname(file), { recursive: true })
+    await picture.extract(box).resize({ width: Math.round(frame.width) }).png().toFile(file)
   }
 
   async close(): Promise<void> {
