@@ -135,7 +135,7 @@ interface Pending {
 }
 
 /** One page target of a running old Chromium, over its DevTools WebSocket. */
-class Protocol {
+export class Protocol {
   private next = 0
   private readonly pending = new Map<number, Pending>()
   private readonly listeners = new Map<string, ((params: Record<string, unknown>) => void)[]>()
@@ -244,6 +244,33 @@ async function startEngine(engine: RealEngine, profile: string): Promise<{ child
   }
   child.kill('SIGKILL')
   throw new Error(`${engine.name} has no page`)
+}
+
+/** A real old engine of its own (a process and a fresh profile) with its first page's protocol, for a benchmark. */
+export async function launchEngine(engine: RealEngine): Promise<{ protocol: Protocol; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'old-chromium-'))
+  const { child, pageUrl } = await startEngine(engine, profile)
+  const protocol = await Protocol.connect(pageUrl)
+  return {
+    protocol,
+    async close() {
+      protocol.close()
+      await stopEngine(child)
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+function stopEngine(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000)
+    child.once('exit', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+    child.kill('SIGTERM')
+  })
 }
 
 /** An uncaught exception the engine reported, with where it was thrown. */
@@ -557,16 +584,7 @@ export class OldChromiumApp extends SimulatorClient {
 
   async close(): Promise<void> {
     this.protocol.close()
-    if (this.child.exitCode === null && this.child.signalCode === null) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(() => this.child.kill('SIGKILL'), 3000)
-        this.child.once('exit', () => {
-          clearTimeout(timer)
-          resolve()
-        })
-        this.child.kill('SIGTERM')
-      })
-    }
+    await stopEngine(this.child)
     rmSync(this.profile, { recursive: true, force: true })
   }
 }
