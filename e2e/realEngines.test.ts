@@ -277,14 +277,27 @@ describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
  * redraws that typing makes (Preact's child list, `typeof … == "bigint"`).
  */
 describe('200 keystrokes on every form that takes typing, on real Chrome 64', () => {
-  const FORMS: { form: string; launch: Parameters<typeof engines.open>[1]; ready: string; fields: string[] }[] = [
+  const FORMS: { form: string; launch: Parameters<typeof engines.open>[1]; ready: string; fields: string[]; first?: (app: OldChromiumApp) => Promise<void> }[] = [
     { form: 'the face form', launch: { authType: '3' }, ready: 'input[name="idCard"]', fields: ['input[name="name"]', 'input[name="idCard"]'] },
     { form: 'the licence facts', launch: { authType: '501', page: 'LicenseAuth/AuthPage' }, ready: 'input[name="companyName"]', fields: ['input[name="companyName"]', 'input[name="companyRegNo"]', 'input[name="userName"]'] },
+    { form: 'the gateway form', launch: { authType: '11' }, ready: 'input[name="mobile"]', fields: ['input[name="mobile"]'] },
+    { form: 'the WeChat form', launch: { page: 'WechatAuth' }, ready: 'input[name="idCard"]', fields: ['input[name="name"]', 'input[name="idCard"]'] },
+    { form: 'the bank form', launch: { page: 'BankAuth' }, ready: 'input[name="code"]', fields: ['input[name="code"]'] },
+    { form: 'the legal person form', launch: { page: 'LegalAuth' }, ready: 'input[name="idCard"]', fields: ['input[name="name"]', 'input[name="idCard"]'] },
+    {
+      form: 'the cancellation’s other reason',
+      launch: { page: 'SelectReason' },
+      ready: '.cancel-reason',
+      fields: ['textarea.cancel-other-input'],
+      first: (app) => app.tap({ text: '其他原因' }),
+    },
   ]
 
-  it.each(FORMS)('$form', async ({ launch, ready, fields }) => {
+  it.each(FORMS)('$form', async ({ launch, ready, fields, first }) => {
     const app = await engines.open(REAL_CHROME_64, launch)
     await app.waitFor(ready, () => app.has(ready), 20_000)
+    if (first) await first(app)
+    // Characters and deletions, field after field: every key redraws the form.
     const word = 'ab12中文'
     let keys = 0
     for (let round = 0; keys < 200; round++) {
@@ -295,7 +308,8 @@ describe('200 keystrokes on every form that takes typing, on real Chrome 64', ()
     }
     expect(app.crashed).toBe(false)
     // The renderer still answers and the page still draws what is typed.
-    await app.type(fields[0], 'ok')
-    expect(await app.value(fields[0])).toMatch(/ok$/)
+    const before = await app.value(fields[0])
+    await app.type(fields[0], '12')
+    expect(await app.value(fields[0])).not.toBe(before)
   })
 })
