@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import prefresh from '@prefresh/vite'
 import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
+import { bigintTypeof } from './scripts/bigintTypeof.ts'
 import { contentSecurity } from './scripts/contentSecurity.ts'
 import { frameworkAliases } from './scripts/framework.ts'
 import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
@@ -33,6 +34,8 @@ export default defineConfig(({ command }) => ({
     modernTest(),
     startPreload(),
     contentSecurity(),
+    // Chrome 64 dies compiling a typeof comparison with "bigint" (Preact's child list): both chunk sets.
+    bigintTypeof(),
   ],
   oxc: command === 'serve' ? { jsx: { runtime: 'automatic', importSource: 'preact' } } : undefined,
   resolve: { alias: frameworkAliases },

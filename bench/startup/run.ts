@@ -6,7 +6,8 @@
  * request through the host's HTTP plugin and one list item
  * (bench/startup/baseline); and the product's legacy road as an older WebView
  * takes it (bench/startup/legacy.ts), and the modern road with the APIs of
- * Chrome 64, its floor, taken away (e2e/engines.ts). All run under the
+ * Chrome 64, its floor, taken away (e2e/engines.ts), and in the real Chrome 64
+ * (bench/startup/realEngine.ts), the oldest real engine here. All run under the
  * same scripted Android host (bench/startup/host.ts) in Debian's Chromium with
  * the CPU slowed down
  * (4× and 6×, one pass each), from a cold cache, interleaved for several rounds
@@ -26,6 +27,7 @@ import { launchChromium } from '../picture/browser'
 import { captureHome, writeFloor } from './floor'
 import { asOlderWebView } from './legacy'
 import { CHROME_64, initScript } from '../../e2e/engines'
+import { hasRealChrome64, runOnRealChrome64 } from './realEngine'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const OUT = join(ROOT, 'bench/.fixtures/startup')
@@ -61,12 +63,17 @@ export async function buildAll(): Promise<string> {
     plugins: [react()],
     build: { outDir: join(OUT, 'baseline'), emptyOutDir: true, target: 'es2020' },
   })
+  return buildHostScript('es2020')
+}
+
+/** The scripted host as one script in the given syntax (ES2017 for the real Chrome 64). */
+export async function buildHostScript(target: string): Promise<string> {
   const bundled = (await build({
     configFile: false,
     logLevel: 'warn',
     build: {
       write: false,
-      target: 'es2020',
+      target,
       lib: { entry: join(import.meta.dirname, 'host.ts'), formats: ['iife'], name: 'startupBenchHost', fileName: 'host' },
     },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[]
@@ -194,6 +201,7 @@ const LABELS: Record<string, string> = {
   floor: 'same-screen floor',
   baseline: 'bare React (reference)',
   chrome64: 'Chrome 64 (modern road)',
+  real64: 'real Chrome 64 (modern road)',
   legacy: 'legacy road (older WebView)',
   other: 'other build',
 }
@@ -213,6 +221,10 @@ async function main() {
   }
   const engines: Record<string, string> = { chrome64: initScript(CHROME_64, { scripts: false }) }
   if (OTHER) contenders.other = `${site.origin}/other/certify/home.html`
+  // The oldest real engine (scripts/oldEngines.mjs), when it is there: the product as that engine itself runs it.
+  const realHost = hasRealChrome64() ? await buildHostScript('es2017') : undefined
+  if (realHost) contenders.real64 = `${site.origin}/product/certify/home.html`
+  else console.log('no real Chrome 64 (node scripts/oldEngines.mjs fetches it): left out')
   type Name = string
 
   // The floor's screen: the product's home page as one run of it shows it.
@@ -224,6 +236,7 @@ async function main() {
   }
 
   async function runOnce(name: Name, rate: number, serviceMs: number): Promise<Run> {
+    if (name === 'real64' && realHost) return runOnRealChrome64(realHost, contenders[name], rate, serviceMs)
     const { context, page } = await openThrottled(browser, hostScript, rate, engines[name], serviceMs)
     try {
       const shown = firstItem(page)
@@ -322,6 +335,7 @@ const RATIOS: Array<[string, string, string]> = [
   ['product ÷ same-screen floor', 'product', 'floor'],
   ['product ÷ bare React', 'product', 'baseline'],
   ['Chrome 64 ÷ modern road', 'chrome64', 'product'],
+  ['real Chrome 64 ÷ modern road', 'real64', 'product'],
   ['legacy road ÷ modern road', 'legacy', 'product'],
   ['product ÷ other build', 'product', 'other'],
 ]

@@ -35,6 +35,12 @@ export interface ServerOptions {
   bodyTimeoutMs?: number
   /** Warnings (never request data). */
   log?: (line: string) => void
+  /**
+   * A build of the simulator page (`vite build` of host/simulator/index.html
+   * with base /host/simulator/) to serve in place of the sources, for an engine
+   * that cannot run the sources as Vite serves them (a real old Chromium).
+   */
+  simulatorBuild?: string
 }
 
 export interface RunningServer {
@@ -277,6 +283,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   const distFiles = dist ? await snapshotDist(distDir) : new Map<string, Buffer>()
+  const simulatorFiles = options.simulatorBuild ? await snapshotDist(options.simulatorBuild) : undefined
   const services: Services = await loadServices(log)
   let mainPort = 0
   const isOwnOrigin = (origin: string, port: number) => {
@@ -362,6 +369,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!pathname.startsWith(prefix)) continue
       const reply = await handler(await toSimRequest(req, url))
       return send(res, reply ?? plain(404, 'Not found'))
+    }
+
+    if (simulatorFiles && pathname.startsWith('/host/simulator/')) {
+      const file = pathname === '/host/simulator/' ? '/host/simulator/index.html' : pathname.replace(/^\/host\/simulator\/assets\//, '/assets/')
+      if (serveDistFile(simulatorFiles, file, res)) return
+      return send(res, plain(404, 'Not found'))
     }
 
     if (FAVICON_PATHS.has(pathname)) {
