@@ -251,7 +251,7 @@ describe('choosing the source', () => {
   it('the camera layer sets the status bar after the sheet\'s closing call, and offers a way back when the camera cannot be opened', async () => {
     const { host, d } = await openSheet('android')
     fireEvent.click(screen.getByText('拍照'))
-    const back = await screen.findByRole('button', { name: '返回' }, { timeout: 2000 })
+    const back = await screen.findByRole('button', { name: '返回' }, { timeout: WAIT_MS })
     await host.settle()
     // The camera runs under the bar it asked for, not under the sheet's light one.
     expect(statusBar(host).at(-1)).toEqual({ dark: true, systemUiVisibility: 4 })
