@@ -41,11 +41,12 @@ export interface PageRequest {
 
 /**
  * Records, from now on, the front end's requests (from a host page's frame, not
- * the simulator page) in a browser context to `url` (a glob) as they leave the browser, with the headers they carry on the wire; returns the
- * list it fills. (A request's `allHeaders()` for a response from the browser's
- * cache, or for one cut off with its frame, are the engine's provisional ones,
- * with the referrer before the page's policy.) A route on the context also
- * turns its cache off, so every such request from now on goes on the wire.
+ * the simulator page) in a browser context to `url` (a glob) as they leave the
+ * browser, with the headers they carry on the wire; returns the list it fills.
+ * (A request's `allHeaders()` for a response from the browser's cache, or for
+ * one cut off with its frame, are the engine's provisional ones, with the
+ * referrer before the page's policy.) A route on the context also turns its
+ * cache off, so every such request from now on goes on the wire.
  */
 export async function recordSent(context: BrowserContext, url: string): Promise<PageRequest[]> {
   const sent: PageRequest[] = []
