@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inlineScriptHashes } from '../scripts/contentSecurity'
 import { findChromium, HEADLESS_FLAGS } from './executables'
-import { setupSimulator } from './kit'
+import { recordSent, setupSimulator, type PageRequest } from './kit'
 
 const DIST = resolve(import.meta.dirname, '..', 'dist')
 
@@ -121,41 +121,51 @@ describe('pictures of the service in the simulator', () => {
   const sim = setupSimulator()
 
   it('draws none over plain http from a host off the list, loads the listed ones without referrer, and the policy stops the rest', async () => {
-    const app = await sim.open({ os: 'android' })
     const foreign: string[] = []
     let rewritten = 0
-    app.context.on('request', (request) => {
-      if (request.url().includes('evil.example')) foreign.push(request.url())
-    })
-    // The list's reply as a hostile service would send it: icons on a tracking host over plain http (the page is served over http, so "//" is http too).
-    await app.context.route('**/__host/fetch', async (route) => {
-      const response = await route.fetch()
-      const answer = (await response.json()) as { code: number; data: string }
-      if (answer.code === 200 && route.request().postData()?.includes('getUserAuthList')) {
-        const reply = JSON.parse(answer.data) as { body?: { authlist?: Record<string, unknown>[]; unAuthImg?: string } }
-        reply.body?.authlist?.forEach((item, index) => {
-          if (index === 0) item.iconUrl = '//evil.example/track.png'
-          if (index === 1) item.iconUrl = 'http://evil.example/track.png'
+    let sent: PageRequest[] = []
+    const app = await sim.open({
+      os: 'android',
+      // In place before the front end starts, so that the first list is the hostile one and every picture goes on the wire.
+      setUp: async (context) => {
+        context.on('request', (request) => {
+          if (request.url().includes('evil.example')) foreign.push(request.url())
         })
-        if (reply.body) reply.body.unAuthImg = 'http://evil.example/unauth.png'
-        rewritten += 1
-        answer.data = JSON.stringify(reply)
-      }
-      await route.fulfill({ response, body: JSON.stringify(answer) })
+        // The list's reply as a hostile service would send it: icons on a tracking host over plain http (the page is served over http, so "//" is http too).
+        await context.route('**/__host/fetch', async (route) => {
+          const response = await route.fetch()
+          const answer = (await response.json()) as { code: number; data: string }
+          if (answer.code === 200 && route.request().postData()?.includes('getUserAuthList')) {
+            const reply = JSON.parse(answer.data) as { body?: { authlist?: Record<string, unknown>[]; unAuthImg?: string } }
+            reply.body?.authlist?.forEach((item, index) => {
+              if (index === 0) item.iconUrl = '//evil.example/track.png'
+              if (index === 1) item.iconUrl = 'http://evil.example/track.png'
+            })
+            if (reply.body) reply.body.unAuthImg = 'http://evil.example/unauth.png'
+            rewritten += 1
+            answer.data = JSON.stringify(reply)
+          }
+          await route.fulfill({ response, body: JSON.stringify(answer) })
+        })
+        sent = await recordSent(context, '**/examples/**')
+      },
     })
-    await app.relaunch()
     const page = app.frameLocator()
     await page.locator('.ac-item').first().waitFor()
     const frame = await app.frame()
-    await frame.waitForFunction(() => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/examples/icons/')).every((img) => img.complete))
+    await frame.waitForFunction(() => {
+      const icons = [...document.querySelectorAll('img')].filter((img) => img.src.includes('/examples/icons/'))
+      return icons.length > 0 && icons.every((img) => img.complete)
+    })
     const sources = await frame.evaluate(() => [...document.querySelectorAll('img')].map((img) => img.src))
     expect(rewritten).toBeGreaterThan(0)
     expect(sources.filter((src) => src.includes('evil.example'))).toEqual([])
     expect(foreign).toEqual([])
 
-    const pictures = (await app.pageRequests()).filter((request) => request.url.includes('/examples/'))
-    expect(pictures.length).toBeGreaterThan(0)
-    for (const request of pictures) expect(Object.keys(request.headers).map((name) => name.toLowerCase()), request.url).not.toContain('referer')
+    // The headers the picture requests carried on the wire (what the browser reports of a cached one is not what it sent).
+    const icons = sources.filter((src) => src.includes('/examples/icons/'))
+    await app.waitFor('every icon’s request', async () => icons.every((src) => sent.some((request) => request.url === src)))
+    for (const request of sent) expect(Object.keys(request.headers), request.url).not.toContain('referer')
 
     // A picture put in by any other way is refused by the page's policy.
     const refused = await frame.evaluate(

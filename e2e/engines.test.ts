@@ -6,6 +6,7 @@ import { CHROME_69, checkEngine, engineLaunch, LEGACY_ENGINES, type EngineProfil
 import { cardPhoto, COMPANY, fixtureFolder, LEGAL, REG_NO } from './fixtures'
 import { authorize } from './steps'
 import { setupSimulator, type SimApp } from './kit'
+import { WAIT_MS } from './simClient'
 import { cornerPhoto, isBlue, isRed } from './pictureFixtures'
 import { uploads } from './uploads'
 
@@ -31,8 +32,8 @@ beforeAll(async () => {
 
 /** Waits until an element that scrolls sideways has come to rest at `left`. */
 async function settlesAt(box: Locator, left: number): Promise<void> {
-  await expect.poll(() => box.evaluate((element) => Math.round(element.scrollLeft)), { timeout: 5000 }).toBeGreaterThanOrEqual(left - 1)
-  await expect.poll(() => box.evaluate((element) => Math.round(element.scrollLeft)), { timeout: 5000 }).toBeLessThanOrEqual(left + 1)
+  await expect.poll(() => box.evaluate((element) => Math.round(element.scrollLeft)), { timeout: WAIT_MS }).toBeGreaterThanOrEqual(left - 1)
+  await expect.poll(() => box.evaluate((element) => Math.round(element.scrollLeft)), { timeout: WAIT_MS }).toBeLessThanOrEqual(left + 1)
 }
 
 /** A scroll that stops between two stops, as one without snapping leaves it. */

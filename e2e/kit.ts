@@ -39,6 +39,25 @@ export interface PageRequest {
   headers: Record<string, string>
 }
 
+/**
+ * Records, from now on, the front end's requests (from a host page's frame, not
+ * the simulator page) in a browser context to `url` (a glob) as they leave the
+ * browser, with the headers they carry on the wire; returns the list it fills.
+ * (A request's `allHeaders()` for a response from the browser's cache, or for
+ * one cut off with its frame, are the engine's provisional ones, with the
+ * referrer before the page's policy.) A route on the context also turns its
+ * cache off, so every such request from now on goes on the wire.
+ */
+export async function recordSent(context: BrowserContext, url: string): Promise<PageRequest[]> {
+  const sent: PageRequest[] = []
+  await context.route(url, async (route) => {
+    const request = route.request()
+    if (request.frame().parentFrame() !== null) sent.push({ url: request.url(), headers: await request.allHeaders() })
+    await route.fallback()
+  })
+  return sent
+}
+
 export const ARTIFACTS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'artifacts')
 const CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
 
@@ -128,7 +147,11 @@ export class SimApp extends SimulatorClient {
     return found
   }
 
-  /** The requests the front end made itself (uploads, picture loads, example pictures), with their headers. */
+  /**
+   * The requests the front end made itself (uploads, picture loads, example pictures), with their headers
+   * as the browser reports them: for one answered from its cache, the ones it would have sent (recordSent
+   * gives the ones that went on the wire).
+   */
   pageRequests(): Promise<PageRequest[]> {
     return Promise.all(this.ownRequests)
   }

@@ -65,7 +65,15 @@ async function settle(app: SimApp): Promise<void> {
     ),
   )
   await frame.evaluate(() => Promise.all(Array.from(document.images).map((img) => (img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true }))))))
-  await app.page.waitForTimeout(120)
+  // And two frames drawn with all of it, on the page's real timers (a shot's test clock holds the ones it sees).
+  await frame.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const real = (window as unknown as { __ccRealTimers?: { requestAnimationFrame: typeof requestAnimationFrame } }).__ccRealTimers
+        const frameAfter = real ? real.requestAnimationFrame.bind(window) : requestAnimationFrame
+        frameAfter(() => frameAfter(() => done()))
+      }),
+  )
 }
 
 const shotOf = (app: SimApp) => app.page.locator('.host-page[data-top] iframe')

@@ -11,6 +11,7 @@ import { packageVersion, sourceFacts } from '../scripts/package/build'
 import { NOTICES_NAME } from '../scripts/package/licences'
 import { simulatorKey, simulatorPrivateKey } from '../scripts/package/signature'
 import { setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
+import { scaled } from '../test/pace'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OSES: Os[] = ['android', 'ios']
@@ -180,7 +181,7 @@ it('the 启动设置 control builds a package from the sources, offers it, and g
   const app = await sim.open({ os: 'android' })
   const controls = app.page.locator('.controls')
   await controls.locator('[data-action="build-package"]').click()
-  await controls.locator('[data-package-status]').filter({ hasText: '已打包' }).waitFor({ timeout: 90_000 })
+  await controls.locator('[data-package-status]').filter({ hasText: '已打包' }).waitFor({ timeout: scaled(90_000) })
   const built = await controls.locator('[data-package-select]').inputValue()
   expect(built).toMatch(/^certify-[\w.+-]+-simulator\.zip$/)
   expect(await controls.locator('[data-update-mode]').inputValue()).toBe('package')
@@ -207,4 +208,4 @@ it('the 启动设置 control builds a package from the sources, offers it, and g
   await app.relaunch({ page: 'AuthCenter' })
   await waitForShown(app, 'AuthCenter')
   expect((await app.logText()).split('\n').filter((line) => line.includes(' 载入 ')).pop()).toContain('内置前端')
-}, 120_000)
+}, scaled(120_000))

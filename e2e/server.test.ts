@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { performEnvelope } from '../host/server/hostFetch'
 import { injectSimulatorHook, SIMULATOR_HOOK } from '../host/server/inject'
 import { startServer, type RunningServer } from '../host/server/server'
+import { scaled } from '../test/pace'
 
 describe('the simulator hook', () => {
   it('goes in as the first child of <head>, before every other script', () => {
@@ -136,7 +137,7 @@ describe('the simulator server', () => {
   it('reports a port in use in one line and exits 1', async () => {
     const result = spawnSync(process.execPath, ['--import', 'tsx', 'host/server/main.ts', '--dist', '--port', String(running.port)], {
       encoding: 'utf8',
-      timeout: 30_000,
+      timeout: scaled(30_000),
     })
     expect(result.status).toBe(1)
     expect(result.stderr.trim()).toBe(

@@ -13,6 +13,7 @@ import type { InstalledPackage } from '../host/simulator/packages'
 import type { LogEntry, PageError, PageRecord, StatusBarState } from '../host/simulator/simulator'
 import type { SimulatorTestApi } from '../host/simulator/testApi'
 import { endpointOf, PLUGINS, type FaultName, type HostOs } from '../host/vocabulary'
+import { scaled } from '../test/pace'
 
 export type Os = HostOs
 export type UpdateMode = LaunchConfig['update']
@@ -61,7 +62,8 @@ export interface LaunchOptions {
   storage?: Record<string, string>
 }
 
-export const WAIT_MS = 10_000
+/** How long a wait on a condition may take before it fails with what it waited for (test/pace.ts scales it). */
+export const WAIT_MS = scaled(10_000)
 const POLL_MS = 50
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ARTIFACTS_DIR, setupSimulator } from './kit'
 import { fullCases, resultTable, runCase, shortCases, FAULT_LABELS, type SweepCase, type SweepResult } from './sweep'
+import { scaled } from '../test/pace'
 
 // SWEEP=full runs every page through every fault on both systems (npm run test:sweep); else the short form.
 const full = process.env.SWEEP === 'full'
@@ -25,7 +26,7 @@ afterAll(() => {
 describe.concurrent(`robustness sweep (${full ? 'full' : 'short'})`, () => {
   it.each(cases.map((c) => [caseName(c), c] as const))(
     '%s',
-    { timeout: 90_000 },
+    { timeout: scaled(90_000) },
     async (_name, c) => {
       const result = await runCase(sim.browser(), sim.server(), c)
       results.push(result)

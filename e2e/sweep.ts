@@ -23,11 +23,14 @@ import {
   type FaultName,
   type PluginRole,
 } from '../host/vocabulary'
+import { scaled } from '../test/pace'
 
 const ID = '110101199003071234'
 
-/** A margin over the time-outs that a fault runs into, for a loaded machine. */
+/** A margin over the time-outs that a fault runs into. */
 const MARGIN_MS = 2_500
+/** How much longer a loading indicator may stay up past that on this machine, while the time-out's answer is on its way. */
+const LOADED_MARGIN_MS = scaled(MARGIN_MS)
 
 /** The faults' short labels, for the table and the case names. */
 export const FAULT_LABELS = Object.fromEntries(FAULTS.map((fault) => [fault.name, fault.short])) as Record<FaultName, string>
@@ -351,7 +354,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
   const extra: string[] = []
   try {
     const pageName = c.page.name
-    await frame(app).locator(`body[data-page="${pageName}"]`).waitFor({ state: 'attached', timeout: 15_000 })
+    await frame(app).locator(`body[data-page="${pageName}"]`).waitFor({ state: 'attached', timeout: scaled(15_000) })
     const target = c.phase === 'first' ? (c.page.first ?? 'http') : (c.page.main?.target ?? 'http')
     if (c.phase === 'main') {
       const main = c.page.main!
@@ -361,6 +364,9 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       await main.press(app)
     }
     await watch(app, settleMs(c.fault, target), seen)
+    // A loaded machine answers the time-out later: go on answering what comes while the indicator is still up.
+    const loadedUntil = Date.now() + LOADED_MARGIN_MS
+    while (Date.now() < loadedUntil && (await app.pages()).length > 0 && (await app.loading())?.visible) await watch(app, 250, seen)
     if (seen.blank) problems.push(`${seen.blank} 个提示没有文字`)
     const toastsDuringFault = await app.toasts()
     if (c.fault === 'markup' && (await app.pages()).length > 0) {
@@ -384,7 +390,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       if ((await back.count()) === 0) {
         if (!c.page.noBackArrow) problems.push('没有返回箭头')
       } else {
-        await back.click({ trial: true, timeout: 3_000 }).catch(() => problems.push('返回箭头被遮住或不可点'))
+        await back.click({ trial: true, timeout: scaled(3_000) }).catch(() => problems.push('返回箭头被遮住或不可点'))
       }
     }
 
@@ -395,7 +401,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       // One per failed part (the home page has one per list).
       for (let i = (await retry.count()) - 1; i >= 0; i -= 1) await retry.nth(i).click()
       await watch(app, 1_000, later)
-      const recovered = await app.until(async () => (await retry.count()) === 0, 5_000)
+      const recovered = await app.until(async () => (await retry.count()) === 0, scaled(5_000))
       if (!recovered) problems.push('故障消除后「重新加载」仍未恢复')
     }
     const main = c.page.main
@@ -406,7 +412,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
       try {
         if (c.phase === 'first') await c.page.ready?.(app).catch(() => undefined)
         if (!(await button(app, main.button).isVisible())) {
-          const heading = await frame(app).getByRole('heading').first().textContent({ timeout: 1_000 }).catch(() => null)
+          const heading = await frame(app).getByRole('heading').first().textContent({ timeout: scaled(1_000) }).catch(() => null)
           extra.push(`显示「${short(heading ?? '另一视图')}」`)
           return { case: c, saw: describeSeen(seen, toastsDuringFault, extra), problems: [...problems, ...(await finalChecks(app))] }
         }
@@ -415,7 +421,7 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
         await main.press(app)
         // The action ran when its request went out, or when the page it opens replaced this one (iOS) or covers it.
         const ran = async () => (await endpointCalls(app, sends)) > before || (await whereShown(app)) !== where
-        if (!(await app.until(ran, 5_000))) problems.push('故障消除后主按钮不再发出请求')
+        if (!(await app.until(ran, scaled(5_000)))) problems.push('故障消除后主按钮不再发出请求')
       } catch (error) {
         problems.push(`故障消除后主按钮不可用（${short(String(error instanceof Error ? error.message.split('\n')[0] : error), 80)}）`)
       }
@@ -440,7 +446,7 @@ async function markupOutcome(app: SimApp): Promise<{ ran: string[]; shownAsText:
   const ran: string[] = []
   const elements = await frame(app).locator(HOSTILE_SELECTOR).count()
   if (elements > 0) ran.push(`服务文本成了 ${elements} 个元素或地址`)
-  const text = await frame(app).locator('body').innerText({ timeout: 2_000 }).catch(() => '')
+  const text = await frame(app).locator('body').innerText({ timeout: scaled(2_000) }).catch(() => '')
   return { ran, shownAsText: text.includes('<img src=x') }
 }
 
@@ -451,19 +457,19 @@ async function backWorks(app: SimApp, seen: Seen): Promise<string[]> {
   if ((await back.count()) === 0) return []
   const where = await whereShown(app)
   const ended = async () => (await app.records()).some((r) => r.state !== 'open')
-  await back.click({ timeout: 3_000 }).catch(() => undefined)
+  await back.click({ timeout: scaled(3_000) }).catch(() => undefined)
   const moved = await app.until(async () => {
     if ((await ended()) || (await whereShown(app)) !== where) return true
     // A page may ask before it leaves; the sweep takes the first answer.
     if ((await openScreenKind(app)) === 'alert') await app.answerAlert(1)
     return false
-  }, 3_000)
+  }, scaled(3_000))
   return moved ? [] : ['返回箭头无反应']
 }
 
 /** The host pages and the page the top one shows. */
 async function whereShown(app: SimApp): Promise<string> {
-  const shown = await frame(app).locator('body').getAttribute('data-page', { timeout: 1_000 }).catch(() => null)
+  const shown = await frame(app).locator('body').getAttribute('data-page', { timeout: scaled(1_000) }).catch(() => null)
   return JSON.stringify([await app.pages(), shown])
 }
 

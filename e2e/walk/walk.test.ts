@@ -5,6 +5,7 @@ import { ARTIFACTS_DIR, setupSimulator } from '../kit'
 import { shrink } from './shrink'
 import { describeStep, STARTS, walkOf, type Walk } from './steps'
 import { runWalk, type WalkOutcome } from './walk'
+import { scaled } from '../../test/pace'
 
 // WALK=full: several seeds of a few hundred steps on both systems (npm run test:walk); else the short form in npm test.
 const full = process.env.WALK === 'full'
@@ -13,7 +14,7 @@ const seeds = process.env.WALK_SEEDS ? process.env.WALK_SEEDS.split(',').map(Num
 const length = Number(process.env.WALK_LENGTH ?? (full ? 300 : 90))
 // WALK_REPLAY=<walk JSON, or a file holding it> runs that step list as it is (a failing walk prints it).
 const replay = process.env.WALK_REPLAY
-const SHRINK_MS = full ? 300_000 : 120_000
+const SHRINK_MS = scaled(full ? 300_000 : 120_000)
 
 function replayed(text: string): Walk {
   return JSON.parse(existsSync(text) ? readFileSync(text, 'utf8') : text) as Walk
@@ -38,7 +39,7 @@ afterAll(() => {
 })
 
 describe.concurrent(`random walks (${replay ? 'replay' : full ? 'full' : 'short'})`, () => {
-  it.each(walks.map((walk) => [name(walk), walk] as const))('%s', { timeout: (full ? 900_000 : 120_000) + SHRINK_MS }, async (_name, walk) => {
+  it.each(walks.map((walk) => [name(walk), walk] as const))('%s', { timeout: scaled(full ? 900_000 : 120_000) + SHRINK_MS }, async (_name, walk) => {
     const outcome = await runWalk(sim.browser(), sim.server(), walk, { screenshot: `walk-${walk.seed}-${walk.os}` })
     results.push({ walk, outcome })
     // WALK_TRACE=1 prints what every step did.

@@ -9,6 +9,7 @@ import { SLOW_MS } from '../../host/vocabulary'
 import { HOSTILE_SELECTOR, LOST, seededStorage, WAY_OUT } from '../sweep'
 import { openWalkApp, systemBack, type WalkApp } from './app'
 import type { Failure } from './shrink'
+import { scaled } from '../../test/pace'
 import { ANDROID_ONLY_TARGETS, describeStep, FAULT_TABLE, STARTS, TEXTS, type Step, type Walk } from './steps'
 
 /**
@@ -16,10 +17,11 @@ import { ANDROID_ONLY_TARGETS, describeStep, FAULT_TABLE, STARTS, TEXTS, type St
  * control may last: the slowest answer (a "slow" fault, 3 s) plus the
  * longest wait the walk's faults run into (a late answer of a plugin without
  * a time-out of its own comes after 5 s; the update check gives up after 3 s,
- * storage after 1 s), and a margin for a loaded machine.
+ * storage after 1 s), and a margin for the machine (3 s on a quiet one, scaled
+ * by test/pace.ts).
  */
-export const BOUND_MS = SLOW_MS + 5_000 + 3_000
-const ACTION_MS = 1_500
+export const BOUND_MS = SLOW_MS + 5_000 + scaled(3_000)
+const ACTION_MS = scaled(1_500)
 const USER_ICON_KEY = 'user_icon'
 /** Controls that lead back or close what is in front. */
 const BACK_LABELS: ReadonlySet<string> = new Set(['返回', '取消', '关闭', '关闭提示', '知道了'])

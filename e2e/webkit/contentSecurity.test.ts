@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startScreen, startSession } from './kit'
+import { scaled } from '../../test/pace'
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist')
 
@@ -47,7 +48,7 @@ it('starts from a file: address under the start page’s policy, on the modern c
         )) as { sent: string[]; violations: string[]; modern: boolean }
         return state.sent.some((message) => message.includes('"getOsInfo"')) ? state : undefined
       },
-      20_000,
+      scaled(20_000),
       'the start scripts never spoke to the host',
     ).catch(async (error: Error) => {
       const state = await session.driver.executeScript('return JSON.stringify({ sent: window.__sent, v: window.__violations, modern: window.__vite_is_modern_browser, href: location.href, ua: navigator.userAgent })')

@@ -21,6 +21,7 @@ import type { RunningServer } from '../../host/server/server'
 import type { SimulatorTestApi } from '../../host/simulator/testApi'
 import { ARTIFACTS_DIR, safeName, startSimulatorServer } from '../kit'
 import { freshIds, launchPatch, pickIds, SimulatorClient, sleep, WAIT_MS, type LaunchOptions, type PageError, type PageRecord } from '../simClient'
+import { scaled } from '../../test/pace'
 
 export type { LaunchOptions, PageError, PageRecord }
 
@@ -28,6 +29,9 @@ export const WEBKIT_ARTIFACTS_DIR = join(ARTIFACTS_DIR, 'webkit')
 const POLL_MS = 50
 const WINDOW = { width: 1200, height: 1000 }
 const TOP_FRAME = '.host-page[data-top] iframe'
+/** How long a helper process (Xvfb, the WebDriver) may take to start, or to end before it is killed. */
+const START_MS = scaled(10_000)
+const STOP_MS = scaled(3_000)
 
 /** The WebKit WebDriver to run: WEBKIT_WEBDRIVER, else `WebKitWebDriver` on PATH (Debian: webkit2gtk-driver). */
 export function findWebKitDriver(): string {
@@ -55,7 +59,7 @@ function freePort(): Promise<number> {
 function stop(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 3000)
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_MS)
     child.once('exit', () => {
       clearTimeout(timer)
       resolve()
@@ -86,7 +90,7 @@ export async function startScreen(): Promise<{ display: string; close(): Promise
         if (text.includes('\n')) resolve(`:${text.trim()}`)
       })
       child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${errors.slice(-500)}`)))
-      timer = setTimeout(() => reject(new Error('Xvfb gave no display within 10 s')), 10_000)
+      timer = setTimeout(() => reject(new Error(`Xvfb gave no display within ${START_MS} ms`)), START_MS)
     })
     return { display, close: () => stop(child) }
   } catch (error) {
@@ -110,7 +114,7 @@ export async function startSession(display: string, browserArgs: string[] = []):
         if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended (${child.exitCode})`)
         const ready = await fetch(`${url}/status`).then((r) => r.ok, () => false)
         if (ready) break
-        if (Date.now() - started > 10_000) throw new Error('WebKitWebDriver did not answer within 10 s')
+        if (Date.now() - started > START_MS) throw new Error(`WebKitWebDriver did not answer within ${START_MS} ms`)
         await sleep(POLL_MS)
       }
       const driver = await new Builder()
@@ -377,14 +381,14 @@ export class WebKitApp extends SimulatorClient {
 
   /** A screenshot of the simulator's phone to e2e/artifacts/webkit/<test>-<n>-<step>.png. */
   async screenshot(step: string): Promise<string> {
-    // Sheets and dialogs slide in and pictures arrive: let both finish first (within a second and a half).
+    // Sheets and dialogs slide in and pictures arrive: let both finish first (a picture that never comes is shot without).
     await this.waitFor(
       'the page to settle',
       () =>
         this.inPage<boolean>(
           'return [].every.call(document.images, function (i) { return i.complete }) && (!document.getAnimations || document.getAnimations().every(function (a) { return a.playState !== "running" }))',
         ),
-      1500,
+      scaled(1500),
     ).catch(() => undefined)
     await this.toSimulator()
     mkdirSync(WEBKIT_ARTIFACTS_DIR, { recursive: true })
@@ -475,7 +479,7 @@ export function setupWebKit(mode: 'dist' | 'dev' = process.env.E2E_MODE === 'dev
       if (!screen) throw new Error('setupWebKit: no screen (call session inside a test)')
       const session = await startSession(screen.display)
       sessions.push(session.close)
-      await session.driver.manage().setTimeouts({ script: 60_000 })
+      await session.driver.manage().setTimeouts({ script: scaled(60_000) })
       return session.driver
     },
     server: () => server!,

@@ -3,6 +3,7 @@ import { fixtureFolder } from '../fixtures'
 import { isBlack, isBlue, isRed, isWhite, servePictureBench, type Probe } from '../pictureFixtures'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setupWebKit } from './kit'
+import { WAIT_MS } from '../simClient'
 
 /*
  * The compression pipeline in WebKit, through the bench page (the pipeline
@@ -28,7 +29,7 @@ afterAll(async () => {
 async function benchPage(): Promise<WebDriver> {
   const driver = await wk.session()
   await driver.get(site.url)
-  await driver.wait(async () => (await driver.getTitle()) === 'ready', 10_000)
+  await driver.wait(async () => (await driver.getTitle()) === 'ready', WAIT_MS, 'the picture bench never became ready')
   return driver
 }
 

@@ -5,6 +5,7 @@ import { fixtureFolder } from '../fixtures'
 import { setupWebKit, type WebKitApp } from './kit'
 import { uploads } from '../uploads'
 import { PLUGINS } from '../../host/vocabulary'
+import { scaled } from '../../test/pace'
 
 // The picture demonstration is a tester page of the development build.
 const wk = setupWebKit('dev')
@@ -28,7 +29,7 @@ const newUpload = (app: WebKitApp, before: number) =>
   app.waitFor('an upload', async () => {
     const list = await uploads(app)
     return list.length > before ? list[list.length - 1] : undefined
-  }, 20_000)
+  }, scaled(20_000))
 
 const field = (mode: string) => `.cc-demo-field[data-mode="${mode}"]`
 

@@ -5,6 +5,7 @@ import { manifestText, sha256, type PackageManifest, type PackageTarget } from '
 import { SIGNATURE_NAME, keyId, signatureText, simulatorKey, simulatorPrivateKey, type TrustedKey } from './signature'
 import { describeProblem, verifyPackage, type VerifyOptions } from './verify'
 import { rawZip, zerosDeflated, type RawEntry } from './zipFixtures.testing'
+import { scaled } from '../../test/pace'
 
 const KEY = generateKeyPairSync('ed25519').privateKey
 const OTHER_KEY = generateKeyPairSync('ed25519').privateKey
@@ -230,7 +231,7 @@ describe('the package zip', () => {
     expect(result.files.size).toBe(8001)
     // A scan of the archive per entry took 16 s here; one pass takes well under one, with room for a loaded machine.
     expect(elapsed).toBeLessThan(8000)
-  }, 20_000)
+  }, scaled(20_000))
 })
 
 describe('the download’s digest', () => {

@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { createBridge, type HostChannels } from './bridge'
+import { scaled } from '../../test/pace'
 
 // Property tests of the host's way into the page: whatever the host sends,
 // the valid messages reach their handlers and callbacks exactly as described,
@@ -84,5 +85,5 @@ describe('the bridge entry under random host traffic', () => {
       }),
       { numRuns: 120 },
     )
-  }, 30_000)
+  }, scaled(30_000))
 })

@@ -14,6 +14,7 @@ import StateList from '../pages/AuthCenter/stateList'
 import { createStateList, defaultStateListDeps } from '../pages/AuthCenter/stateList/model'
 import { NETWORK_FAILED, serviceRequest } from '../service/request'
 import type { Router } from '../shell/router'
+import { WAIT_MS } from '../../test/pace'
 
 const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
 const { ppu, deviceId, smartId } = DEFAULT_ARGS
@@ -79,7 +80,7 @@ describe('failure and service texts as the user sees them', () => {
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
     createStateList({ scene: 0 }, defaultStateListDeps(currentRuntime(), { newWindow: () => {} })).firstDisplay()
-    await vi.waitFor(() => expect(alert).toHaveBeenCalled())
+    await vi.waitFor(() => expect(alert).toHaveBeenCalled(), { timeout: WAIT_MS })
     expect(alert.mock.calls[0][0]).toMatch(/^照片模糊（\*\*\*/)
     expectNoSecret(alert.mock.calls)
   })

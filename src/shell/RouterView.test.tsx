@@ -7,6 +7,7 @@ import { createRouter, type Router, type RouterDeps } from './router'
 import { createRegistry, pageLoaders, type PageLoader } from './registry'
 import { PAGE_TITLES } from './titles'
 import RouterView from './RouterView'
+import { scaled } from '../../test/pace'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
 
@@ -81,7 +82,7 @@ describe('router view', () => {
     await act(() => router.addPage('B', { n: 1 }))
     await act(() => router.addPage('B', { n: 2 }))
     // The layers load on first use and animate: generous waits, for a busy machine.
-    const slow = { timeout: 5000 }
+    const slow = { timeout: scaled(5000) }
     await waitFor(() => expect(screen.getByText('close 2')).toBeTruthy(), slow)
     expect(screen.getAllByTestId('probe')[1].textContent).toContain('n=1 close=fn')
     for (const layer of document.querySelectorAll('.shell-overlay-layer')) fireEvent.click(layer)
@@ -91,7 +92,7 @@ describe('router view', () => {
     expect(screen.getByText('close 2')).toBeTruthy()
     act(() => router.overlays.close())
     await waitFor(() => expect(screen.getAllByTestId('probe')).toHaveLength(1), slow)
-  }, 15_000)
+  }, scaled(15_000))
 
   it('a first page whose code cannot be loaded shows the failure with "重新加载" instead of a blank screen', async () => {
     const { host, reload } = start(`${HOME}?page=Broken`, '', { Broken: missing })

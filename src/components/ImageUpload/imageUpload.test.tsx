@@ -12,6 +12,7 @@ import { close as closeGalleries } from '../Gallery'
 import type { CompressedPicture } from '../picture/compress'
 import { ImageUpload, type ImageUploadHandle } from '.'
 import { createImageUpload, defaultImageUploadDeps, type ImageUploadDeps } from './model'
+import { WAIT_MS } from '../../../test/pace'
 
 const LOADING = { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' }
 const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
@@ -122,7 +123,7 @@ describe('the picture field model', () => {
     const d = deps({ compress: vi.fn(async () => null) })
     const { model, onUploaded } = field(d)
     model.pickFile(new File(['not a picture at all'], 'licence.jpg', { type: 'image/jpeg' }))
-    await vi.waitFor(() => expect(host.payloads(ALERT, 'show')).toHaveLength(1))
+    await vi.waitFor(() => expect(host.payloads(ALERT, 'show')).toHaveLength(1), { timeout: WAIT_MS })
     expect(host.payloads(ALERT, 'show')).toEqual([{ leftText: '确定', cancelable: false, title: '提示', message: '图片无法识别，请重新选择' }])
     const order = host
       .calls()
@@ -144,7 +145,7 @@ describe('the picture field model', () => {
     const { model, onUploaded } = field(d)
     const first = model.handlePicture(new File(['1'], 'first'))
     const second = model.handlePicture(new File(['2'], 'second'))
-    await vi.waitFor(() => expect(replies).toHaveLength(2))
+    await vi.waitFor(() => expect(replies).toHaveLength(2), { timeout: WAIT_MS })
     replies[1](new Response('second.jpg'))
     await second
     replies[0](new Response('first.jpg'))
@@ -250,7 +251,7 @@ describe('choosing the source', () => {
   it('the camera layer sets the status bar after the sheet\'s closing call, and offers a way back when the camera cannot be opened', async () => {
     const { host, d } = await openSheet('android')
     fireEvent.click(screen.getByText('拍照'))
-    const back = await screen.findByRole('button', { name: '返回' }, { timeout: 2000 })
+    const back = await screen.findByRole('button', { name: '返回' }, { timeout: WAIT_MS })
     await host.settle()
     // The camera runs under the bar it asked for, not under the sheet's light one.
     expect(statusBar(host).at(-1)).toEqual({ dark: true, systemUiVisibility: 4 })

@@ -1,13 +1,15 @@
+import { createRef } from 'react'
 import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import Pager from './pager'
+import Pager, { type PagerHandle } from './pager'
 
 const WIDTH = 350
 
 function renderPager() {
   const onIndexChange = vi.fn()
+  const handle = createRef<PagerHandle>()
   const { container } = render(
-    <Pager onIndexChange={onIndexChange}>
+    <Pager ref={handle} onIndexChange={onIndexChange}>
       <p>个人</p>
       <p>企业</p>
     </Pager>,
@@ -22,7 +24,7 @@ function renderPager() {
     track.scrollLeft = left
     fireEvent.scroll(track)
   }
-  return { track, scrollTo, userScrollTo, onIndexChange }
+  return { track, scrollTo, userScrollTo, onIndexChange, handle }
 }
 
 describe('the home pager', () => {
@@ -66,5 +68,44 @@ describe('the home pager', () => {
       vi.advanceTimersByTime(150)
     })
     expect(scrollTo).toHaveBeenCalledWith({ left: 0, behavior: 'smooth' })
+  })
+
+  describe('a tab’s scroll to its view, drawn slowly (frames further apart than the pause that means "at rest")', () => {
+    /** go(1), with the engine's smooth scroll standing still at `left` for longer than the settle pause. */
+    function goCaughtAt(left: number) {
+      const pager = renderPager()
+      pager.scrollTo.mockImplementation(() => undefined)
+      act(() => pager.handle.current!.go(1))
+      pager.userScrollTo(left)
+      act(() => {
+        vi.advanceTimersByTime(500)
+      })
+      return pager
+    }
+
+    it('goes on to the view it was sent to, not back to the nearest one', () => {
+      const { scrollTo } = goCaughtAt(60)
+      expect(scrollTo.mock.calls.map(([options]) => options.left)).toEqual([WIDTH, WIDTH])
+    })
+
+    it('leaves the goal once something moves the track away from it, and settles on the nearest view', () => {
+      const { scrollTo, userScrollTo } = goCaughtAt(200)
+      userScrollTo(80)
+      act(() => {
+        vi.advanceTimersByTime(150)
+      })
+      expect(scrollTo.mock.calls.map(([options]) => options.left)).toEqual([WIDTH, WIDTH, 0])
+    })
+
+    it('leaves the goal to a finger', () => {
+      const { track, scrollTo, userScrollTo } = goCaughtAt(200)
+      fireEvent.touchStart(track)
+      userScrollTo(100)
+      fireEvent.touchEnd(track)
+      act(() => {
+        vi.advanceTimersByTime(150)
+      })
+      expect(scrollTo.mock.calls.map(([options]) => options.left)).toEqual([WIDTH, WIDTH, 0])
+    })
   })
 })
