@@ -12,6 +12,7 @@ import { REAL_CHROME_64, REAL_ENGINES, type OldChromiumApp, type RealEngine, typ
 import { setupOldEngines } from './real/suite'
 import { ID_CARD } from './steps'
 import { uploads } from './uploads'
+import { scaled } from '../test/pace'
 
 /*
  * The engine roads on real old Chromium engines (scripts/oldEngines.mjs):
@@ -163,7 +164,7 @@ describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
 
   it('the face form, typed key by key, to its capture and the result', async () => {
     const app = await open({ authType: '3' })
-    await app.waitForText('请输入你的真实资料用于认证', 20_000)
+    await app.waitForText('请输入你的真实资料用于认证', scaled(20_000))
     await app.type('input[name="name"]', '张三')
     await app.type('input[name="idCard"]', ID_CARD)
     expect(await app.value('input[name="idCard"]')).toBe(ID_CARD)
@@ -179,7 +180,7 @@ describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
     const app = await open({ authType: '501' })
     const before = (await uploads(app)).length
     await choosePhoto(app, { text: '上传营业执照照片' }, sideways)
-    await app.waitFor('the upload', async () => (await uploads(app)).length === before + 1, 30_000)
+    await app.waitFor('the upload', async () => (await uploads(app)).length === before + 1, scaled(30_000))
     const stored = (await uploads(app))[before]
     expect(stored).toMatchObject({ width: 1667, height: 2500 })
     expect(isRed(await storedPixel(app, stored.name, 0.97, 0.02))).toBe(true)
@@ -234,7 +235,7 @@ describe.each<RealEngine>(REAL_ENGINES)('$name', (engine) => {
       const picture = `${field} .cc-upload-picture`
       const shown = await app.inFrontEnd((doc, css) => doc.querySelector(css)!.getAttribute('src'), picture)
       await choosePhoto(app, picture, card)
-      await app.waitFor(`a new picture in ${field}`, async () => (await app.inFrontEnd((doc, css) => doc.querySelector(css)!.getAttribute('src'), picture)) !== shown, 30_000)
+      await app.waitFor(`a new picture in ${field}`, async () => (await app.inFrontEnd((doc, css) => doc.querySelector(css)!.getAttribute('src'), picture)) !== shown, scaled(30_000))
       await app.waitFor('the loading to end', async () => !((await app.loading()) ?? { visible: false }).visible)
     }
     await app.waitFor('the proof field', () => app.has('.cancel-picture .cc-upload-picture'))
@@ -295,7 +296,7 @@ describe('200 keystrokes on every form that takes typing, on real Chrome 64', ()
 
   it.each(FORMS)('$form', async ({ launch, ready, fields, first }) => {
     const app = await engines.open(REAL_CHROME_64, launch)
-    await app.waitFor(ready, () => app.has(ready), 20_000)
+    await app.waitFor(ready, () => app.has(ready), scaled(20_000))
     if (first) await first(app)
     // Characters and deletions, field after field: every key redraws the form.
     const word = 'ab12中文'

@@ -25,6 +25,7 @@ import type { SimulatorTestApi } from '../../host/simulator/testApi'
 import { enginePath, OLD_ENGINES } from '../../scripts/oldEngines.mjs'
 import { HEADLESS_FLAGS } from '../executables'
 import { ARTIFACTS_DIR, safeName } from '../kit'
+import { scaled } from '../../test/pace'
 import { freshIds, launchPatch, pickIds, SimulatorClient, sleep, WAIT_MS, type LaunchOptions } from '../simClient'
 
 export interface RealEngine {
@@ -221,7 +222,7 @@ async function startEngine(engine: RealEngine, profile: string): Promise<{ child
   child.once('exit', () => running.delete(child))
   let text = ''
   const browserUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${engine.name} did not start: ${text.slice(-500)}`)), 20_000)
+    const timer = setTimeout(() => reject(new Error(`${engine.name} did not start: ${text.slice(-500)}`)), scaled(20_000))
     child.stderr!.on('data', (chunk: Buffer) => {
       text += chunk.toString()
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(text)
@@ -237,7 +238,7 @@ async function startEngine(engine: RealEngine, profile: string): Promise<{ child
   })
   const { port } = new URL(browserUrl)
   // The first page may be listed a moment after the engine listens.
-  for (const started = Date.now(); Date.now() - started < 10_000; await sleep(50)) {
+  for (const started = Date.now(); Date.now() - started < scaled(10_000); await sleep(50)) {
     const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string; webSocketDebuggerUrl?: string }[]
     const page = targets.find((target) => target.type === 'page' && target.webSocketDebuggerUrl)
     if (page) return { child, pageUrl: page.webSocketDebuggerUrl! }
@@ -344,7 +345,7 @@ export class OldChromiumApp extends SimulatorClient {
     await app.prepare(options)
     const patch = launchPatch({ ...options, os: 'android' }, ppu, ids)
     await protocol.send('Page.navigate', { url: `${server.origin}/host/simulator/#launch=${encodeURIComponent(JSON.stringify(patch))}` })
-    await app.waitFor('the simulator page', () => app.evaluate('!!(window.__simulator && window.__simulator.pages().length > 0)'), 20_000)
+    await app.waitFor('the simulator page', () => app.evaluate('!!(window.__simulator && window.__simulator.pages().length > 0)'), scaled(20_000))
     return app
   }
 
