@@ -54,7 +54,9 @@ describe('a tap on the first item the moment it is drawn, CPU 4× slower', () =>
     const cdp = await app.context.newCDPSession(app.page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await app.relaunch()
-    const start = await app.waitForCall(PLUGINS.certify[os], 'start')
+    // The host opens its own flow over the home once the type is handed over: ask the home's host page, not the top one.
+    const home = (await app.pages()).find((page) => page.top)!.id
+    const start = await app.waitFor('the tapped type handed to the host', async () => (await app.calls(PLUGINS.certify[os], 'start', home))[0])
     expect(start.data).toEqual({ type: '3' })
   })
 })
