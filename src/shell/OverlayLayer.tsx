@@ -1,10 +1,10 @@
-import { createElement, useEffect, useId, useLayoutEffect, useRef, type ComponentType } from 'react'
+import { useEffect, useId, useLayoutEffect, useRef } from 'react'
 import type { OverlayContainer } from './overlays'
-import type { OverlayPageProps } from './registry'
-import type { HostRuntime } from '../bridge/runtime'
+import { screenElement } from './registry'
+import type { Router } from './router'
 import { useModelState } from '../lib/usePageModel'
 
-function Layer({ overlay, host }: { overlay: ReturnType<OverlayContainer['getState']>[number]; host: HostRuntime }) {
+function Layer({ overlay, router }: { overlay: ReturnType<OverlayContainer['getState']>[number]; router: Router }) {
   const layer = useRef<HTMLDivElement>(null)
   const titleId = useId()
   // Named by the title of the page's own navigation bar.
@@ -33,7 +33,7 @@ function Layer({ overlay, host }: { overlay: ReturnType<OverlayContainer['getSta
       }}
     >
       <div className="shell-overlay">
-        {createElement(overlay.page as ComponentType<OverlayPageProps>, { query: overlay.query, close: overlay.close, host })}
+        {screenElement(overlay.screen, { query: overlay.query, router, host: router.host, close: overlay.close })}
       </div>
     </div>
   )
@@ -42,15 +42,16 @@ function Layer({ overlay, host }: { overlay: ReturnType<OverlayContainer['getSta
 /**
  * Each overlay in a full-screen layer of its own, later ones on top, sliding
  * in from the right. Neither a close button nor a tap closes it; only the
- * page's `close` (or the container's) does. Plain CSS, and loaded on first
+ * page's `close` (or the container's) does. A page opened as an overlay gets
+ * the router as when it is pushed. Plain CSS, and loaded on first
  * use, so no page carries an animation library for it.
  */
-export function OverlayLayer({ container, host }: { container: OverlayContainer; host: HostRuntime }) {
-  const list = useModelState(container)
+export function OverlayLayer({ router }: { router: Router }) {
+  const list = useModelState(router.overlays)
   return (
     <>
       {list.map((overlay) => (
-        <Layer key={overlay.id} overlay={overlay} host={host} />
+        <Layer key={overlay.id} overlay={overlay} router={router} />
       ))}
     </>
   )

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { installHost } from '../../host/emulator'
 import { startRuntime } from '../bridge/runtime'
 import { createRouter, type Router, type RouterDeps } from './router'
-import { createRegistry, pageLoaders, type PageLoader } from './registry'
+import { createRegistry, overlay, page, pageLoaders, type PageEntry } from './registry'
 import { PAGE_TITLES } from './titles'
 import RouterView from './RouterView'
 import { scaled } from '../../test/pace'
@@ -33,7 +33,8 @@ function Probe({ router, query = {}, close }: { router?: Router; query?: Record<
     </div>
   )
 }
-const probe: PageLoader = async () => ({ default: Probe })
+const loadProbe = async () => ({ default: Probe })
+const probe = page(loadProbe)
 
 let routers: Router[] = []
 afterEach(() => {
@@ -41,12 +42,13 @@ afterEach(() => {
   routers = []
 })
 
-const missing: PageLoader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+const fetchFailure = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+const missing = page(fetchFailure)
 
-function start(address: string, launchQuery = '', loaders: Record<string, PageLoader> = {}, deps: Partial<RouterDeps> = {}) {
+function start(address: string, launchQuery = '', loaders: Record<string, PageEntry> = {}, deps: Partial<RouterDeps> = {}) {
   const host = installHost(window, { os: 'ios', args: { appid: 'app-demo', query: launchQuery } })
   const runtime = startRuntime(window)
-  const router: Router = createRouter({ host: runtime, address, registry: createRegistry({ A: probe, B: probe, LicenseAuth: probe, ...loaders }), ...deps })
+  const router: Router = createRouter({ host: runtime, address, registry: createRegistry({ A: probe, B: probe, O: overlay(loadProbe), LicenseAuth: probe, ...loaders }), ...deps })
   routers.push(router)
   const reload = vi.fn()
   render(<RouterView router={router} reload={reload} />)
@@ -79,8 +81,8 @@ describe('router view', () => {
   it('overlays draw above the page with their fields and close; a tap on the mask closes nothing', async () => {
     const { router } = start(`${HOME}?page=A`)
     await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
-    await act(() => router.addPage('B', { n: 1 }))
-    await act(() => router.addPage('B', { n: 2 }))
+    await act(() => router.addPage('O', { n: 1 }))
+    await act(() => router.addPage('O', { n: 2 }))
     // The layers load on first use and animate: generous waits, for a busy machine.
     const slow = { timeout: scaled(5000) }
     await waitFor(() => expect(screen.getByText('close 2')).toBeTruthy(), slow)
@@ -93,6 +95,19 @@ describe('router view', () => {
     act(() => router.overlays.close())
     await waitFor(() => expect(screen.getAllByTestId('probe')).toHaveLength(1), slow)
   }, scaled(15_000))
+
+  it('an overlay pushed as a page closes by going back; a page opened as an overlay gets the router', async () => {
+    const { router } = start(`${HOME}?page=A`)
+    await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
+    await act(() => router.pushPage('O', { n: 1 }))
+    expect(screen.getByTestId('probe').textContent).toContain('n=1 close=fn')
+    expect(screen.getByTestId('probe').textContent).not.toContain('router')
+    fireEvent.click(screen.getByText('close 1'))
+    expect(document.body.dataset.page).toBe('A')
+    await act(() => router.addPage('B', { n: 2 }))
+    await waitFor(() => expect(screen.getAllByTestId('probe')).toHaveLength(2), { timeout: 5000 })
+    expect(screen.getAllByTestId('probe')[1]?.textContent).toContain('n=2 router=router')
+  }, 15_000)
 
   it('a first page whose code cannot be loaded shows the failure with "重新加载" instead of a blank screen', async () => {
     const { host, reload } = start(`${HOME}?page=Broken`, '', { Broken: missing })
@@ -148,19 +163,19 @@ describe('router view', () => {
   })
   it('an overlay whose layer code cannot be loaded: the same failure over the page, no overlay, and a later try draws it', async () => {
     let layerLoads = 0
-    const overlayLayer = () => (++layerLoads === 1 ? missing() : import('./OverlayLayer'))
+    const overlayLayer = () => (++layerLoads === 1 ? fetchFailure() : import('./OverlayLayer'))
     const { host, router } = start(`${HOME}?page=A`, '', {}, { overlayLayer })
     await waitFor(() => expect(screen.getByTestId('probe')).toBeTruthy())
     let shown: boolean | undefined
     await act(async () => {
-      shown = await router.addPage('B', { n: 1 })
+      shown = await router.addPage('O', { n: 1 })
     })
     expect(shown).toBe(false)
     expect(router.overlays.getState()).toEqual([])
     screen.getByRole('alertdialog', { name: '页面加载失败，请检查网络后重新加载' })
     fireEvent.click(screen.getByRole('button', { name: '取消' }))
     await act(async () => {
-      shown = await router.addPage('B', { n: 2 })
+      shown = await router.addPage('O', { n: 2 })
     })
     expect(shown).toBe(true)
     await waitFor(() => expect(screen.getByText('close 2')).toBeTruthy(), { timeout: 5000 })

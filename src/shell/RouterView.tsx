@@ -1,5 +1,5 @@
-import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react'
-import type { PageProps } from './registry'
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react'
+import { screenElement } from './registry'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
 import LoadFailure from './LoadFailure'
@@ -35,10 +35,12 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
   else if (state.fetching) screen = <div className="shell-blank" />
   else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} />
   else if (state.current)
-    screen = createElement(state.current.kind as ComponentType<PageProps>, {
+    // An overlay pushed as a page closes by going back.
+    screen = screenElement(state.current.screen, {
       query: state.current.query,
       router,
       host: router.host,
+      close: router.popPage,
       key: state.current.key,
     })
   else screen = <div className="shell-blank" />
@@ -49,7 +51,7 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
       {state.failure && state.current && <LoadFailure reload={reload} dismiss={router.dismissFailure} />}
       {overlays.length > 0 && (
         <Suspense fallback={null}>
-          <OverlayLayer container={router.overlays} host={router.host} />
+          <OverlayLayer router={router} />
         </Suspense>
       )}
     </HostContext.Provider>

@@ -1,5 +1,5 @@
 import type { Query } from './query'
-import type { PageKind } from './registry'
+import type { Screen } from './registry'
 import { createStore } from '../lib/store'
 
 type LayerModule = typeof import('./OverlayLayer')
@@ -19,7 +19,7 @@ export function loadOverlayLayer(): Promise<LayerModule> {
 
 export interface Overlay {
   id: number
-  page: PageKind
+  screen: Screen
   query: Query
   /** Closes this overlay only; closing again does nothing. */
   close(): void
@@ -27,7 +27,7 @@ export interface Overlay {
 
 export interface OverlayContainer {
   /** Opens a page in a layer above everything else; returns its close function. */
-  newPage(record: { page: PageKind; query?: Query }): () => void
+  newPage(record: { screen: Screen; query?: Query }): () => void
   /** Closes every open overlay. */
   close(): void
   /** The open overlays, oldest first. */
@@ -40,14 +40,14 @@ export function createOverlayContainer(): OverlayContainer {
   let nextId = 1
 
   return {
-    newPage({ page, query = {} }) {
+    newPage({ screen, query = {} }) {
       const id = nextId
       nextId += 1
       const close = () => {
         const { list } = store.getState()
         if (list.some((overlay) => overlay.id === id)) store.setState({ list: list.filter((overlay) => overlay.id !== id) })
       }
-      store.setState({ list: [...store.getState().list, { id, page, query, close }] })
+      store.setState({ list: [...store.getState().list, { id, screen, query, close }] })
       return close
     },
     close() {

@@ -4,14 +4,16 @@
  * the update screen and the chrome.
  *
  * A page is `src/pages/<Name>/index.tsx` (default export: the page
- * component), registered as `FaceAuth: () => import('../pages/FaceAuth')`.
+ * component), registered as `FaceAuth: page(() => import('../pages/FaceAuth'))`;
+ * an overlay, whose component takes `OverlayPageProps`, as
+ * `NoName: overlay(() => import('../pages/NoName'))`.
  *
  * A page part opened by name is shown on a page of its own, from its page's
  * `parts` module: `'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart')`.
  * The endpoint modules (faceapi, licenseapi, wecahtapi) are imported by their
  * pages directly and are not registered here: they are not screens.
  */
-import type { ComponentType } from 'react'
+import { createElement, type ComponentType } from 'react'
 import type { Query } from './query'
 import type { Router } from './router'
 import type { HostRuntime } from '../bridge/runtime'
@@ -34,62 +36,97 @@ export interface OverlayPageProps {
   host: HostRuntime
 }
 
-/** A page component, shown by the router (`PageProps`) or as an overlay (`OverlayPageProps`). */
-export type PageKind = ComponentType<never>
-export type PageLoader = () => Promise<{ default: PageKind }>
+/** A page: shown by the router, with the router to go on from it. */
+export type PageComponent = ComponentType<PageProps>
+/** An overlay: shown in a layer above the page, with the function that closes it. */
+export type OverlayComponent = ComponentType<OverlayPageProps>
+
+/**
+ * A registered screen, loaded: a page, or an overlay. Either may be opened
+ * either way: a page opened as an overlay gets the router as when pushed (its
+ * layer closes through the container), an overlay pushed as a page (`page=NoName`
+ * in the launch query) gets `close` = `popPage`.
+ */
+export type Screen = { kind: 'page'; component: PageComponent } | { kind: 'overlay'; component: OverlayComponent }
+
+/** How a registered screen's code is loaded: its own chunk, whose default export is the component. */
+export type PageEntry =
+  | { kind: 'page'; load: () => Promise<{ default: PageComponent }> }
+  | { kind: 'overlay'; load: () => Promise<{ default: OverlayComponent }> }
+
+export const page = (load: () => Promise<{ default: PageComponent }>): PageEntry => ({ kind: 'page', load })
+export const overlay = (load: () => Promise<{ default: OverlayComponent }>): PageEntry => ({ kind: 'overlay', load })
 
 /** A page part on a page of its own: one named export of a module of parts. */
-function part<Name extends string>(load: () => Promise<Record<Name, PageKind>>, name: Name): PageLoader {
-  return () => load().then((module) => ({ default: module[name] }))
+function part<Name extends string>(load: () => Promise<Record<Name, PageComponent>>, name: Name): PageEntry {
+  return page(() => load().then((module) => ({ default: module[name] })))
 }
 
-export const pageLoaders: Readonly<Record<string, PageLoader>> = {
-  AuthCenter: () => import('../pages/AuthCenter'),
+/** Loads the entry's code, and tags the component with the entry's kind. */
+async function loadScreen(entry: PageEntry): Promise<Screen> {
+  if (entry.kind === 'page') return { kind: 'page', component: (await entry.load()).default }
+  return { kind: 'overlay', component: (await entry.load()).default }
+}
+
+/**
+ * The element for a screen opened with `props`: a page gets the router, the
+ * query and the runtime; an overlay the query, the runtime and its `close`.
+ */
+export function screenElement(
+  screen: Screen,
+  { key, close, ...props }: PageProps & { close: () => void; key?: number },
+) {
+  if (screen.kind === 'page') return createElement(screen.component, { ...props, key })
+  return createElement(screen.component, { query: props.query, host: props.host, close, key })
+}
+
+export const pageLoaders: Readonly<Record<string, PageEntry>> = {
+  AuthCenter: page(() => import('../pages/AuthCenter')),
   'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart'),
   'AuthCenter/headPortrait': part(() => import('../pages/AuthCenter/parts'), 'HeadPortraitPart'),
   'AuthCenter/stateList': part(() => import('../pages/AuthCenter/parts'), 'StateListPart'),
   'AuthCenter/vertify_qx': part(() => import('../pages/AuthCenter/parts'), 'HelpIconPart'),
-  AuthDetail: () => import('../pages/AuthDetail'),
+  AuthDetail: page(() => import('../pages/AuthDetail')),
   'AuthDetail/info': part(() => import('../pages/AuthDetail/parts'), 'InfoPart'),
   'AuthDetail/vertify_tq': part(() => import('../pages/AuthDetail/parts'), 'PrivilegesPart'),
   'AuthDetail/vertify_ys': part(() => import('../pages/AuthDetail/parts'), 'AdvantagesPart'),
-  FaceAuth: () => import('../pages/FaceAuth'),
-  FaceShensu: () => import('../pages/FaceShensu'),
-  MobileAuth: () => import('../pages/MobileAuth'),
-  WechatAuth: () => import('../pages/WechatAuth'),
-  BankAuth: () => import('../pages/BankAuth'),
-  CommonResultPage: () => import('../pages/CommonResultPage'),
-  LicenseAuth: () => import('../pages/LicenseAuth'),
-  'LicenseAuth/AuthPage': () => import('../pages/LicenseAuth/AuthPage'),
+  FaceAuth: page(() => import('../pages/FaceAuth')),
+  FaceShensu: page(() => import('../pages/FaceShensu')),
+  MobileAuth: page(() => import('../pages/MobileAuth')),
+  WechatAuth: page(() => import('../pages/WechatAuth')),
+  BankAuth: page(() => import('../pages/BankAuth')),
+  CommonResultPage: page(() => import('../pages/CommonResultPage')),
+  LicenseAuth: page(() => import('../pages/LicenseAuth')),
+  'LicenseAuth/AuthPage': page(() => import('../pages/LicenseAuth/AuthPage')),
   'LicenseAuth/UploadLicense': part(() => import('../pages/LicenseAuth/UploadLicense'), 'UploadLicensePart'),
-  NoName: () => import('../pages/NoName'),
-  LegalAuth: () => import('../pages/LegalAuth'),
-  CompanyAuth: () => import('../pages/CompanyAuth'),
-  CancelCompany: () => import('../pages/CancelCompany'),
-  CancelInputPage: () => import('../pages/CancelInputPage'),
-  IdCardPage: () => import('../pages/IdCardPage'),
-  HoldIdCardPage: () => import('../pages/HoldIdCardPage'),
-  ResultPage: () => import('../pages/ResultPage'),
-  SelectReason: () => import('../pages/SelectReason'),
-  CancelLicense: () => import('../pages/CancelLicense'),
-  Help: () => import('../pages/Help'),
+  NoName: overlay(() => import('../pages/NoName')),
+  LegalAuth: page(() => import('../pages/LegalAuth')),
+  CompanyAuth: page(() => import('../pages/CompanyAuth')),
+  CancelCompany: page(() => import('../pages/CancelCompany')),
+  CancelInputPage: page(() => import('../pages/CancelInputPage')),
+  IdCardPage: page(() => import('../pages/IdCardPage')),
+  HoldIdCardPage: page(() => import('../pages/HoldIdCardPage')),
+  ResultPage: page(() => import('../pages/ResultPage')),
+  SelectReason: page(() => import('../pages/SelectReason')),
+  CancelLicense: page(() => import('../pages/CancelLicense')),
+  Help: page(() => import('../pages/Help')),
   // Tester pages: in the simulator's development build only, never in the offline package.
-  ...(import.meta.env.DEV ? { PictureDemo: () => import('../tester/PictureDemo') } : {}),
+  ...(import.meta.env.DEV ? { PictureDemo: page(() => import('../tester/PictureDemo')) } : {}),
 }
 
 export interface PageRegistry {
   /** The registered name that `name` stands for: as it is, with a trailing "/" or with "/index". */
   find(name: string): string | undefined
-  /** The page kind, when it has been loaded before. */
-  loaded(name: string): PageKind | undefined
-  /** Loads the page kind (once; later calls get the same kind). */
-  load(name: string): Promise<PageKind>
+  /** The screen, when it has been loaded before. */
+  loaded(name: string): Screen | undefined
+  /** Loads the screen (once; later calls get the same screen). */
+  load(name: string): Promise<Screen>
 }
 
-export function createRegistry(loaders: Readonly<Record<string, PageLoader>> = pageLoaders): PageRegistry {
-  const known = new Map(Object.entries(loaders))
-  const kinds = new Map<string, PageKind>()
-  const pending = new Map<string, Promise<PageKind>>()
+export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pageLoaders): PageRegistry {
+  const known = new Map(Object.entries(entries))
+  const screens = new Map<string, Screen>()
+  const pending = new Map<string, Promise<Screen>>()
 
   function find(name: string): string | undefined {
     if (typeof name !== 'string') return undefined
@@ -103,20 +140,21 @@ export function createRegistry(loaders: Readonly<Record<string, PageLoader>> = p
     find,
     loaded(name) {
       const found = find(name)
-      return found === undefined ? undefined : kinds.get(found)
+      return found === undefined ? undefined : screens.get(found)
     },
     load(name) {
       const found = find(name)
-      if (found === undefined) return Promise.reject(new Error(`unknown page ${name}`))
-      const kind = kinds.get(found)
-      if (kind) return Promise.resolve(kind)
+      const entry = found === undefined ? undefined : known.get(found)
+      if (found === undefined || entry === undefined) return Promise.reject(new Error(`unknown page ${name}`))
+      const screen = screens.get(found)
+      if (screen) return Promise.resolve(screen)
       let loading = pending.get(found)
       if (!loading) {
-        loading = (known.get(found) as PageLoader)().then(
-          (module) => {
-            kinds.set(found, module.default)
+        loading = loadScreen(entry).then(
+          (loaded) => {
+            screens.set(found, loaded)
             pending.delete(found)
-            return module.default
+            return loaded
           },
           (error: unknown) => {
             // A failed chunk may load on a later try.

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { installHost, type HostOs } from '../../host/emulator'
 import { startRuntime, type HostRuntime } from '../bridge/runtime'
 import { createRouter, type Router, type RouterDeps } from './router'
-import { createRegistry, pageLoaders } from './registry'
+import { createRegistry, page, pageLoaders } from './registry'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
 
-/** Every registered name, each with a stand-in kind, so that no page's own code is loaded here. */
+/** Every registered name, each with a stand-in of its kind, so that no page's own code is loaded here. */
 const standIns = () =>
-  createRegistry(Object.fromEntries(Object.keys(pageLoaders).map((name) => [name, async () => ({ default: () => null })])))
+  createRegistry(Object.fromEntries(Object.entries(pageLoaders).map(([name, entry]) => [name, { ...entry, load: async () => ({ default: () => null }) }])))
 const ANDROID_PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
 const IOS_PAGE = 'QAVHyNewPagePlugin'
 
@@ -219,7 +219,7 @@ describe('the page stack', () => {
   })
 
   it('a page that fails to load changes nothing', async () => {
-    const registry = createRegistry({ Help: async () => ({ default: () => null }), Broken: () => Promise.reject(new Error('chunk missing')) })
+    const registry = createRegistry({ Help: page(async () => ({ default: () => null })), Broken: page(() => Promise.reject(new Error('chunk missing'))) })
     const { router } = startFrontEnd('ios', `${HOME}?page=Help`, '', { registry })
     await expect.poll(() => router.getState().current?.name).toBe('Help')
     await router.pushPage('Broken')
@@ -230,12 +230,12 @@ describe('the page stack', () => {
   function flaky(failures: number) {
     let tries = 0
     return createRegistry({
-      A: async () => ({ default: () => null }),
-      B: async () => {
+      A: page(async () => ({ default: () => null })),
+      B: page(async () => {
         tries += 1
         if (tries <= failures) throw new TypeError('Failed to fetch dynamically imported module')
         return { default: () => null }
-      },
+      }),
     })
   }
 
@@ -268,7 +268,7 @@ describe('the page stack', () => {
     ['named by page', `${HOME}?page=B`],
     ['chosen by the update screen', `${HOME}?authType=501`],
   ])('a first page %s whose code fails to load leaves the failure with no page', async (_name, address) => {
-    const registry = createRegistry({ B: () => Promise.reject(new Error('chunk missing')), LicenseAuth: () => Promise.reject(new Error('chunk missing')) })
+    const registry = createRegistry({ B: page(() => Promise.reject(new Error('chunk missing'))), LicenseAuth: page(() => Promise.reject(new Error('chunk missing'))) })
     const { host, router } = startFrontEnd('android', address, '', { registry })
     await host.settle()
     if (router.getState().loaded) expect(await router.updateFinish()).toBe(false)

@@ -4,7 +4,7 @@ import { debugLog } from '../bridge/log'
 import type { HostRuntime } from '../bridge/runtime'
 import { createOverlayContainer, loadOverlayLayer, type OverlayContainer } from './overlays'
 import { decodeQuery, searchOf, textField, type Query } from './query'
-import { createRegistry, type PageKind, type PageRegistry } from './registry'
+import { createRegistry, type PageRegistry, type Screen } from './registry'
 import { createStore } from '../lib/store'
 import { pageForType } from './firstPage'
 
@@ -12,7 +12,7 @@ export { pageForType, TYPE_PAGES } from './firstPage'
 
 export interface ShownPage {
   name: string
-  kind: PageKind
+  screen: Screen
   query: Query
   /** New for every showing, so that a page shown again starts afresh. */
   key: number
@@ -36,7 +36,7 @@ export interface RouterState {
 
 export interface HistoryEntry {
   name: string
-  kind: PageKind
+  screen: Screen
   query: Query
 }
 
@@ -118,11 +118,11 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   /**
-   * The page kind of a registered name. Code that cannot be loaded (a file
+   * The screen of a registered name. Code that cannot be loaded (a file
    * missing from the package, a damaged one) is told to the user instead of
    * leaving the screen as it was; a later try loads it afresh.
    */
-  async function kindOf(name: string): Promise<PageKind | undefined> {
+  async function screenOf(name: string): Promise<Screen | undefined> {
     if (registry.find(name) === undefined) return undefined
     try {
       return registry.loaded(name) ?? (await registry.load(name))
@@ -134,9 +134,9 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   async function pushPage(name: string, query: Query = {}): Promise<boolean> {
-    const kind = await kindOf(name)
-    if (!kind) return false
-    const entry = { name, kind, query }
+    const screen = await screenOf(name)
+    if (!screen) return false
+    const entry = { name, screen, query }
     entries = [...entries, entry]
     show(entry)
     return true
@@ -165,9 +165,9 @@ export function createRouter(deps: RouterDeps): Router {
             return false
           },
         )
-    const kind = await kindOf(name)
-    if (!(await layerLoaded) || !kind) return false
-    overlays.newPage({ page: kind, query })
+    const screen = await screenOf(name)
+    if (!(await layerLoaded) || !screen) return false
+    overlays.newPage({ screen, query })
     return true
   }
 
