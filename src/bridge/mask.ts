@@ -138,16 +138,17 @@ function decodeAt(text: string, at: number): { char: string; next: number } {
     pattern.lastIndex = at
     return pattern.exec(text)
   }
-  const char = text[at]
+  const char = text.charAt(at)
   if (char === '&') {
     const entity = sticky(ENTITY)
     if (entity) {
-      const decoded = entity[1] ? codePoint(entity[1], 10) : entity[2] ? codePoint(entity[2], 16) : named(entity[3])
+      const decoded = entity[1] ? codePoint(entity[1], 10) : entity[2] ? codePoint(entity[2], 16) : entity[3] ? named(entity[3]) : undefined
       if (decoded !== undefined) return { char: decoded, next: ENTITY.lastIndex }
     }
   } else if (char === '%') {
     const percent = sticky(PERCENT)
-    if (percent) return { char: String.fromCharCode(parseInt(percent[1], 16)), next: PERCENT.lastIndex }
+    // The match is "%" and two hex digits.
+    if (percent) return { char: String.fromCharCode(parseInt(percent[0].slice(1), 16)), next: PERCENT.lastIndex }
   } else if (char === '\\') {
     const escape = sticky(ESCAPE)!
     const decoded = escape[1] ? codePoint(escape[1], 16) : escape[2] ? codePoint(escape[2], 16) : escape[3] ? ' ' : ''
@@ -240,7 +241,8 @@ function secretSpans(text: string): Span[] {
     if (!marks[k]) continue
     let last = k
     while (marks[last + 1]) last++
-    spans.push([folded.start[k], folded.end[last]])
+    // `start` and `end` hold one offset for each folded character, and `marks` one mark: k and last are in range.
+    spans.push([folded.start[k]!, folded.end[last]!])
     k = last
   }
   return spans

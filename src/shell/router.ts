@@ -143,9 +143,10 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   function popPage(): void {
-    if (entries.length > 1) {
+    const below = entries[entries.length - 2]
+    if (below) {
       entries = entries.slice(0, -1)
-      show(entries[entries.length - 1])
+      show(below)
     } else {
       page.back()
     }

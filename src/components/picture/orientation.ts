@@ -13,13 +13,16 @@ export type Orientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
 /** The tag sits in the first segments of the file; a camera's APP1 is at most 64 KB. */
 const HEAD_BYTES = 128 * 1024
 
+/** The byte at `offset`; 0 past the end, as a truncated file's missing bytes read. */
+const byteAt = (bytes: Uint8Array, offset: number): number => bytes[offset] ?? 0
+
 /** The orientation tag of a JPEG's EXIF data; 1 for anything without a valid one. */
 export function exifOrientation(bytes: Uint8Array): Orientation {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return 1
   let at = 2
   while (at + 4 <= bytes.length && bytes[at] === 0xff) {
     const marker = bytes[at + 1]
-    const length = (bytes[at + 2] << 8) | bytes[at + 3]
+    const length = (byteAt(bytes, at + 2) << 8) | byteAt(bytes, at + 3)
     // The picture data starts: no EXIF before it.
     if (marker === 0xda || length < 2) return 1
     if (marker === 0xe1) {
@@ -38,7 +41,8 @@ function orientationInApp1(segment: Uint8Array): Orientation | undefined {
   if (tiff.length < 8) return 1
   const little = tiff[0] === 0x49 && tiff[1] === 0x49
   if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return 1
-  const read16 = (offset: number) => (little ? tiff[offset] | (tiff[offset + 1] << 8) : (tiff[offset] << 8) | tiff[offset + 1])
+  const byte = (offset: number) => byteAt(tiff, offset)
+  const read16 = (offset: number) => (little ? byte(offset) | (byte(offset + 1) << 8) : (byte(offset) << 8) | byte(offset + 1))
   const read32 = (offset: number) => (little ? read16(offset) + read16(offset + 2) * 0x10000 : read16(offset) * 0x10000 + read16(offset + 2))
   const ifd = read32(4)
   if (ifd + 2 > tiff.length) return 1

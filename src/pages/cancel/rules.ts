@@ -86,8 +86,9 @@ export interface ReasonForm {
  */
 export function checkCancelReason(form: ReasonForm): { failed: string } | { reasonText: string } {
   if (form.agree !== true) return { failed: REASON_CHECKS.agree }
-  if (!isReasonId(form.selected)) return { failed: REASON_CHECKS.reason }
-  if (form.selected !== OTHER_REASON) return { reasonText: REASONS[form.selected] }
+  const reason = isReasonId(form.selected) ? REASONS[form.selected] : undefined
+  if (reason === undefined) return { failed: REASON_CHECKS.reason }
+  if (form.selected !== OTHER_REASON) return { reasonText: reason }
   if (hasIllegalChars(form.text)) return { failed: REASON_CHECKS.illegal }
   if (form.text === '') return { failed: REASON_CHECKS.empty }
   return { reasonText: form.text }

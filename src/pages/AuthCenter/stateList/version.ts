@@ -8,9 +8,11 @@ export function versionSum(version: string | undefined): number {
   const parts = String(version ?? '').split('.')
   if (parts.length < 3) return NaN
   let sum = 0
-  for (const [index, part] of parts.slice(0, 3).entries()) {
+  for (const [index, weight] of [10000, 100, 1].entries()) {
+    // Three parts at least, as checked above; an empty one counts 0.
+    const part = parts[index] ?? ''
     if (part !== '' && !/^\d+$/.test(part)) return NaN
-    sum += (part === '' ? 0 : Number(part)) * [10000, 100, 1][index]
+    sum += (part === '' ? 0 : Number(part)) * weight
   }
   return sum
 }
