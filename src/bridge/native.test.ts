@@ -5,6 +5,7 @@ import { createBridge, type HostChannels } from './bridge'
 import { createNative } from './native'
 import { getAlert } from './plugins/alert'
 import { startWithHost } from '../../test/host'
+import { PLUGINS } from '../../host/vocabulary'
 
 const oses: HostOs[] = ['android', 'ios']
 
@@ -21,10 +22,10 @@ describe('start-up', () => {
     const [first, second] = host.messages
     expect(first.message).toMatchObject({
       action: 'getOsInfo',
-      handlerName: os === 'android' ? 'com.tessel.qorin.common.marlet.plugin.JsOsInfo' : 'QAVHySystemInfoPlugin',
+      handlerName: PLUGINS.osInfo[os],
     })
     expect(String(first.message.callbackId)).toMatch(/^cb_1_\d{13}$/)
-    expect(second.message).toMatchObject({ action: 'get', handlerName: os === 'android' ? 'com.tessel.certify.Args' : 'QAVHyCertParamsPlugin' })
+    expect(second.message).toMatchObject({ action: 'get', handlerName: PLUGINS.args[os] })
     expect(second.channel).toBe(os === 'android' ? 'asynGet' : 'ios')
     expect(ready).toHaveBeenCalledTimes(1)
     expect(native).toMatchObject({ isInit: true, os, ppu: 'PPU-test-session-token', appid: 'app-demo', cerSdkVer: '3.2.0', appVersion: '8.20.0' })
@@ -122,6 +123,6 @@ describe('start-up', () => {
     const { runtime } = await startWithHost({ os: 'ios' })
     const { messages } = installHost(window, { os: 'ios' })
     getAlert(runtime).show('t')
-    expect(messages[0].message.handlerName).toBe('QAVHyAlertPlugin')
+    expect(messages[0].message.handlerName).toBe(PLUGINS.alert.ios)
   })
 })

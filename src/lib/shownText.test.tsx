@@ -15,8 +15,9 @@ import { createStateList, defaultStateListDeps } from '../pages/AuthCenter/state
 import { NETWORK_FAILED, serviceRequest } from '../service/request'
 import type { Router } from '../shell/router'
 import { WAIT_MS } from '../../test/pace'
+import { PLUGINS } from '../../host/vocabulary'
 
-const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
+const FETCH = PLUGINS.http.android
 const { ppu, deviceId, smartId } = DEFAULT_ARGS
 const SECRETS = [ppu, deviceId, smartId, ppu.toUpperCase(), ppu.slice(0, 10), ppu.slice(-10)]
 /** A host failure text that repeats the request it failed on, as a real network stack's may. */
@@ -111,7 +112,7 @@ describe('the iOS take-photo answer', () => {
     ['a HEIC data text', ' data:image/heic;base64,SU9T', 'data:image/heic;base64,SU9T'],
   ])('takes %s', async (_case, file, taken) => {
     const { host, runtime } = await startWithHost({ os: 'ios' })
-    host.on('QAVHyTakePhotoPlugin', 'show', () => ({ status: '0', file }))
+    host.on(PLUGINS.takePhoto.ios, 'show', () => ({ status: '0', file }))
     expect(await getTakePhoto(runtime)!.show('license')).toBe(taken)
   })
 
@@ -126,7 +127,7 @@ describe('the iOS take-photo answer', () => {
     ['no file', undefined],
   ])('refuses %s', async (_case, file) => {
     const { host, runtime } = await startWithHost({ os: 'ios' })
-    host.on('QAVHyTakePhotoPlugin', 'show', () => ({ status: '0', file }))
+    host.on(PLUGINS.takePhoto.ios, 'show', () => ({ status: '0', file }))
     await expect(getTakePhoto(runtime)!.show('license')).rejects.toBe(NOT_A_PHOTO)
   })
 })

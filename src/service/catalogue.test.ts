@@ -9,6 +9,7 @@ import * as mobileAuth from '../pages/MobileAuth/faceapi'
 import * as bankAuth from '../pages/BankAuth/faceapi'
 import * as wechat from '../pages/WechatAuth/wecahtapi'
 import * as license from '../pages/LicenseAuth/licenseapi'
+import { PLUGINS } from '../../host/vocabulary'
 
 const rec = { a: 1 }
 const COMMON = ['ppu', 'appId', 'userId', 'cid', 'sdkVersion', 'version', 'pId', 'smartId', 'deviceId', 'orderId']
@@ -52,9 +53,9 @@ const CATALOGUE: Array<[string, (host: HostRuntime) => Promise<unknown>, string,
 describe('endpoint catalogue', () => {
   it.each(CATALOGUE)('%s', async (_name, call, path, method, fields) => {
     const { host, runtime } = await startWithHost({ os: 'android' })
-    host.on('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch', () => ({ code: 200, data: '{"code":0}' }))
+    host.on(PLUGINS.http.android, 'fetch', () => ({ code: 200, data: '{"code":0}' }))
     await expect(call(runtime)).resolves.toEqual({ code: 0 })
-    const [envelope] = host.payloads('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch') as Array<{
+    const [envelope] = host.payloads(PLUGINS.http.android, 'fetch') as Array<{
       http_url: string
       http_method: string
       http_post: Record<string, unknown>
@@ -70,9 +71,9 @@ describe('endpoint catalogue', () => {
 
   it('sends the cancellation list flowreason 取消企业认证 in the query and the record alike', async () => {
     const { host, runtime } = await startWithHost({ os: 'ios' })
-    host.on('QAVHyHttpRequestPlugin', 'fetch', () => ({ code: 200, data: '{"code":0}' }))
+    host.on(PLUGINS.http.ios, 'fetch', () => ({ code: 200, data: '{"code":0}' }))
     await api.getCancelIndex(runtime)
-    const [envelope] = host.payloads('QAVHyHttpRequestPlugin', 'fetch') as Array<{ http_url: string; http_post: Record<string, unknown> }>
+    const [envelope] = host.payloads(PLUGINS.http.ios, 'fetch') as Array<{ http_url: string; http_post: Record<string, unknown> }>
     expect(new URL(envelope.http_url).searchParams.get('flowreason')).toBe('取消企业认证')
     expect(envelope.http_post.flowreason).toBe('取消企业认证')
   })

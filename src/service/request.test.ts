@@ -5,8 +5,9 @@ import { setLogSink } from '../bridge/log'
 import { startWithHost } from '../../test/host'
 import { NO_APP_ID, SERVICE_TIMEOUT, SERVICE_TIMEOUT_MS, serviceRequest } from './request'
 import { settings } from '../settings'
+import { PLUGINS } from '../../host/vocabulary'
 
-const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
+const FETCH = PLUGINS.http.android
 
 function answerWith(host: HostEmulator, plugin: string, answer: unknown) {
   host.on(plugin, 'fetch', () => answer)
@@ -37,9 +38,9 @@ describe('serviceRequest', () => {
 
   it('writes a get query in record order, absent values as "undefined", and still sends http_post', async () => {
     const { host, runtime } = await startWithHost({ os: 'ios', args: { appid: 'A1', ppu: 'p p', uid: 'u', deviceId: 'd' } })
-    answerWith(host, 'QAVHyHttpRequestPlugin', { code: '200', data: '{"code":0}' })
+    answerWith(host, PLUGINS.http.ios, { code: '200', data: '{"code":0}' })
     await serviceRequest(runtime, 'cancellicense/index', { flowreason: '取消企业认证', appId: '' }, 'get')
-    const envelope = host.payloads('QAVHyHttpRequestPlugin', 'fetch')[0] as { http_url: string; http_post: object; http_method: string }
+    const envelope = host.payloads(PLUGINS.http.ios, 'fetch')[0] as { http_url: string; http_post: object; http_method: string }
     expect(envelope.http_method).toBe('get')
     const query = envelope.http_url.split('?')[1]
     expect(query).toBe(
@@ -51,18 +52,18 @@ describe('serviceRequest', () => {
   it('waits for the launch arguments, then sends at once, in order, with the values that arrived', async () => {
     vi.useFakeTimers()
     const host = installHost(window, { os: 'ios' })
-    host.on('QAVHyCertParamsPlugin', 'get', () => undefined)
-    answerWith(host, 'QAVHyHttpRequestPlugin', { code: 200, data: '{"code":0}' })
+    host.on(PLUGINS.args.ios, 'get', () => undefined)
+    answerWith(host, PLUGINS.http.ios, { code: 200, data: '{"code":0}' })
     const runtime = startRuntime(window)
     const first = serviceRequest(runtime, 'authPage/getUserAuthList', { authScene: 0 })
     const second = serviceRequest(runtime, 'authPage/getUserAuthList', { authScene: 1 })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(host.calls('QAVHyHttpRequestPlugin')).toHaveLength(0)
-    const argsCall = host.calls('QAVHyCertParamsPlugin', 'get')[0]
+    expect(host.calls(PLUGINS.http.ios)).toHaveLength(0)
+    const argsCall = host.calls(PLUGINS.args.ios, 'get')[0]
     argsCall.reply({ appid: 'late', ppu: 'P2', uid: 'U2', deviceId: 'D2' })
     // The answer's own task, and no further wait.
     await vi.advanceTimersByTimeAsync(1)
-    const sent = host.payloads('QAVHyHttpRequestPlugin', 'fetch') as Array<{ http_post: Record<string, unknown> }>
+    const sent = host.payloads(PLUGINS.http.ios, 'fetch') as Array<{ http_post: Record<string, unknown> }>
     expect(sent.map((e) => e.http_post.authScene)).toEqual([0, 1])
     expect(sent[0].http_post).toMatchObject({ ppu: 'P2', userId: 'U2', deviceId: 'D2', appId: 'late' })
     await vi.advanceTimersByTimeAsync(10)

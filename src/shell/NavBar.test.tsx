@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { startWithHost } from '../../test/host'
 import { onHost } from '../../test/screen'
 import NavBar from './NavBar'
+import { PLUGINS } from '../../host/vocabulary'
 
 const STATUS = {
-  android: ['com.tessel.certify.out.StatusBar', 'setColor', '{"dark":true,"systemUiVisibility":0}'],
-  ios: ['QAVHyNewPagePlugin', 'bgColor', JSON.stringify({ r: 247 / 255, g: 247 / 255, b: 247 / 255 })],
+  android: [PLUGINS.statusBar.android, 'setColor', '{"dark":true,"systemUiVisibility":0}'],
+  ios: [PLUGINS.statusBar.ios, 'bgColor', JSON.stringify({ r: 247 / 255, g: 247 / 255, b: 247 / 255 })],
 } as const
-const PAGE = { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' } as const
+const PAGE = PLUGINS.page
 
 describe('navigation bar', () => {
   it.each(['android', 'ios'] as const)('on %s sets the status bar at every drawing', async (os) => {

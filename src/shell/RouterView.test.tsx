@@ -8,6 +8,7 @@ import { createRegistry, overlay, page, pageLoaders, type PageEntry } from './re
 import { PAGE_TITLES } from './titles'
 import RouterView from './RouterView'
 import { scaled } from '../../test/pace'
+import { PLUGINS } from '../../host/vocabulary'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
 
@@ -58,7 +59,7 @@ function start(address: string, launchQuery = '', loaders: Record<string, PageEn
 describe('router view', () => {
   it('authType 501 in the launch arguments: blank, then the update screen, then LicenseAuth', async () => {
     const { host } = start(HOME, 'authType=501')
-    host.on('QAVHyCheckUpdate', 'checkUpdate', () => ({ hasNew: 0 }))
+    host.on(PLUGINS.update.ios, 'checkUpdate', () => ({ hasNew: 0 }))
     expect(document.body.textContent).toBe('')
     await act(() => host.settle())
     await waitFor(() => expect(document.body.dataset.page).toBe('LicenseAuth'))

@@ -6,8 +6,9 @@ import { onHost } from '../../test/screen'
 import UpdateScreen from './UpdateScreen'
 import { REVEAL_MS } from './reveal'
 import { percentage } from './updateScreen'
+import { PLUGINS } from '../../host/vocabulary'
 
-const UPDATE = { android: 'com.tessel.qorin.common.marlet.update.UpdateManager', ios: 'QAVHyCheckUpdate' } as const
+const UPDATE = PLUGINS.update
 
 afterEach(() => {
   vi.useRealTimers()
@@ -69,7 +70,7 @@ describe('update screen', () => {
     expect(shown()).toBe(false)
     await act(() => vi.advanceTimersByTimeAsync(1))
     expect(shown()).toBe(true)
-    expect(host.calls('com.tessel.certify.out.StatusBar', 'setColor')).toHaveLength(1)
+    expect(host.calls(PLUGINS.statusBar.android, 'setColor')).toHaveLength(1)
   })
 
   it('shows at once when the download starts', async () => {

@@ -3,14 +3,15 @@ import { installHost, type HostOs } from '../../host/emulator'
 import { startRuntime, type HostRuntime } from '../bridge/runtime'
 import { createRouter, type Router, type RouterDeps } from './router'
 import { createRegistry, page, pageLoaders } from './registry'
+import { PLUGINS } from '../../host/vocabulary'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
 
 /** Every registered name, each with a stand-in of its kind, so that no page's own code is loaded here. */
 const standIns = () =>
   createRegistry(Object.fromEntries(Object.entries(pageLoaders).map(([name, entry]) => [name, { ...entry, load: async () => ({ default: () => null }) }])))
-const ANDROID_PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
-const IOS_PAGE = 'QAVHyNewPagePlugin'
+const ANDROID_PAGE = PLUGINS.page.android
+const IOS_PAGE = PLUGINS.page.ios
 
 let routers: Router[] = []
 afterEach(() => {

@@ -16,8 +16,9 @@ import { getToast } from './toast'
 import { getUpdate } from './update'
 import { getVideo } from './video'
 import { getWxPay } from './wxpay'
+import { PLUGINS } from '../../../host/vocabulary'
 
-const ANDROID_PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+const ANDROID_PAGE = PLUGINS.page.android
 const envelope: RequestEnvelope = { http_header: {}, http_method: 'post', http_url: 'u', http_post: {} }
 
 afterEach(() => {
@@ -26,8 +27,8 @@ afterEach(() => {
 
 describe('payloads of the service plugins', () => {
   it.each([
-    ['android', 'com.tessel.qorin.common.marlet.plugin.JsAlert'],
-    ['ios', 'QAVHyAlertPlugin'],
+    ['android', PLUGINS.alert.android],
+    ['ios', PLUGINS.alert.ios],
   ] as const)('alert on %s: 确定 by default, fields in order, no absent ones', async (os, plugin) => {
     const { host, runtime } = await startWithHost({ os })
     getAlert(runtime).show('提示', '出错了')
@@ -44,7 +45,7 @@ describe('payloads of the service plugins', () => {
     ['ios', '{"alertIndex":1}', 1],
   ] as const)('alert on %s hands the caller the pressed index', async (os, answer, expected) => {
     const { host, runtime } = await startWithHost({ os })
-    host.on(os === 'android' ? 'com.tessel.qorin.common.marlet.plugin.JsAlert' : 'QAVHyAlertPlugin', 'show', () => answer)
+    host.on(PLUGINS.alert[os], 'show', () => answer)
     const pressed = await new Promise((resolve) => getAlert(runtime).show('t', 'm', 'a', 'b', resolve))
     expect(pressed).toBe(expected)
   })
@@ -61,7 +62,7 @@ describe('payloads of the service plugins', () => {
   ] as const)('finish on %s with selector %s sends %j', async (os, selector, payload) => {
     const { host, runtime } = await startWithHost({ os })
     getPage(runtime).finish(selector)
-    expect(host.payloads(os === 'android' ? ANDROID_PAGE : 'QAVHyNewPagePlugin', 'finish')).toEqual([payload])
+    expect(host.payloads(PLUGINS.page[os], 'finish')).toEqual([payload])
   })
 
   it('status bar: Android setColor defaults and iOS background as fractions of 255', async () => {
@@ -69,7 +70,7 @@ describe('payloads of the service plugins', () => {
     getStatusBar(runtime).setColor?.(false, '#000000')
     getStatusBar(runtime).setColor?.(undefined, undefined, 4)
     expect(getStatusBar(runtime).background).toBeUndefined()
-    expect(host.payloads('com.tessel.certify.out.StatusBar', 'setColor').map((p) => JSON.stringify(p))).toEqual([
+    expect(host.payloads(PLUGINS.statusBar.android, 'setColor').map((p) => JSON.stringify(p))).toEqual([
       '{"dark":false,"color":"#000000","systemUiVisibility":0}',
       '{"dark":true,"systemUiVisibility":4}',
     ])
@@ -83,10 +84,10 @@ describe('payloads of the service plugins', () => {
     getLoading(runtime).show()
     getLoading(runtime).hide()
     getCertify(runtime).startCertify('3')
-    expect(host.payloads('QAVHyNewPagePlugin', 'bgColor')).toEqual([{ r: 0.9686274509803922, g: 0.9686274509803922, b: 0.9686274509803922 }])
-    expect(host.payloads('com.tessel.qorin.common.marlet.plugin.JsToast', 'show')).toEqual([{ message: '好' }])
-    expect(host.calls('QAVHyHUDPlugin').map((c) => [c.action, c.data])).toEqual([['show', { message: '' }], ['hide', undefined]])
-    expect(JSON.stringify(host.payloads('QAVHyCertPlugin', 'start'))).toBe('[{"type":"3"}]')
+    expect(host.payloads(PLUGINS.statusBar.ios, 'bgColor')).toEqual([{ r: 0.9686274509803922, g: 0.9686274509803922, b: 0.9686274509803922 }])
+    expect(host.payloads(PLUGINS.toast.android, 'show')).toEqual([{ message: '好' }])
+    expect(host.calls(PLUGINS.loading.ios).map((c) => [c.action, c.data])).toEqual([['show', { message: '' }], ['hide', undefined]])
+    expect(JSON.stringify(host.payloads(PLUGINS.certify.ios, 'start'))).toBe('[{"type":"3"}]')
   })
 
   it('Android loadPage opens a new host page with startWeb', async () => {
@@ -107,7 +108,7 @@ describe('answers and time-outs', () => {
     ['ios', '{"hasNew":0}', 'no update '],
   ] as const)('update check on %s answered %s', async (os, answer, outcome) => {
     const { host, runtime } = await startWithHost({ os })
-    host.on(os === 'android' ? 'com.tessel.qorin.common.marlet.update.UpdateManager' : 'QAVHyCheckUpdate', 'checkUpdate', () => answer)
+    host.on(PLUGINS.update[os], 'checkUpdate', () => answer)
     const result = await getUpdate(runtime).check().then(() => 'fulfilled', (reason) => reason)
     expect(result).toBe(outcome)
   })
@@ -142,7 +143,7 @@ describe('answers and time-outs', () => {
     ['', { ok: false, reason: '解析失败' }],
   ])('HTTP fetch decodes %j', async (answer, expected) => {
     const { host, runtime } = await startWithHost({ os: 'android' })
-    host.on('com.tessel.qorin.common.marlet.plugin.JsFetch', 'fetch', () => answer)
+    host.on(PLUGINS.http.android, 'fetch', () => answer)
     const outcome = await new Promise((resolve) => getHttp(runtime).fetch(envelope, resolve))
     expect(outcome).toEqual(expected)
   })
@@ -150,12 +151,12 @@ describe('answers and time-outs', () => {
   it('storage on both systems: the stored text back, empty when nothing is stored', async () => {
     const { host, runtime } = await startWithHost({ os: 'android' })
     const stored = new Map<string, string>()
-    host.on('com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', 'save', (data) => {
+    host.on(PLUGINS.storage.android, 'save', (data) => {
       const { name, value } = data as { name: string; value: string }
       stored.set(name, value)
       return 'true'
     })
-    host.on('com.tessel.qorin.common.marlet.plugin.JsSharePrefrence', 'get', (data) => stored.get((data as { name: string }).name) ?? '')
+    host.on(PLUGINS.storage.android, 'get', (data) => stored.get((data as { name: string }).name) ?? '')
     await getStorage(runtime).save('cancelid', '42')
     expect([await getStorage(runtime).getString('cancelid'), await getStorage(runtime).getString('none')]).toEqual(['42', ''])
   })
@@ -204,7 +205,7 @@ describe('capture plugins', () => {
     ['android', { result: 0, message: 'meta' }, { result: 0, message: 'meta' }],
   ] as const)('face on %s adjusts %j', async (os, answer, expected) => {
     const { host, runtime } = await startWithHost({ os })
-    host.on(os === 'android' ? 'com.tessel.certify.out.Face' : 'QAVHyFaceCertPlugin', 'getMateInfo', () => answer)
+    host.on(PLUGINS.face[os], 'getMateInfo', () => answer)
     expect(await getFace(runtime).getMateInfo()).toEqual(expected)
   })
 
@@ -213,7 +214,7 @@ describe('capture plugins', () => {
     ['ios', { result: 9999, msg: '协议错误' }],
   ] as const)('face on %s fails with 9999 when the answer decodes to null', async (os, failure) => {
     const { host, runtime } = await startWithHost({ os })
-    host.on(os === 'android' ? 'com.tessel.certify.out.Face' : 'QAVHyFaceCertPlugin', 'auth', () => 'null')
+    host.on(PLUGINS.face[os], 'auth', () => 'null')
     await expect(getFace(runtime).fetch({ a: 1 })).rejects.toEqual(failure)
   })
 
@@ -225,17 +226,17 @@ describe('capture plugins', () => {
     ['garbage', '协议错误'],
   ])('gateway answered %s', async (answer, expected) => {
     const { host, runtime } = await startWithHost({ os: 'android' })
-    host.on('com.tessel.certify.out.Mobile', 'auth', () => answer)
+    host.on(PLUGINS.gateway.android, 'auth', () => answer)
     const outcome = await getGateway(runtime).fetch({ mobile: '13800000000', appid: 'x' }).then(() => 'ok', (reason) => reason)
     expect(outcome).toBe(expected)
-    expect(host.payloads('com.tessel.certify.out.Mobile', 'auth')).toEqual([{ mobile: '13800000000', appid: 'x' }])
+    expect(host.payloads(PLUGINS.gateway.android, 'auth')).toEqual([{ mobile: '13800000000', appid: 'x' }])
   })
 
   it('video and WeChat pay hand over message; captcha always fulfils', async () => {
     const { host, runtime } = await startWithHost({ os: 'ios' })
-    host.on('QAVHyAppealPlugin', 'all', () => ({ result: '0', message: 'done' }))
-    host.on('QAVHyWechatCertPlugin', 'pay', () => ({ result: 2, message: '支付取消' }))
-    host.on('QAVHyCaptchaPugin', 'show', () => ({ code: 1, responseId: 'r', token: 't' }))
+    host.on(PLUGINS.video.ios, 'all', () => ({ result: '0', message: 'done' }))
+    host.on(PLUGINS.wxpay.ios, 'pay', () => ({ result: 2, message: '支付取消' }))
+    host.on(PLUGINS.captcha.ios, 'show', () => ({ code: 1, responseId: 'r', token: 't' }))
     expect(await getVideo(runtime).fetch({ name: 'n' })).toBe('done')
     await expect(getWxPay(runtime).fetch({})).rejects.toBe('支付取消')
     expect(await getCaptcha(runtime).fetch({ sessionId: 's' })).toEqual({ code: 1, responseId: 'r', token: 't' })
@@ -243,7 +244,7 @@ describe('capture plugins', () => {
 
   it('take photo exists on iOS only and fulfils with file', async () => {
     const { host, runtime } = await startWithHost({ os: 'ios' })
-    host.on('QAVHyTakePhotoPlugin', 'show', (data) => ({ status: 0, file: `data:image/jpeg;base64,${(data as { type: string }).type}` }))
+    host.on(PLUGINS.takePhoto.ios, 'show', (data) => ({ status: 0, file: `data:image/jpeg;base64,${(data as { type: string }).type}` }))
     expect(await getTakePhoto(runtime)!.show('license')).toBe('data:image/jpeg;base64,license')
     expect(getPermission(runtime)).toBeNull()
   })

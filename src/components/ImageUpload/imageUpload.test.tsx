@@ -13,13 +13,14 @@ import type { CompressedPicture } from '../picture/compress'
 import { ImageUpload, type ImageUploadHandle } from '.'
 import { createImageUpload, defaultImageUploadDeps, type ImageUploadDeps } from './model'
 import { WAIT_MS } from '../../../test/pace'
+import { PLUGINS } from '../../../host/vocabulary'
 
-const LOADING = { android: 'com.tessel.qorin.common.marlet.plugin.JsLoading', ios: 'QAVHyHUDPlugin' }
-const TOAST = 'com.tessel.qorin.common.marlet.plugin.JsToast'
-const ALERT = 'com.tessel.qorin.common.marlet.plugin.JsAlert'
-const STATUS_BAR = 'com.tessel.certify.out.StatusBar'
-const TAKE_PHOTO = 'QAVHyTakePhotoPlugin'
-const IOS_ALERT = 'QAVHyAlertPlugin'
+const LOADING = PLUGINS.loading
+const TOAST = PLUGINS.toast.android
+const ALERT = PLUGINS.alert.android
+const STATUS_BAR = PLUGINS.statusBar.android
+const TAKE_PHOTO = PLUGINS.takePhoto.ios
+const IOS_ALERT = PLUGINS.alert.ios
 const SAMPLE = 'http://examples.test/licence.svg'
 
 /** The runtime of the test's host, for the field's default dependencies. */

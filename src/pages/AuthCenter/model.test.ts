@@ -5,12 +5,13 @@ import { startWithHost, currentRuntime } from '../../../test/host'
 import { createAuthCenter, defaultAuthCenterDeps } from './model'
 import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { pillLook } from './stateList/model'
+import { PLUGINS } from '../../../host/vocabulary'
 
-const FETCH = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const CERTIFY = { android: 'com.tessel.certify.CerNative', ios: 'QAVHyCertPlugin' }
-const ALERT = { android: 'com.tessel.qorin.common.marlet.plugin.JsAlert', ios: 'QAVHyAlertPlugin' }
-const STORAGE = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
-const PAGE = { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' }
+const FETCH = PLUGINS.http
+const CERTIFY = PLUGINS.certify
+const ALERT = PLUGINS.alert
+const STORAGE = PLUGINS.storage.android
+const PAGE = PLUGINS.page
 
 type Post = Record<string, unknown>
 /** A service reply record, or `{ fail: text }` for a host-level failure (HTTP status other than 200). */

@@ -7,9 +7,10 @@ import { startWithHost, currentRuntime } from '../../../test/host'
 import { onHost } from '../../../test/screen'
 import { REVEAL_MS } from '../../shell/reveal'
 import AuthCenter from '.'
+import { PLUGINS } from '../../../host/vocabulary'
 
-const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
-const CERTIFY = 'com.tessel.certify.CerNative'
+const FETCH = PLUGINS.http.android
+const CERTIFY = PLUGINS.certify.android
 
 const LISTS: Record<number, unknown> = {
   0: {
@@ -93,7 +94,7 @@ describe('the home screen', () => {
 })
 
 describe('a refused session', () => {
-  const PAGE = 'com.tessel.qorin.common.marlet.plugin.MarletCore'
+  const PAGE = PLUGINS.page.android
 
   it('shows the service\'s text in both tabs with "返回", which leaves the host page as the back arrow does', async () => {
     const { host } = await startWithHost({ os: 'android' })
@@ -114,7 +115,7 @@ describe('a refused session', () => {
 })
 
 describe('the first frame of the home', () => {
-  const STATUS_BAR = 'com.tessel.certify.out.StatusBar'
+  const STATUS_BAR = PLUGINS.statusBar.android
   const page = () => document.querySelector<HTMLElement>('.ac-page')!
 
   it('stays undrawn until both lists have answered, a failure too, and shows without drawing the bar again', async () => {

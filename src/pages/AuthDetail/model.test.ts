@@ -3,9 +3,10 @@ import type { HostEmulator, HostOs } from '../../../host/emulator'
 import { settings } from '../../settings'
 import { startWithHost, currentRuntime } from '../../../test/host'
 import { createAuthDetail, defaultAuthDetailDeps, detailRows, heading, headingLayout } from './model'
+import { PLUGINS } from '../../../host/vocabulary'
 
-const FETCH = { android: 'com.tessel.qorin.common.marlet.plugin.JsFetch', ios: 'QAVHyHttpRequestPlugin' }
-const STORAGE = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
+const FETCH = PLUGINS.http
+const STORAGE = PLUGINS.storage.android
 
 /** A service reply record, or `{ fail: text }` for a host-level failure. */
 type Answer = Record<string, unknown> | { fail: string }

@@ -4,9 +4,10 @@ import type { Router } from '../../shell/router'
 import { startWithHost, currentRuntime } from '../../../test/host'
 import { onHost } from '../../../test/screen'
 import AuthDetail from '.'
+import { PLUGINS } from '../../../host/vocabulary'
 
-const FETCH = 'com.tessel.qorin.common.marlet.plugin.JsFetch'
-const STORAGE = 'com.tessel.qorin.common.marlet.plugin.JsSharePrefrence'
+const FETCH = PLUGINS.http.android
+const STORAGE = PLUGINS.storage.android
 
 describe('the detail screen', () => {
   it('titles the bar with the name and draws heading, rows, advantages and privileges', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { HostOs } from '../../../host/emulator'
 import { startWithHost, currentRuntime } from '../../../test/host'
 import { createCommonResult, defaultCommonResultDeps, finishSelector, resultScreen } from './model'
+import { PLUGINS } from '../../../host/vocabulary'
 
 describe('the result page’s success rule', () => {
   it.each([
@@ -46,7 +47,7 @@ describe('the result page’s success rule', () => {
 })
 
 describe('the result page’s buttons', () => {
-  const PAGE = { android: 'com.tessel.qorin.common.marlet.plugin.MarletCore', ios: 'QAVHyNewPagePlugin' }
+  const PAGE = PLUGINS.page
 
   async function open(os: HostOs, code: unknown) {
     const { host } = await startWithHost({ os })
