@@ -58,7 +58,9 @@ export default defineConfig(({ command }) => ({
       // beyond the start page instead of eleven, each a fetch and a module of
       // its own to set up on the way to the first list. The start page's own
       // plugins stay out of it (and nothing is pulled in with a captured
-      // module), so the start page loads no more than before.
+      // module), so the start page loads no more than before. The groups pick
+      // modules by file name: should a rename let a start-page module into a
+      // group, the size check (scripts/size.mjs, run by npm test) fails.
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,

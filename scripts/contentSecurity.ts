@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { hostList } from '../src/lib/hosts'
+import { hostList } from '../src/lib/hosts.ts'
 
 /** Where a build without the host settings finds the simulator's services: this machine, on a port of its own. */
 // (A policy cannot name an IPv6 address, so [::1] is left out.)

@@ -2,7 +2,7 @@
 // before the first page) and each lazily loaded page chunk, for the modern
 // build and, when there is one, the legacy build, and the size of the build
 // as an offline package. Reads the manifest of `npm run build`. Fails when a
-// page's code is loaded with the start page.
+// page's code or a chunk group's is loaded with the start page.
 // With --readme it also writes the table into docs/performance.md, between the size markers.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -45,6 +45,8 @@ function files(chunkKeys) {
 }
 
 const isLegacy = (key) => /-legacy\b/.test(key)
+/** The chunk groups of vite.config.ts: modules several pages share, never the start page's. */
+const GROUP_CHUNKS = ['shared', 'rules']
 
 /** A chunk's name for readers: the page for a page's module, else its source path. */
 function chunkLabel(key) {
@@ -104,6 +106,12 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
     }
   }
   for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with ${entry}`)
+  // The chunk groups (vite.config.ts) pick their modules by file name: a
+  // start-page module renamed out of the exclusions would pull its whole
+  // group into the start page. The start page loads no group chunk.
+  for (const key of startKeys) {
+    if (GROUP_CHUNKS.includes(manifest[key].name)) problems.push(`the shared chunk "${manifest[key].name}" (${key}) is loaded with ${entry}: a start-page module fell into a chunk group of vite.config.ts`)
+  }
 }
 
 const width = Math.max(...rows.map((row) => row[0].length), 5)
