@@ -10,7 +10,7 @@ import { FAVICON_PATHS, FAVICON_SVG } from './favicon'
 import { staysInside } from './files'
 import { performEnvelope } from './hostFetch'
 import { injectSimulatorHook, isStartPage } from './inject'
-import { createPackageHost } from './packages'
+import { createPackageHost, type PackageHost } from './packages'
 import { loadServices } from './services'
 
 export const DEFAULT_PORT = 5180
@@ -272,6 +272,122 @@ const isJson = (req: http.IncomingMessage): boolean => /^application\/json\s*(;|
 const SERVICE_PATHS = /^\/(authcenter|examples)\//
 const UPLOAD_PATHS = /^\/(json$|authlicense\/)/
 
+/** One route of an origin: answers the request and says so (true), or leaves it to the next (false). */
+type Route = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>
+
+/** Answers the request; true, as a route that answered says. */
+function answer(res: http.ServerResponse, reply: SimResponse, extraHeaders?: Record<string, string>): true {
+  send(res, reply, extraHeaders)
+  return true
+}
+
+/** The first route that answers, or none. */
+async function route(routes: readonly Route[], req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> {
+  for (const next of routes) if (await next(req, res, url)) return true
+  return false
+}
+
+/** Whether a request comes from the simulator's own page (or from no page at all). */
+type FromOwnPage = (req: http.IncomingMessage) => boolean
+
+/** A page of another site can send a form or a no-cors fetch here: the controls take JSON from the simulator page only. */
+const controlGuard = (fromOwnPage: FromOwnPage): Route => (req, res, { pathname }) => {
+  if (!pathname.startsWith('/__control/') || req.method === 'GET' || req.method === 'HEAD') return false
+  if (!fromOwnPage(req)) return answer(res, plain(403, 'Forbidden'))
+  if (!isJson(req)) return answer(res, plain(415, 'Content-Type must be application/json'))
+  return false
+}
+
+/** The host's network stack, which the simulator page's HTTP plugin sends its envelopes through. */
+const hostFetch = (fromOwnPage: FromOwnPage, reachable: (origin: string, pathname: string) => boolean): Route => async (req, res, { pathname }) => {
+  if (pathname !== '/__host/fetch') return false
+  if (req.method !== 'POST') return answer(res, plain(405, 'POST only'))
+  // Only the simulator page may use the host's network stack, not a page of another site.
+  if (!fromOwnPage(req)) return answer(res, plain(403, 'Forbidden'))
+  // A body over the cap is a 413 like everywhere else (readBody throws it past this handler); only unreadable JSON is the envelope's 400.
+  const text = (await readBody(req)).toString('utf8')
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(text)
+  } catch {
+    envelope = undefined
+  }
+  const reply = await performEnvelope(envelope, reachable)
+  return answer(res, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body: JSON.stringify(reply) })
+}
+
+/** The controls and the simulated certification service, each under its prefix. */
+const mainServices = (services: Services): Route => async (req, res, url) => {
+  for (const [prefix, handler] of [
+    ['/__control/', services.control],
+    ['/authcenter/', services.certification],
+    ['/examples/', services.examples],
+  ] as const) {
+    if (!url.pathname.startsWith(prefix)) continue
+    const reply = await handler(await toSimRequest(req, url))
+    return answer(res, reply ?? plain(404, 'Not found'))
+  }
+  return false
+}
+
+/** A build of the simulator page in place of its sources, for an engine that cannot run them as Vite serves them. */
+const simulatorBuild = (simulatorFiles: Map<string, Buffer>): Route => (_req, res, { pathname }) => {
+  if (!pathname.startsWith('/host/simulator/')) return false
+  const file = pathname === '/host/simulator/' ? '/host/simulator/index.html' : pathname.replace(/^\/host\/simulator\/assets\//, '/assets/')
+  return serveDistFile(simulatorFiles, file, res) || answer(res, plain(404, 'Not found'))
+}
+
+/** The icon, and the short addresses of the simulator page and the start page. */
+const fixedAddresses: Route = (_req, res, { pathname, search }) => {
+  if (FAVICON_PATHS.has(pathname)) {
+    return answer(res, { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' }, body: FAVICON_SVG })
+  }
+  const location = pathname === '/' || pathname === '/index.html' ? `/host/simulator/${search}` : pathname === '/certify/home' ? `/certify/home.html${search}` : undefined
+  if (location === undefined) return false
+  res.writeHead(302, { Location: location })
+  res.end()
+  return true
+}
+
+/** The simulator's own code and Vite's: never from a package or the build. */
+const SIMULATOR_CODE = /^\/(host|@[\w-]+|node_modules)\//
+
+/** A WebView that installed a newer package runs it, as a host serves its offline package in place of the network. */
+const installedPackage = (packages: PackageHost): Route => (req, res, { pathname }) => {
+  const installed = packages.served(req)
+  return installed !== undefined && !SIMULATOR_CODE.test(pathname) && serveDistFile(installed.files, pathname, res, installed.info)
+}
+
+/** The production build as it was at the start, with `dist`. */
+const builtFiles = (distFiles: Map<string, Buffer>): Route => (_req, res, { pathname }) => {
+  if (SIMULATOR_CODE.test(pathname)) return false
+  return serveDistFile(distFiles, pathname, res) || answer(res, plain(404, 'Not found'))
+}
+
+/**
+ * The sources, through Vite. Vite serves any file under them and follows links
+ * on the way; none may lead out of them, whether named from the root or by its
+ * absolute path under /@fs/ (the real path behind either is checked).
+ */
+const sources = (sourcesDir: string, vite: () => ViteDevServer | undefined): Route => async (req, res, { pathname }) => {
+  const file = pathname.startsWith('/@fs/') ? safeDecode(pathname.slice('/@fs'.length)) : pathname.startsWith('/@') ? undefined : join(sourcesDir, safeDecode(pathname))
+  if (file !== undefined && !(await staysInside(sourcesDir, file))) return answer(res, plain(403, 'Forbidden'))
+  const server = vite()
+  if (!server) throw new Error('the development server has not started')
+  server.middlewares(req, res, () => send(res, plain(404, 'Not found')))
+  return true
+}
+
+/** The upload service and the picture store; the simulator's page may read them across origins. */
+const uploadServices = (services: Services, fromOwnPage: FromOwnPage, cors: (req: http.IncomingMessage) => Record<string, string>): Route => async (req, res, url) => {
+  // Only the simulator's own page uploads: a page of another site could otherwise crowd the store.
+  if (req.method === 'POST' && !fromOwnPage(req)) return answer(res, plain(403, 'Forbidden'), cors(req))
+  const reply = await firstAnswer([services.upload, services.pictures], await toSimRequest(req, url))
+  if (reply) return answer(res, reply, cors(req))
+  if (req.method === 'OPTIONS') return answer(res, { status: 204, body: '' }, cors(req))
+  return false
+}
+
 /** Starts the simulator: front end, simulator page, simulated services and controls. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dist = options.dist ?? false
@@ -331,77 +447,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })
   })
 
+  // The main origin: the front end, the simulator page, the certification service and the controls.
+  const mainRoutes: Route[] = [
+    controlGuard(fromOwnPage),
+    hostFetch(fromOwnPage, reachable),
+    (req, res, url) => packages.handle(req, res, url),
+    mainServices(services),
+    ...(simulatorFiles ? [simulatorBuild(simulatorFiles)] : []),
+    fixedAddresses,
+    installedPackage(packages),
+    ...(dist ? [builtFiles(distFiles)] : []),
+    sources(sourcesDir, () => vite),
+  ]
+
   async function handleMain(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const own = ownOriginOf(req, mainPort)
     if (!own) return send(res, plain(403, 'Forbidden host'))
-    const url = new URL(req.url ?? '/', own)
-    const { pathname } = url
-
-    // A page of another site can send a form or a no-cors fetch here: the controls take JSON from the simulator page only.
-    if (pathname.startsWith('/__control/') && req.method !== 'GET' && req.method !== 'HEAD') {
-      if (!fromOwnPage(req)) return send(res, plain(403, 'Forbidden'))
-      if (!isJson(req)) return send(res, plain(415, 'Content-Type must be application/json'))
-    }
-
-    if (pathname === '/__host/fetch') {
-      if (req.method !== 'POST') return send(res, plain(405, 'POST only'))
-      // Only the simulator page may use the host's network stack, not a page of another site.
-      if (!fromOwnPage(req)) return send(res, plain(403, 'Forbidden'))
-      // A body over the cap is a 413 like everywhere else (readBody throws it past this handler); only unreadable JSON is the envelope's 400.
-      const text = (await readBody(req)).toString('utf8')
-      let envelope: unknown
-      try {
-        envelope = JSON.parse(text)
-      } catch {
-        envelope = undefined
-      }
-      const answer = await performEnvelope(envelope, reachable)
-      return send(res, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body: JSON.stringify(answer) })
-    }
-
-    if (await packages.handle(req, res, url)) return
-
-    for (const [prefix, handler] of [
-      ['/__control/', services.control],
-      ['/authcenter/', services.certification],
-      ['/examples/', services.examples],
-    ] as const) {
-      if (!pathname.startsWith(prefix)) continue
-      const reply = await handler(await toSimRequest(req, url))
-      return send(res, reply ?? plain(404, 'Not found'))
-    }
-
-    if (simulatorFiles && pathname.startsWith('/host/simulator/')) {
-      const file = pathname === '/host/simulator/' ? '/host/simulator/index.html' : pathname.replace(/^\/host\/simulator\/assets\//, '/assets/')
-      if (serveDistFile(simulatorFiles, file, res)) return
-      return send(res, plain(404, 'Not found'))
-    }
-
-    if (FAVICON_PATHS.has(pathname)) {
-      return send(res, { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' }, body: FAVICON_SVG })
-    }
-    if (pathname === '/' || pathname === '/index.html') {
-      res.writeHead(302, { Location: `/host/simulator/${url.search}` })
-      return void res.end()
-    }
-    if (pathname === '/certify/home') {
-      res.writeHead(302, { Location: `/certify/home.html${url.search}` })
-      return void res.end()
-    }
-
-    // A WebView that installed a newer package runs it, as a host serves its offline package in place of the network.
-    const installed = packages.served(req)
-    if (installed && !/^\/(host|@[\w-]+|node_modules)\//.test(pathname) && serveDistFile(installed.files, pathname, res, installed.info)) return
-
-    if (dist && !/^\/(host|@[\w-]+|node_modules)\//.test(pathname)) {
-      if (serveDistFile(distFiles, pathname, res)) return
-      return send(res, plain(404, 'Not found'))
-    }
-    // Vite serves any file under the sources and follows links on the way; none may lead out of them, whether
-    // named from the root or by its absolute path under /@fs/ (the real path behind either is checked).
-    const file = pathname.startsWith('/@fs/') ? safeDecode(pathname.slice('/@fs'.length)) : pathname.startsWith('/@') ? undefined : join(sourcesDir, safeDecode(pathname))
-    if (file !== undefined && !(await staysInside(sourcesDir, file))) return send(res, plain(403, 'Forbidden'))
-    vite!.middlewares(req, res, () => send(res, plain(404, 'Not found')))
+    await route(mainRoutes, req, res, new URL(req.url ?? '/', own))
   }
 
   const upload = http.createServer(serverOptions, (req, res) => {
@@ -413,26 +475,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })
   })
 
+  const cors = (req: http.IncomingMessage): Record<string, string> => {
+    const origin = req.headers.origin
+    return origin && isOwnOrigin(origin, mainPort)
+      ? {
+          'Access-Control-Allow-Origin': origin,
+          'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'Content-Type',
+          Vary: 'Origin',
+        }
+      : {}
+  }
+  // The second origin: the upload service and the picture store.
+  const uploadRoutes: Route[] = [uploadServices(services, fromOwnPage, cors)]
+
   async function handleUpload(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const own = ownOriginOf(req, mainPort + 1)
     if (!own) return send(res, plain(403, 'Forbidden host'))
-    const url = new URL(req.url ?? '/', own)
-    const origin = req.headers.origin
-    const cors: Record<string, string> =
-      origin && isOwnOrigin(origin, mainPort)
-        ? {
-            'Access-Control-Allow-Origin': origin,
-            'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-            'Access-Control-Allow-Headers': 'Content-Type',
-            Vary: 'Origin',
-          }
-        : {}
-    // Only the simulator's own page uploads: a page of another site could otherwise crowd the store.
-    if (req.method === 'POST' && !fromOwnPage(req)) return send(res, plain(403, 'Forbidden'), cors)
-    const reply = await firstAnswer([services.upload, services.pictures], await toSimRequest(req, url))
-    if (reply) return send(res, reply, cors)
-    if (req.method === 'OPTIONS') return send(res, { status: 204, body: '' }, cors)
-    send(res, plain(404, 'Not found'), cors)
+    if (!(await route(uploadRoutes, req, res, new URL(req.url ?? '/', own)))) send(res, plain(404, 'Not found'), cors(req))
   }
 
   mainPort = await listenPair(main, upload, options.port ?? DEFAULT_PORT)
