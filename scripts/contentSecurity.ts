@@ -12,9 +12,10 @@ const origins = (values: (string | undefined)[]): string[] => [...new Set(values
 /** The SHA-256 source expressions of the page's inline scripts (those without `src`), in page order. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
-  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\ssrc\s*=/i.test(match[1]) || match[2] === '') continue
-    hashes.push(sha256Source(match[2]))
+  // Both groups always take part in a match.
+  for (const [, attributes = '', text = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes) || text === '') continue
+    hashes.push(sha256Source(text))
   }
   return hashes
 }
@@ -30,10 +31,11 @@ const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(te
  */
 export function injectedStyleHashes(code: string): string[] {
   const hashes: string[] = []
-  for (const match of code.matchAll(/createElement\(`style`\),(\w+)\.textContent=`((?:[^`\\]|\\[\s\S])*)`/g)) {
-    if (/(^|[^\\])\$\{/.test(match[2])) throw new Error('a style sheet injected with a substitution in its text')
+  // The literal's group always takes part in a match.
+  for (const [, , literal = ''] of code.matchAll(/createElement\(`style`\),(\w+)\.textContent=`((?:[^`\\]|\\[\s\S])*)`/g)) {
+    if (/(^|[^\\])\$\{/.test(literal)) throw new Error('a style sheet injected with a substitution in its text')
     // A template literal without substitutions is a plain string: read it as one.
-    hashes.push(sha256Source(new Function(`return \`${match[2]}\``)() as string))
+    hashes.push(sha256Source(new Function(`return \`${literal}\``)() as string))
   }
   return hashes
 }
@@ -110,8 +112,8 @@ export function startPagePolicy(hosts: PolicyHosts, scriptHashes: string[], styl
  */
 export function strictEntry(html: string): string {
   const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)]
-  if (entries.length !== 1) throw new Error(`the start page has ${entries.length} module entries, not one`)
-  const [tag, src] = entries[0]
+  const [tag, src] = entries[0] ?? []
+  if (entries.length !== 1 || tag === undefined || src === undefined) throw new Error(`the start page has ${entries.length} module entries, not one`)
   const loader =
     '<script type="module">if(window.__vite_is_modern_browser){var s=document.createElement("script");' +
     `s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s)}</script>`

@@ -68,7 +68,8 @@ export function neededPrefixes(queries: readonly string[], features: readonly st
     const { stats } = caniuse.feature(packed)
     const byPrefix = new Map<string, string[]>()
     for (const target of versions) {
-      const [agent, version] = target.split(' ')
+      // browserslist's form: "chrome 61".
+      const [agent = '', version = ''] = target.split(' ')
       const support = stats[agent]?.[version] ?? ''
       // "y x" and "a x": supported only with the agent's prefix.
       const prefix = caniuse.agents[agent]?.prefix
@@ -91,14 +92,15 @@ export interface MissingPrefix {
 /** browserslist lists each browser's versions newest first. */
 function oldestPerBrowser(targets: readonly string[]): string[] {
   const oldest = new Map<string, string>()
-  for (const target of targets) oldest.set(target.split(' ')[0], target)
+  for (const target of targets) oldest.set(target.split(' ', 1)[0] ?? target, target)
   return [...oldest.values()]
 }
 
 /** The innermost rules of a style sheet: selector and declaration block (comments dropped). */
 function rules(css: string): { selector: string; block: string }[] {
   const text = css.replace(/\/\*[\s\S]*?\*\//g, '')
-  return [...text.matchAll(/([^{}]*)\{([^{}]*)\}/g)].map((match) => ({ selector: match[1].trim(), block: match[2] }))
+  // Both groups always take part in a match.
+  return [...text.matchAll(/([^{}]*)\{([^{}]*)\}/g)].map(([, selector = '', block = '']) => ({ selector: selector.trim(), block }))
 }
 
 /** Every rule that declares a feature unprefixed while a target needs the prefixed form beside it. */

@@ -55,8 +55,8 @@ export function startPreload(): Plugin {
         const pages: Record<string, { js: string[]; css: string[] }> = {}
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId ?? ''
-          const page = PAGE_MODULE.exec(id)
-          if (page && !page[1].includes('-legacy')) pages[page[1]] = filesOf(chunk)
+          const page = PAGE_MODULE.exec(id)?.[1]
+          if (page !== undefined && !page.includes('-legacy')) pages[page] = filesOf(chunk)
         }
         if (start.fileName.includes('-legacy')) {
           legacy = {

@@ -19,10 +19,10 @@ function parsePort(text: string | undefined): number {
 const argv = process.argv.slice(2)
 let dist = false
 let portText = process.env.PORT
-for (let i = 0; i < argv.length; i += 1) {
-  const arg = argv[i]
+const args = [...argv]
+for (let arg = args.shift(); arg !== undefined; arg = args.shift()) {
   if (arg === '--dist') dist = true
-  else if (arg === '--port') portText = argv[++i] ?? usage('--port needs a number')
+  else if (arg === '--port') portText = args.shift() ?? usage('--port needs a number')
   else if (arg.startsWith('--port=')) portText = arg.slice('--port='.length)
   else usage(`Unknown option: ${arg}`)
 }

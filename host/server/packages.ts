@@ -185,7 +185,8 @@ export function createPackageHost(options: PackageHostOptions): PackageHost {
     if (!offered) return json(res, 404, { error: `no package ${name} in release/` })
     const body = Buffer.from(offered.body)
     // A transfer that went wrong on the way: one byte in the middle flipped.
-    if (delivery === 'corrupt' && body.length > 0) body[Math.floor(body.length / 2)] ^= 0xff
+    const middle = Math.floor(body.length / 2)
+    if (delivery === 'corrupt' && body.length > 0) body.writeUInt8(body.readUInt8(middle) ^ 0xff, middle)
     res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(body.length), 'Cache-Control': 'no-store' })
     const step = Math.max(1, Math.ceil(body.length / DOWNLOAD_STEPS))
     for (let at = 0; at < body.length; at += step) {

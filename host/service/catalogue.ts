@@ -13,14 +13,18 @@ export interface FlowEntry {
   label: string
   /** Endpoints whose replies the flow's scenarios shape. */
   endpoints: string[]
-  scenarios: ScenarioEntry[]
+  /** The first is the flow's default. */
+  scenarios: [ScenarioEntry, ...ScenarioEntry[]]
 }
 
-const entry = (flow: string, label: string, endpoints: string[], scenarios: [string, string][]): FlowEntry => ({
+type ScenarioRow = [name: string, label: string]
+
+const scenario = ([name, label]: ScenarioRow): ScenarioEntry => ({ name, label })
+const entry = (flow: string, label: string, endpoints: string[], [first, ...others]: [ScenarioRow, ...ScenarioRow[]]): FlowEntry => ({
   flow,
   label,
   endpoints,
-  scenarios: scenarios.map(([name, scenarioLabel]) => ({ name, label: scenarioLabel })),
+  scenarios: [scenario(first), ...others.map(scenario)],
 })
 
 export const catalogue: FlowEntry[] = [

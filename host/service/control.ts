@@ -156,6 +156,7 @@ export function createControlHandler({ accounts, captchas, pictures }: Deps): Si
   return async (req) => {
     if (!req.url.pathname.startsWith('/__control/')) return null
     const key = `${req.method} ${req.url.pathname.slice('/__control/'.length)}`
-    return Object.hasOwn(routes, key) ? routes[key](req) : fault(404, '没有这个控制接口')
+    const route = Object.hasOwn(routes, key) ? routes[key] : undefined
+    return route ? route(req) : fault(404, '没有这个控制接口')
   }
 }

@@ -22,7 +22,7 @@ function jpegInfo(data: Buffer): PictureInfo | undefined {
   let at = 2
   while (at + 4 <= data.length) {
     if (data[at] !== 0xff) return undefined
-    const marker = data[at + 1]
+    const marker = data.readUInt8(at + 1)
     if (marker === 0xff) {
       at += 1 // fill byte
       continue

@@ -217,7 +217,7 @@ export function configFromHash(hash: string): unknown {
   const match = /^#launch=(.*)$/.exec(hash)
   if (!match) return undefined
   try {
-    return JSON.parse(decodeURIComponent(match[1]))
+    return JSON.parse(decodeURIComponent(hash.slice('#launch='.length)))
   } catch {
     return undefined
   }

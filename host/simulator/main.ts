@@ -482,24 +482,24 @@ function storedRowLook(table: string, key: string, value: string): Record<string
 }
 
 function storageTable(title: string, entries: Record<string, string>, prefix?: string): HTMLElement {
-  const keys = Object.keys(entries).sort()
-  const looks = new Map(keys.map((key) => [key, storedRowLook(title, key, entries[key])]))
+  const rows = Object.entries(entries).sort(([a], [b]) => (a < b ? -1 : 1))
+  const looks = new Map(rows.map(([key, value]) => [key, storedRowLook(title, key, value)]))
   renderedTables.add(title)
   return h(
     'div',
     null,
     h('h3', null, title),
-    keys.length === 0
+    rows.length === 0
       ? h('p', { class: 'hint' }, '（空）')
       : h(
           'table',
           null,
-          keys.map((key) =>
+          rows.map(([key, value]) =>
             h(
               'tr',
               looks.get(key),
               h('td', { class: 'key' }, key),
-              h('td', { class: 'value' }, entries[key]),
+              h('td', { class: 'value' }, value),
               h('td', null, h('button', { type: 'button', title: '删除', onclick: () => sim.setStorage(key, null, prefix) }, '×')),
             ),
           ),

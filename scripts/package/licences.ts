@@ -81,7 +81,7 @@ export function packageDirOf(id: string): string | undefined {
   const at = path.lastIndexOf('/node_modules/')
   if (at < 0) return undefined
   const rest = path.slice(at + '/node_modules/'.length).split('/')
-  const length = rest[0].startsWith('@') ? 2 : 1
+  const length = rest[0]?.startsWith('@') ? 2 : 1
   return [path.slice(0, at), 'node_modules', ...rest.slice(0, length)].join('/')
 }
 

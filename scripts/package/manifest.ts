@@ -128,12 +128,14 @@ export function compareVersions(a: string, b: string): number | undefined {
   if (x[4] === y[4]) return 0
   if (x[4] === undefined || y[4] === undefined) return x[4] === undefined ? 1 : -1
   const [p, q] = [x[4].split('.'), y[4].split('.')]
-  for (let i = 0; i < Math.min(p.length, q.length); i += 1) {
-    if (p[i] === q[i]) continue
-    const [m, n] = [/^\d+$/.test(p[i]), /^\d+$/.test(q[i])]
-    if (m && n) return Number(p[i]) - Number(q[i])
+  for (const [i, s] of p.entries()) {
+    const t = q[i]
+    if (t === undefined) break
+    if (s === t) continue
+    const [m, n] = [/^\d+$/.test(s), /^\d+$/.test(t)]
+    if (m && n) return Number(s) - Number(t)
     if (m !== n) return m ? -1 : 1
-    return p[i] < q[i] ? -1 : 1
+    return s < t ? -1 : 1
   }
   return p.length - q.length
 }

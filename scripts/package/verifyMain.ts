@@ -25,13 +25,14 @@ const keyFiles: string[] = []
 let simulator = false
 const value = (i: number, what: string) => argv[i] ?? fail(`${argv[i - 1]} needs ${what}\n${usage}`, 2)
 for (let i = 0; i < argv.length; i += 1) {
-  if (argv[i] === '--manifest') manifestPath = value(++i, 'a file')
-  else if (argv[i] === '--sha256') digest = value(++i, 'a SHA-256 in hex')
-  else if (argv[i] === '--installed') installed = value(++i, 'the installed version')
-  else if (argv[i] === '--public-key') keyFiles.push(value(++i, 'a file'))
-  else if (argv[i] === '--simulator') simulator = true
-  else if (argv[i].startsWith('--')) fail(`Unknown option: ${argv[i]}\n${usage}`, 2)
-  else if (zipPath === undefined) zipPath = argv[i]
+  const arg = argv[i] ?? '' // i < argv.length here
+  if (arg === '--manifest') manifestPath = value(++i, 'a file')
+  else if (arg === '--sha256') digest = value(++i, 'a SHA-256 in hex')
+  else if (arg === '--installed') installed = value(++i, 'the installed version')
+  else if (arg === '--public-key') keyFiles.push(value(++i, 'a file'))
+  else if (arg === '--simulator') simulator = true
+  else if (arg.startsWith('--')) fail(`Unknown option: ${arg}\n${usage}`, 2)
+  else if (zipPath === undefined) zipPath = arg
   else fail(`One package at a time\n${usage}`, 2)
 }
 if (zipPath === undefined) fail(usage, 2)
