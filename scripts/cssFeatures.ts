@@ -125,9 +125,10 @@ function olderThan(a: string, b: string): boolean {
 function oldestTargets(queries: readonly string[]): Map<string, string> {
   const oldest = new Map<string, string>()
   for (const target of browserslist([...queries])) {
-    const [agent, range] = target.split(' ')
+    // browserslist's form: "chrome 61", "ios_saf 12.0-12.1".
+    const [agent = '', range = ''] = target.split(' ')
     const browser = MDN_BROWSER[agent]
-    const version = range.split('-')[0]
+    const version = range.split('-', 1)[0] ?? range
     if (!browser) continue
     const known = oldest.get(browser)
     if (!known || olderThan(version, known)) oldest.set(browser, version)
