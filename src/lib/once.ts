@@ -14,3 +14,16 @@ export function once<R>(run: () => R): () => R {
     return result
   }
 }
+
+/**
+ * `ask`, except that its first call hands back `inFlight` when there is one:
+ * an answer already asked for is taken once, and every later call asks anew.
+ */
+export function firstFrom<A extends unknown[], R>(inFlight: R | undefined, ask: (...args: A) => R): (...args: A) => R {
+  let pending = inFlight
+  return (...args) => {
+    const taken = pending
+    pending = undefined
+    return taken ?? ask(...args)
+  }
+}

@@ -42,6 +42,7 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
       host: router.host,
       close: router.popPage,
       key: state.current.key,
+      inFlight: state.current.inFlight,
     })
   else screen = <div className="shell-blank" />
 

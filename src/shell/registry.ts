@@ -27,6 +27,11 @@ export interface PageProps {
   router: Router
   query: Query
   host: HostRuntime
+  /**
+   * What the page module's `firstRequests` started for this showing, before
+   * the page was drawn; undefined when nothing was started for it.
+   */
+  inFlight?: unknown
 }
 
 /** What an overlay's page gets: its query, the function that closes only that overlay, and the runtime. */
@@ -47,14 +52,29 @@ export type OverlayComponent = ComponentType<OverlayPageProps>
  * layer closes through the container), an overlay pushed as a page (`page=NoName`
  * in the launch query) gets `close` = `popPage`.
  */
-export type Screen = { kind: 'page'; component: PageComponent } | { kind: 'overlay'; component: OverlayComponent }
+export type Screen =
+  | { kind: 'page'; component: PageComponent; firstRequests?: FirstRequests }
+  | { kind: 'overlay'; component: OverlayComponent }
+
+/**
+ * The requests a page sends on its first display, started before it is drawn
+ * when it is the first page the update screen hands over to. What it returns
+ * reaches the page as `PageProps.inFlight`.
+ */
+export type FirstRequests = (host: HostRuntime) => unknown
+
+/** A page's module: its component and, when it has any, its first requests. */
+export interface PageModule {
+  default: PageComponent
+  firstRequests?: FirstRequests
+}
 
 /** How a registered screen's code is loaded: its own chunk, whose default export is the component. */
 export type PageEntry =
-  | { kind: 'page'; load: () => Promise<{ default: PageComponent }> }
+  | { kind: 'page'; load: () => Promise<PageModule> }
   | { kind: 'overlay'; load: () => Promise<{ default: OverlayComponent }> }
 
-export const page = (load: () => Promise<{ default: PageComponent }>): PageEntry => ({ kind: 'page', load })
+export const page = (load: () => Promise<PageModule>): PageEntry => ({ kind: 'page', load })
 export const overlay = (load: () => Promise<{ default: OverlayComponent }>): PageEntry => ({ kind: 'overlay', load })
 
 /** A page part on a page of its own: one named export of a module of parts. */
@@ -64,7 +84,10 @@ function part<Name extends string>(load: () => Promise<Record<Name, PageComponen
 
 /** Loads the entry's code, and tags the component with the entry's kind. */
 async function loadScreen(entry: PageEntry): Promise<Screen> {
-  if (entry.kind === 'page') return { kind: 'page', component: (await entry.load()).default }
+  if (entry.kind === 'page') {
+    const module = await entry.load()
+    return { kind: 'page', component: module.default, firstRequests: module.firstRequests }
+  }
   return { kind: 'overlay', component: (await entry.load()).default }
 }
 

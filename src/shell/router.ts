@@ -16,6 +16,8 @@ export interface ShownPage {
   query: Query
   /** New for every showing, so that a page shown again starts afresh. */
   key: number
+  /** The requests started for this showing before it was drawn (`PageProps.inFlight`). */
+  inFlight?: unknown
 }
 
 export interface RouterState {
@@ -106,9 +108,9 @@ export function createRouter(deps: RouterDeps): Router {
     return context.isInit ? decodeQuery(context.query) : {}
   }
 
-  function show(entry: HistoryEntry): void {
+  function show(entry: HistoryEntry, inFlight?: unknown): void {
     store.setState({
-      current: { ...entry, key: nextKey },
+      current: { ...entry, key: nextKey, inFlight },
       query: entry.query,
       loaded: false,
       fetching: false,
@@ -133,12 +135,14 @@ export function createRouter(deps: RouterDeps): Router {
     }
   }
 
-  async function pushPage(name: string, query: Query = {}): Promise<boolean> {
+  async function pushPage(name: string, query: Query = {}, first = false): Promise<boolean> {
     const screen = await screenOf(name)
     if (!screen) return false
     const entry = { name, screen, query }
     entries = [...entries, entry]
-    show(entry)
+    // The first page's requests leave now, before its first drawing: the
+    // drawing then runs while the host and the network answer.
+    show(entry, first && screen.kind === 'page' ? screen.firstRequests?.(host) : undefined)
     return true
   }
 
@@ -232,7 +236,7 @@ export function createRouter(deps: RouterDeps): Router {
     newWindow,
     updateFinish() {
       const { pageName, query } = store.getState()
-      return pushPage(pageName, query)
+      return pushPage(pageName, query, true)
     },
     dismissFailure() {
       if (store.getState().failure !== '') store.setState({ failure: '' })

@@ -12,12 +12,16 @@ import StateList from './stateList'
 import VertifyQx from './vertify_qx'
 import './authCenter.css'
 import { usePageModel } from '../../lib/usePageModel'
+import type { HomeRequests } from './firstRequests'
+
+/** Sent by the router before the home's first drawing, when the home is the first page. */
+export { startHomeRequests as firstRequests } from './firstRequests'
 
 const TABS = ['个人认证', '企业认证'] as const
 
 /** The certification center home. */
-export default function AuthCenter({ router, host }: PageProps) {
-  const [page, { tab, visible }] = usePageModel(() => createAuthCenter(defaultAuthCenterDeps(host, router)))
+export default function AuthCenter({ router, host, inFlight }: PageProps) {
+  const [page, { tab, visible }] = usePageModel(() => createAuthCenter(defaultAuthCenterDeps(host, router, inFlight as HomeRequests | undefined)))
   const pager = useRef<PagerHandle>(null)
   // Drawn hidden until both lists have answered (REVEAL_MS at most): the first
   // frame then shows the lists, instead of empty lists laid out and painted

@@ -3,6 +3,7 @@ import type { HostRuntime } from '../../bridge/runtime'
 import { createHeadPortrait, defaultHeadPortraitDeps, type HeadPortraitDeps } from './headPortrait/model'
 import { createStateList, defaultStateListDeps, type StateListDeps } from './stateList/model'
 import { createStore, whenTrue } from '../../lib/store'
+import type { HomeRequests } from './firstRequests'
 
 export interface AuthCenterRouter {
   newWindow(name: string, query?: Record<string, unknown>): void
@@ -24,10 +25,11 @@ export interface AuthCenterState {
 /** Closes the front end from its home page. */
 export const HOME_FINISH_SELECTOR = 2
 
-export function defaultAuthCenterDeps(host: HostRuntime, router: AuthCenterRouter): AuthCenterDeps {
+/** With `inFlight`, the first list and picture requests take the answers of those already sent. */
+export function defaultAuthCenterDeps(host: HostRuntime, router: AuthCenterRouter, inFlight?: HomeRequests): AuthCenterDeps {
   return {
-    stateList: defaultStateListDeps(host, router),
-    headPortrait: defaultHeadPortraitDeps(host),
+    stateList: defaultStateListDeps(host, router, inFlight?.lists),
+    headPortrait: defaultHeadPortraitDeps(host, inFlight?.portrait),
     finish: (selector) => getPage(host).finish(selector),
   }
 }

@@ -6,7 +6,7 @@ import { NO_APP_ID, type ServiceReply } from '../../../service/request'
 import { failureText } from '../../certifications/failure'
 import { USER_ICON_KEY } from '../../certifications/portrait'
 import { createStore } from '../../../lib/store'
-import { once } from '../../../lib/once'
+import { firstFrom, once } from '../../../lib/once'
 
 export interface HeadPortraitDeps {
   getUserFaceImg: () => Promise<ServiceReply>
@@ -14,9 +14,10 @@ export interface HeadPortraitDeps {
   alert: AlertPlugin
 }
 
-export function defaultHeadPortraitDeps(host: HostRuntime): HeadPortraitDeps {
+/** With `inFlight`, the first picture request takes the answer of the one already sent. */
+export function defaultHeadPortraitDeps(host: HostRuntime, inFlight?: Promise<ServiceReply>): HeadPortraitDeps {
   return {
-    getUserFaceImg: withHost(host, getUserFaceImg),
+    getUserFaceImg: firstFrom(inFlight, withHost(host, getUserFaceImg)),
     save: (name, value) => getStorage(host).save(name, value),
     alert: getAlert(host),
   }

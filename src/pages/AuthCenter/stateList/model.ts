@@ -9,7 +9,7 @@ import { createStore } from '../../../lib/store'
 import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
 import { textOf } from '../../../lib/text'
 import { messageBox } from '../../../bridge/messageBox'
-import { once } from '../../../lib/once'
+import { firstFrom, once } from '../../../lib/once'
 
 export type Scene = 0 | 1
 
@@ -76,10 +76,17 @@ export function pillLook(authState: unknown): PillLook {
 }
 
 
-export function defaultStateListDeps(host: HostRuntime, router: { newWindow: StateListDeps['newWindow'] }): StateListDeps {
+/** With `inFlight`, each scene's first list request takes the answer of the one already sent for it. */
+export function defaultStateListDeps(
+  host: HostRuntime,
+  router: { newWindow: StateListDeps['newWindow'] },
+  inFlight?: readonly [Promise<ServiceReply>, Promise<ServiceReply>],
+): StateListDeps {
+  const ask = withHost(host, getUserAuthList)
+  const scenes = [firstFrom(inFlight?.[0], () => ask(0)), firstFrom(inFlight?.[1], () => ask(1))] as const
   return {
     native: host.native,
-    getUserAuthList: withHost(host, getUserAuthList),
+    getUserAuthList: (authScene) => scenes[authScene](),
     startCertify: (type) => getCertify(host).startCertify(type),
     newWindow: (name, query) => router.newWindow(name, query),
     messageBox,
