@@ -155,6 +155,38 @@ describe('choosing the first page', () => {
   })
 })
 
+describe('the first page\'s requests', () => {
+  it('leave when the update screen hands over, before the page is shown, and reach that showing only', async () => {
+    const inFlight = { requests: 'in flight' }
+    const started: unknown[] = []
+    const registry = createRegistry({
+      ...Object.fromEntries(Object.entries(pageLoaders).map(([name, entry]) => [name, { ...entry, load: async () => ({ default: () => null }) }])),
+      AuthCenter: page(async () => ({ default: () => null, firstRequests: (host: HostRuntime) => (started.push(host), inFlight) })),
+    })
+    // Created after the launch arguments, which name no page: the home waits behind the update screen.
+    const host = { native: { isInit: true, query: '' } } as unknown as HostRuntime
+    const router = createRouter({ address: HOME, registry, host, events: new EventTarget() as unknown as Window })
+    routers.push(router)
+    await expect.poll(() => registry.loaded('AuthCenter')).toBeDefined()
+    expect(started).toEqual([])
+    let startedWhenShown: unknown[] = []
+    router.subscribe(() => {
+      startedWhenShown = [...started]
+    })
+    await router.updateFinish()
+    expect(startedWhenShown).toEqual([host])
+    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight })
+    // The home opened again, from another page or back to it, asks for itself.
+    await router.pushPage('Help')
+    await router.pushPage('AuthCenter')
+    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: undefined })
+    router.popPage()
+    router.popPage()
+    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: undefined })
+    expect(started).toHaveLength(1)
+  })
+})
+
 describe('the page stack', () => {
   it.each([
     ['android', ANDROID_PAGE],

@@ -6,6 +6,7 @@ import { createAuthCenter, defaultAuthCenterDeps } from './model'
 import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { pillLook } from './stateList/model'
 import { PLUGINS } from '../../../host/vocabulary'
+import { startHomeRequests } from './firstRequests'
 
 const FETCH = PLUGINS.http
 const CERTIFY = PLUGINS.certify
@@ -168,6 +169,57 @@ describe('waiting for the launch arguments', () => {
     expect(requestsTo(host, 'authPage/getUserFaceImg')).toHaveLength(0)
     expect(alertBox).not.toHaveBeenCalled()
     expect(host.calls(ALERT.android, 'show')).toEqual([])
+  })
+})
+
+describe('the answers already in flight', () => {
+  it.each(['android', 'ios'] as const)('on %s: sent in the first display\'s order, each taken once; a later getList, resume or picture request asks anew', async (os) => {
+    const { host, router } = await start(os)
+    let round = 0
+    serve(host, (path, post) =>
+      path === 'authPage/getUserFaceImg' ? { code: 0, body: `http://127.0.0.1/me${round}.png` } : { code: 0, body: { ...listBody(post.authScene), desc1: `第${round}次` } },
+    )
+    host.on(STORAGE, 'save', () => 'true')
+    const inFlight = startHomeRequests(currentRuntime())
+    await settle(host)
+    const sent = () => (host.payloads(FETCH[os], 'fetch') as Envelope[]).map((e) => [e.http_url.slice(settings.serviceBase.length), e.http_post.authScene])
+    expect(sent()).toEqual([['authPage/getUserFaceImg', undefined], ['authPage/getUserAuthList', 0], ['authPage/getUserAuthList', 1]])
+    round = 1
+    const page = createAuthCenter(defaultAuthCenterDeps(currentRuntime(), router, inFlight))
+    page.headPortrait.firstDisplay()
+    for (const list of page.stateLists) list.firstDisplay()
+    await settle(host)
+    expect(sent()).toHaveLength(3)
+    expect(page.stateLists.map((list) => list.getState().desc1)).toEqual(['第0次', '第0次'])
+    expect(page.headPortrait.getState().picture).toBe('http://127.0.0.1/me0.png')
+    page.stateLists[1].getList()
+    await settle(host)
+    expect(listScenes(host)).toEqual([0, 1, 1])
+    expect(page.stateLists.map((list) => list.getState().desc1)).toEqual(['第0次', '第1次'])
+    host.callPage(os === 'android' ? 'onResume' : 'viewWillAppear')
+    page.headPortrait.getUserInfo()
+    await settle(host)
+    expect(listScenes(host)).toEqual([0, 1, 1, 0, 1])
+    expect(requestsTo(host, 'authPage/getUserFaceImg')).toHaveLength(2)
+    expect(page.headPortrait.getState().picture).toBe('http://127.0.0.1/me1.png')
+  })
+
+  it('a failure in flight is told once the list takes it, and a fetch again asks anew', async () => {
+    const { host, router } = await start()
+    const replies: Answer[] = [{ code: 0, body: '' }, { fail: '网络错误' }, { code: 0, body: listBody(1) }, { code: 0, body: listBody(0) }]
+    serve(host, () => replies.shift())
+    const inFlight = startHomeRequests(currentRuntime())
+    await settle(host)
+    expect(alertBox).not.toHaveBeenCalled()
+    const page = createAuthCenter(defaultAuthCenterDeps(currentRuntime(), router, inFlight))
+    const personal = page.stateLists[0]
+    personal.firstDisplay()
+    await settle(host)
+    expect(alertBox.mock.calls).toEqual([['网络错误']])
+    expect(personal.getState()).toMatchObject({ loaded: false, failure: '网络错误' })
+    personal.getList()
+    await settle(host)
+    expect(personal.getState()).toMatchObject({ loaded: true, failure: '', showInfoName: '王晓明' })
   })
 })
 

@@ -6,7 +6,7 @@ import { settings } from '../../settings'
 import { startWithHost, currentRuntime } from '../../../test/host'
 import { onHost } from '../../../test/screen'
 import { REVEAL_MS } from '../../shell/reveal'
-import AuthCenter from '.'
+import AuthCenter, { firstRequests } from '.'
 import { PLUGINS } from '../../../host/vocabulary'
 
 const FETCH = PLUGINS.http.android
@@ -90,6 +90,21 @@ describe('the home screen', () => {
     expect(screen.getByRole('dialog')).toBeTruthy()
     fireEvent.click(within(dialog).getByText('知道了'))
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+})
+
+describe('drawn with its requests already in flight', () => {
+  it('shows their answers and sends nothing more', async () => {
+    const { host } = await startWithHost({ os: 'android' })
+    serve(host)
+    const inFlight = firstRequests(currentRuntime())
+    const router = { newWindow: vi.fn() } as unknown as Router
+    render(<AuthCenter router={router} query={{}} host={currentRuntime()} inFlight={inFlight} />, onHost(currentRuntime()))
+    await act(() => host.settle())
+    expect(screen.getByText('王晓明')).toBeTruthy()
+    expect(screen.getByText('营业执照认证')).toBeTruthy()
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe('https://pic.example.com/me.png')
+    expect(host.payloads(FETCH, 'fetch')).toHaveLength(3)
   })
 })
 
