@@ -42,6 +42,18 @@ describe.each(OSES)('update screen on %s', (os) => {
     expect(await app.pages()).toHaveLength(1)
   })
 
+  it('the home with a newer package: its three requests leave once, after the download has been asked for', async () => {
+    const app = await sim.open({ os, update: 'continue' })
+    await app.frameLocator().locator('.ac-item').first().waitFor()
+    await app.roundTrip()
+    const sent = (await app.messages()).map(({ message }) => String(message.action))
+    const download = sent.indexOf('pdate')
+    const requests = sent.flatMap((action, index) => (action === 'fetch' ? [index] : []))
+    expect(download).toBeGreaterThan(sent.indexOf('checkUpdate'))
+    expect(requests).toHaveLength(3)
+    expect(requests[0]).toBeGreaterThan(download)
+  })
+
   it('a host that never answers the check hands over after 3 s', async () => {
     const app = await sim.open({ os, authType: '3', update: 'silent' })
     await waitForShown(app, 'update')
