@@ -1,5 +1,3 @@
-import { defaultScenarios } from './catalogue'
-
 /** Certified data of one certification, unmasked; masking happens on the way out. */
 export interface CertifiedDetail {
   userName?: string
@@ -178,7 +176,7 @@ function seed(account: Account, preset: string): void {
   }
 }
 
-function newAccount(): Account {
+function newAccount(defaultScenarios: () => Record<string, string>): Account {
   const account: Account = {
     preset: 'fresh',
     scenarios: defaultScenarios(),
@@ -204,13 +202,14 @@ export interface AccountStore {
   reset(ppu?: string): void
 }
 
-export function createAccountStore(): AccountStore {
+/** Accounts opened on first use, each with the catalogue's default scenarios. */
+export function createAccountStore(defaultScenarios: () => Record<string, string>): AccountStore {
   const accounts = new Map<string, Account>()
   const get = (ppu: string): Account => {
     let account = accounts.get(ppu)
     if (!account) {
       if (accounts.size >= MAX_ACCOUNTS) accounts.delete(accounts.keys().next().value as string)
-      account = newAccount()
+      account = newAccount(defaultScenarios)
       accounts.set(ppu, account)
     }
     // The review decides between two looks at the account, so every reader sees its outcome.

@@ -1,5 +1,6 @@
 import { createAccountStore } from './accounts'
 import { createCaptchaStore } from './captcha'
+import { defaultScenarios } from './catalogue'
 import { createCertificationHandler } from './certification'
 import { createControlHandler } from './control'
 import { createExamplesHandler } from './examples'
@@ -10,7 +11,7 @@ export type { ServiceOptions, Services, SimHandler, SimRequest, SimResponse } fr
 
 /** One set of simulated services sharing one memory: accounts, captchas and pictures. */
 export function createServices(options: ServiceOptions = {}): Services {
-  const accounts = createAccountStore()
+  const accounts = createAccountStore(defaultScenarios)
   const captchas = createCaptchaStore()
   const pictures = createPictureStore()
   return {
