@@ -2,7 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ARTIFACTS_DIR, setupSimulator } from './kit'
-import { fullCases, resultTable, runCase, shortCases, FAULT_LABELS, type SweepCase, type SweepResult } from './sweep'
+import { fullCases, shortCases, type SweepCase } from './sweep/cases'
+import { FAULT_LABELS, resultTable } from './sweep/report'
+import { runCase, type SweepResult } from './sweep/runner'
 import { scaled } from '../test/pace'
 
 // SWEEP=full runs every page through every fault on both systems (npm run test:sweep); else the short form.

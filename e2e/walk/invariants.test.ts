@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupSimulator } from '../kit'
-import { seededStorage } from '../sweep'
+import { seededStorage } from '../sweep/pages'
 import { openWalkApp, type WalkApp } from './app'
 import { Walker } from './walk'
 

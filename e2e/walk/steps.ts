@@ -6,7 +6,7 @@
  */
 import fc from 'fast-check'
 import { FAULT_PLUGINS, faultsFor } from '../../host/vocabulary'
-import { SWEEP_PAGES } from '../sweep'
+import { SWEEP_PAGES } from '../sweep/pages'
 import type { FaultName, LaunchOptions, Os } from './app'
 
 export type Step =
