@@ -120,6 +120,8 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     }
     const main = c.page.main
     if (open && main) {
+      // As a user would: first answer what the fault left shown over the page (a slow host's late failure, say).
+      await watch(app, 500, later)
       const sends = main.sends ?? main.target
       const before = await endpointCalls(app, sends)
       const where = await whereShown(app)
