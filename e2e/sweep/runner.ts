@@ -99,6 +99,10 @@ export async function runCase(browser: Browser, server: RunningServer, c: SweepC
     if (open && (await frame(app).getByText('重新加载', { exact: true }).count()) > 0) extra.push('「重新加载」')
 
     if (open && c.page.dialogButton) await button(app, c.page.dialogButton).click()
+    // A page may go on to a next step that waits out the same fault (the cancellation saves, then the
+    // next page reads): on a loaded machine its alert comes after the settle window. A user answers
+    // such an alert before reaching for the back arrow.
+    if (open && (c.fault === 'silent' || c.fault === 'late')) await watch(app, scaled(1_000), seen)
     if (open) {
       const back = frame(app).locator('.shell-navbar-back').first()
       if ((await back.count()) === 0) {
