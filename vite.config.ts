@@ -7,7 +7,7 @@ import { bigintTypeof } from './scripts/bigintTypeof.ts'
 import { contentSecurity } from './scripts/contentSecurity.ts'
 import { frameworkAliases } from './scripts/framework.ts'
 import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
-import packageJson from './package.json'
+import packageJson from './package.json' with { type: 'json' }
 
 // The oldest WebViews the hosts ship: Android WebView (Chrome) 61 and iOS 12.
 // Those below the modern chunks' floor (Chrome 64, iOS 12.2: scripts/modernTest.ts)

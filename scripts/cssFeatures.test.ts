@@ -1,7 +1,7 @@
 import bcd from '@mdn/browser-compat-data' with { type: 'json' }
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import packageJson from '../package.json'
+import packageJson from '../package.json' with { type: 'json' }
 import { CSS_EXCEPTIONS, unsupportedCss } from './cssFeatures'
 
 const targets = packageJson.browserslist
