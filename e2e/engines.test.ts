@@ -64,6 +64,24 @@ async function stillBox(target: Locator): Promise<{ x: number; y: number; width:
   return JSON.parse(last) as { x: number; y: number; width: number; height: number }
 }
 
+/**
+ * Picks the sideways (EXIF 6) licence photo from the album and checks the one
+ * uploaded stands upright: portrait, the stored top-left corner now at the top right.
+ * Returns the stored picture's name.
+ */
+async function uploadsSidewaysLicenceUpright(app: SimApp, page: FrameLocator): Promise<string> {
+  const before = (await uploads(app)).length
+  await choosePhoto(app, page, page.getByRole('button', { name: '上传营业执照照片' }), sideways)
+  await page.getByRole('button', { name: '下一步' }).waitFor()
+  const list = await uploads(app)
+  expect(list.length).toBe(before + 1)
+  const stored = list[list.length - 1]
+  expect(stored).toMatchObject({ width: 1667, height: 2500 })
+  expect(isRed(await storedPixel(app, stored.name, 0.97, 0.02))).toBe(true)
+  expect(isBlue(await storedPixel(app, stored.name, 0.03, 0.02))).toBe(true)
+  return stored.name
+}
+
 const pace = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** A finger drawn slowly upwards over the middle of an element, then lifted: a drag, not a fling. */
@@ -149,16 +167,7 @@ describe.each<EngineProfile>(LEGACY_ENGINES)('the legacy chunks on $name', (prof
   it('the licence: a sideways (EXIF 6) photo from the album uploads upright, the date on the wheels, submitted', async () => {
     const app = await open({ authType: '501' })
     const page = app.frameLocator()
-    const before = (await uploads(app)).length
-    await choosePhoto(app, page, page.getByRole('button', { name: '上传营业执照照片' }), sideways)
-    await page.getByRole('button', { name: '下一步' }).waitFor()
-    const list = await uploads(app)
-    expect(list.length).toBe(before + 1)
-    const stored = list[list.length - 1]
-    // Upright: portrait, with the stored top-left corner now at the top right.
-    expect(stored).toMatchObject({ width: 1667, height: 2500 })
-    expect(isRed(await storedPixel(app, stored.name, 0.97, 0.02))).toBe(true)
-    expect(isBlue(await storedPixel(app, stored.name, 0.03, 0.02))).toBe(true)
+    const stored = await uploadsSidewaysLicenceUpright(app, page)
     await page.getByRole('button', { name: '下一步' }).click()
 
     await page.locator('input[name="companyName"]').fill(COMPANY)
@@ -182,7 +191,7 @@ describe.each<EngineProfile>(LEGACY_ENGINES)('the legacy chunks on $name', (prof
     await page.getByRole('checkbox').click()
     await page.getByRole('button', { name: '提交审核' }).click()
     await page.getByRole('heading', { name: '营业执照提交成功' }).waitFor()
-    expect((await app.account()).licence).toMatchObject({ corpTime: chosen, pic: stored.name })
+    expect((await app.account()).licence).toMatchObject({ corpTime: chosen, pic: stored })
     await checkEngine(app, profile)
   })
 
@@ -220,16 +229,9 @@ describe('the picture worker on an emulated Chrome 69, which decodes a photo as 
   it('a sideways (EXIF 6) photo from the album is compressed in the worker and uploads upright', async () => {
     const app = await sim.open({ ...engineLaunch(CHROME_69), authType: '501' })
     const page = app.frameLocator()
-    const before = (await uploads(app)).length
-    await choosePhoto(app, page, page.getByRole('button', { name: '上传营业执照照片' }), sideways)
-    await page.getByRole('button', { name: '下一步' }).waitFor()
+    await uploadsSidewaysLicenceUpright(app, page)
+    // The worker compressed it (it stays for the next photo).
     expect(app.page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/\/assets\/worker-[^/]*\.js$/)])
-    const list = await uploads(app)
-    expect(list.length).toBe(before + 1)
-    const stored = list[list.length - 1]
-    expect(stored).toMatchObject({ width: 1667, height: 2500 })
-    expect(isRed(await storedPixel(app, stored.name, 0.97, 0.02))).toBe(true)
-    expect(isBlue(await storedPixel(app, stored.name, 0.03, 0.02))).toBe(true)
     await checkEngine(app, CHROME_69)
   })
 })
