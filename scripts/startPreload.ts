@@ -11,10 +11,14 @@ interface Chunk {
 }
 
 const PAGE_MODULE = /\/src\/pages\/(.+)\/index\.tsx$/
+const EARLY_MODULE = /\/src\/pages\/(.+)\/early\.ts$/
+const VIEWS_MODULE = /\/src\/views\.tsx$/
 
 /**
  * Lets the start page fetch the code that the launch will need next: the page
  * that the address's launch query opens (the home page when it names none),
+ * its early module and the views (the framework and the router's view, run
+ * by the start code once a screen needs them; src/shell/start.ts),
  * once the start scripts have run (DOMContentLoaded follows the module scripts), so that
  * it overlaps the host handshake and the update check without holding up the
  * start. The order of the host messages is untouched: nothing here runs code
@@ -52,11 +56,24 @@ export function startPreload(): Plugin {
           return { js: js.map((file) => prefix + file), css: css.map((file) => prefix + file) }
         }
 
+        const none = { js: [] as string[], css: [] as string[] }
+        const views = chunks.find((chunk) => VIEWS_MODULE.test(chunk.facadeModuleId ?? ''))
+        const viewFiles = views ? filesOf(views) : none
+        const early: Record<string, { js: string[]; css: string[] }> = {}
+        for (const chunk of chunks) {
+          const page = EARLY_MODULE.exec(chunk.facadeModuleId ?? '')?.[1]
+          if (page !== undefined) early[page] = filesOf(chunk)
+        }
+        // What the launch needs first comes first: the early module, then the views, then the page.
+        const union = (...lists: string[][]) => [...new Set(lists.flat())]
         const pages: Record<string, { js: string[]; css: string[] }> = {}
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId ?? ''
           const page = PAGE_MODULE.exec(id)?.[1]
-          if (page !== undefined && !page.includes('-legacy')) pages[page] = filesOf(chunk)
+          if (page === undefined || page.includes('-legacy')) continue
+          const own = filesOf(chunk)
+          const first = early[page] ?? none
+          pages[page] = { js: union(first.js, viewFiles.js, own.js), css: union(first.css, viewFiles.css, own.css) }
         }
         if (start.fileName.includes('-legacy')) {
           legacy = {

@@ -27,3 +27,27 @@ export function firstFrom<A extends unknown[], R>(inFlight: R | undefined, ask: 
     return taken ?? ask(...args)
   }
 }
+
+/** A request already sent: its promise, and its answer once it is in, readable without waiting. */
+export interface InFlight<T> {
+  readonly promise: Promise<T>
+  /** The answer when it has come (a failure is not kept here: the promise tells it). */
+  answered(): { value: T } | undefined
+  /** True once the request has failed. */
+  failed(): boolean
+}
+
+/** Keeps the answer of `promise` at hand once it comes; a failure counts as handled until the promise is taken. */
+export function inFlight<T>(promise: Promise<T>): InFlight<T> {
+  let answer: { value: T } | undefined
+  let failed = false
+  promise.then(
+    (value) => {
+      answer = { value }
+    },
+    () => {
+      failed = true
+    },
+  )
+  return { promise, answered: () => answer, failed: () => failed }
+}

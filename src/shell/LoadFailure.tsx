@@ -2,9 +2,9 @@ import { useEffect, useId, useRef } from 'react'
 import NavBar from './NavBar'
 import { PAGE_TITLES } from './titles'
 import './shell.css'
+import { LOAD_FAILED_TEXT, RELOAD_BUTTON } from './loadFailureText'
 
-export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重新加载'
-export const RELOAD_BUTTON = '重新加载'
+export { LOAD_FAILED_TEXT, RELOAD_BUTTON }
 export const STAY_BUTTON = '取消'
 
 export interface LoadFailureProps {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef } from 'react'
 import type { OverlayContainer } from './overlays'
-import { screenElement } from './registry'
+import { screenElement } from './screenElement'
 import type { Router } from './router'
 import { useModelState } from '../lib/usePageModel'
 

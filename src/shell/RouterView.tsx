@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react'
-import { screenElement } from './registry'
+import { screenElement } from './screenElement'
 import type { Router } from './router'
 import UpdateScreen from './UpdateScreen'
 import LoadFailure from './LoadFailure'
@@ -8,6 +8,7 @@ import './shell.css'
 import { useModelState } from '../lib/usePageModel'
 import { loadOverlayLayer } from './overlays'
 import { HostContext } from './hostContext'
+import type { UpdateScreen as UpdateScreenModel } from './updateScreen'
 
 // Drawn only once `addPage` has loaded it (and told a failure to load it as the page's).
 const OverlayLayer = lazy(loadOverlayLayer)
@@ -16,10 +17,12 @@ export interface RouterViewProps {
   router: Router
   /** Loads the front end again (the update screen's `finish` true). */
   reload?: () => void
+  /** The update check the start code began; without it the update screen makes its own. */
+  updates?: UpdateScreenModel
 }
 
 /** The root screen: blank, the update screen, or the current page; overlays above. */
-export function RouterView({ router, reload = () => window.location.reload() }: RouterViewProps) {
+export function RouterView({ router, reload = () => window.location.reload(), updates }: RouterViewProps) {
   const state = useModelState(router)
   const overlays = useSyncExternalStore(router.overlays.subscribe, router.overlays.getState)
   const firstFailed = state.failure !== '' && !state.current
@@ -33,7 +36,7 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
   // A first page that could not be loaded: the failure in its place, never a blank screen.
   if (firstFailed) screen = <LoadFailure reload={reload} title={titleOf(state.failure)} />
   else if (state.fetching) screen = <div className="shell-blank" />
-  else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} />
+  else if (state.loaded) screen = <UpdateScreen updateFinish={router.updateFinish} reload={reload} model={updates} />
   else if (state.current)
     // An overlay pushed as a page closes by going back.
     screen = screenElement(state.current.screen, {
@@ -43,6 +46,7 @@ export function RouterView({ router, reload = () => window.location.reload() }: 
       close: router.popPage,
       key: state.current.key,
       inFlight: state.current.inFlight,
+      firstShown: state.current.firstShown,
     })
   else screen = <div className="shell-blank" />
 

@@ -7,17 +7,21 @@ import { useRevealWhen } from './reveal'
 import { whenTrue } from '../lib/store'
 import { getUpdate } from '../bridge/plugins/update'
 import { useHost } from './hostContext'
-import { createUpdateScreen, percentage, type UpdateScreenDeps } from './updateScreen'
+import { createUpdateScreen, percentage, type UpdateScreen as UpdateScreenModel, type UpdateScreenDeps } from './updateScreen'
 import { usePageModel } from '../lib/usePageModel'
 
-export type UpdateScreenProps = Omit<UpdateScreenDeps, 'update'>
+export type UpdateScreenProps = Omit<UpdateScreenDeps, 'update'> & {
+  /** The check already started by the start code, before any drawing; without it the screen makes its own. */
+  model?: UpdateScreenModel
+}
 
 /** Checks for a newer offline package, shows its download, then reloads or hands over. */
-export function UpdateScreen(props: UpdateScreenProps) {
+export function UpdateScreen({ model: started, ...props }: UpdateScreenProps) {
   const host = useHost()
-  const [model, state] = usePageModel(() => createUpdateScreen({ ...props, update: getUpdate(host) }))
+  const [model, state] = usePageModel(() => started ?? createUpdateScreen({ ...props, update: getUpdate(host) }))
   // Before the first paint: the host's answer then often arrives before the
   // screen is ever painted, and the first page follows without a frame lost.
+  // (A check the start code began goes on: starting it again does nothing.)
   useLayoutEffect(() => {
     model.start()
     return () => model.stop()

@@ -13,7 +13,7 @@
  * The endpoint modules (faceapi, licenseapi, wecahtapi) are imported by their
  * pages directly and are not registered here: they are not screens.
  */
-import { createElement, type ComponentType } from 'react'
+import type { ComponentType } from 'react'
 import type { Query } from './query'
 import type { Router } from './router'
 import type { HostRuntime } from '../bridge/runtime'
@@ -28,10 +28,16 @@ export interface PageProps {
   query: Query
   host: HostRuntime
   /**
-   * What the page module's `firstRequests` started for this showing, before
-   * the page was drawn; undefined when nothing was started for it.
+   * What the page's early module started for this showing, before the page
+   * was drawn (`EarlyModule.firstRequests`); undefined when nothing was started for it.
    */
   inFlight?: unknown
+  /**
+   * The page's first screen is on the screen already, drawn from the early
+   * module's markup before the page's code ran: the page draws it shown, at
+   * once, over the same nodes.
+   */
+  firstShown?: boolean
 }
 
 /** What an overlay's page gets: its query, the function that closes only that overlay, and the runtime. */
@@ -52,29 +58,53 @@ export type OverlayComponent = ComponentType<OverlayPageProps>
  * layer closes through the container), an overlay pushed as a page (`page=NoName`
  * in the launch query) gets `close` = `popPage`.
  */
-export type Screen =
-  | { kind: 'page'; component: PageComponent; firstRequests?: FirstRequests }
-  | { kind: 'overlay'; component: OverlayComponent }
+export type Screen = { kind: 'page'; component: PageComponent } | { kind: 'overlay'; component: OverlayComponent }
 
 /**
  * The requests a page sends on its first display, started before it is drawn
- * when it is the first page the update screen hands over to. What it returns
- * reaches the page as `PageProps.inFlight`.
+ * when it is the first page of a launch. What it returns reaches the page as
+ * `PageProps.inFlight`.
  */
-export type FirstRequests = (host: HostRuntime) => unknown
+export type FirstRequests = (host: HostRuntime, query: Query) => unknown
 
-/** A page's module: its component and, when it has any, its first requests. */
+/** What stays of a first screen drawn before the page's code: `takeOver` once the page is live on its nodes. */
+export interface FirstScreenShown {
+  /** The page now owns the nodes: the taps held since the first screen showed are acted on, in order. */
+  takeOver(): void
+  /** The page will not take these nodes over (its code could not be loaded): the held taps are dropped. */
+  release(): void
+}
+
+/**
+ * Draws the page's first screen into `root` from markup, with what the first
+ * requests have answered, before the page's code (and the framework's) has
+ * run; resolves once it is on the screen, or undefined when the page is better
+ * left to draw it itself (an answer that is a failure, say).
+ */
+export type FirstScreen = (root: HTMLElement, inFlight: unknown, host: HostRuntime) => Promise<FirstScreenShown | undefined>
+
+/**
+ * A page's early module: a small chunk without the framework or the page's
+ * views, loaded while the host answers the start, whose requests leave as
+ * soon as the launch knows its first page.
+ */
+export interface EarlyModule {
+  firstRequests: FirstRequests
+  firstScreen?: FirstScreen
+}
+
+/** A page's module: its component. */
 export interface PageModule {
   default: PageComponent
-  firstRequests?: FirstRequests
 }
 
 /** How a registered screen's code is loaded: its own chunk, whose default export is the component. */
 export type PageEntry =
-  | { kind: 'page'; load: () => Promise<PageModule> }
+  | { kind: 'page'; load: () => Promise<PageModule>; early?: () => Promise<EarlyModule> }
   | { kind: 'overlay'; load: () => Promise<{ default: OverlayComponent }> }
 
-export const page = (load: () => Promise<PageModule>): PageEntry => ({ kind: 'page', load })
+export const page = (load: () => Promise<PageModule>, early?: () => Promise<EarlyModule>): PageEntry =>
+  early ? { kind: 'page', load, early } : { kind: 'page', load }
 export const overlay = (load: () => Promise<{ default: OverlayComponent }>): PageEntry => ({ kind: 'overlay', load })
 
 /** A page part on a page of its own: one named export of a module of parts. */
@@ -84,27 +114,15 @@ function part<Name extends string>(load: () => Promise<Record<Name, PageComponen
 
 /** Loads the entry's code, and tags the component with the entry's kind. */
 async function loadScreen(entry: PageEntry): Promise<Screen> {
-  if (entry.kind === 'page') {
-    const module = await entry.load()
-    return { kind: 'page', component: module.default, firstRequests: module.firstRequests }
-  }
+  if (entry.kind === 'page') return { kind: 'page', component: (await entry.load()).default }
   return { kind: 'overlay', component: (await entry.load()).default }
 }
 
-/**
- * The element for a screen opened with `props`: a page gets the router, the
- * query and the runtime; an overlay the query, the runtime and its `close`.
- */
-export function screenElement(
-  screen: Screen,
-  { key, close, ...props }: PageProps & { close: () => void; key?: number },
-) {
-  if (screen.kind === 'page') return createElement(screen.component, { ...props, key })
-  return createElement(screen.component, { query: props.query, host: props.host, close, key })
-}
-
 export const pageLoaders: Readonly<Record<string, PageEntry>> = {
-  AuthCenter: page(() => import('../pages/AuthCenter')),
+  AuthCenter: page(
+    () => import('../pages/AuthCenter'),
+    () => import('../pages/AuthCenter/early'),
+  ),
   'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart'),
   'AuthCenter/headPortrait': part(() => import('../pages/AuthCenter/parts'), 'HeadPortraitPart'),
   'AuthCenter/stateList': part(() => import('../pages/AuthCenter/parts'), 'StateListPart'),
@@ -144,6 +162,10 @@ export interface PageRegistry {
   loaded(name: string): Screen | undefined
   /** Loads the screen (once; later calls get the same screen). */
   load(name: string): Promise<Screen>
+  /** True when the page has an early module. */
+  hasEarly(name: string): boolean
+  /** Loads the page's early module; undefined when it has none. A failed load may be tried again. */
+  early(name: string): Promise<EarlyModule | undefined>
 }
 
 export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pageLoaders): PageRegistry {
@@ -159,8 +181,19 @@ export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pa
     return undefined
   }
 
+  const earlyOf = (name: string) => {
+    const found = find(name)
+    const entry = found === undefined ? undefined : known.get(found)
+    return entry?.kind === 'page' ? entry.early : undefined
+  }
+
   return {
     find,
+    hasEarly: (name) => earlyOf(name) !== undefined,
+    early(name) {
+      const load = earlyOf(name)
+      return load ? load() : Promise.resolve(undefined)
+    },
     loaded(name) {
       const found = find(name)
       return found === undefined ? undefined : screens.get(found)

@@ -1,12 +1,7 @@
 import { useLayoutEffect, type RefObject } from 'react'
+import { REVEAL_MS } from './revealDelay'
 
-/**
- * How long a screen drawn hidden may stay undrawn while it waits for what it
- * is about to show. What comes within it is on screen in the screen's first
- * frame, with no frame spent on a loading state that would only flash; what
- * comes later finds the screen shown with its loading state.
- */
-export const REVEAL_MS = 200
+export { REVEAL_MS }
 
 /**
  * Shows `element`, drawn with `hidden`, once `whenReady` calls back or after

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installHost, type HostOs } from '../../host/emulator'
 import { startRuntime, type HostRuntime } from '../bridge/runtime'
 import { createRouter, type Router, type RouterDeps } from './router'
-import { createRegistry, page, pageLoaders } from './registry'
+import { createRegistry, page, pageLoaders, type EarlyModule } from './registry'
 import { PLUGINS } from '../../host/vocabulary'
 
 const HOME = 'http://127.0.0.1:5173/certify/home.html'
@@ -156,18 +156,31 @@ describe('choosing the first page', () => {
 })
 
 describe('the first page\'s requests', () => {
+  /** Stand-ins for every page, the home with an early module whose requests and first screen the test watches. */
+  function withEarlyHome(early: Partial<EarlyModule> & { loadsPage?: () => Promise<{ default: () => null }> }) {
+    const loadedEarly: string[] = []
+    const registry = createRegistry({
+      ...Object.fromEntries(Object.entries(pageLoaders).map(([name, entry]) => [name, { ...entry, load: async () => ({ default: () => null }) }])),
+      AuthCenter: page(early.loadsPage ?? (async () => ({ default: () => null })), async () => {
+        loadedEarly.push('early')
+        return { firstRequests: () => undefined, ...early }
+      }),
+    })
+    return { registry, loadedEarly }
+  }
+  // Created after the launch arguments, which name no page: the home waits behind the update screen.
+  const launched = () => ({ native: { isInit: true, query: '' } }) as unknown as HostRuntime
+
   it('leave when the update screen hands over, before the page is shown, and reach that showing only', async () => {
     const inFlight = { requests: 'in flight' }
     const started: unknown[] = []
-    const registry = createRegistry({
-      ...Object.fromEntries(Object.entries(pageLoaders).map(([name, entry]) => [name, { ...entry, load: async () => ({ default: () => null }) }])),
-      AuthCenter: page(async () => ({ default: () => null, firstRequests: (host: HostRuntime) => (started.push(host), inFlight) })),
-    })
-    // Created after the launch arguments, which name no page: the home waits behind the update screen.
-    const host = { native: { isInit: true, query: '' } } as unknown as HostRuntime
+    const { registry, loadedEarly } = withEarlyHome({ firstRequests: (host) => (started.push(host), inFlight) })
+    const host = launched()
     const router = createRouter({ address: HOME, registry, host, events: new EventTarget() as unknown as Window })
     routers.push(router)
-    await expect.poll(() => registry.loaded('AuthCenter')).toBeDefined()
+    // While the update screen waits, only the early module is loaded: the page's own code would stand before the requests.
+    await expect.poll(() => loadedEarly).toEqual(['early'])
+    expect(registry.loaded('AuthCenter')).toBeUndefined()
     expect(started).toEqual([])
     let startedWhenShown: unknown[] = []
     router.subscribe(() => {
@@ -175,7 +188,7 @@ describe('the first page\'s requests', () => {
     })
     await router.updateFinish()
     expect(startedWhenShown).toEqual([host])
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight })
+    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight, firstShown: undefined })
     // The home opened again, from another page or back to it, asks for itself.
     await router.pushPage('Help')
     await router.pushPage('AuthCenter')
@@ -184,6 +197,43 @@ describe('the first page\'s requests', () => {
     router.popPage()
     expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: undefined })
     expect(started).toHaveLength(1)
+  })
+
+  it.each([
+    ['the page is shown: the held taps are acted on', true, ['takeOver']],
+    ['the page\'s code cannot be loaded: they are dropped', false, ['release']],
+  ] as const)('a first screen drawn before the views: when %s', async (_case, loads, ends) => {
+    const root = document.createElement('div')
+    const ended: string[] = []
+    const drawnInto: HTMLElement[] = []
+    const { registry } = withEarlyHome({
+      firstRequests: () => 'asked',
+      firstScreen: async (into, inFlight) => {
+        drawnInto.push(into)
+        expect(inFlight).toBe('asked')
+        return { takeOver: () => ended.push('takeOver'), release: () => ended.push('release') }
+      },
+      loadsPage: loads ? undefined : () => Promise.reject(new Error('missing chunk')),
+    })
+    const router = createRouter({ address: HOME, registry, host: launched(), events: new EventTarget() as unknown as Window, firstScreenRoot: () => root })
+    routers.push(router)
+    await router.updateFinish()
+    expect(drawnInto).toEqual([root])
+    if (loads) expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: 'asked', firstShown: true })
+    else expect(router.getState()).toMatchObject({ current: null, failure: 'AuthCenter' })
+    router.takeOver()
+    router.takeOver()
+    expect(ended).toEqual(ends)
+  })
+
+  it('without a root for it (the views draw already), no first screen is drawn', async () => {
+    const firstScreen = vi.fn()
+    const { registry } = withEarlyHome({ firstRequests: () => 'asked', firstScreen })
+    const router = createRouter({ address: HOME, registry, host: launched(), events: new EventTarget() as unknown as Window, firstScreenRoot: () => undefined })
+    routers.push(router)
+    await router.updateFinish()
+    expect(firstScreen).not.toHaveBeenCalled()
+    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: 'asked', firstShown: undefined })
   })
 })
 

@@ -4,7 +4,7 @@ import { debugLog } from '../bridge/log'
 import type { HostRuntime } from '../bridge/runtime'
 import { createOverlayContainer, loadOverlayLayer, type OverlayContainer } from './overlays'
 import { decodeQuery, searchOf, textField, type Query } from './query'
-import { createRegistry, type PageRegistry, type Screen } from './registry'
+import { createRegistry, type FirstScreenShown, type PageRegistry, type Screen } from './registry'
 import { createStore } from '../lib/store'
 import { pageForType } from './firstPage'
 
@@ -18,6 +18,8 @@ export interface ShownPage {
   key: number
   /** The requests started for this showing before it was drawn (`PageProps.inFlight`). */
   inFlight?: unknown
+  /** Its first screen was drawn before its code ran (`PageProps.firstShown`). */
+  firstShown?: boolean
 }
 
 export interface RouterState {
@@ -65,6 +67,14 @@ export interface Router {
   readonly overlays: OverlayContainer
   /** The runtime the router was given, handed on to every page it shows. */
   readonly host: HostRuntime
+  /** True when the page's first requests leave from its early module, before its code runs. */
+  startsEarly(name: string): boolean
+  /**
+   * The views now draw the router's state: a first screen drawn before them
+   * is the current page's now, and the taps it held are acted on (or dropped,
+   * when that page is not the one shown). Later calls do nothing.
+   */
+  takeOver(): void
   /** Stops listening for `CoreReady`. */
   dispose(): void
 }
@@ -81,6 +91,11 @@ export interface RouterDeps {
   events?: Pick<Window, 'addEventListener' | 'removeEventListener'>
   /** Loads the code that draws the overlays (its own chunk). */
   overlayLayer?: () => Promise<unknown>
+  /**
+   * Where a first page may draw its first screen before the views run; undefined
+   * (the default) once the views draw, or where no first screen is wanted.
+   */
+  firstScreenRoot?: () => HTMLElement | undefined
 }
 
 /**
@@ -108,9 +123,9 @@ export function createRouter(deps: RouterDeps): Router {
     return context.isInit ? decodeQuery(context.query) : {}
   }
 
-  function show(entry: HistoryEntry, inFlight?: unknown): void {
+  function show(entry: HistoryEntry, inFlight?: unknown, firstShown?: boolean): void {
     store.setState({
-      current: { ...entry, key: nextKey, inFlight },
+      current: { ...entry, key: nextKey, inFlight, firstShown },
       query: entry.query,
       loaded: false,
       fetching: false,
@@ -135,14 +150,44 @@ export function createRouter(deps: RouterDeps): Router {
     }
   }
 
+  let firstScreen: { name: string; shown: FirstScreenShown } | undefined
+
+  /**
+   * The first page's requests, sent from its early module before its code is
+   * run or drawn (the drawing then runs while the host and the network
+   * answer), and its first screen drawn from markup when it has one and the
+   * views are not drawing yet. A module that cannot be loaded leaves the page
+   * to ask for itself.
+   */
+  async function startFirst(name: string, query: Query): Promise<{ inFlight?: unknown; firstShown?: boolean }> {
+    let early
+    try {
+      early = await registry.early(name)
+    } catch (error) {
+      debugLog('early module could not be loaded', name, error)
+    }
+    if (!early) return {}
+    const inFlight = early.firstRequests(host, query)
+    const root = deps.firstScreenRoot?.()
+    if (!early.firstScreen || !root) return { inFlight }
+    let shown: FirstScreenShown | undefined
+    try {
+      shown = await early.firstScreen(root, inFlight, host)
+    } catch (error) {
+      debugLog('first screen could not be drawn', name, error)
+    }
+    if (!shown) return { inFlight }
+    firstScreen = { name, shown }
+    return { inFlight, firstShown: true }
+  }
+
   async function pushPage(name: string, query: Query = {}, first = false): Promise<boolean> {
+    const started = first && registry.hasEarly(name) ? await startFirst(name, query) : {}
     const screen = await screenOf(name)
     if (!screen) return false
     const entry = { name, screen, query }
     entries = [...entries, entry]
-    // The first page's requests leave now, before its first drawing: the
-    // drawing then runs while the host and the network answer.
-    show(entry, first && screen.kind === 'page' ? screen.firstRequests?.(host) : undefined)
+    show(entry, started.inFlight, started.firstShown)
     return true
   }
 
@@ -207,10 +252,13 @@ export function createRouter(deps: RouterDeps): Router {
     store.setState({ fetching: false, loaded: true, pageName, current: null, query: launch })
     // Loads the page's code while the update screen waits for the host, so the
     // hand-over finds it at hand. Only the asking happens here: its code comes
-    // from the start page's preload and runs from later tasks, after the update
-    // screen is drawn and its check sent. A failure here is left to the
-    // hand-over, which tries again and tells the user.
-    void registry.load(pageName).catch((error: unknown) => debugLog('page could not be loaded', pageName, error))
+    // from the start page's preload and runs from later tasks, after the
+    // update check is sent. A page with an early module gets only that: its
+    // own code (and the framework's) would stand between the check's answer
+    // and its first requests. A failure here is left to the hand-over, which
+    // tries again and tells the user.
+    const loading = registry.hasEarly(pageName) ? registry.early(pageName) : registry.load(pageName)
+    void loading.catch((error: unknown) => debugLog('page could not be loaded', pageName, error))
     return true
   }
 
@@ -246,6 +294,14 @@ export function createRouter(deps: RouterDeps): Router {
     history: () => entries,
     overlays,
     host,
+    startsEarly: (name) => registry.hasEarly(name),
+    takeOver() {
+      const drawn = firstScreen
+      firstScreen = undefined
+      if (!drawn) return
+      if (store.getState().current?.name === drawn.name && store.getState().failure === '') drawn.shown.takeOver()
+      else drawn.shown.release()
+    },
     dispose() {
       events.removeEventListener(CORE_READY, onCoreReady)
     },

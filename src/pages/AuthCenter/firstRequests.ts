@@ -1,11 +1,12 @@
 import type { HostRuntime } from '../../bridge/runtime'
 import { getUserAuthList, getUserFaceImg } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
+import { inFlight, type InFlight } from '../../lib/once'
 
 /** The home's first requests, started before the page is drawn: the picture, then the lists of scene 0 and 1. */
 export interface HomeRequests {
-  portrait: Promise<ServiceReply>
-  lists: readonly [Promise<ServiceReply>, Promise<ServiceReply>]
+  portrait: InFlight<ServiceReply>
+  lists: readonly [InFlight<ServiceReply>, InFlight<ServiceReply>]
 }
 
 /**
@@ -14,11 +15,8 @@ export interface HomeRequests {
  * counts as handled.
  */
 export function startHomeRequests(host: HostRuntime): HomeRequests {
-  const requests: HomeRequests = {
-    portrait: getUserFaceImg(host),
-    lists: [getUserAuthList(host, 0), getUserAuthList(host, 1)],
+  return {
+    portrait: inFlight(getUserFaceImg(host)),
+    lists: [inFlight(getUserAuthList(host, 0)), inFlight(getUserAuthList(host, 1))],
   }
-  for (const request of [requests.portrait, ...requests.lists]) request.catch(() => undefined)
-  return requests
 }
-

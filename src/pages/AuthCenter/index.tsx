@@ -13,24 +13,21 @@ import VertifyQx from './vertify_qx'
 import './authCenter.css'
 import { usePageModel } from '../../lib/usePageModel'
 import type { HomeRequests } from './firstRequests'
-
-/** Sent by the router before the home's first drawing, when the home is the first page. */
-export { startHomeRequests as firstRequests } from './firstRequests'
-
-const TABS = ['个人认证', '企业认证'] as const
+import { TABS } from './firstScreen'
 
 /** The certification center home. */
-export default function AuthCenter({ router, host, inFlight }: PageProps) {
+export default function AuthCenter({ router, host, inFlight, firstShown }: PageProps) {
   const [page, { tab, visible }] = usePageModel(() => createAuthCenter(defaultAuthCenterDeps(host, router, inFlight as HomeRequests | undefined)))
   const pager = useRef<PagerHandle>(null)
   // Drawn hidden until both lists have answered (REVEAL_MS at most): the first
   // frame then shows the lists, instead of empty lists laid out and painted
-  // just before them.
+  // just before them. A first screen drawn before this code ran has shown
+  // already, by the same rule: the page takes its nodes over as they are.
   const element = useRef<HTMLDivElement>(null)
   useRevealWhen(element, page.whenAnswered)
 
   return (
-    <div className="ac-page cc-screen" ref={element} hidden>
+    <div className="ac-page cc-screen" ref={element} hidden={!firstShown}>
       <div className="ac-top">
         <NavBar title={PAGE_TITLES.AuthCenter} onBack={page.back} right={<VertifyQx router={router} />} />
       </div>

@@ -6,7 +6,8 @@ import { settings } from '../../settings'
 import { startWithHost, currentRuntime } from '../../../test/host'
 import { onHost } from '../../../test/screen'
 import { REVEAL_MS } from '../../shell/reveal'
-import AuthCenter, { firstRequests } from '.'
+import AuthCenter from '.'
+import { firstRequests } from './early'
 import { PLUGINS } from '../../../host/vocabulary'
 
 const FETCH = PLUGINS.http.android

@@ -1,12 +1,10 @@
 import { useLayoutEffect } from 'react'
 import pictures from '../pictures'
 import { displayText } from '../../certifications/text'
-import { pillLook, stateName, type StateList as StateListModel } from './model'
+import { HEADINGS, pillLook, stateName, type StateList as StateListModel } from './model'
 import { pictureAddress } from '../../../lib/pictureAddress'
 import { useModelState } from '../../../lib/usePageModel'
 import { Shown } from '../../../components/shown'
-
-const HEADINGS = ['个人类认证', '企业类认证'] as const
 
 export interface StateListProps {
   list: StateListModel

@@ -1,49 +1,17 @@
 import { getCertify } from '../../../bridge/plugins/certify'
 import { withHost, type HostRuntime } from '../../../bridge/runtime'
 import type { Native } from '../../../bridge/native'
-import { isRecord } from '../../../lib/records'
 import { getUserAuthList } from '../../../service/api'
 import { NO_APP_ID, type ServiceReply } from '../../../service/request'
 import { failureText, refusalText } from '../../certifications/failure'
 import { createStore } from '../../../lib/store'
-import { aboveVersion as versionAtLeast, hidesType9, isType9 } from './version'
+import { aboveVersion as versionAtLeast } from './version'
 import { textOf } from '../../../lib/text'
 import { messageBox } from '../../../bridge/messageBox'
-import { firstFrom, once } from '../../../lib/once'
+import { firstFrom, once, type InFlight } from '../../../lib/once'
+import { EMPTY_LIST, listPatch, stateName, type AuthItem, type Scene, type StateListState } from './reply'
 
-export type Scene = 0 | 1
-
-/** One certification of a list, as the service sends it. */
-export interface AuthItem {
-  authType?: number | string
-  authState?: number | string
-  authName?: string
-  iconUrl?: string
-  isRecommend?: boolean
-  [field: string]: unknown
-}
-
-export interface StateListState {
-  desc1: string
-  desc2: string
-  unAuthImg: string
-  authPass: boolean
-  authlist: AuthItem[]
-  showInfoName: string
-  showNumber: string
-  /** A list reply has been shown at least once. */
-  loaded: boolean
-  /** Why the list has never loaded: shown in the tab's area with a way to fetch again. Empty otherwise. */
-  failure: string
-  /**
-   * The service refused the session (signed out, expired): fetching again
-   * cannot help, so the failure offers the way back to the host instead.
-   */
-  sessionRefused: boolean
-}
-
-const LIST_FIELDS = ['desc1', 'desc2', 'unAuthImg', 'authPass', 'authlist', 'showInfoName', 'showNumber'] as const
-
+export { pillLook, stateName, HEADINGS, type AuthItem, type PillLook, type Scene, type StateListState } from './reply'
 
 export const LIST_FAILED = '获取认证列表失败'
 /** The app identifier never came: no request was made, so there is no service text to show. */
@@ -58,33 +26,23 @@ export interface StateListDeps {
   newWindow: (name: string, query?: Record<string, unknown>) => void
   /** The page runtime's plain message box. */
   messageBox: (text: string) => void
+  /** The answer of the scene's first request when it is in already (sent before the list was made). */
+  answered?: (authScene: Scene) => ServiceReply | undefined
 }
 
-export type PillLook = 'outlined' | 'filled'
-
-/** Pill text of a certification state. */
-export function stateName(authState: unknown): string {
-  const state = Number(authState)
-  if (state === 1) return '查看'
-  if (state === 4) return '审核中'
-  return '去认证'
-}
-
-export function pillLook(authState: unknown): PillLook {
-  const state = Number(authState)
-  return state === 1 || state === 4 ? 'outlined' : 'filled'
-}
-
-
-/** With `inFlight`, each scene's first list request takes the answer of the one already sent for it. */
+/**
+ * With `inFlight`, each scene's first list request takes the answer of the one
+ * already sent for it, and a list made after that answer came starts with it.
+ */
 export function defaultStateListDeps(
   host: HostRuntime,
   router: { newWindow: StateListDeps['newWindow'] },
-  inFlight?: readonly [Promise<ServiceReply>, Promise<ServiceReply>],
+  inFlight?: readonly [InFlight<ServiceReply>, InFlight<ServiceReply>],
 ): StateListDeps {
   const ask = withHost(host, getUserAuthList)
-  const scenes = [firstFrom(inFlight?.[0], () => ask(0)), firstFrom(inFlight?.[1], () => ask(1))] as const
+  const scenes = [firstFrom(inFlight?.[0].promise, () => ask(0)), firstFrom(inFlight?.[1].promise, () => ask(1))] as const
   return {
+    answered: (authScene) => inFlight?.[authScene].answered()?.value,
     native: host.native,
     getUserAuthList: (authScene) => scenes[authScene](),
     startCertify: (type) => getCertify(host).startCertify(type),
@@ -96,18 +54,11 @@ export function defaultStateListDeps(
 /** The list of one tab: the certifications of one scene with their states. */
 export function createStateList(settings: { scene: Scene }, deps: StateListDeps) {
   const { scene } = settings
-  const store = createStore<StateListState>({
-    desc1: '',
-    desc2: '',
-    unAuthImg: '',
-    authPass: false,
-    authlist: [],
-    showInfoName: '',
-    showNumber: '',
-    loaded: false,
-    failure: '',
-    sessionRefused: false,
-  })
+  // An answer already in is drawn in the list's first drawing (the home's
+  // first screen shows it before this code runs); a refusal is told, as ever,
+  // when the first display takes it.
+  const early = deps.answered?.(scene)
+  const store = createStore<StateListState>({ ...EMPTY_LIST, ...(early && listPatch(early, deps.native)) })
 
   function aboveVersion(minimum: string): boolean {
     return versionAtLeast(deps.native.appVersion, minimum)
@@ -123,19 +74,9 @@ export function createStateList(settings: { scene: Scene }, deps: StateListDeps)
   }
 
   function applyReply(reply: ServiceReply): void {
-    if (String(reply.code) !== '0') {
-      fail(refusalText(reply.msg, LIST_FAILED), Number(reply.code) === SESSION_REFUSED)
-      return
-    }
-    const body: Record<string, unknown> = isRecord(reply.body) ? { ...reply.body } : {}
-    const items = Array.isArray(body.authlist) ? body.authlist.filter(isRecord) : []
-    const { appPackage } = deps.native
-    body.authlist = hidesType9(deps.native.appVersion, appPackage) ? items.filter((item) => !isType9(item.authType)) : items
-    const patch: Partial<StateListState> = { loaded: true, failure: '', sessionRefused: false }
-    for (const field of LIST_FIELDS) {
-      if (body[field] !== undefined) Object.assign(patch, { [field]: body[field] })
-    }
-    store.setState(patch)
+    const patch = listPatch(reply, deps.native)
+    if (patch) store.setState(patch)
+    else fail(refusalText(reply.msg, LIST_FAILED), Number(reply.code) === SESSION_REFUSED)
   }
 
   /**

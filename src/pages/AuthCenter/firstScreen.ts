@@ -1,0 +1,178 @@
+/**
+ * The home's first screen drawn before the framework and the page's code have
+ * run: markup of the same nodes the page draws (the navigation bar, the
+ * header, the tabs and both lists as far as they have answered), filled from
+ * the answers of the first requests. The page then draws over these nodes
+ * (the framework takes existing children of its container over, tag by tag,
+ * and sets what differs), so the take-over changes nothing on the screen; the
+ * markup is held to the page's drawing by a test. Taps made before the
+ * take-over are held and acted on, in order, once the page is live.
+ */
+import type { Native } from '../../bridge/native'
+import type { HostRuntime } from '../../bridge/runtime'
+import type { FirstScreenShown } from '../../shell/registry'
+import { PAGE_TITLES } from '../../shell/titles'
+import { pictures as shellPictures } from '../../shell/pictures'
+import { REVEAL_MS } from '../../shell/revealDelay'
+import { escapeMarkup as esc } from '../../lib/markup'
+import { pictureAddress } from '../../lib/pictureAddress'
+import type { ServiceReply } from '../../service/request'
+import { displayText } from '../certifications/text'
+import type { HomeRequests } from './firstRequests'
+import { portraitOf } from './headPortrait/model'
+import pictures from './pictures'
+import { EMPTY_LIST, HEADINGS, listPatch, pillLook, stateName, type Scene, type StateListState } from './stateList/reply'
+// The page's styles, so that its first screen is drawn styled: the early
+// module is handed over only once they are in.
+import '../../shell/shell.css'
+import './authCenter.css'
+
+export const TABS = ['个人认证', '企业认证'] as const
+
+/** What the first screen shows: each list's state and the user's picture. */
+export interface FirstScreenState {
+  lists: readonly [StateListState, StateListState]
+  portrait: string
+}
+
+const image = (attributes: string) => `<img ${attributes}>`
+
+function listMarkup(state: StateListState, scene: Scene): string {
+  const { authPass } = state
+  const unAuthImg = pictureAddress(displayText(state.unAuthImg))
+  const items = state.authlist.map((item) => {
+    const icon = pictureAddress(displayText(item.iconUrl))
+    return (
+      `<button type="button" class="ac-item">` +
+      (item.isRecommend === true ? image(`class="ac-item-badge" src="${esc(pictures.recommendBadge)}" alt="推荐"`) : '') +
+      (icon ? image(`class="ac-item-icon" src="${esc(icon)}" alt=""`) : `<span class="ac-item-icon"></span>`) +
+      `<span class="ac-item-name">${esc(displayText(item.authName))}</span>` +
+      `<span class="ac-pill ac-pill-${pillLook(item.authState)}">${esc(stateName(item.authState))}</span>` +
+      `</button>`
+    )
+  })
+  return (
+    `<div class="ac-list"><div class="ac-summary"><div class="ac-summary-text">` +
+    `<div class="ac-summary-first">${esc(displayText(authPass ? state.showInfoName : state.desc1))}</div>` +
+    `<div class="ac-summary-second">${esc(displayText(authPass ? state.showNumber : state.desc2))}</div></div>` +
+    (!authPass && unAuthImg ? image(`class="ac-summary-img" src="${esc(unAuthImg)}" alt=""`) : '') +
+    `</div><div class="ac-section">${esc(`─ ${HEADINGS[scene]} ─`)}</div><div class="ac-grid">${items.join('')}</div></div>`
+  )
+}
+
+/**
+ * The markup of the home as the page draws it first, with the advantages
+ * pop-up closed and the first tab in view; its two background pictures are
+ * set by `drawFirstScreen`, as the page sets them (the page policy refuses
+ * style attributes in markup).
+ */
+export function firstScreenMarkup({ lists, portrait }: FirstScreenState): string {
+  const shown = pictureAddress(portrait)
+  const tabs = TABS.map(
+    (label, index) =>
+      `<button type="button" role="tab" aria-selected="${index === 0}" class="ac-tab${index === 0 ? ' ac-tab-active' : ''}">${esc(label)}</button>`,
+  )
+  return (
+    `<div class="ac-page cc-screen"><div class="ac-top"><div class="shell-navbar">` +
+    `<button type="button" class="shell-navbar-back" aria-label="返回">${image(`src="${esc(shellPictures.backArrow)}" width="88" height="88" alt=""`)}</button>` +
+    `<div class="shell-navbar-title">${esc(PAGE_TITLES.AuthCenter)}</div>` +
+    `<div class="shell-navbar-right"><button type="button" class="ac-help" aria-label="认证帮助">${image(`src="${esc(pictures.help)}" width="44" height="44" alt=""`)}</button></div>` +
+    `</div></div><div class="ac-header"></div><div class="ac-box">` +
+    `<button type="button" class="ac-advantage-link">认证优势</button>` +
+    `<div class="ac-portrait">${shown ? image(`src="${esc(shown)}" alt="头像"`) : ''}</div>` +
+    `<div class="ac-tabs" role="tablist">${tabs.join('')}</div>` +
+    `<div class="ac-pager-track ac-pager" role="region" aria-label="认证列表" tabindex="0">` +
+    lists.map((list, scene) => `<div class="ac-pager-view">${listMarkup(list, scene as Scene)}</div>`).join('') +
+    `</div></div></div>`
+  )
+}
+
+/** Draws the first screen into `root`, as the page draws it. */
+export function drawFirstScreen(root: HTMLElement, state: FirstScreenState): void {
+  root.innerHTML = firstScreenMarkup(state)
+  const backgrounds: Array<[string, string]> = [
+    ['.ac-header', pictures.headerBackground],
+    ['.ac-portrait', pictures.blankPortrait],
+  ]
+  for (const [selector, address] of backgrounds) {
+    const element = root.querySelector<HTMLElement>(selector)
+    if (element) element.style.backgroundImage = `url("${address}")`
+  }
+}
+
+/** Settles once every promise has, or after `ms`. */
+function settledWithin(promises: ReadonlyArray<Promise<unknown>>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void Promise.all(promises.map((promise) => promise.then(undefined, () => undefined))).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/** Settles after the next frame has been drawn, or after a bound where no frame comes (a page out of sight). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100)
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+      channel.port2.postMessage(undefined)
+    })
+  })
+}
+
+/** The first screen's state from what has answered; undefined when an answer is a failure, which the page tells. */
+export function firstScreenState(requests: HomeRequests, native: Pick<Native, 'appVersion' | 'appPackage'>): FirstScreenState | undefined {
+  const lists: StateListState[] = []
+  for (const list of requests.lists) {
+    if (list.failed()) return undefined
+    const reply: ServiceReply | undefined = list.answered()?.value
+    const patch = reply && listPatch(reply, native)
+    if (reply && !patch) return undefined
+    lists.push({ ...EMPTY_LIST, ...patch })
+  }
+  const portrait = requests.portrait.answered()?.value
+  return { lists: [lists[0] ?? EMPTY_LIST, lists[1] ?? EMPTY_LIST], portrait: portrait ? portraitOf(portrait) : '' }
+}
+
+/**
+ * Draws the first screen once both lists have answered, or after REVEAL_MS
+ * with what has (the page's own rule for a slow answer), and resolves once it
+ * is on the screen. A failure, or a root that holds something already, is
+ * left to the page.
+ */
+export async function firstScreen(root: HTMLElement, inFlight: unknown, host: HostRuntime): Promise<FirstScreenShown | undefined> {
+  const requests = inFlight as HomeRequests
+  await settledWithin([requests.lists[0].promise, requests.lists[1].promise], REVEAL_MS)
+  const state = firstScreenState(requests, host.native)
+  if (!state || root.firstChild) return undefined
+  drawFirstScreen(root, state)
+
+  const held: HTMLElement[] = []
+  const hold = (event: Event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null
+    if (!button || !root.contains(button)) return
+    event.preventDefault()
+    event.stopPropagation()
+    held.push(button)
+  }
+  root.addEventListener('click', hold, true)
+  const stopHolding = () => {
+    root.removeEventListener('click', hold, true)
+    return held.splice(0)
+  }
+  await afterFrame()
+  return {
+    takeOver() {
+      for (const button of stopHolding()) if (button.isConnected) button.click()
+    },
+    release() {
+      stopHolding()
+    },
+  }
+}

@@ -1,0 +1,112 @@
+/**
+ * The start of the front end, before the framework: the host handshake, the
+ * router, the update check and the first page's requests run from here, and
+ * the views (the framework, the router's view, the pages' code) are run only
+ * once a screen needs them. Their code is fetched beside this one from the
+ * start (the start page preloads it) and evaluated when it is asked for.
+ *
+ * The views are asked for at once when the launch opens a page without an
+ * early module, or whatever the router shows without one (a page named in
+ * the launch query, a load failure). For a first page with an early module
+ * (the home) they are asked for once that page is shown, after its requests
+ * left and its first screen was drawn, unless the update check is not
+ * answered within a glance or starts a download: the update screen is theirs
+ * to draw.
+ */
+import { getUpdate } from '../bridge/plugins/update'
+import { debugLog } from '../bridge/log'
+import { startRuntime } from '../bridge/runtime'
+import { createRouter, type Router } from './router'
+import { createUpdateScreen, type UpdateScreen } from './updateScreen'
+import { LOAD_FAILED_TEXT, RELOAD_BUTTON } from './loadFailureText'
+
+/** How long the update check may keep the views waiting: one answered within it costs no drawing. */
+export const CHECK_GLANCE_MS = 50
+
+/** The views' module: draws the router's state into the root. */
+export interface ViewsModule {
+  mountViews(root: HTMLElement, router: Router, updates: UpdateScreen): void
+}
+
+export interface FrontEndStart {
+  router: Router
+  updates: UpdateScreen
+  /** Settles once the views were asked for and have drawn (or failed to load). */
+  views(): Promise<void>
+}
+
+export interface StartDeps {
+  loadViews?: () => Promise<ViewsModule>
+}
+
+export function startFrontEnd(win: Window = window, deps: StartDeps = {}): FrontEndStart {
+  const loadViews = deps.loadViews ?? (() => import('../views'))
+  const host = startRuntime(win)
+  const root = win.document.getElementById('root')
+  let views: Promise<void> | undefined
+  // Created before anything is drawn: it must hear CoreReady, which may come in the next task.
+  const router = createRouter({ host, firstScreenRoot: () => (views || !root ? undefined : root) })
+  const reload = () => win.location.reload()
+  let handedOver = false
+  let glance: ReturnType<typeof setTimeout> | undefined
+  const updates = createUpdateScreen({
+    update: getUpdate(host),
+    updateFinish: () => {
+      handedOver = true
+      clearTimeout(glance)
+      void router.updateFinish()
+    },
+    reload,
+  })
+
+  function showViews(): Promise<void> {
+    views ??= loadViews().then(
+      (module) => {
+        if (root) module.mountViews(root, router, updates)
+      },
+      (error: unknown) => {
+        // The package is damaged or incomplete: say so, with the way to load it again.
+        debugLog('views could not be loaded', error)
+        if (root) showStartFailure(root, reload)
+      },
+    )
+    return views
+  }
+
+  function onState(): void {
+    const state = router.getState()
+    if (state.fetching) return
+    if (!state.loaded) {
+      void showViews()
+      return
+    }
+    // The check leaves as soon as the update screen is asked for, before any drawing.
+    updates.start()
+    if (!router.startsEarly(state.pageName)) void showViews()
+    else if (!handedOver && glance === undefined) glance = setTimeout(() => void showViews(), CHECK_GLANCE_MS)
+  }
+  router.subscribe(onState)
+  updates.subscribe(() => {
+    if (updates.getState().inprogress) void showViews()
+  })
+  onState()
+
+  return { router, updates, views: () => views ?? Promise.resolve() }
+}
+
+/** The views' code could not be loaded: a plain failure with the way to load the front end again. */
+function showStartFailure(root: HTMLElement, reload: () => void): void {
+  const box = document.createElement('div')
+  box.className = 'shell-failure'
+  box.setAttribute('role', 'alert')
+  const text = document.createElement('p')
+  text.className = 'shell-failure-text'
+  text.textContent = LOAD_FAILED_TEXT
+  const button = document.createElement('button')
+  button.type = 'button'
+  button.className = 'cc-button cc-button-outline cc-button-small'
+  button.textContent = RELOAD_BUTTON
+  button.addEventListener('click', reload)
+  box.append(text, button)
+  root.replaceChildren(box)
+}
