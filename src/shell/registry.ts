@@ -58,10 +58,11 @@ export type Screen =
 
 /**
  * The requests a page sends on its first display, started before it is drawn
- * when it is the first page the update screen hands over to. What it returns
- * reaches the page as `PageProps.inFlight`.
+ * when it is the front end's first page (handed over by the update screen, or
+ * named by the launch query), with the query it is shown with. What it
+ * returns reaches the page as `PageProps.inFlight`.
  */
-export type FirstRequests = (host: HostRuntime) => unknown
+export type FirstRequests = (host: HostRuntime, query: Query) => unknown
 
 /** A page's module: its component and, when it has any, its first requests. */
 export interface PageModule {

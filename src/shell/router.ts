@@ -142,7 +142,7 @@ export function createRouter(deps: RouterDeps): Router {
     entries = [...entries, entry]
     // The first page's requests leave now, before its first drawing: the
     // drawing then runs while the host and the network answer.
-    show(entry, first && screen.kind === 'page' ? screen.firstRequests?.(host) : undefined)
+    show(entry, first && screen.kind === 'page' ? screen.firstRequests?.(host, query) : undefined)
     return true
   }
 
@@ -198,7 +198,7 @@ export function createRouter(deps: RouterDeps): Router {
   function act(launch: Record<string, string>, typeRequired: boolean): boolean {
     const name = textField(launch, 'page')
     if (name !== undefined && registry.find(name) !== undefined) {
-      void pushPage(name, launch)
+      void pushPage(name, launch, true)
       return true
     }
     const authType = textField(launch, 'authType')
