@@ -156,33 +156,37 @@ describe('choosing the first page', () => {
 })
 
 describe('the first page\'s requests', () => {
-  it('leave when the update screen hands over, before the page is shown, and reach that showing only', async () => {
-    const inFlight = { requests: 'in flight' }
-    const started: unknown[] = []
-    const registry = createRegistry({
-      ...Object.fromEntries(Object.entries(pageLoaders).map(([name, entry]) => [name, { ...entry, load: async () => ({ default: () => null }) }])),
-      AuthCenter: page(async () => ({ default: () => null, firstRequests: (host: HostRuntime) => (started.push(host), inFlight) })),
-    })
-    // Created after the launch arguments, which name no page: the home waits behind the update screen.
+  it.each([
+    ['the update screen hands over', `${HOME}?authType=501`, 'LicenseAuth', { authType: '501' }],
+    ['the launch query names the page', `${HOME}?page=CancelCompany&x=1`, 'CancelCompany', { page: 'CancelCompany', x: '1' }],
+    ['the launch arguments hand over to the home', HOME, 'AuthCenter', {}],
+  ] as const)('leave when %s, with its query, before the page is shown, and reach that showing only', async (_road, address, name, query) => {
+    const started: Array<[string, unknown, unknown]> = []
+    const withRequests = (pageName: string) => page(async () => ({ default: () => null, firstRequests: (host: HostRuntime, asked: unknown) => (started.push([pageName, host, asked]), { of: pageName }) }))
+    const registry = createRegistry(Object.fromEntries(Object.entries(pageLoaders).map(([pageName, entry]) => [pageName, entry.kind === 'page' ? withRequests(pageName) : entry])))
+    // Created after the launch arguments, which name no page.
     const host = { native: { isInit: true, query: '' } } as unknown as HostRuntime
-    const router = createRouter({ address: HOME, registry, host, events: new EventTarget() as unknown as Window })
+    let startedWhenShown: unknown[] | undefined
+    const router = createRouter({ address, registry, host, events: new EventTarget() as unknown as Window })
     routers.push(router)
-    await expect.poll(() => registry.loaded('AuthCenter')).toBeDefined()
-    expect(started).toEqual([])
-    let startedWhenShown: unknown[] = []
     router.subscribe(() => {
-      startedWhenShown = [...started]
+      if (router.getState().current) startedWhenShown ??= [...started]
     })
-    await router.updateFinish()
-    expect(startedWhenShown).toEqual([host])
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight })
-    // The home opened again, from another page or back to it, asks for itself.
+    if (router.getState().loaded) {
+      await expect.poll(() => registry.loaded(name)).toBeDefined()
+      expect(started).toEqual([])
+      await router.updateFinish()
+    }
+    await expect.poll(() => router.getState().current?.name).toBe(name)
+    expect(startedWhenShown).toEqual([[name, host, query]])
+    expect(router.getState().current).toMatchObject({ name, inFlight: { of: name } })
+    // The page opened again, from another page or back to it, asks for itself.
     await router.pushPage('Help')
-    await router.pushPage('AuthCenter')
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: undefined })
+    await router.pushPage(name)
+    expect(router.getState().current).toMatchObject({ name, inFlight: undefined })
     router.popPage()
     router.popPage()
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: undefined })
+    expect(router.getState().current).toMatchObject({ name, inFlight: undefined })
     expect(started).toHaveLength(1)
   })
 })
