@@ -128,12 +128,11 @@ export function prefillKind(authType: string | undefined): string | number | und
 }
 
 /**
- * Once the launch arguments are in (they would overwrite them), takes the
- * `url` setting's `orderId` and `appid` into the runtime context, so that
- * every later request carries them, the pre-fill's and the appeal's too.
+ * Takes the `url` setting's `orderId` and `appid` into the runtime context, so
+ * that every later request carries them, the pre-fill's and the appeal's too.
+ * Only once the launch arguments are in: they would overwrite them.
  */
-export async function takeUrlIdentifiers(native: Pick<Native, 'whenReady' | 'orderId' | 'appid'>, fromUrl: UrlValues | undefined): Promise<void> {
-  await native.whenReady()
+export function takeUrlIdentifiers(native: Pick<Native, 'orderId' | 'appid'>, fromUrl: UrlValues | undefined): void {
   if (fromUrl?.orderId) native.orderId = fromUrl.orderId
   if (fromUrl?.appid) native.appid = fromUrl.appid
 }
@@ -176,7 +175,8 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, deps: FaceAuthDep
       setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
       isPass()
     }
-    await takeUrlIdentifiers(deps.native, fromUrl)
+    await deps.native.whenReady()
+    takeUrlIdentifiers(deps.native, fromUrl)
     const kind = prefillKind(authType)
     if (kind === undefined) {
       setState({ fetching: false })
