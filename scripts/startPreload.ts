@@ -11,7 +11,7 @@ interface Chunk {
 }
 
 const PAGE_MODULE = /\/src\/pages\/(.+)\/index\.tsx$/
-const EARLY_MODULE = /\/src\/pages\/(.+)\/early\.ts$/
+const EARLY_MODULE = /\/src\/pages\/(.+)\/firstRequests\.ts$/
 const VIEWS_MODULE = /\/src\/views\.tsx$/
 
 /**

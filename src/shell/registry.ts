@@ -12,6 +12,12 @@
  * `parts` module: `'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart')`.
  * The endpoint modules (faceapi, licenseapi, wecahtapi) are imported by their
  * pages directly and are not registered here: they are not screens.
+ *
+ * A page that reads something first when it opens a launch has an early
+ * module, `src/pages/<Name>/firstRequests.ts` (`EarlyModule`), registered
+ * beside it: `page(() => import('../pages/LicenseAuth'), () => import('../pages/LicenseAuth/firstRequests'))`.
+ * It holds neither the framework nor the page's views, so its requests leave
+ * (and the home's first screen is drawn) before they are run.
  */
 import type { ComponentType } from 'react'
 import type { Query } from './query'
@@ -62,8 +68,9 @@ export type Screen = { kind: 'page'; component: PageComponent } | { kind: 'overl
 
 /**
  * The requests a page sends on its first display, started before it is drawn
- * when it is the first page of a launch. What it returns reaches the page as
- * `PageProps.inFlight`.
+ * when it is the front end's first page (handed over by the update screen, or
+ * named by the launch query), with the query it is shown with. What it
+ * returns reaches the page as `PageProps.inFlight`.
  */
 export type FirstRequests = (host: HostRuntime, query: Query) => unknown
 
@@ -121,7 +128,7 @@ async function loadScreen(entry: PageEntry): Promise<Screen> {
 export const pageLoaders: Readonly<Record<string, PageEntry>> = {
   AuthCenter: page(
     () => import('../pages/AuthCenter'),
-    () => import('../pages/AuthCenter/early'),
+    () => import('../pages/AuthCenter/firstRequests'),
   ),
   'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart'),
   'AuthCenter/headPortrait': part(() => import('../pages/AuthCenter/parts'), 'HeadPortraitPart'),
@@ -131,19 +138,28 @@ export const pageLoaders: Readonly<Record<string, PageEntry>> = {
   'AuthDetail/info': part(() => import('../pages/AuthDetail/parts'), 'InfoPart'),
   'AuthDetail/vertify_tq': part(() => import('../pages/AuthDetail/parts'), 'PrivilegesPart'),
   'AuthDetail/vertify_ys': part(() => import('../pages/AuthDetail/parts'), 'AdvantagesPart'),
-  FaceAuth: page(() => import('../pages/FaceAuth')),
+  FaceAuth: page(
+    () => import('../pages/FaceAuth'),
+    () => import('../pages/FaceAuth/firstRequests'),
+  ),
   FaceShensu: page(() => import('../pages/FaceShensu')),
   MobileAuth: page(() => import('../pages/MobileAuth')),
   WechatAuth: page(() => import('../pages/WechatAuth')),
   BankAuth: page(() => import('../pages/BankAuth')),
   CommonResultPage: page(() => import('../pages/CommonResultPage')),
-  LicenseAuth: page(() => import('../pages/LicenseAuth')),
+  LicenseAuth: page(
+    () => import('../pages/LicenseAuth'),
+    () => import('../pages/LicenseAuth/firstRequests'),
+  ),
   'LicenseAuth/AuthPage': page(() => import('../pages/LicenseAuth/AuthPage')),
   'LicenseAuth/UploadLicense': part(() => import('../pages/LicenseAuth/UploadLicense'), 'UploadLicensePart'),
   NoName: overlay(() => import('../pages/NoName')),
   LegalAuth: page(() => import('../pages/LegalAuth')),
   CompanyAuth: page(() => import('../pages/CompanyAuth')),
-  CancelCompany: page(() => import('../pages/CancelCompany')),
+  CancelCompany: page(
+    () => import('../pages/CancelCompany'),
+    () => import('../pages/CancelCompany/firstRequests'),
+  ),
   CancelInputPage: page(() => import('../pages/CancelInputPage')),
   IdCardPage: page(() => import('../pages/IdCardPage')),
   HoldIdCardPage: page(() => import('../pages/HoldIdCardPage')),

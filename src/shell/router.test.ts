@@ -156,46 +156,59 @@ describe('choosing the first page', () => {
 })
 
 describe('the first page\'s requests', () => {
-  /** Stand-ins for every page, the home with an early module whose requests and first screen the test watches. */
-  function withEarlyHome(early: Partial<EarlyModule> & { loadsPage?: () => Promise<{ default: () => null }> }) {
-    const loadedEarly: string[] = []
-    const registry = createRegistry({
-      ...Object.fromEntries(Object.entries(pageLoaders).map(([name, entry]) => [name, { ...entry, load: async () => ({ default: () => null }) }])),
-      AuthCenter: page(early.loadsPage ?? (async () => ({ default: () => null })), async () => {
-        loadedEarly.push('early')
-        return { firstRequests: () => undefined, ...early }
-      }),
-    })
-    return { registry, loadedEarly }
+  /** Stand-ins for every page, each with an early module whose requests (and the home's first screen) the test watches. */
+  function withEarly(home: Partial<EarlyModule> & { loadsPage?: () => Promise<{ default: () => null }> } = {}) {
+    const started: Array<[string, unknown, unknown]> = []
+    const earlyLoaded: string[] = []
+    const early = (pageName: string) => async (): Promise<EarlyModule> => {
+      earlyLoaded.push(pageName)
+      return { firstRequests: (host, asked) => (started.push([pageName, host, asked]), { of: pageName }), ...(pageName === 'AuthCenter' ? home : {}) }
+    }
+    const registry = createRegistry(
+      Object.fromEntries(
+        Object.entries(pageLoaders).map(([pageName, entry]) => [
+          pageName,
+          entry.kind === 'page'
+            ? page((pageName === 'AuthCenter' && home.loadsPage) || (async () => ({ default: () => null })), early(pageName))
+            : entry,
+        ]),
+      ),
+    )
+    return { registry, started, earlyLoaded }
   }
-  // Created after the launch arguments, which name no page: the home waits behind the update screen.
+  // Created after the launch arguments, which name no page.
   const launched = () => ({ native: { isInit: true, query: '' } }) as unknown as HostRuntime
 
-  it('leave when the update screen hands over, before the page is shown, and reach that showing only', async () => {
-    const inFlight = { requests: 'in flight' }
-    const started: unknown[] = []
-    const { registry, loadedEarly } = withEarlyHome({ firstRequests: (host) => (started.push(host), inFlight) })
+  it.each([
+    ['the update screen hands over', `${HOME}?authType=501`, 'LicenseAuth', { authType: '501' }],
+    ['the launch query names the page', `${HOME}?page=CancelCompany&x=1`, 'CancelCompany', { page: 'CancelCompany', x: '1' }],
+    ['the launch arguments hand over to the home', HOME, 'AuthCenter', {}],
+  ] as const)('leave when %s, with its query, before the page is shown, and reach that showing only', async (_road, address, name, query) => {
+    const { registry, started, earlyLoaded } = withEarly()
     const host = launched()
-    const router = createRouter({ address: HOME, registry, host, events: new EventTarget() as unknown as Window })
+    let startedWhenShown: unknown[] | undefined
+    const router = createRouter({ address, registry, host, events: new EventTarget() as unknown as Window })
     routers.push(router)
-    // While the update screen waits, only the early module is loaded: the page's own code would stand before the requests.
-    await expect.poll(() => loadedEarly).toEqual(['early'])
-    expect(registry.loaded('AuthCenter')).toBeUndefined()
-    expect(started).toEqual([])
-    let startedWhenShown: unknown[] = []
     router.subscribe(() => {
-      startedWhenShown = [...started]
+      if (router.getState().current) startedWhenShown ??= [...started]
     })
-    await router.updateFinish()
-    expect(startedWhenShown).toEqual([host])
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight, firstShown: undefined })
-    // The home opened again, from another page or back to it, asks for itself.
+    if (router.getState().loaded) {
+      // While the update screen waits, only the early module is loaded: the page's own code would stand before the requests.
+      await expect.poll(() => earlyLoaded).toEqual([name])
+      expect(registry.loaded(name)).toBeUndefined()
+      expect(started).toEqual([])
+      await router.updateFinish()
+    }
+    await expect.poll(() => router.getState().current?.name).toBe(name)
+    expect(startedWhenShown).toEqual([[name, host, query]])
+    expect(router.getState().current).toMatchObject({ name, inFlight: { of: name }, firstShown: undefined })
+    // The page opened again, from another page or back to it, asks for itself.
     await router.pushPage('Help')
-    await router.pushPage('AuthCenter')
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: undefined })
+    await router.pushPage(name)
+    expect(router.getState().current).toMatchObject({ name, inFlight: undefined })
     router.popPage()
     router.popPage()
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: undefined })
+    expect(router.getState().current).toMatchObject({ name, inFlight: undefined })
     expect(started).toHaveLength(1)
   })
 
@@ -206,11 +219,10 @@ describe('the first page\'s requests', () => {
     const root = document.createElement('div')
     const ended: string[] = []
     const drawnInto: HTMLElement[] = []
-    const { registry } = withEarlyHome({
-      firstRequests: () => 'asked',
+    const { registry } = withEarly({
       firstScreen: async (into, inFlight) => {
         drawnInto.push(into)
-        expect(inFlight).toBe('asked')
+        expect(inFlight).toEqual({ of: 'AuthCenter' })
         return { takeOver: () => ended.push('takeOver'), release: () => ended.push('release') }
       },
       loadsPage: loads ? undefined : () => Promise.reject(new Error('missing chunk')),
@@ -219,7 +231,7 @@ describe('the first page\'s requests', () => {
     routers.push(router)
     await router.updateFinish()
     expect(drawnInto).toEqual([root])
-    if (loads) expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: 'asked', firstShown: true })
+    if (loads) expect(router.getState().current).toMatchObject({ name: 'AuthCenter', firstShown: true })
     else expect(router.getState()).toMatchObject({ current: null, failure: 'AuthCenter' })
     router.takeOver()
     router.takeOver()
@@ -228,12 +240,12 @@ describe('the first page\'s requests', () => {
 
   it('without a root for it (the views draw already), no first screen is drawn', async () => {
     const firstScreen = vi.fn()
-    const { registry } = withEarlyHome({ firstRequests: () => 'asked', firstScreen })
+    const { registry } = withEarly({ firstScreen })
     const router = createRouter({ address: HOME, registry, host: launched(), events: new EventTarget() as unknown as Window, firstScreenRoot: () => undefined })
     routers.push(router)
     await router.updateFinish()
     expect(firstScreen).not.toHaveBeenCalled()
-    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: 'asked', firstShown: undefined })
+    expect(router.getState().current).toMatchObject({ name: 'AuthCenter', inFlight: { of: 'AuthCenter' }, firstShown: undefined })
   })
 })
 

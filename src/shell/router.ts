@@ -243,7 +243,7 @@ export function createRouter(deps: RouterDeps): Router {
   function act(launch: Record<string, string>, typeRequired: boolean): boolean {
     const name = textField(launch, 'page')
     if (name !== undefined && registry.find(name) !== undefined) {
-      void pushPage(name, launch)
+      void pushPage(name, launch, true)
       return true
     }
     const authType = textField(launch, 'authType')

@@ -20,3 +20,8 @@ export function startHomeRequests(host: HostRuntime): HomeRequests {
     lists: [inFlight(getUserAuthList(host, 0)), inFlight(getUserAuthList(host, 1))],
   }
 }
+
+/** The page's early module's requests (the registry loads this module before the page's own code). */
+export const firstRequests = startHomeRequests
+
+export { firstScreen } from './firstScreen'

@@ -7,7 +7,7 @@ import { startWithHost, currentRuntime } from '../../../test/host'
 import { onHost } from '../../../test/screen'
 import { REVEAL_MS } from '../../shell/reveal'
 import AuthCenter from '.'
-import { firstRequests } from './early'
+import { firstRequests } from './firstRequests'
 import { PLUGINS } from '../../../host/vocabulary'
 
 const FETCH = PLUGINS.http.android

@@ -5,6 +5,8 @@ import { PLUGINS, failingStorage, startCancelHost, type Stage } from '../cancel/
 import { checkCancelReason, counterText } from '../cancel/rules'
 import { VIP_MESSAGE, createCancelCompany, defaultCancelCompanyDeps } from './model'
 import { currentRuntime } from '../../../test/host'
+import { startCancelRequests } from './firstRequests'
+import { settings } from '../../settings'
 
 const ALLOWED: Stage['replies'] = { 'cancellicense/index': { code: 0, msg: '' }, 'cancellicense/checkvip': { code: 0, body: { isvip: 0 } } }
 
@@ -101,6 +103,42 @@ describe('opening', () => {
   it('restores and remembers nothing when a read fails', async () => {
     const { model } = await openPage('android', {}, failingStorage({ reads: true }))
     expect(model.getState()).toEqual({ selected: -1, agree: false, text: '' })
+  })
+})
+
+describe('the first requests already in flight', () => {
+  it.each(['android', 'ios'] as const)('on %s: sent in the first display\'s order, each taken once; a later ask goes out anew', async (os) => {
+    const staged = await startCancelHost(os, { replies: ALLOWED, stored: { cancelid: '5', cancelInput: '公司合并' } })
+    const sent = () =>
+      staged.host
+        .calls()
+        .filter((call) => call.plugin === staged.names.http || call.plugin === PLUGINS.android.storage)
+        .map((call) => {
+          const { http_url: address, name } = call.data as { http_url?: string; name?: string }
+          return address === undefined ? `${call.action} ${name}` : address.slice(settings.serviceBase.length).split('?')[0]
+        })
+    const inFlight = startCancelRequests(currentRuntime())
+    await staged.settle()
+    const first = [...(os === 'android' ? ['get cancelid', 'get cancelInput'] : []), 'cancellicense/index', 'cancellicense/checkvip']
+    expect(sent()).toEqual(first)
+    const deps = defaultCancelCompanyDeps(currentRuntime(), { pushPage: vi.fn() }, inFlight)
+    const model = createCancelCompany(deps)
+    model.firstDisplay()
+    await staged.settle()
+    expect(sent()).toEqual(first)
+    expect(model.getState()).toMatchObject({ selected: 5, text: '公司合并', remembered: 5 })
+    await Promise.all([deps.getCancelIndex(), deps.checkVip()])
+    expect(sent()).toEqual([...first, 'cancellicense/index', 'cancellicense/checkvip'])
+  })
+
+  it('a refusal in flight is told only once the page takes it', async () => {
+    const { alerts, settle } = await startCancelHost('android', { replies: { ...ALLOWED, 'cancellicense/index': { code: 300001, msg: '您的账号暂无企业认证' } } })
+    const inFlight = startCancelRequests(currentRuntime())
+    await settle()
+    expect(alerts()).toHaveLength(0)
+    createCancelCompany(defaultCancelCompanyDeps(currentRuntime(), { pushPage: vi.fn() }, inFlight)).firstDisplay()
+    await settle()
+    expect(alerts().map((alert) => alert.message)).toEqual(['您的账号暂无企业认证'])
   })
 })
 

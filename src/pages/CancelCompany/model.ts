@@ -27,6 +27,8 @@ import {
   store,
   tip,
 } from '../cancel/rules'
+import { firstFrom } from '../../lib/once'
+import type { CancelRequests } from './firstRequests'
 
 export const VIP_MESSAGE = '尊敬的VIP用户，因您购买的会员还在服务中，如需变更企业主体信息请联系专属客服或销售。'
 export const NEXT_PAGE = 'CancelInputPage'
@@ -46,6 +48,10 @@ export interface CancelCompanyRouter {
   pushPage(name: string, query?: Record<string, unknown>): unknown
 }
 
+/** The stored values the page preselects its reason from. */
+export const REMEMBERED_KEYS = [KEYS.reasonId, KEYS.typed] as const
+export type Remembered = Record<(typeof REMEMBERED_KEYS)[number], string>
+
 export interface CancelCompanyDeps {
   router: CancelCompanyRouter
   alert: AlertPlugin
@@ -53,16 +59,20 @@ export interface CancelCompanyDeps {
   storage: StoragePlugin
   getCancelIndex: () => Promise<ServiceReply>
   checkVip: () => Promise<ServiceReply>
+  /** The stored values already being read before the page was drawn; without them the page reads `storage`. */
+  remembered?: Promise<Remembered | undefined>
 }
 
-export function defaultCancelCompanyDeps(host: HostRuntime, router: CancelCompanyDeps['router']): CancelCompanyDeps {
+/** With `inFlight`, the first eligibility and VIP questions and the stored values take the answers of those already sent. */
+export function defaultCancelCompanyDeps(host: HostRuntime, router: CancelCompanyDeps['router'], inFlight?: CancelRequests): CancelCompanyDeps {
   return {
     router,
     alert: getAlert(host),
     page: getPage(host),
     storage: getStorage(host),
-    getCancelIndex: withHost(host, getCancelIndex),
-    checkVip: withHost(host, checkVip),
+    getCancelIndex: firstFrom(inFlight?.eligibility, withHost(host, getCancelIndex)),
+    checkVip: firstFrom(inFlight?.vip, withHost(host, checkVip)),
+    remembered: inFlight?.remembered,
   }
 }
 
@@ -100,9 +110,11 @@ export function createCancelCompany(deps: CancelCompanyDeps) {
     if (refusal !== undefined) tip(deps, refusal, OK_BUTTON, () => deps.page.back())
   }
 
+  const readRemembered = firstFrom(deps.remembered, () => readStored(deps.storage, REMEMBERED_KEYS))
+
   /** Preselects the reason stored by an earlier attempt. */
   async function restore() {
-    const stored = await readStored(deps.storage, [KEYS.reasonId, KEYS.typed])
+    const stored = await readRemembered()
     if (!stored) return
     rememberedKnown = true
     if (stored.cancelid === '') return

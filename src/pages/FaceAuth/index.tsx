@@ -4,10 +4,11 @@ import type { HostRuntime } from '../../bridge/runtime'
 import NavBar from '../../shell/NavBar'
 import { PAGE_TITLES } from '../../shell/titles'
 import { queryText, type Query } from '../../shell/query'
+import type { ServiceReply } from '../../service/request'
 import type { Outcome } from '../personal/faceFlow'
 import IdentityForm from '../personal/IdentityForm'
 import PersonalResult from '../personal/PersonalResult'
-import { createFaceAuth, FORM_TYPE, type FaceAuthModel, type FaceAuthRouter, defaultFaceAuthDeps } from './model'
+import { createFaceAuth, FORM_TYPE, type FaceAuthModel, type FaceAuthRouter, defaultFaceAuthDeps, faceAuthSettings } from './model'
 import pictures from './pictures'
 import './faceAuth.css'
 import { usePageModel, useFirstDisplay, useModelState } from '../../lib/usePageModel'
@@ -21,7 +22,10 @@ export interface FaceAuthProps {
    * `url`: an address whose query may carry `name`, `IdCard`, `orderId` and `appid`.
    */
   query: Query
+  /** The pre-fill request the router sent before the page was drawn, when it is the first page. */
+  inFlight?: unknown
 }
+
 
 export const EXPLANATION = '使用人脸认证的用户仅需要提供姓名、身份证号、人像照片等信息，即刻核实认证人的身份真实性。'
 
@@ -64,9 +68,11 @@ function PictureLayout({ model }: { model: FaceAuthModel }) {
 }
 
 /** Face certification: the name and ID number checked against a live face capture. */
-export default function FaceAuth({ router, host, query }: FaceAuthProps) {
+export default function FaceAuth({ router, host, query, inFlight }: FaceAuthProps) {
   const authType = queryText(query, 'authType')
-  const [model, state] = usePageModel(() => createFaceAuth({ authType, url: queryText(query, 'url') }, defaultFaceAuthDeps(host, router)))
+  const [model, state] = usePageModel(() =>
+    createFaceAuth(faceAuthSettings(query), defaultFaceAuthDeps(host, router, inFlight as Promise<ServiceReply> | undefined)),
+  )
   useFirstDisplay(model)
 
   return (

@@ -4,7 +4,8 @@ import { startBeforeLaunchArgs } from '../personal/personalHost.testing'
 import { alertChoice, META_INFO, requests, startFaceHost, story, type Stage } from './faceHost.testing'
 import { ANSWER_LOST, LOST_ANSWER_GRACE_MS } from '../common/attempts'
 import { MATE_INFO_TIMEOUT_MS } from '../personal/faceFlow'
-import { createFaceAuth, defaultFaceAuthDeps, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
+import { createFaceAuth, defaultFaceAuthDeps, faceAuthSettings, firstFailedCheck, readUrl, type FaceAuthSettings } from './model'
+import { startFaceRequests } from './firstRequests'
 import { createFaceShensu, defaultFaceShensuDeps, type FaceShensuSettings } from '../FaceShensu/model'
 import { currentRuntime } from '../../../test/host'
 
@@ -50,6 +51,38 @@ describe('reading the url setting', () => {
 
   it.each([undefined, '', 'http://[broken', 'http:'])('gives nothing for %j', (url) => {
     expect(readUrl(url)).toBeUndefined()
+  })
+})
+
+describe('the pre-fill already in flight', () => {
+  it('started before the launch arguments, goes out once they are in, with the url’s identifiers; the first display takes its answer, a later ask goes out anew', async () => {
+    const query = { authType: '3', url: 'https://p.example/c?name=张三&orderId=O-7&appid=A-9' }
+    const { host, answerArgs, requests } = startBeforeLaunchArgs({ ...DEFAULT_REPLIES, 'faceauth/index': { code: 0, body: { name: '李四' } } })
+    const inFlight = startFaceRequests(currentRuntime(), query)
+    await host.settle()
+    expect(requests()).toEqual([])
+    await answerArgs({ appid: 'launch-app' })
+    expect(requests()).toMatchObject([{ path: 'faceauth/index', record: { faceAuthType: '1', appId: 'A-9', orderId: 'O-7' } }])
+    const deps = { ...defaultFaceAuthDeps(currentRuntime(), { pushPage: vi.fn() }, inFlight), messageBox: vi.fn() }
+    const model = createFaceAuth(faceAuthSettings(query), deps)
+    void model.firstDisplay()
+    await host.settle()
+    expect(requests()).toHaveLength(1)
+    expect(model.getState()).toMatchObject({ name: '李四', fetching: false })
+    await deps.index('1')
+    expect(requests()).toHaveLength(2)
+  })
+
+  it.each([
+    [{ authType: '6' }, ['6']],
+    [{ page: 'FaceAuth' }, [1]],
+    [{ authType: '-4' }, []],
+  ])('for the query %j sends the pre-fill of the kinds %j', async (query, kinds) => {
+    const { host, settle } = await startFaceHost('android', {}, DEFAULT_REPLIES)
+    const inFlight = startFaceRequests(currentRuntime(), query)
+    await settle()
+    expect(requests(host, 'android').map((request) => request.record.faceAuthType)).toStrictEqual(kinds)
+    expect(inFlight === undefined).toBe(kinds.length === 0)
   })
 })
 

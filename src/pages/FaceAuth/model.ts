@@ -6,6 +6,7 @@
  */
 import { checkIdCard } from '../../components/validators'
 import { withHost, type HostRuntime } from '../../bridge/runtime'
+import type { Native } from '../../bridge/native'
 import { createStore } from '../../lib/store'
 import type { Params, ServiceReply } from '../../service/request'
 import { AUTHENTICATING, afterAuthReply, queryOutcome, readMateInfo, type Outcome } from '../personal/faceFlow'
@@ -19,13 +20,19 @@ import { askPrefill } from '../personal/prefill'
 import { facePagePlugins, type FacePagePlugins } from '../personal/facePlugins'
 import * as faceapi from './faceapi'
 import { messageBox } from '../../bridge/messageBox'
-import { once } from '../../lib/once'
+import { firstFrom, once } from '../../lib/once'
+import { queryText, type Query } from '../../shell/query'
 
 export interface FaceAuthSettings {
   /** Launch certification type: layout, pre-fill and the face certification kind. */
   authType?: string
   /** An address whose query may carry `name`, `IdCard`, `orderId` and `appid`. */
   url?: string
+}
+
+/** The page's settings, from the query it is shown with. */
+export function faceAuthSettings(query: Query): FaceAuthSettings {
+  return { authType: queryText(query, 'authType'), url: queryText(query, 'url') }
 }
 
 export interface FaceAuthState {
@@ -112,11 +119,30 @@ export function readUrl(url: string | undefined): UrlValues | undefined {
   return { name: last('name') ?? '', identityCard: last('IdCard') ?? '', orderId: last('orderId'), appid: last('appid') }
 }
 
-export function defaultFaceAuthDeps(host: HostRuntime, router: FaceAuthDeps['router']): FaceAuthDeps {
+/**
+ * The face certification kind of the pre-fill request (`faceauth/index`);
+ * undefined for the type that asks for none.
+ */
+export function prefillKind(authType: string | undefined): string | number | undefined {
+  return authType === NO_PREFILL_TYPE ? undefined : faceAuthTypeOf(authType)
+}
+
+/**
+ * Takes the `url` setting's `orderId` and `appid` into the runtime context, so
+ * that every later request carries them, the pre-fill's and the appeal's too.
+ * Only once the launch arguments are in: they would overwrite them.
+ */
+export function takeUrlIdentifiers(native: Pick<Native, 'orderId' | 'appid'>, fromUrl: UrlValues | undefined): void {
+  if (fromUrl?.orderId) native.orderId = fromUrl.orderId
+  if (fromUrl?.appid) native.appid = fromUrl.appid
+}
+
+/** With `inFlight`, the first pre-fill request takes the answer of the one already sent. */
+export function defaultFaceAuthDeps(host: HostRuntime, router: FaceAuthDeps['router'], inFlight?: Promise<ServiceReply>): FaceAuthDeps {
   return {
     router,
     ...facePagePlugins(host),
-    index: withHost(host, faceapi.index),
+    index: firstFrom(inFlight, withHost(host, faceapi.index)),
     auth: withHost(host, faceapi.auth),
     getState: withHost(host, faceapi.getState),
     messageBox,
@@ -149,19 +175,15 @@ export function createFaceAuth(pageSettings: FaceAuthSettings, deps: FaceAuthDep
       setState({ name: fromUrl.name, identityCard: fromUrl.identityCard, orderId: fromUrl.orderId })
       isPass()
     }
-    // The address's identifiers go into the runtime context once the launch
-    // arguments are in (they would overwrite them) and before the first
-    // request, so that every later request carries them, the appeal's too.
-    const native = deps.native
-    await native.whenReady()
-    if (fromUrl?.orderId) native.orderId = fromUrl.orderId
-    if (fromUrl?.appid) native.appid = fromUrl.appid
-    if (authType === NO_PREFILL_TYPE) {
+    await deps.native.whenReady()
+    takeUrlIdentifiers(deps.native, fromUrl)
+    const kind = prefillKind(authType)
+    if (kind === undefined) {
       setState({ fetching: false })
       return
     }
 
-    const prefill = await askPrefill(deps, () => deps.index(faceAuthType))
+    const prefill = await askPrefill(deps, () => deps.index(kind))
     if (prefill === undefined) return
     if (prefill === 'failed' || prefill.body === undefined || prefill.body === null) {
       // Without a pre-fill the user goes on with what the address gave, or empty fields;

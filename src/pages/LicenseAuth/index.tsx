@@ -6,6 +6,8 @@ import pictures from './pictures'
 import UploadLicense, { TITLE } from './UploadLicense'
 import './licenseAuth.css'
 import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
+import type { ServiceReply } from '../../service/request'
+
 
 const RETRY_BUTTONS = ['重新认证'] as const
 
@@ -14,8 +16,8 @@ const RETRY_BUTTONS = ['重新认证'] as const
  * upload step. The upload step carries its own navigation bar, so the page's
  * bar stands over the failure screen only and the screen shows one bar.
  */
-export default function LicenseAuth({ router, host }: Pick<PageProps, 'router' | 'host'>) {
-  const [model, state] = usePageModel(() => createLicenseAuth(defaultLicenseAuthDeps(host)))
+export default function LicenseAuth({ router, host, inFlight }: Pick<PageProps, 'router' | 'host' | 'inFlight'>) {
+  const [model, state] = usePageModel(() => createLicenseAuth(defaultLicenseAuthDeps(host, inFlight as Promise<ServiceReply> | undefined)))
   useFirstDisplay(model)
 
   return (

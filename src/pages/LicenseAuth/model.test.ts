@@ -3,7 +3,8 @@ import type { HostOs } from '../../../host/emulator'
 import { createLicenseAuth, defaultLicenseAuthDeps, LOAD_FAILED } from './model'
 import { createUploadLicense, defaultUploadLicenseDeps, NO_PICTURE } from './UploadLicense/model'
 import { stageLicenseHost, stored } from './licenseHost.testing'
-import type { Reply } from '../personal/personalHost.testing'
+import { answerService, type Reply } from '../personal/personalHost.testing'
+import { startLicenseRequests } from './firstRequests'
 import { currentRuntime } from '../../../test/host'
 
 async function openLicensePage(os: HostOs, index: Reply) {
@@ -57,6 +58,34 @@ describe('licence page', () => {
     await settle()
     expect(host.calls(names.page, 'back')).toHaveLength(1)
     expect(model.getState().failure).toBeUndefined()
+  })
+})
+
+describe('the licence record already in flight', () => {
+  it.each(['android', 'ios'] as const)('on %s: the first display takes its answer and sends nothing; a later ask goes out anew', async (os) => {
+    const { host, names, requests, settle } = await stageLicenseHost(os, { 'license/index': { code: 0, body: { state: 3, reason: '第一次' } } })
+    const inFlight = startLicenseRequests(currentRuntime())
+    await settle()
+    expect(requests().map((request) => request.path)).toEqual(['license/index'])
+    answerService(host, names.http, { 'license/index': { code: 0, body: { state: 3, reason: '第二次' } } })
+    const deps = defaultLicenseAuthDeps(currentRuntime(), inFlight)
+    const model = createLicenseAuth(deps)
+    void model.firstDisplay()
+    await settle()
+    expect(requests()).toHaveLength(1)
+    expect(model.getState().failure).toBe('第一次')
+    await expect(deps.index()).resolves.toMatchObject({ body: { reason: '第二次' } })
+    expect(requests()).toHaveLength(2)
+  })
+
+  it('a failure in flight is told only once the page takes it', async () => {
+    const { host, names, settle } = await stageLicenseHost('android', { 'license/index': 'fail' })
+    const inFlight = startLicenseRequests(currentRuntime())
+    await settle()
+    expect(host.calls(names.alert, 'show')).toHaveLength(0)
+    void createLicenseAuth(defaultLicenseAuthDeps(currentRuntime(), inFlight)).firstDisplay()
+    await settle()
+    expect(host.payloads(names.alert, 'show')).toEqual([{ leftText: '知道了', cancelable: false, title: '提示', message: '网络错误' }])
   })
 })
 

@@ -12,7 +12,7 @@ import { textOf } from '../../lib/text'
 import type { ServiceReply } from '../../service/request'
 import { alertOk } from '../common/notifications'
 import * as licenseapi from './licenseapi'
-import { once } from '../../lib/once'
+import { firstFrom, once } from '../../lib/once'
 
 /** The body of "license/index": `state`, `reason`, the company's facts and `enterpriseID`, carried on unchanged. */
 export type LicenseRecord = Record<string, unknown>
@@ -34,8 +34,9 @@ export interface LicenseAuthDeps {
   page: PagePlugin
 }
 
-export const defaultLicenseAuthDeps = (host: HostRuntime): LicenseAuthDeps => ({
-  index: withHost(host, licenseapi.index),
+/** With `inFlight`, the first `index` takes the answer of the request already sent. */
+export const defaultLicenseAuthDeps = (host: HostRuntime, inFlight?: Promise<ServiceReply>): LicenseAuthDeps => ({
+  index: firstFrom(inFlight, withHost(host, licenseapi.index)),
   alert: getAlert(host),
   page: getPage(host),
 })
