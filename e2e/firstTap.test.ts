@@ -61,6 +61,32 @@ describe('a tap on the first item the moment it is drawn, CPU 4× slower', () =>
   })
 })
 
+describe('the home\'s first screen, drawn before the views', () => {
+  it.each(ROADS)('shows the first item while the views\' code is held back, and the views take its nodes over unchanged, on %s', async (_road, { os, engine }) => {
+    const app = await sim.open(engine ? engineLaunch(engine) : { os })
+    await app.frameLocator().locator('.ac-item').first().waitFor()
+    // The next start gets the views' code (the framework, the router's view) only when the test lets it go.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.context.route(/\/assets\/views-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.relaunch()
+    const frame = app.frameLocator()
+    await frame.locator('.ac-item').first().waitFor()
+    const root = frame.locator('#root')
+    const drawn = await root.evaluate((element) => {
+      ;(window as unknown as { firstItem: Element }).firstItem = element.querySelector('.ac-item')!
+      return element.innerHTML
+    })
+    release()
+    await app.frame().then((live) => live.waitForFunction(() => document.body.dataset.page === 'AuthCenter'))
+    expect(await root.evaluate((element) => element.innerHTML)).toBe(drawn)
+    expect(await root.evaluate((element) => element.querySelector('.ac-item') === (window as unknown as { firstItem: Element }).firstItem)).toBe(true)
+  })
+})
+
 /**
  * The start's host messages as plugin · action and what they carry (the
  * endpoint of a request, the key of a stored value); the page chrome's status

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ARTIFACTS_DIR, setupSimulator, type LaunchOptions, type Os, type SimApp } from './kit'
+import { PLUGINS } from '../host/vocabulary'
 import {
   audit,
   clashingTexts,
@@ -97,16 +98,16 @@ export function runLooks(group: string, shots: Shot[], order: string[] = shots.m
         // Far enough ahead to be in the running clock's future however slow the round trips are on a loaded machine.
         await app.context.clock.pauseAt(now + 2_000)
         await app.relaunch({ os, ...shot.launch })
-        // Drawn, not yet shown: the update screen waits a moment before it shows.
-        await app.frameLocator().locator('.shell-navbar').waitFor({ state: 'attached' })
+        // Asked, not yet shown: the update screen waits a moment before it shows (and the views for a glance before they draw it).
+        await app.waitForCall(PLUGINS.update[os], 'checkUpdate')
       }
       const page = app.frameLocator()
-      await page.locator('body[data-page]').waitFor({ state: 'attached' })
       // In small steps with real turns between them: the host's answers cross frames as messages.
       for (let ran = 0; ran < (shot.clock ?? 0); ran += 150) {
         await app.context.clock.runFor(150)
         await app.page.waitForTimeout(100)
       }
+      await page.locator('body[data-page]').waitFor({ state: 'attached' })
       if (shot.reach) await shot.reach(app)
       await page.locator(shot.ready).first().waitFor()
 

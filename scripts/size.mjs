@@ -54,8 +54,11 @@ function chunkLabel(key) {
   if (page) return page[1]
   const parts = /^src\/pages\/(.+)\/parts\.tsx$/.exec(key)
   if (parts) return `${parts[1]} parts (a part on a page of its own)`
+  const early = /^src\/pages\/(.+)\/firstRequests\.ts$/.exec(key)
+  if (early) return `${early[1]} early module (its first requests${early[1] === 'AuthCenter' ? ' and first screen' : ''})`
   const named = {
     'src/shell/OverlayLayer.tsx': 'overlay layer',
+    'src/views.tsx': 'views (Preact with its React layer, the router\'s view, the update screen, the chrome)',
   }
   return named[key] ?? key
 }
@@ -79,13 +82,17 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
   const startKeys = closure(entry)
   // The legacy start page loads the polyfills before its own chunk.
   if (legacy) for (const key of keys) if (manifest[key].isEntry && key.includes('polyfills')) closure(key, startKeys)
-  const startFiles = files(startKeys)
-  rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startFiles))])
-  readmeRows.push([legacy ? 'legacy start page (Chrome 61–63, iOS 12.0–12.1: with the module loader)' : 'start page (bridge, runtime, router, update screen, chrome, Preact with its React layer)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startFiles))} in all`])
+  const startOnly = files(startKeys)
+  rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startOnly))])
+  readmeRows.push([legacy ? 'legacy start page (Chrome 61–63, iOS 12.0–12.1: with the module loader)' : 'start page (bridge, runtime, router, update check; run before the framework)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startOnly))} in all`])
+  // Every launch runs the views (src/views.tsx) after the start: a page's
+  // own weight is what it needs beyond both.
+  const viewsKey = legacy ? 'src/views-legacy.tsx' : 'src/views.tsx'
+  const startFiles = new Set([...startOnly, ...(manifest[viewsKey] ? files(closure(viewsKey)) : [])])
   const chunkRows = []
   for (const key of keys.filter((k) => manifest[k].isDynamicEntry && isLegacy(k) === legacy).sort()) {
     const own = files([key])
-    const extra = new Set([...files(closure(key))].filter((file) => !startFiles.has(file)))
+    const extra = new Set([...files(closure(key))].filter((file) => !(key === viewsKey ? startOnly : startFiles).has(file)))
     rows.push([`  ${key}`, kb(total(own)), kb(total(extra))])
     chunkRows.push([chunkLabel(key), kb(total(own)), kb(total(extra))])
   }
@@ -94,11 +101,12 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
     for (const key of keys.filter((k) => manifest[k].isDynamicEntry && k.startsWith('src/pages/') && !isLegacy(k))) {
       const extra = total(new Set([...files(closure(key))].filter((file) => !startFiles.has(file))))
       const budget = budgets.pages?.[key]?.kb ?? budgets.pageKB
-      if (budget !== undefined && extra > budget * KB) problems.push(`${key}: ${kb(extra)} beyond the start page, over its budget of ${budget} KB`)
+      if (budget !== undefined && extra > budget * KB) problems.push(`${key}: ${kb(extra)} beyond the start page and the views, over its budget of ${budget} KB`)
     }
     const home = 'src/pages/AuthCenter/index.tsx'
     if (manifest[home] && budgets.beforeFirstHomeItemKB !== undefined) {
-      const fetched = new Set([...startFiles, ...files(closure(home))])
+      const homeEarly = 'src/pages/AuthCenter/firstRequests.ts'
+      const fetched = new Set([...startFiles, ...files(closure(home)), ...(manifest[homeEarly] ? files(closure(homeEarly)) : [])])
       const html = gzipSync(readFileSync(join(dist, entry)), { level: 9 }).length
       const before = total(fetched) + html
       console.log(`before the first home list item: ${kb(before)} (budget ${budgets.beforeFirstHomeItemKB} KB)`)
@@ -117,7 +125,7 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
 const width = Math.max(...rows.map((row) => row[0].length), 5)
 console.log(`${'chunk'.padEnd(width)}  ${'own gzip'.padStart(10)}  ${'+ not in start'.padStart(14)}`)
 for (const [name, own, all] of rows) console.log(`${name.padEnd(width)}  ${own.padStart(10)}  ${all.padStart(14)}`)
-console.log('\nown gzip: the chunk and its styles; + not in start: with the shared chunks it needs beyond the start page (for start: everything the start page loads).')
+console.log('\nown gzip: the chunk and its styles; + not in start: with the shared chunks it needs beyond the start page and the views (for start: everything the start page loads; for the views: beyond the start page).')
 
 // The zip a host downloads: the same packaging as `npm run package`, of this build.
 const packaged = readBuild(dist)

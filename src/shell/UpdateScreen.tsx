@@ -31,7 +31,9 @@ export function UpdateScreen({ model: started, ...props }: UpdateScreenProps) {
   // screen nobody could read; a slower check, or a download, shows the screen.
   const element = useRef<HTMLDivElement>(null)
   const [whenDownloading] = useState(() => (ready: () => void) => whenTrue([model], () => model.getState().inprogress, ready))
-  useRevealWhen(element, whenDownloading)
+  // Counted from the check itself: the start code may have sent it before this screen was drawn.
+  const [since] = useState(() => model.startedAt())
+  useRevealWhen(element, whenDownloading, since)
 
   const percent = percentage(state.progress, state.size)
   return (

@@ -10,7 +10,12 @@ export { REVEAL_MS }
  * bar a second time. `whenReady` calls back at most once, maybe at once; it
  * returns a function that stops its wait.
  */
-export function useRevealWhen(element: RefObject<HTMLElement | null>, whenReady: (ready: () => void) => () => void): void {
+export function useRevealWhen(
+  element: RefObject<HTMLElement | null>,
+  whenReady: (ready: () => void) => () => void,
+  /** When the wait began (`performance.now()`), if before this drawing: REVEAL_MS counts from then. */
+  since?: number,
+): void {
   useLayoutEffect(() => {
     const node = element.current
     if (!node) return undefined
@@ -21,11 +26,12 @@ export function useRevealWhen(element: RefObject<HTMLElement | null>, whenReady:
       node.hidden = false
       clearTimeout(timer)
     }
-    const timer = setTimeout(reveal, REVEAL_MS)
+    const waited = since === undefined ? 0 : performance.now() - since
+    const timer = setTimeout(reveal, Math.max(0, REVEAL_MS - waited))
     const stopWaiting = whenReady(reveal)
     return () => {
       clearTimeout(timer)
       stopWaiting()
     }
-  }, [element, whenReady])
+  }, [element, whenReady, since])
 }

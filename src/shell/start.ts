@@ -37,6 +37,10 @@ export interface FrontEndStart {
 
 export interface StartDeps {
   loadViews?: () => Promise<ViewsModule>
+  /** The address under which the front end was opened; by default the window's. */
+  address?: string
+  /** Loads the front end again; by default the window's reload. */
+  reload?: () => void
 }
 
 export function startFrontEnd(win: Window = window, deps: StartDeps = {}): FrontEndStart {
@@ -45,8 +49,8 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   const root = win.document.getElementById('root')
   let views: Promise<void> | undefined
   // Created before anything is drawn: it must hear CoreReady, which may come in the next task.
-  const router = createRouter({ host, firstScreenRoot: () => (views || !root ? undefined : root) })
-  const reload = () => win.location.reload()
+  const router = createRouter({ host, address: deps.address, firstScreenRoot: () => (views || !root ? undefined : root) })
+  const reload = deps.reload ?? (() => win.location.reload())
   let handedOver = false
   let glance: ReturnType<typeof setTimeout> | undefined
   const updates = createUpdateScreen({
@@ -76,14 +80,14 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   function onState(): void {
     const state = router.getState()
     if (state.fetching) return
-    if (!state.loaded) {
-      void showViews()
+    // The check leaves as soon as the update screen is asked for, before any drawing.
+    if (state.loaded) updates.start()
+    if (state.loaded && state.failure === '' && router.startsEarly(state.pageName)) {
+      if (!handedOver && glance === undefined) glance = setTimeout(() => void showViews(), CHECK_GLANCE_MS)
       return
     }
-    // The check leaves as soon as the update screen is asked for, before any drawing.
-    updates.start()
-    if (!router.startsEarly(state.pageName)) void showViews()
-    else if (!handedOver && glance === undefined) glance = setTimeout(() => void showViews(), CHECK_GLANCE_MS)
+    // A page, a load failure, or the update screen of a page without an early module.
+    void showViews()
   }
   router.subscribe(onState)
   updates.subscribe(() => {

@@ -29,6 +29,8 @@ export interface UpdateScreen {
   subscribe(listener: () => void): () => void
   /** Runs the check and, when there is a newer package, the download (once). */
   start(): void
+  /** When the check was sent (`performance.now()`); undefined before `start`. */
+  startedAt(): number | undefined
   /** The screen is gone: later answers change nothing and end the subscription. */
   stop(): void
 }
@@ -47,6 +49,7 @@ export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
   const reload = deps.reload ?? (() => window.location.reload())
   const store = createStore<UpdateScreenState>({ text: '检查更新', size: 100, progress: 0, inprogress: false })
   let over = false
+  let startedAt: number | undefined
 
   function end(outcome: () => void): void {
     if (over) return
@@ -86,7 +89,9 @@ export function createUpdateScreen(deps: UpdateScreenDeps): UpdateScreen {
   return {
     getState: store.getState,
     subscribe: store.subscribe,
+    startedAt: () => startedAt,
     start: once(() => {
+      startedAt = performance.now()
       update
         .check()
         .then(

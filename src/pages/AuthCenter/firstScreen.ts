@@ -153,13 +153,12 @@ export async function firstScreen(root: HTMLElement, inFlight: unknown, host: Ho
   if (!state || root.firstChild) return undefined
   drawFirstScreen(root, state)
 
+  // The markup carries no handlers: a tap does nothing until the page is live,
+  // so each tapped button is kept and tapped again once it is.
   const held: HTMLElement[] = []
   const hold = (event: Event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null
-    if (!button || !root.contains(button)) return
-    event.preventDefault()
-    event.stopPropagation()
-    held.push(button)
+    if (button && root.contains(button)) held.push(button)
   }
   root.addEventListener('click', hold, true)
   const stopHolding = () => {

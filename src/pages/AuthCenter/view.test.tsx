@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { render as draw } from 'preact'
 import { describe, expect, it, vi } from 'vitest'
 import type { HostCall, HostEmulator } from '../../../host/emulator'
 import type { Router } from '../../shell/router'
@@ -7,7 +8,8 @@ import { startWithHost, currentRuntime } from '../../../test/host'
 import { onHost } from '../../../test/screen'
 import { REVEAL_MS } from '../../shell/reveal'
 import AuthCenter from '.'
-import { firstRequests } from './firstRequests'
+import { firstRequests, firstScreen } from './firstRequests'
+import { HostContext } from '../../shell/hostContext'
 import { PLUGINS } from '../../../host/vocabulary'
 
 const FETCH = PLUGINS.http.android
@@ -35,12 +37,19 @@ const LISTS: Record<number, unknown> = {
   },
 }
 
-function serve(host: HostEmulator) {
-  host.on(FETCH, 'fetch', (data) => {
+/** Serves the picture and the lists; a scene whose list is `undefined` gets no answer (the call is handed to `held`). */
+function serve(host: HostEmulator, lists: Record<number, unknown> = LISTS, held?: (call: HostCall) => void) {
+  host.on(FETCH, 'fetch', (data, call) => {
     const { http_url, http_post } = data as { http_url: string; http_post: { authScene?: number } }
     if (http_url.endsWith('authPage/getUserFaceImg')) return { code: 200, data: JSON.stringify({ code: 0, body: 'https://pic.example.com/me.png' }) }
-    if (http_url === `${settings.serviceBase}authPage/getUserAuthList`)
-      return { code: 200, data: JSON.stringify({ code: 0, body: LISTS[http_post.authScene ?? -1] }) }
+    if (http_url === `${settings.serviceBase}authPage/getUserAuthList`) {
+      const list = lists[http_post.authScene ?? -1]
+      if (list === undefined) {
+        held?.(call)
+        return undefined
+      }
+      return { code: 200, data: JSON.stringify(typeof list === 'string' ? JSON.parse(list) : { code: 0, body: list }) }
+    }
     return undefined
   })
 }
@@ -175,5 +184,74 @@ describe('the first frame of the home', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the first screen, drawn before the page\'s code and taken over by it', () => {
+  const AWKWARD: Record<number, unknown> = {
+    0: { authlist: [{ authType: 9, authState: 0, authName: '<b>银行卡</b> & "认证"', isRecommend: true }], authPass: false, desc1: '<i>未认证</i>', desc2: '', unAuthImg: 'javascript:alert(1)' },
+    1: { authlist: [], authPass: true, showInfoName: '某某公司', showNumber: 9 },
+  }
+
+  /** The first screen drawn into a root of its own from the home's first requests, once their answers (or REVEAL_MS) are in. */
+  async function firstScreenOf(lists: Record<number, unknown>) {
+    const { host } = await startWithHost({ os: 'android' })
+    const held: HostCall[] = []
+    serve(host, lists, (call) => held.push(call))
+    const runtime = currentRuntime()
+    const requests = firstRequests(runtime)
+    const root = document.body.appendChild(document.createElement('div'))
+    const drawing = firstScreen(root, requests, runtime)
+    await host.settle()
+    return { host, runtime, requests, root, shown: await drawing, held }
+  }
+
+  it.each([
+    ['the account\'s lists', LISTS],
+    ['service texts that look like markup, an item without an icon, a picture address that is not drawn', AWKWARD],
+    ['the enterprise list not answered within the wait: drawn empty', { 0: LISTS[0] }],
+  ])('is the page\'s own first drawing, node for node: %s', async (_case, lists) => {
+    const { runtime, requests, root, shown } = await firstScreenOf(lists)
+    expect(shown).toBeDefined()
+    const before = root.innerHTML
+    const nodes = [...root.querySelectorAll('*')]
+    expect(root.querySelector('script, [onerror], [href^="javascript"]')).toBeNull()
+    draw(
+      <HostContext.Provider value={runtime}>
+        <AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={runtime} inFlight={requests} firstShown />
+      </HostContext.Provider>,
+      root,
+    )
+    expect(root.innerHTML).toBe(before)
+    expect([...root.querySelectorAll('*')].every((node, index) => node === nodes[index])).toBe(true)
+    expect(root.querySelectorAll('*')).toHaveLength(nodes.length)
+    draw(null, root)
+    root.remove()
+  })
+
+  it('holds a tap until the page has taken the nodes over, then acts on it', async () => {
+    const { host, runtime, requests, root, shown } = await firstScreenOf(LISTS)
+    const item = root.querySelectorAll<HTMLElement>('.ac-item')[1]!
+    fireEvent.click(item)
+    await host.settle()
+    expect(host.payloads(CERTIFY, 'start')).toEqual([])
+    draw(
+      <HostContext.Provider value={runtime}>
+        <AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={runtime} inFlight={requests} firstShown />
+      </HostContext.Provider>,
+      root,
+    )
+    shown!.takeOver()
+    await host.settle()
+    expect(host.payloads(CERTIFY, 'start')).toEqual([{ type: '11' }])
+    draw(null, root)
+    root.remove()
+  })
+
+  it('is left to the page when a list answer is a refusal', async () => {
+    const { root, shown } = await firstScreenOf({ ...LISTS, 1: JSON.stringify({ code: 10001, msg: '登录已失效' }) })
+    expect(shown).toBeUndefined()
+    expect(root.childNodes).toHaveLength(0)
+    root.remove()
   })
 })
