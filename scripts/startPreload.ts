@@ -72,8 +72,12 @@ export function startPreload(): Plugin {
           const page = PAGE_MODULE.exec(id)?.[1]
           if (page === undefined || page.includes('-legacy')) continue
           const own = filesOf(chunk)
-          const first = early[page] ?? none
-          pages[page] = { js: union(first.js, viewFiles.js, own.js), css: union(first.css, viewFiles.css, own.css) }
+          const first = early[page]
+          // A page with an early module gets only that module at first: the
+          // start asks for the views and the page's code once its requests
+          // are out (and the home's first screen is on), and their imports
+          // then fetch what they need side by side.
+          pages[page] = first ?? { js: union(viewFiles.js, own.js), css: union(viewFiles.css, own.css) }
         }
         if (start.fileName.includes('-legacy')) {
           legacy = {

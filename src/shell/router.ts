@@ -96,6 +96,8 @@ export interface RouterDeps {
    * (the default) once the views draw, or where no first screen is wanted.
    */
   firstScreenRoot?: () => HTMLElement | undefined
+  /** Told once a first screen is on the screen, before the page's own code is asked for. */
+  firstScreenDrawn?: () => void
 }
 
 /**
@@ -178,6 +180,7 @@ export function createRouter(deps: RouterDeps): Router {
     }
     if (!shown) return { inFlight }
     firstScreen = { name, shown }
+    deps.firstScreenDrawn?.()
     return { inFlight, firstShown: true }
   }
 

@@ -48,8 +48,18 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   const host = startRuntime(win)
   const root = win.document.getElementById('root')
   let views: Promise<void> | undefined
+  let viewsCode: Promise<ViewsModule> | undefined
+  // Fetched (and run) no sooner than needed: before the first screen is on,
+  // their bytes would compete with the start's own.
+  const fetchViews = () => (viewsCode ??= loadViews())
   // Created before anything is drawn: it must hear CoreReady, which may come in the next task.
-  const router = createRouter({ host, address: deps.address, firstScreenRoot: () => (views || !root ? undefined : root) })
+  const router = createRouter({
+    host,
+    address: deps.address,
+    firstScreenRoot: () => (views || !root ? undefined : root),
+    // The views' code comes while the page's own is fetched and run.
+    firstScreenDrawn: () => void fetchViews().catch(() => undefined),
+  })
   const reload = deps.reload ?? (() => win.location.reload())
   let handedOver = false
   let glance: ReturnType<typeof setTimeout> | undefined
@@ -64,7 +74,7 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   })
 
   function showViews(): Promise<void> {
-    views ??= loadViews().then(
+    views ??= fetchViews().then(
       (module) => {
         if (root) module.mountViews(root, router, updates)
       },
