@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { HOME_PAGE, TYPE_PAGES } from '../src/shell/firstPage.ts'
+import { HOME_PAGE, STARTED_EVENT, TYPE_PAGES } from '../src/shell/firstPage.ts'
 
 interface Chunk {
   type: 'chunk'
@@ -19,15 +19,18 @@ const VIEWS_MODULE = /\/src\/views\.tsx$/
  * that the address's launch query opens (the home page when it names none),
  * its early module and the views (the framework and the router's view, run
  * by the start code once a screen needs them; src/shell/start.ts),
- * once the start scripts have run (DOMContentLoaded follows the module scripts), so that
- * it overlaps the host handshake and the update check without holding up the
- * start. The order of the host messages is untouched: nothing here runs code
- * early, it only fetches. An engine that failed the start page's modern test
- * (its module scripts have run by DOMContentLoaded) runs the legacy chunks:
- * it gets script preloads of the legacy entry's imports and of that
- * page's legacy chunks instead, so that they come beside the module loader
- * rather than one after another as the loader asks for them (same-origin,
- * without CORS, as the loader fetches them).
+ * once the start code has sent its first host message (it raises
+ * STARTED_EVENT on the document; DOMContentLoaded comes sooner, before the
+ * start module has even run, as the modern test adds that module), so that it
+ * overlaps the host handshake and the update check without holding up the
+ * start scripts' own fetch. The order of the host messages is untouched:
+ * nothing here runs code early, it only fetches. An engine that failed the
+ * start page's modern test (its module scripts have run by DOMContentLoaded)
+ * runs the legacy chunks: it gets script preloads of the legacy entry's
+ * imports at DOMContentLoaded, beside the module loader, and of that page's
+ * legacy chunks at the start event, so that they do not come one after
+ * another as the loader asks for them (same-origin, without CORS, as the
+ * loader fetches them).
  */
 export function startPreload(): Plugin {
   // The legacy bundle's start page is transformed before the modern one.
@@ -49,6 +52,7 @@ export function startPreload(): Plugin {
           return seen
         }
         const inStart = closure(start.fileName)
+        const isLegacyBuild = start.fileName.includes('-legacy')
         const prefix = '../'.repeat(context.path.split('/').length - 2)
         const filesOf = (chunk: Chunk) => {
           const js = [...closure(chunk.fileName)].filter((file) => !inStart.has(file))
@@ -72,12 +76,16 @@ export function startPreload(): Plugin {
           const page = PAGE_MODULE.exec(id)?.[1]
           if (page === undefined || page.includes('-legacy')) continue
           const own = filesOf(chunk)
+          // A page with an early module gets nothing here on the modern road:
+          // the router imports that module as soon as the launch names the
+          // page, and the start asks for the views and the page's code once
+          // its requests are out (and the home's first screen is on); each
+          // import fetches what it needs side by side. Links added here as
+          // well would only cost the start their insertion. The legacy loader
+          // fetches one import after another, so the legacy road gets them all.
           const first = early[page]
-          // A page with an early module gets only that module at first: the
-          // start asks for the views and the page's code once its requests
-          // are out (and the home's first screen is on), and their imports
-          // then fetch what they need side by side.
-          pages[page] = first ?? { js: union(viewFiles.js, own.js), css: union(viewFiles.css, own.css) }
+          if (first && !isLegacyBuild) pages[page] = none
+          else pages[page] = { js: union(first?.js ?? [], viewFiles.js, own.js), css: union(first?.css ?? [], viewFiles.css, own.css) }
         }
         if (start.fileName.includes('-legacy')) {
           legacy = {
@@ -88,14 +96,29 @@ export function startPreload(): Plugin {
           return html
         }
         const types = Object.fromEntries(TYPE_PAGES)
+        // Each file is named once, the lists give their places: the start
+        // page is parsed before anything runs, so its size is start-up time.
+        const table: string[] = []
+        const packed = (list: string[]) =>
+          list.map((file) => {
+            const name = file.slice(prefix.length)
+            if (!table.includes(name)) table.push(name)
+            return table.indexOf(name)
+          })
+        const packedPages = Object.fromEntries(Object.entries(pages).map(([name, files]) => [name, { js: packed(files.js), css: packed(files.css) }]))
+        const packedLegacy = legacy && {
+          start: packed(legacy.start),
+          pages: Object.fromEntries(Object.entries(legacy.pages).map(([name, list]) => [name, packed(list)])),
+        }
         // A repeated name keeps its last value, as the router reads it.
-        const script = `(function(){var pages=${JSON.stringify(pages)},legacy=${JSON.stringify(legacy ?? null)},types=${JSON.stringify(types)};` +
+        const script = `(function(){var pages=${JSON.stringify(packedPages)},legacy=${JSON.stringify(packedLegacy ?? null)},types=${JSON.stringify(types)},table=${JSON.stringify(table)};` +
           `function last(n){var a=new URLSearchParams(location.search).getAll(n);return a.length?a[a.length-1]:''}` +
           `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)}),files=pages[name];if(!files)return;` +
-          `function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;else l.crossOrigin='';document.head.appendChild(l)}` +
-          `document.addEventListener('DOMContentLoaded',function(){if(window.__vite_is_modern_browser)files.js.forEach(function(f){link('modulepreload',f)});` +
-          `else if(legacy)legacy.start.concat(legacy.pages[name]||[]).forEach(function(f){link('preload',f,'script')});` +
-          `files.css.forEach(function(f){link('stylesheet',f)})})})()`
+          `function link(rel,i,as){var l=document.createElement('link');l.rel=rel;l.href=${JSON.stringify(prefix)}+table[i];if(as)l.as=as;else l.crossOrigin='';document.head.appendChild(l)}` +
+          `document.addEventListener('DOMContentLoaded',function(){if(!window.__vite_is_modern_browser&&legacy)legacy.start.forEach(function(f){link('preload',f,'script')})});` +
+          `document.addEventListener(${JSON.stringify(STARTED_EVENT)},function(){if(window.__vite_is_modern_browser)files.js.forEach(function(f){link('modulepreload',f)});` +
+          `else if(legacy)(legacy.pages[name]||[]).forEach(function(f){link('preload',f,'script')});` +
+          `files.css.forEach(function(f){link('stylesheet',f)})},{once:true})})()`
         return {
           html,
           tags: [{ tag: 'script', children: script, injectTo: 'head' as const }],

@@ -14,6 +14,13 @@ export const TYPE_PAGES: ReadonlyMap<string, string> = new Map([
 
 export const HOME_PAGE = 'AuthCenter'
 
+/**
+ * Raised on the document by the start code once it has sent its first host
+ * message: the start page's preload of the launch page's code waits for it,
+ * so that those fetches do not hold up the start scripts' own.
+ */
+export const STARTED_EVENT = 'certify-started'
+
 export function pageForType(authType: string | undefined): string {
   return (authType !== undefined && TYPE_PAGES.get(authType)) || HOME_PAGE
 }

@@ -17,6 +17,7 @@ import { getUpdate } from '../bridge/plugins/update'
 import { debugLog } from '../bridge/log'
 import { startRuntime } from '../bridge/runtime'
 import { createRouter, type Router } from './router'
+import { STARTED_EVENT } from './firstPage'
 import { createUpdateScreen, type UpdateScreen } from './updateScreen'
 import { LOAD_FAILED_TEXT, RELOAD_BUTTON } from './loadFailureText'
 
@@ -46,6 +47,7 @@ export interface StartDeps {
 export function startFrontEnd(win: Window = window, deps: StartDeps = {}): FrontEndStart {
   const loadViews = deps.loadViews ?? (() => import('../views'))
   const host = startRuntime(win)
+  win.document.dispatchEvent(new Event(STARTED_EVENT))
   const root = win.document.getElementById('root')
   let views: Promise<void> | undefined
   let viewsCode: Promise<ViewsModule> | undefined
