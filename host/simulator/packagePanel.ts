@@ -4,6 +4,7 @@
  * go back to the built-in front end.
  */
 import { h, replaceChildren } from './dom'
+import { actions, field } from './fields'
 import { buildPackage, listPackages, packageLabel, type PackageListing } from './packages'
 import type { Simulator } from './simulator'
 
@@ -39,10 +40,8 @@ export function createPackagePanel({ sim, chosen, choose }: PackagePanelDeps): P
     const known = packages.some((entry) => entry.name === chosen())
     replaceChildren(
       el,
-      h(
-        'label',
-        { class: 'field' },
-        h('span', null, '离线包文件 (release/)'),
+      field(
+        '离线包文件 (release/)',
         h(
           'select',
           { 'data-package-select': '', onchange: (e: Event) => choose((e.target as HTMLSelectElement).value) },
@@ -51,9 +50,7 @@ export function createPackagePanel({ sim, chosen, choose }: PackagePanelDeps): P
           packages.map(option),
         ),
       ),
-      h(
-        'div',
-        { class: 'actions' },
+      actions(
         h('button', { type: 'button', 'data-action': 'refresh-packages', onclick: () => void refresh() }, '刷新列表'),
         h(
           'button',
