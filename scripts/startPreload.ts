@@ -76,15 +76,15 @@ export function startPreload(): Plugin {
           const page = PAGE_MODULE.exec(id)?.[1]
           if (page === undefined || page.includes('-legacy')) continue
           const own = filesOf(chunk)
-          // A page with an early module gets nothing here on the modern road:
-          // the router imports that module as soon as the launch names the
-          // page, and the start asks for the views and the page's code once
-          // its requests are out (and the home's first screen is on); each
-          // import fetches what it needs side by side. Links added here as
-          // well would only cost the start their insertion. The legacy loader
-          // fetches one import after another, so the legacy road gets them all.
+          // A page with an early module gets only that module here on the
+          // modern road: the start asks for the views and the page's code
+          // once its requests are out (and the home's first screen is on),
+          // and their imports fetch what they need side by side; fetched
+          // sooner, they come before the first screen and hold it up. The
+          // legacy loader fetches one import after another, so the legacy
+          // road gets them all.
           const first = early[page]
-          if (first && !isLegacyBuild) pages[page] = none
+          if (first && !isLegacyBuild) pages[page] = first
           else pages[page] = { js: union(first?.js ?? [], viewFiles.js, own.js), css: union(first?.css ?? [], viewFiles.css, own.css) }
         }
         if (start.fileName.includes('-legacy')) {

@@ -2,6 +2,7 @@ import type { Bridge, Callback } from './bridge'
 import { debugLog } from './log'
 import { registerSecret } from './mask'
 import { isRecord } from '../lib/records'
+import { nextTask } from '../lib/tasks'
 import * as argsPlugin from './plugins/args'
 
 /** The runtime context: environment, launch arguments and the entry to the host. */
@@ -100,23 +101,6 @@ function copyFields(target: Native, answer: Record<string, unknown>, fields: Rea
 }
 
 type ArgsPlugin = Pick<typeof argsPlugin, 'getArgs'>
-
-/**
- * Runs `fn` in a task of its own, ahead of timers and of the first drawing's
- * work, which is queued after start-up: a message to ourselves.
- */
-function nextTask(fn: () => void): void {
-  if (typeof MessageChannel === 'undefined') {
-    setTimeout(fn, 0)
-    return
-  }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.onmessage = null
-    fn()
-  }
-  channel.port2.postMessage(undefined)
-}
 
 function runEach(list: Array<() => void>): void {
   for (const fn of list) {

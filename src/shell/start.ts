@@ -18,6 +18,7 @@ import { debugLog } from '../bridge/log'
 import { startRuntime } from '../bridge/runtime'
 import { createRouter, type Router } from './router'
 import { STARTED_EVENT } from './firstPage'
+import { nextTask } from '../lib/tasks'
 import { createUpdateScreen, type UpdateScreen } from './updateScreen'
 import { LOAD_FAILED_TEXT, RELOAD_BUTTON } from './loadFailureText'
 
@@ -47,7 +48,10 @@ export interface StartDeps {
 export function startFrontEnd(win: Window = window, deps: StartDeps = {}): FrontEndStart {
   const loadViews = deps.loadViews ?? (() => import('../views'))
   const host = startRuntime(win)
-  win.document.dispatchEvent(new Event(STARTED_EVENT))
+  // From a task after the start's and after the launch arguments' request
+  // (queued by the runtime the same way): the host reads its first messages
+  // before the launch page's preloads are added.
+  nextTask(() => win.document.dispatchEvent(new Event(STARTED_EVENT)))
   const root = win.document.getElementById('root')
   let views: Promise<void> | undefined
   let viewsCode: Promise<ViewsModule> | undefined

@@ -15,6 +15,7 @@ import { PAGE_TITLES } from '../../shell/titles'
 import { pictures as shellPictures } from '../../shell/pictures'
 import { REVEAL_MS } from '../../shell/revealDelay'
 import { escapeMarkup as esc } from '../../lib/markup'
+import { nextTask } from '../../lib/tasks'
 import { pictureAddress } from '../../lib/pictureAddress'
 import type { ServiceReply } from '../../service/request'
 import { displayText } from '../certifications/text'
@@ -111,18 +112,18 @@ function settledWithin(promises: ReadonlyArray<Promise<unknown>>, ms: number): P
   })
 }
 
-/** Settles after the next frame has been drawn, or after a bound where no frame comes (a page out of sight). */
+/**
+ * Settles once the next frame has been drawn (the task after its rendering),
+ * however long a slow phone takes to lay it out; at once on a page out of
+ * sight, which draws no frames.
+ */
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100)
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        clearTimeout(timer)
-        resolve()
-      }
-      channel.port2.postMessage(undefined)
-    })
+    if (document.visibilityState === 'hidden') {
+      resolve()
+      return
+    }
+    requestAnimationFrame(() => nextTask(resolve))
   })
 }
 
