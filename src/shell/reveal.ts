@@ -27,7 +27,9 @@ export function useRevealWhen(
       clearTimeout(timer)
     }
     const waited = since === undefined ? 0 : performance.now() - since
-    const timer = setTimeout(reveal, Math.max(0, REVEAL_MS - waited))
+    // Waited out already (the screen was drawn late): shown as it is drawn.
+    const timer = waited >= REVEAL_MS ? undefined : setTimeout(reveal, REVEAL_MS - waited)
+    if (timer === undefined) reveal()
     const stopWaiting = whenReady(reveal)
     return () => {
       clearTimeout(timer)

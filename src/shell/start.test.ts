@@ -49,8 +49,8 @@ function start(os: HostOs, { address = HOME, check, views }: { address?: string;
   started.push(front)
   /** Once the views have been asked for, and have drawn or failed. */
   const viewsAsked = async () => {
-    await expect.poll(() => asked.length).toBe(1)
     await front.views()
+    expect(asked).toHaveLength(1)
   }
   return { host, root, front, asked, mountViews, reload, viewsAsked }
 }

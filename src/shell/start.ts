@@ -19,11 +19,17 @@ import { startRuntime } from '../bridge/runtime'
 import { createRouter, type Router } from './router'
 import { STARTED_EVENT } from './firstPage'
 import { nextTask } from '../lib/tasks'
+import { REVEAL_MS } from './revealDelay'
 import { createUpdateScreen, type UpdateScreen } from './updateScreen'
 import { LOAD_FAILED_TEXT, RELOAD_BUTTON } from './loadFailureText'
 
-/** How long the update check may keep the views waiting: one answered within it costs no drawing. */
-export const CHECK_GLANCE_MS = 50
+/**
+ * How long the update check may keep the views waiting: as long as the
+ * update screen stays undrawn anyway (REVEAL_MS), so that a check answered
+ * within it costs no drawing at all, however slow the phone; a later one
+ * finds the views on their way, and the screen shows as they draw it.
+ */
+export const CHECK_GLANCE_MS = REVEAL_MS
 
 /** The views' module: draws the router's state into the root. */
 export interface ViewsModule {
@@ -33,7 +39,7 @@ export interface ViewsModule {
 export interface FrontEndStart {
   router: Router
   updates: UpdateScreen
-  /** Settles once the views were asked for and have drawn (or failed to load). */
+  /** Settles once the views have drawn (or their code failed to load). */
   views(): Promise<void>
 }
 
@@ -54,6 +60,8 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   nextTask(() => win.document.dispatchEvent(new Event(STARTED_EVENT)))
   const root = win.document.getElementById('root')
   let views: Promise<void> | undefined
+  let drawn: () => void = () => undefined
+  const viewsDrawn = new Promise<void>((resolve) => (drawn = resolve))
   let viewsCode: Promise<ViewsModule> | undefined
   // Fetched (and run) no sooner than needed: before the first screen is on,
   // their bytes would compete with the start's own.
@@ -80,16 +88,18 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   })
 
   function showViews(): Promise<void> {
-    views ??= fetchViews().then(
-      (module) => {
-        if (root) module.mountViews(root, router, updates)
-      },
-      (error: unknown) => {
-        // The package is damaged or incomplete: say so, with the way to load it again.
-        debugLog('views could not be loaded', error)
-        if (root) showStartFailure(root, reload)
-      },
-    )
+    views ??= fetchViews()
+      .then(
+        (module) => {
+          if (root) module.mountViews(root, router, updates)
+        },
+        (error: unknown) => {
+          // The package is damaged or incomplete: say so, with the way to load it again.
+          debugLog('views could not be loaded', error)
+          if (root) showStartFailure(root, reload)
+        },
+      )
+      .finally(drawn)
     return views
   }
 
@@ -111,7 +121,7 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   })
   onState()
 
-  return { router, updates, views: () => views ?? Promise.resolve() }
+  return { router, updates, views: () => viewsDrawn }
 }
 
 /** The views' code could not be loaded: a plain failure with the way to load the front end again. */
