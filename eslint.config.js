@@ -8,8 +8,8 @@ import shown from './scripts/lint/shown.js'
 // Language methods later than the declared targets, which the legacy build
 // does not fill in (src/polyfills.ts lists what is): matchAll (Chrome 73,
 // iOS 13), replaceAll (85, 13.1), at (92, 15.4), findLast/findLastIndex (97,
-// 15.4), flat/flatMap (69), trimStart/trimEnd (66).
-const LATER_METHODS = ['matchAll', 'replaceAll', 'at', 'findLast', 'findLastIndex', 'flat', 'flatMap', 'trimStart', 'trimEnd']
+// 15.4), flat/flatMap (69), trimStart/trimEnd (66), a promise's finally (63).
+const LATER_METHODS = ['matchAll', 'replaceAll', 'at', 'findLast', 'findLastIndex', 'flat', 'flatMap', 'trimStart', 'trimEnd', 'finally']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/.fixtures/**'] },

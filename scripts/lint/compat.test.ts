@@ -17,6 +17,7 @@ describe('the lint of browser APIs against package.json browserslist', () => {
     ['a language API', 'export const pairs = Object.fromEntries([["a", 1]])', 'Object.fromEntries() is not supported in Safari 12'],
     ['OffscreenCanvas outside the picture compression', 'export const canvas = new OffscreenCanvas(1, 1)', 'OffscreenCanvas is not supported in Safari 12'],
     ['a later method on a value of unknown type', 'export const all = (text: string) => [...text.matchAll(/a/g)]', 'Chrome 61 or iOS 12 lacks this method'],
+    ['a promise\'s finally, which Chrome 61 and 62 lack', 'export const done = (work: Promise<void>) => work.finally(() => undefined)', 'Chrome 61 or iOS 12 lacks this method'],
     ['lookbehind in a literal', 'export const word = /(?<![a-z])ppu/', 'Lookbehind'],
     ['lookbehind in a built expression', 'const at = "[a-z]"; export const word = new RegExp(`(?<=${at})P`)', 'Lookbehind'],
   ])('finds %s in shipped code', async (_case, code, api) => {

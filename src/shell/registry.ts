@@ -202,13 +202,25 @@ export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pa
     const entry = found === undefined ? undefined : known.get(found)
     return entry?.kind === 'page' ? entry.early : undefined
   }
+  // Loaded once (a failed load is tried afresh): asked for when the launch names the page, taken at the hand-over.
+  const earlyModules = new Map<string, Promise<EarlyModule>>()
 
   return {
     find,
     hasEarly: (name) => earlyOf(name) !== undefined,
     early(name) {
       const load = earlyOf(name)
-      return load ? load() : Promise.resolve(undefined)
+      if (!load) return Promise.resolve(undefined)
+      const key = find(name) ?? name
+      let loading = earlyModules.get(key)
+      if (!loading) {
+        loading = load().catch((error: unknown) => {
+          earlyModules.delete(key)
+          throw error
+        })
+        earlyModules.set(key, loading)
+      }
+      return loading
     },
     loaded(name) {
       const found = find(name)

@@ -71,8 +71,9 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
     host,
     address: deps.address,
     firstScreenRoot: () => (views || !root ? undefined : root),
-    // The views' code comes while the page's own is fetched and run.
-    firstScreenDrawn: () => void fetchViews().catch(() => undefined),
+    // The views' code comes while the page's own is fetched and run, from a
+    // task of its own: the one right after the frame is the user's.
+    firstScreenDrawn: () => nextTask(() => void fetchViews().catch(() => undefined)),
   })
   const reload = deps.reload ?? (() => win.location.reload())
   let handedOver = false
@@ -99,7 +100,8 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
           if (root) showStartFailure(root, reload)
         },
       )
-      .finally(drawn)
+      // Never failing (the failure is shown): then, not finally, which Chrome 61 and 62 lack.
+      .then(drawn)
     return views
   }
 
