@@ -61,6 +61,11 @@ function listMarkup(state: StateListState, scene: Scene): string {
   )
 }
 
+function portraitMarkup(portrait: string): string {
+  const shown = pictureAddress(portrait)
+  return shown ? image(`src="${esc(shown)}" alt="头像"`) : ''
+}
+
 /**
  * The markup of the home as the page draws it first, with the advantages
  * pop-up closed and the first tab in view; its two background pictures are
@@ -68,7 +73,6 @@ function listMarkup(state: StateListState, scene: Scene): string {
  * style attributes in markup).
  */
 export function firstScreenMarkup({ lists, portrait }: FirstScreenState): string {
-  const shown = pictureAddress(portrait)
   const tabs = TABS.map(
     (label, index) =>
       `<button type="button" role="tab" aria-selected="${index === 0}" class="ac-tab${index === 0 ? ' ac-tab-active' : ''}">${esc(label)}</button>`,
@@ -80,7 +84,7 @@ export function firstScreenMarkup({ lists, portrait }: FirstScreenState): string
     `<div class="shell-navbar-right"><button type="button" class="ac-help" aria-label="认证帮助">${image(`src="${esc(pictures.help)}" width="44" height="44" alt=""`)}</button></div>` +
     `</div></div><div class="ac-header"></div><div class="ac-box">` +
     `<button type="button" class="ac-advantage-link">认证优势</button>` +
-    `<div class="ac-portrait">${shown ? image(`src="${esc(shown)}" alt="头像"`) : ''}</div>` +
+    `<div class="ac-portrait">${portraitMarkup(portrait)}</div>` +
     `<div class="ac-tabs" role="tablist">${tabs.join('')}</div>` +
     `<div class="ac-pager-track ac-pager" role="region" aria-label="认证列表" tabindex="0">` +
     lists.map((list, scene) => `<div class="ac-pager-view">${listMarkup(list, scene as Scene)}</div>`).join('') +
@@ -99,6 +103,16 @@ export function drawFirstScreen(root: HTMLElement, state: FirstScreenState): voi
     const element = root.querySelector<HTMLElement>(selector)
     if (element) element.style.backgroundImage = `url("${address}")`
   }
+}
+
+/** Fills the lists and the picture of a first screen drawn before they answered. */
+function fillFirstScreen(root: HTMLElement, { lists, portrait }: FirstScreenState): void {
+  root.querySelectorAll('.ac-pager-view').forEach((view, scene) => {
+    const list = lists[scene]
+    if (list) view.innerHTML = listMarkup(list, scene as Scene)
+  })
+  const picture = root.querySelector('.ac-portrait')
+  if (picture) picture.innerHTML = portraitMarkup(portrait)
 }
 
 /** Settles once every promise has, or after `ms`. */
@@ -149,10 +163,21 @@ export function firstScreenState(requests: HomeRequests, native: Pick<Native, 'a
  */
 export async function firstScreen(root: HTMLElement, inFlight: unknown, host: HostRuntime): Promise<FirstScreenShown | undefined> {
   const requests = inFlight as HomeRequests
+  if (root.firstChild) return undefined
+  // Laid out, unseen, while the lists are asked for: once they answer, only
+  // the lists (and the picture) are filled in and laid out before the frame.
+  drawFirstScreen(root, { lists: [EMPTY_LIST, EMPTY_LIST], portrait: '' })
+  const page = root.firstElementChild as HTMLElement
+  page.style.visibility = 'hidden'
   await settledWithin([requests.lists[0].promise, requests.lists[1].promise], REVEAL_MS)
   const state = firstScreenState(requests, host.native)
-  if (!state || root.firstChild) return undefined
-  drawFirstScreen(root, state)
+  if (!state) {
+    // A failure is the page's to show and tell, from an empty root.
+    root.replaceChildren()
+    return undefined
+  }
+  fillFirstScreen(root, state)
+  page.removeAttribute('style')
 
   // The markup carries no handlers: a tap does nothing until the page is live,
   // so each tapped button is kept and tapped again once it is.
