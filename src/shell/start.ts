@@ -71,9 +71,8 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
     host,
     address: deps.address,
     firstScreenRoot: () => (views || !root ? undefined : root),
-    // The views' code comes while the page's own is fetched and run, from a
-    // task of its own: the one right after the frame is the user's.
-    firstScreenDrawn: () => nextTask(() => void fetchViews().catch(() => undefined)),
+    // The views' code comes while the page's own is fetched and run.
+    firstScreenDrawn: () => void fetchViews().catch(() => undefined),
   })
   const reload = deps.reload ?? (() => win.location.reload())
   let handedOver = false

@@ -127,9 +127,10 @@ function settledWithin(promises: ReadonlyArray<Promise<unknown>>, ms: number): P
 }
 
 /**
- * Settles once the next frame has been drawn (the task after its rendering),
- * however long a slow phone takes to lay it out; at once on a page out of
- * sight, which draws no frames.
+ * Settles once the next frame has been drawn, however long a slow phone takes
+ * to lay it out, and the task right after it (a finger's, as like as not) has
+ * run: what follows (the page's and the views' code) waits behind both. At
+ * once on a page out of sight, which draws no frames.
  */
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -137,7 +138,7 @@ function afterFrame(): Promise<void> {
       resolve()
       return
     }
-    requestAnimationFrame(() => nextTask(resolve))
+    requestAnimationFrame(() => nextTask(() => nextTask(resolve)))
   })
 }
 
