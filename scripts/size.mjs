@@ -160,7 +160,7 @@ const START = '<!-- size:start -->'
     problems.push(`${FIGURES_PAGE} has no ${START} … ${END} section`)
   } else {
     const table = [
-      '| chunk | own gzip | with the shared chunks it needs beyond the start page |',
+      '| chunk | own gzip | with the shared chunks it needs beyond the start page and the views (the views: beyond the start page) |',
       '|---|---|---|',
       ...readmeRows.map((row) => `| ${row.join(' | ')} |`),
     ].join('\n')
