@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { HOME_PAGE, STARTED_EVENT, TYPE_PAGES } from '../src/shell/firstPage.ts'
+import { FIRST_SCREEN_EVENT, HOME_PAGE, STARTED_EVENT, TYPE_PAGES } from '../src/shell/firstPage.ts'
 
 interface Chunk {
   type: 'chunk'
@@ -34,7 +34,7 @@ const VIEWS_MODULE = /\/src\/views\.tsx$/
  */
 export function startPreload(): Plugin {
   // The legacy bundle's start page is transformed before the modern one.
-  let legacy: { start: string[]; pages: Record<string, string[]> } | undefined
+  let legacy: { start: string[]; pages: Record<string, string[]>; later: Record<string, string[]> } | undefined
   return {
     name: 'certify-start-preload',
     apply: 'build',
@@ -71,6 +71,7 @@ export function startPreload(): Plugin {
         // What the launch needs first comes first: the early module, then the views, then the page.
         const union = (...lists: string[][]) => [...new Set(lists.flat())]
         const pages: Record<string, { js: string[]; css: string[] }> = {}
+        const later: Record<string, string[]> = {}
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId ?? ''
           const page = PAGE_MODULE.exec(id)?.[1]
@@ -82,16 +83,20 @@ export function startPreload(): Plugin {
           // and their imports fetch what they need side by side; fetched
           // sooner, they come before the first screen and hold it up. The
           // legacy loader fetches one import after another, so the legacy
-          // road gets them all.
+          // road gets them all, the views and the page's code once the first
+          // screen is on (FIRST_SCREEN_EVENT), beside the loader's own asking.
           const first = early[page]
-          if (first && !isLegacyBuild) pages[page] = first
-          else pages[page] = { js: union(first?.js ?? [], viewFiles.js, own.js), css: union(first?.css ?? [], viewFiles.css, own.css) }
+          if (first) {
+            pages[page] = first
+            if (isLegacyBuild) later[page] = union(viewFiles.js, own.js)
+          } else pages[page] = { js: union(viewFiles.js, own.js), css: union(viewFiles.css, own.css) }
         }
         if (start.fileName.includes('-legacy')) {
           legacy = {
             // The entry itself is left to the loader, which asks for it first.
             start: [...inStart].filter((file) => file !== start.fileName).map((file) => prefix + file),
             pages: Object.fromEntries(Object.entries(pages).map(([name, files]) => [name, files.js])),
+            later,
           }
           return html
         }
@@ -109,6 +114,7 @@ export function startPreload(): Plugin {
         const packedLegacy = legacy && {
           start: packed(legacy.start),
           pages: Object.fromEntries(Object.entries(legacy.pages).map(([name, list]) => [name, packed(list)])),
+          later: Object.fromEntries(Object.entries(legacy.later).map(([name, list]) => [name, packed(list)])),
         }
         // A repeated name keeps its last value, as the router reads it.
         const script = `(function(){var pages=${JSON.stringify(packedPages)},legacy=${JSON.stringify(packedLegacy ?? null)},types=${JSON.stringify(types)},table=${JSON.stringify(table)};` +
@@ -118,7 +124,8 @@ export function startPreload(): Plugin {
           `document.addEventListener('DOMContentLoaded',function(){if(!window.__vite_is_modern_browser&&legacy)legacy.start.forEach(function(f){link('preload',f,'script')})});` +
           `document.addEventListener(${JSON.stringify(STARTED_EVENT)},function(){if(window.__vite_is_modern_browser)files.js.forEach(function(f){link('modulepreload',f)});` +
           `else if(legacy)(legacy.pages[name]||[]).forEach(function(f){link('preload',f,'script')});` +
-          `files.css.forEach(function(f){link('stylesheet',f)})},{once:true})})()`
+          `files.css.forEach(function(f){link('stylesheet',f)})},{once:true});` +
+          `document.addEventListener(${JSON.stringify(FIRST_SCREEN_EVENT)},function(){if(!window.__vite_is_modern_browser&&legacy)(legacy.later[name]||[]).forEach(function(f){link('preload',f,'script')})},{once:true})})()`
         return {
           html,
           tags: [{ tag: 'script', children: script, injectTo: 'head' as const }],

@@ -21,6 +21,13 @@ export const HOME_PAGE = 'AuthCenter'
  */
 export const STARTED_EVENT = 'certify-started'
 
+/**
+ * Raised on the document once the first page's first screen is on the
+ * screen, or once the views are asked for: the legacy road's preload of the
+ * views and the page's code waits for it.
+ */
+export const FIRST_SCREEN_EVENT = 'certify-first-screen'
+
 export function pageForType(authType: string | undefined): string {
   return (authType !== undefined && TYPE_PAGES.get(authType)) || HOME_PAGE
 }

@@ -17,7 +17,7 @@ import { getUpdate } from '../bridge/plugins/update'
 import { debugLog } from '../bridge/log'
 import { startRuntime } from '../bridge/runtime'
 import { createRouter, type Router } from './router'
-import { STARTED_EVENT } from './firstPage'
+import { FIRST_SCREEN_EVENT, STARTED_EVENT } from './firstPage'
 import { nextTask } from '../lib/tasks'
 import { REVEAL_MS } from './revealDelay'
 import { createUpdateScreen, type UpdateScreen } from './updateScreen'
@@ -65,7 +65,10 @@ export function startFrontEnd(win: Window = window, deps: StartDeps = {}): Front
   let viewsCode: Promise<ViewsModule> | undefined
   // Fetched (and run) no sooner than needed: before the first screen is on,
   // their bytes would compete with the start's own.
-  const fetchViews = () => (viewsCode ??= loadViews())
+  const fetchViews = () => {
+    if (!viewsCode) win.document.dispatchEvent(new Event(FIRST_SCREEN_EVENT))
+    return (viewsCode ??= loadViews())
+  }
   // Created before anything is drawn: it must hear CoreReady, which may come in the next task.
   const router = createRouter({
     host,
