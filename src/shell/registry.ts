@@ -184,6 +184,19 @@ export interface PageRegistry {
   early(name: string): Promise<EarlyModule | undefined>
 }
 
+/** `load` once per key: later calls share it; a failed load is forgotten, so that a later call tries afresh (a chunk may load then). */
+function loadOnce<T>(loads: Map<string, Promise<T>>, key: string, load: () => Promise<T>): Promise<T> {
+  let loading = loads.get(key)
+  if (!loading) {
+    loading = load().catch((error: unknown) => {
+      loads.delete(key)
+      throw error
+    })
+    loads.set(key, loading)
+  }
+  return loading
+}
+
 export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pageLoaders): PageRegistry {
   const known = new Map(Object.entries(entries))
   const screens = new Map<string, Screen>()
@@ -202,7 +215,7 @@ export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pa
     const entry = found === undefined ? undefined : known.get(found)
     return entry?.kind === 'page' ? entry.early : undefined
   }
-  // Loaded once (a failed load is tried afresh): asked for when the launch names the page, taken at the hand-over.
+  // Asked for when the launch names the page, taken at the hand-over.
   const earlyModules = new Map<string, Promise<EarlyModule>>()
 
   return {
@@ -210,17 +223,7 @@ export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pa
     hasEarly: (name) => earlyOf(name) !== undefined,
     early(name) {
       const load = earlyOf(name)
-      if (!load) return Promise.resolve(undefined)
-      const key = find(name) ?? name
-      let loading = earlyModules.get(key)
-      if (!loading) {
-        loading = load().catch((error: unknown) => {
-          earlyModules.delete(key)
-          throw error
-        })
-        earlyModules.set(key, loading)
-      }
-      return loading
+      return load ? loadOnce(earlyModules, find(name) ?? name, load) : Promise.resolve(undefined)
     },
     loaded(name) {
       const found = find(name)
@@ -232,23 +235,12 @@ export function createRegistry(entries: Readonly<Record<string, PageEntry>> = pa
       if (found === undefined || entry === undefined) return Promise.reject(new Error(`unknown page ${name}`))
       const screen = screens.get(found)
       if (screen) return Promise.resolve(screen)
-      let loading = pending.get(found)
-      if (!loading) {
-        loading = loadScreen(entry).then(
-          (loaded) => {
-            screens.set(found, loaded)
-            pending.delete(found)
-            return loaded
-          },
-          (error: unknown) => {
-            // A failed chunk may load on a later try.
-            pending.delete(found)
-            throw error
-          },
-        )
-        pending.set(found, loading)
-      }
-      return loading
+      return loadOnce(pending, found, () =>
+        loadScreen(entry).then((loaded) => {
+          screens.set(found, loaded)
+          return loaded
+        }),
+      )
     },
   }
 }
