@@ -23,6 +23,31 @@ export const targets: string[] = packageJson.browserslist
 
 // The offline package is served from whatever folder or origin the host picks,
 // so every asset address in the build is relative.
+interface ModuleGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null
+}
+
+/**
+ * The start page's own chunk: every module its entry imports statically, in
+ * one file. Left to themselves, the modules that the start shares with the
+ * pages' chunks would go into chunks of their own (six small files before the
+ * host handshake), and while a WebView fetches them it puts the host's
+ * answers behind their loading. The home's early module is among them (see
+ * the registry), so its requests leave in the task that takes the update
+ * check's answer.
+ */
+function startChunk(id: string, graph: ModuleGraph): string | null {
+  // Up the static importers to the entry (the build's one input).
+  const seen = new Set<string>()
+  const reaches = (module: string): boolean => {
+    if (seen.has(module)) return false
+    seen.add(module)
+    const info = graph.getModuleInfo(module)
+    return !!info && (info.isEntry || info.importers.some(reaches))
+  }
+  return reaches(id) ? 'home' : null
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   // The dev server refreshes an edited component in place with Preact's own
@@ -52,7 +77,8 @@ export default defineConfig(({ command }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { home: 'certify/home.html' },
-      // The small service and plugin modules that several pages share (and the
+      // The start page's modules first, in its own chunk (startChunk). Then
+      // the small service and plugin modules that several pages share (and the
       // scroll settle of the home pager and the detail strip) go into
       // one chunk instead of one each: the home page then needs five files
       // beyond the start page instead of eleven, each a fetch and a module of
@@ -65,6 +91,7 @@ export default defineConfig(({ command }) => ({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            { name: startChunk, priority: 10 },
             {
               name: 'shared',
               test: (id: string) =>

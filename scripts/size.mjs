@@ -55,7 +55,7 @@ function chunkLabel(key) {
   const parts = /^src\/pages\/(.+)\/parts\.tsx$/.exec(key)
   if (parts) return `${parts[1]} parts (a part on a page of its own)`
   const early = /^src\/pages\/(.+)\/firstRequests\.ts$/.exec(key)
-  if (early) return `${early[1]} early module (its first requests${early[1] === 'AuthCenter' ? ' and first screen' : ''})`
+  if (early) return `${early[1]} early module (its first requests)`
   const named = {
     'src/shell/OverlayLayer.tsx': 'overlay layer',
     'src/views.tsx': 'views (Preact with its React layer, the router\'s view, the update screen, the chrome)',
@@ -84,7 +84,7 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
   if (legacy) for (const key of keys) if (manifest[key].isEntry && key.includes('polyfills')) closure(key, startKeys)
   const startOnly = files(startKeys)
   rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startOnly))])
-  readmeRows.push([legacy ? 'legacy start page (Chrome 61–63, iOS 12.0–12.1: with the module loader)' : 'start page (bridge, runtime, router, update check; run before the framework)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startOnly))} in all`])
+  readmeRows.push([legacy ? 'legacy start page (Chrome 61–63, iOS 12.0–12.1: with the module loader)' : 'start page (bridge, runtime, router, update check, the home\'s first requests and first screen; run before the framework)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startOnly))} in all`])
   // Every launch runs the views (src/views.tsx) after the start: a page's
   // own weight is what it needs beyond both.
   const viewsKey = legacy ? 'src/views-legacy.tsx' : 'src/views.tsx'
@@ -114,6 +114,14 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
     }
   }
   for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with ${entry}`)
+  // The start page is one file (beside the bundler's helpers): a chunk more
+  // is a fetch that a WebView puts before the host's answers.
+  for (const key of startKeys) {
+    if (key !== entry && !/^_rolldown-runtime|polyfills/.test(key)) problems.push(`${entry} loads ${manifest[key].file} beside its own chunk: its modules belong in the start chunk (startChunk, vite.config.ts)`)
+  }
+  // The home's first requests leave in the task that takes the update check's answer, not after a fetch.
+  const homeEarlyKey = legacy ? 'src/pages/AuthCenter/firstRequests-legacy.ts' : 'src/pages/AuthCenter/firstRequests.ts'
+  if (manifest[homeEarlyKey]) problems.push(`the home's early module is a chunk of its own (${manifest[homeEarlyKey].file}), not part of the start page`)
   // The chunk groups (vite.config.ts) pick their modules by file name: a
   // start-page module renamed out of the exclusions would pull its whole
   // group into the start page. The start page loads no group chunk.

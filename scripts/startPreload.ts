@@ -7,6 +7,7 @@ interface Chunk {
   facadeModuleId: string | null
   imports: string[]
   dynamicImports: string[]
+  moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -52,6 +53,10 @@ export function startPreload(): Plugin {
           return seen
         }
         const inStart = closure(start.fileName)
+        // Pages whose early module the start page carries (the home's): nothing to fetch for it.
+        const earlyInStart = new Set(
+          [...inStart].flatMap((file) => byFile.get(file)?.moduleIds ?? []).flatMap((id) => EARLY_MODULE.exec(id)?.[1] ?? []),
+        )
         const isLegacyBuild = start.fileName.includes('-legacy')
         const prefix = '../'.repeat(context.path.split('/').length - 2)
         const filesOf = (chunk: Chunk) => {
@@ -85,7 +90,7 @@ export function startPreload(): Plugin {
           // legacy loader fetches one import after another, so the legacy
           // road gets them all, the views and the page's code once the first
           // screen is on (FIRST_SCREEN_EVENT), beside the loader's own asking.
-          const first = early[page]
+          const first = early[page] ?? (earlyInStart.has(page) ? none : undefined)
           if (first) {
             pages[page] = first
             if (isLegacyBuild) later[page] = union(viewFiles.js, own.js)

@@ -18,8 +18,15 @@
  * beside it: `page(() => import('../pages/LicenseAuth'), () => import('../pages/LicenseAuth/firstRequests'))`.
  * It holds neither the framework nor the page's views, so its requests leave
  * (and the home's first screen is drawn) before they are run.
+ *
+ * The home's early module is part of the start page itself: a WebView takes
+ * the answers of the host after the loading of the files it is fetching, so
+ * fetched as a chunk of its own it kept the update check's answer, and with
+ * it the home's requests, waiting behind its own arrival. With it at hand the
+ * requests leave in the task that takes that answer.
  */
 import type { ComponentType } from 'react'
+import * as homeEarly from '../pages/AuthCenter/firstRequests'
 import type { Query } from './query'
 import type { Router } from './router'
 import type { HostRuntime } from '../bridge/runtime'
@@ -92,8 +99,8 @@ export type FirstScreen = (root: HTMLElement, inFlight: unknown, host: HostRunti
 
 /**
  * A page's early module: a small chunk without the framework or the page's
- * views, loaded while the host answers the start, whose requests leave as
- * soon as the launch knows its first page.
+ * views, loaded while the host answers the start (the home's: in the start
+ * page), whose requests leave as soon as the launch knows its first page.
  */
 export interface EarlyModule {
   firstRequests: FirstRequests
@@ -128,7 +135,8 @@ async function loadScreen(entry: PageEntry): Promise<Screen> {
 export const pageLoaders: Readonly<Record<string, PageEntry>> = {
   AuthCenter: page(
     () => import('../pages/AuthCenter'),
-    () => import('../pages/AuthCenter/firstRequests'),
+    // In the start page (see above): at hand, but handed over as the others are.
+    () => Promise.resolve(homeEarly),
   ),
   'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart'),
   'AuthCenter/headPortrait': part(() => import('../pages/AuthCenter/parts'), 'HeadPortraitPart'),

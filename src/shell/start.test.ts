@@ -26,7 +26,14 @@ interface AskedAt {
 function start(os: HostOs, { address = HOME, check, views }: { address?: string; check?: unknown; views?: 'fail' } = {}) {
   const root = document.body.appendChild(document.createElement('div'))
   root.id = 'root'
-  const host: HostEmulator = installHost(window, { os })
+  // For each service request as the host takes it: whether the page had written anything yet.
+  const written: boolean[] = []
+  const host: HostEmulator = installHost(window, {
+    os,
+    onMessage: ({ message }) => {
+      if (message.action === 'fetch') written.push(root.firstChild !== null)
+    },
+  })
   if (check !== undefined) host.on(PLUGINS.update[os], 'checkUpdate', () => check)
   host.on(PLUGINS.update[os], 'pdate', () => ({ in: true, download: 1 }))
   host.on(PLUGINS.http[os], 'fetch', (data) => {
@@ -52,16 +59,18 @@ function start(os: HostOs, { address = HOME, check, views }: { address?: string;
     await front.views()
     expect(asked).toHaveLength(1)
   }
-  return { host, root, front, asked, mountViews, reload, viewsAsked }
+  return { host, root, front, asked, mountViews, reload, viewsAsked, written }
 }
 
 const HOME_REQUESTS = ['authPage/getUserFaceImg', 'authPage/getUserAuthList', 'authPage/getUserAuthList']
 
 describe.each<HostOs>(['android', 'ios'])('when the start runs the views, on %s', (os) => {
   it('the home with no newer package: once its requests are out and its first screen is drawn, then they take it over', async () => {
-    const { root, front, asked, mountViews, viewsAsked } = start(os, { check: { hasNew: 0 } })
+    const { root, front, asked, mountViews, viewsAsked, written } = start(os, { check: { hasNew: 0 } })
     await viewsAsked()
     expect(asked).toEqual([{ requests: HOME_REQUESTS, drawn: true }])
+    // The requests leave before any of the first screen is written.
+    expect(written).toEqual([false, false, false])
     expect(mountViews).toHaveBeenCalledExactlyOnceWith(root, front.router, front.updates)
     expect(front.router.getState().current).toMatchObject({ name: 'AuthCenter', firstShown: true })
   })

@@ -23,8 +23,8 @@ import type { HomeRequests } from './firstRequests'
 import { portraitOf } from './headPortrait/model'
 import pictures from './pictures'
 import { EMPTY_LIST, HEADINGS, listPatch, pillLook, stateName, type Scene, type StateListState } from './stateList/reply'
-// The page's styles, so that its first screen is drawn styled: the early
-// module is handed over only once they are in.
+// The page's styles, so that its first screen is drawn styled: with this
+// module in the start page, they are in the start page's style sheet.
 import '../../shell/shell.css'
 import './authCenter.css'
 
@@ -164,6 +164,9 @@ export function firstScreenState(requests: HomeRequests, native: Pick<Native, 'a
  */
 export async function firstScreen(root: HTMLElement, inFlight: unknown, host: HostRuntime): Promise<FirstScreenShown | undefined> {
   const requests = inFlight as HomeRequests
+  // The requests leave once the launch arguments are in, from callbacks
+  // queued on that promise before this one: they go before the markup is written.
+  await host.native.whenReady()
   if (root.firstChild) return undefined
   // Laid out, unseen, while the lists are asked for: once they answer, only
   // the lists (and the picture) are filled in and laid out before the frame.
