@@ -21,8 +21,6 @@ export const targets: string[] = packageJson.browserslist
 // the plugin would add for its module loader): the legacy chunks' polyfill
 // file carries only that loader.
 
-// The offline package is served from whatever folder or origin the host picks,
-// so every asset address in the build is relative.
 interface ModuleGraph {
   getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null
 }
@@ -48,6 +46,8 @@ function startChunk(id: string, graph: ModuleGraph): string | null {
   return reaches(id) ? 'home' : null
 }
 
+// The offline package is served from whatever folder or origin the host picks,
+// so every asset address in the build is relative.
 export default defineConfig(({ command }) => ({
   base: './',
   // The dev server refreshes an edited component in place with Preact's own
@@ -82,11 +82,10 @@ export default defineConfig(({ command }) => ({
       // scroll settle of the home pager and the detail strip) go into
       // one chunk instead of one each: the home page then needs five files
       // beyond the start page instead of eleven, each a fetch and a module of
-      // its own to set up on the way to the first list. The start page's own
-      // plugins stay out of it (and nothing is pulled in with a captured
-      // module), so the start page loads no more than before. The groups pick
-      // modules by file name: should a rename let a start-page module into a
-      // group, the size check (scripts/size.mjs, run by npm test) fails.
+      // its own to set up on the way to the first list. The views' page-model
+      // hook and the bar's status-bar plugin stay out of it, so that the views
+      // load no service code. Should a start-page module fall into a group
+      // anyway, the size check (scripts/size.mjs, run by npm test) fails.
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
@@ -96,7 +95,7 @@ export default defineConfig(({ command }) => ({
               name: 'shared',
               test: (id: string) =>
                 /[\\/]src[\\/](service|lib|bridge[\\/]plugins)[\\/]|[\\/]src[\\/]components[\\/]scrollSettle\.ts$/.test(id) &&
-                !/[\\/](page|update|statusBar|args|store|records|once|usePageModel|hosts)\.ts$/.test(id),
+                !/[\\/](statusBar|usePageModel)\.ts$/.test(id),
               minShareCount: 2,
             },
             // The rules that several pages share (identity, attempts,

@@ -105,8 +105,7 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
     }
     const home = 'src/pages/AuthCenter/index.tsx'
     if (manifest[home] && budgets.beforeFirstHomeItemKB !== undefined) {
-      const homeEarly = 'src/pages/AuthCenter/firstRequests.ts'
-      const fetched = new Set([...startFiles, ...files(closure(home)), ...(manifest[homeEarly] ? files(closure(homeEarly)) : [])])
+      const fetched = new Set([...startFiles, ...files(closure(home))])
       const html = gzipSync(readFileSync(join(dist, entry)), { level: 9 }).length
       const before = total(fetched) + html
       console.log(`before the first home list item: ${kb(before)} (budget ${budgets.beforeFirstHomeItemKB} KB)`)

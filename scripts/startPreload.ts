@@ -96,7 +96,7 @@ export function startPreload(): Plugin {
             if (isLegacyBuild) later[page] = union(viewFiles.js, own.js)
           } else pages[page] = { js: union(viewFiles.js, own.js), css: union(viewFiles.css, own.css) }
         }
-        if (start.fileName.includes('-legacy')) {
+        if (isLegacyBuild) {
           legacy = {
             // The entry itself is left to the loader, which asks for it first.
             start: [...inStart].filter((file) => file !== start.fileName).map((file) => prefix + file),

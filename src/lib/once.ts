@@ -28,6 +28,15 @@ export function firstFrom<A extends unknown[], R>(inFlight: R | undefined, ask: 
   }
 }
 
+/**
+ * A request sent before the page that takes it is drawn: its failure counts
+ * as handled until then (the page tells it when it takes the answer).
+ */
+export function sentEarly<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined)
+  return request
+}
+
 /** A request already sent: its promise, and its answer once it is in, readable without waiting. */
 export interface InFlight<T> {
   readonly promise: Promise<T>

@@ -4,7 +4,6 @@ import { PAGE_TITLES } from './titles'
 import './shell.css'
 import { LOAD_FAILED_TEXT, RELOAD_BUTTON } from './loadFailureText'
 
-export { LOAD_FAILED_TEXT, RELOAD_BUTTON }
 export const STAY_BUTTON = '取消'
 
 export interface LoadFailureProps {

@@ -4,7 +4,7 @@ import type { HostCall, HostOs } from '../../host/emulator'
 import { startWithHost } from '../../test/host'
 import { onHost } from '../../test/screen'
 import UpdateScreen from './UpdateScreen'
-import { REVEAL_MS } from './reveal'
+import { REVEAL_MS } from './revealDelay'
 import { percentage } from './updateScreen'
 import { PLUGINS } from '../../host/vocabulary'
 

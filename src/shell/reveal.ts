@@ -1,8 +1,6 @@
 import { useLayoutEffect, type RefObject } from 'react'
 import { REVEAL_MS } from './revealDelay'
 
-export { REVEAL_MS }
-
 /**
  * Shows `element`, drawn with `hidden`, once `whenReady` calls back or after
  * REVEAL_MS, whichever is first. The flag is flipped on the element, not by

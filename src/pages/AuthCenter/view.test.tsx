@@ -3,12 +3,13 @@ import { render as draw } from 'preact'
 import { describe, expect, it, vi } from 'vitest'
 import type { HostCall, HostEmulator } from '../../../host/emulator'
 import type { Router } from '../../shell/router'
+import type { HostRuntime } from '../../bridge/runtime'
 import { settings } from '../../settings'
 import { startWithHost, currentRuntime } from '../../../test/host'
 import { onHost } from '../../../test/screen'
-import { REVEAL_MS } from '../../shell/reveal'
+import { REVEAL_MS } from '../../shell/revealDelay'
 import AuthCenter from '.'
-import { firstRequests, firstScreen } from './firstRequests'
+import { firstRequests, firstScreen, type HomeRequests } from './firstRequests'
 import { HostContext } from '../../shell/hostContext'
 import { PLUGINS } from '../../../host/vocabulary'
 
@@ -206,6 +207,16 @@ describe('the first screen, drawn before the page\'s code and taken over by it',
     return { host, runtime, requests, root, shown: await drawing, held }
   }
 
+  /** The page drawn over a first screen, as the views draw it at the take-over. */
+  function drawPageOver(root: HTMLElement, runtime: HostRuntime, requests: HomeRequests) {
+    draw(
+      <HostContext.Provider value={runtime}>
+        <AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={runtime} inFlight={requests} firstShown />
+      </HostContext.Provider>,
+      root,
+    )
+  }
+
   it.each([
     ['the account\'s lists', LISTS],
     ['service texts that look like markup, an item without an icon, a picture address that is not drawn', AWKWARD],
@@ -216,12 +227,7 @@ describe('the first screen, drawn before the page\'s code and taken over by it',
     const before = root.innerHTML
     const nodes = [...root.querySelectorAll('*')]
     expect(root.querySelector('script, [onerror], [href^="javascript"]')).toBeNull()
-    draw(
-      <HostContext.Provider value={runtime}>
-        <AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={runtime} inFlight={requests} firstShown />
-      </HostContext.Provider>,
-      root,
-    )
+    drawPageOver(root, runtime, requests)
     expect(root.innerHTML).toBe(before)
     expect([...root.querySelectorAll('*')].every((node, index) => node === nodes[index])).toBe(true)
     expect(root.querySelectorAll('*')).toHaveLength(nodes.length)
@@ -235,12 +241,7 @@ describe('the first screen, drawn before the page\'s code and taken over by it',
     fireEvent.click(item)
     await host.settle()
     expect(host.payloads(CERTIFY, 'start')).toEqual([])
-    draw(
-      <HostContext.Provider value={runtime}>
-        <AuthCenter router={{ newWindow: vi.fn() } as unknown as Router} query={{}} host={runtime} inFlight={requests} firstShown />
-      </HostContext.Provider>,
-      root,
-    )
+    drawPageOver(root, runtime, requests)
     shown!.takeOver()
     await host.settle()
     expect(host.payloads(CERTIFY, 'start')).toEqual([{ type: '11' }])

@@ -4,6 +4,7 @@ import { checkVip, getCancelIndex } from '../../service/api'
 import type { ServiceReply } from '../../service/request'
 import { REMEMBERED_KEYS, type Remembered } from './model'
 import { readStored } from '../cancel/rules'
+import { sentEarly } from '../../lib/once'
 
 /** The cancellation page's first requests, started before it is drawn. */
 export interface CancelRequests {
@@ -21,9 +22,8 @@ export interface CancelRequests {
  * then it counts as handled.
  */
 export function startCancelRequests(host: HostRuntime): CancelRequests {
-  const eligibility = getCancelIndex(host)
-  const vip = checkVip(host)
-  for (const request of [eligibility, vip]) request.catch(() => undefined)
+  const eligibility = sentEarly(getCancelIndex(host))
+  const vip = sentEarly(checkVip(host))
   return { eligibility, vip, remembered: readStored(getStorage(host), REMEMBERED_KEYS) }
 }
 

@@ -6,7 +6,6 @@ import { createCancelCompany, type CancelCompanyRouter, defaultCancelCompanyDeps
 import { usePageModel } from '../../lib/usePageModel'
 import type { CancelRequests } from './firstRequests'
 
-
 export interface CancelCompanyProps {
   /** The runtime the page reaches the host through. */
   host: HostRuntime

@@ -2,6 +2,7 @@ import type { HostRuntime } from '../../bridge/runtime'
 import type { ServiceReply } from '../../service/request'
 import type { Query } from '../../shell/query'
 import * as faceapi from './faceapi'
+import { sentEarly } from '../../lib/once'
 import { faceAuthSettings, prefillKind, readUrl, takeUrlIdentifiers } from './model'
 
 /**
@@ -23,9 +24,7 @@ export function startFaceRequests(host: HostRuntime, query: Query): Promise<Serv
   // With the launch arguments in, sent at once: the request then leaves ahead
   // of the page's first drawing, which the router queues right after this.
   const { native } = host
-  const prefill = native.isInit ? send() : native.whenReady().then(send)
-  prefill.catch(() => undefined)
-  return prefill
+  return sentEarly(native.isInit ? send() : native.whenReady().then(send))
 }
 
 /** The page's early module's requests (the registry loads this module before the page's own code). */

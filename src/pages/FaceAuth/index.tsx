@@ -26,7 +26,6 @@ export interface FaceAuthProps {
   inFlight?: unknown
 }
 
-
 export const EXPLANATION = '使用人脸认证的用户仅需要提供姓名、身份证号、人像照片等信息，即刻核实认证人的身份真实性。'
 
 const HELP = [EXPLANATION] as const

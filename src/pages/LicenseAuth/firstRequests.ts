@@ -1,6 +1,7 @@
 import type { HostRuntime } from '../../bridge/runtime'
 import type { ServiceReply } from '../../service/request'
 import * as licenseapi from './licenseapi'
+import { sentEarly } from '../../lib/once'
 
 /**
  * Sends the licence page's first request, the user's licence record, before
@@ -8,9 +9,7 @@ import * as licenseapi from './licenseapi'
  * answer; until then it counts as handled.
  */
 export function startLicenseRequests(host: HostRuntime): Promise<ServiceReply> {
-  const index = licenseapi.index(host)
-  index.catch(() => undefined)
-  return index
+  return sentEarly(licenseapi.index(host))
 }
 
 /** The page's early module's requests (the registry loads this module before the page's own code). */

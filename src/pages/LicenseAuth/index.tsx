@@ -8,7 +8,6 @@ import './licenseAuth.css'
 import { usePageModel, useFirstDisplay } from '../../lib/usePageModel'
 import type { ServiceReply } from '../../service/request'
 
-
 const RETRY_BUTTONS = ['重新认证'] as const
 
 /**
