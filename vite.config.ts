@@ -5,6 +5,7 @@ import legacy from '@vitejs/plugin-legacy'
 import { startPreload } from './scripts/startPreload.ts'
 import { bigintTypeof } from './scripts/bigintTypeof.ts'
 import { contentSecurity } from './scripts/contentSecurity.ts'
+import { compileHints } from './scripts/compileHints.ts'
 import { frameworkAliases } from './scripts/framework.ts'
 import { MODERN_FLOOR, modernTest } from './scripts/modernTest.ts'
 import packageJson from './package.json' with { type: 'json' }
@@ -61,6 +62,7 @@ export default defineConfig(({ command }) => ({
     contentSecurity(),
     // Chrome 64 dies compiling a typeof comparison with "bigint" (Preact's child list): both chunk sets.
     bigintTypeof(),
+    compileHints(),
   ],
   oxc: command === 'serve' ? { jsx: { runtime: 'automatic', importSource: 'preact' } } : undefined,
   resolve: { alias: frameworkAliases },

@@ -84,6 +84,9 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
   if (legacy) for (const key of keys) if (manifest[key].isEntry && key.includes('polyfills')) closure(key, startKeys)
   const startOnly = files(startKeys)
   rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startOnly))])
+  // The start chunk's functions are compiled while it streams in only with the hint at its very top (scripts/compileHints.ts).
+  if (!readFileSync(join(dist, manifest[entry].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+    problems.push(`${manifest[entry].file}: the start chunk does not begin with the compile hint`)
   readmeRows.push([legacy ? 'legacy start page (Chrome 61–63, iOS 12.0–12.1: with the module loader)' : 'start page (bridge, runtime, router, update check, the home\'s first requests and first screen; run before the framework)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startOnly))} in all`])
   // Every launch runs the views (src/views.tsx) after the start: a page's
   // own weight is what it needs beyond both.
