@@ -158,6 +158,24 @@ describe('the legacy build', () => {
     expect(loaded.some((name) => name.startsWith('home-legacy-'))).toBe(true)
     expect(loaded.filter((name) => /^home-(?!legacy)/.test(name))).toEqual([])
   })
+
+  // The loader asks for one import after another: the start page's table
+  // fetches the launch page's legacy chunks beside it (the home's once its
+  // first screen is on), which nothing else on that road would.
+  it.each([
+    ['the home page', {}, '.ac-item', 'AuthCenter-legacy-'],
+    ['a page chosen by type', { authType: '11' }, 'text=网关认证', 'MobileAuth-legacy-'],
+  ] as const)('preloads the legacy chunks of %s', async (_case, launch, shown, chunk) => {
+    const app = await sim.open({ os: 'android', ...launch })
+    await asLegacyWebView(app)
+    await app.relaunch({ os: 'android', ...launch })
+    await app.frameLocator().locator(shown).first().waitFor()
+    const preloads = await (await app.frame()).evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]')].map((link) => link.href.replace(/^.*\//, '')),
+    )
+    expect(preloads.filter((name) => name.startsWith(chunk))).toHaveLength(1)
+    expect(preloads.some((name) => name.startsWith('views-legacy-'))).toBe(true)
+  })
 })
 
 describe('production build', () => {

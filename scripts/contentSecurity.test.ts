@@ -45,15 +45,16 @@ describe('the start page’s policy', () => {
     })
   })
 
-  it('loads the entry from a hashed inline script after the modern test, where the markup would need a hash for every module', () => {
+  it('loads the entry from the hashed modern test, where the markup would need a hash for every module', () => {
     const page = strictEntry(PAGE)
     expect(page).not.toContain('<script type="module" crossorigin src=')
     expect(page).toContain('<link rel="modulepreload" crossorigin href="../assets/home-a1.js">')
     const inline = [...page.matchAll(/<script type="module">([^<]*)<\/script>/g)].map((m) => m[1])
-    expect(inline).toHaveLength(2)
-    expect(inline[1]).toMatch(/^if\(window.__vite_is_modern_browser\)\{.*s.src="..\/assets\/home-a1.js";document.head.appendChild\(s\)\}$/)
-    expect(inlineScriptHashes(page)).toHaveLength(2)
+    expect(inline).toHaveLength(1)
+    expect(inline[0]).toMatch(/^window.__vite_is_modern_browser=true;if\(window.__vite_is_modern_browser\)\{.*s.src="..\/assets\/home-a1.js";document.head.appendChild\(s\)\}$/)
+    expect(inlineScriptHashes(page)).toHaveLength(1)
     expect(() => strictEntry(PAGE.replace(/<script type="module" crossorigin[^\n]*/, ''))).toThrow('0 module entries')
+    expect(() => strictEntry(PAGE.replace('window.__vite_is_modern_browser=true', 'void 0'))).toThrow('0 tests for a modern WebView')
   })
 
   it('hashes the text a legacy chunk puts into a <style> as it reads at run time', () => {

@@ -106,21 +106,24 @@ export function startPagePolicy(hosts: PolicyHosts, scriptHashes: string[], styl
  * by a `<script src>` of the markup, which `'strict-dynamic'` refuses (a
  * script of the markup needs a hash or a nonce, and so would every module it
  * imports). The entry's fetch starts as early as before, through a
- * `modulepreload` in its place; the loader runs after the start page's test
- * for a modern WebView, like the other module scripts in order, and starts the
- * entry only where that test passed (elsewhere the legacy chunks start).
+ * `modulepreload` in its place; the loader is the end of the start page's
+ * test for a modern WebView, one module script less to run before the entry,
+ * and starts the entry only where that test passed (elsewhere the legacy
+ * chunks start, from the module script after it).
  */
 export function strictEntry(html: string): string {
   const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)]
   const [tag, src] = entries[0] ?? []
   if (entries.length !== 1 || tag === undefined || src === undefined) throw new Error(`the start page has ${entries.length} module entries, not one`)
+  const tests = [...html.matchAll(/<script type="module">([^<]*window\.__vite_is_modern_browser=true)<\/script>/g)]
+  const [test, testCode] = tests[0] ?? []
+  if (tests.length !== 1 || test === undefined || testCode === undefined) throw new Error(`the start page has ${tests.length} tests for a modern WebView, not one`)
   const loader =
-    '<script type="module">if(window.__vite_is_modern_browser){var s=document.createElement("script");' +
-    `s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s)}</script>`
-  const preloaded = html.replace(tag, `<link rel="modulepreload" crossorigin href="${src}">`)
-  const end = preloaded.lastIndexOf('</head>')
-  if (end < 0) throw new Error('the start page has no </head>')
-  return `${preloaded.slice(0, end)}  ${loader}\n  ${preloaded.slice(end)}`
+    'if(window.__vite_is_modern_browser){var s=document.createElement("script");' +
+    `s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s)}`
+  return html
+    .replace(tag, `<link rel="modulepreload" crossorigin href="${src}">`)
+    .replace(test, `<script type="module">${testCode};${loader}</script>`)
 }
 
 const START_PAGE = 'certify/home.html'

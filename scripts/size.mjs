@@ -116,10 +116,17 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
     }
   }
   for (const key of startKeys) if (key.startsWith('src/pages/')) problems.push(`${key} is loaded with ${entry}`)
-  // The start page is one file (beside the bundler's helpers): a chunk more
-  // is a fetch that a WebView puts before the host's answers.
+  // The start page is one file: a chunk more is a fetch that a WebView puts
+  // before the host's answers, and a module to link before the entry runs.
+  // The bundler's helpers come with a namespace import (import * as) in the
+  // start's code: named imports need none.
   for (const key of startKeys) {
-    if (key !== entry && !/^_rolldown-runtime|polyfills/.test(key)) problems.push(`${entry} loads ${manifest[key].file} beside its own chunk: its modules belong in the start chunk (startChunk, vite.config.ts)`)
+    if (key === entry || /polyfills/.test(key)) continue
+    problems.push(
+      /^_rolldown-runtime/.test(key)
+        ? `${entry} loads the bundler's helpers (${manifest[key].file}): a namespace import in the start's code needs them; import the names instead`
+        : `${entry} loads ${manifest[key].file} beside its own chunk: its modules belong in the start chunk (startChunk, vite.config.ts)`,
+    )
   }
   // The home's first requests leave in the task that takes the update check's answer, not after a fetch.
   const homeEarlyKey = legacy ? 'src/pages/AuthCenter/firstRequests-legacy.ts' : 'src/pages/AuthCenter/firstRequests.ts'

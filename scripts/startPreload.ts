@@ -121,16 +121,24 @@ export function startPreload(): Plugin {
           pages: Object.fromEntries(Object.entries(legacy.pages).map(([name, list]) => [name, packed(list)])),
           later: Object.fromEntries(Object.entries(legacy.later).map(([name, list]) => [name, packed(list)])),
         }
-        // A repeated name keeps its last value, as the router reads it.
-        const script = `(function(){var pages=${JSON.stringify(packedPages)},legacy=${JSON.stringify(packedLegacy ?? null)},types=${JSON.stringify(types)},table=${JSON.stringify(table)};` +
+        // The lists are one JSON text, read when an event first needs them: the
+        // parser then only scans a string instead of building every page's
+        // lists before the start scripts run, and a modern launch of a page
+        // with nothing to fetch (the home) never reads them. A repeated name
+        // keeps its last value, as the router reads it.
+        const data = JSON.stringify(JSON.stringify({ pages: packedPages, legacy: packedLegacy ?? null, table })).replace(/</g, '\\u003c')
+        const quiet = Object.fromEntries(Object.entries(pages).flatMap(([name, files]) => (files.js.length + files.css.length === 0 ? [[name, 1]] : [])))
+        const script = `(function(){var text=${data},lists,types=${JSON.stringify(types)},quiet=${JSON.stringify(quiet)};` +
+          `function get(){return lists||(lists=JSON.parse(text))}function modern(){return window.__vite_is_modern_browser}` +
           `function last(n){var a=new URLSearchParams(location.search).getAll(n);return a.length?a[a.length-1]:''}` +
-          `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)}),files=pages[name];if(!files)return;` +
-          `function link(rel,i,as){var l=document.createElement('link');l.rel=rel;l.href=${JSON.stringify(prefix)}+table[i];if(as)l.as=as;else l.crossOrigin='';document.head.appendChild(l)}` +
-          `document.addEventListener('DOMContentLoaded',function(){if(!window.__vite_is_modern_browser&&legacy)legacy.start.forEach(function(f){link('preload',f,'script')})});` +
-          `document.addEventListener(${JSON.stringify(STARTED_EVENT)},function(){if(window.__vite_is_modern_browser)files.js.forEach(function(f){link('modulepreload',f)});` +
-          `else if(legacy)(legacy.pages[name]||[]).forEach(function(f){link('preload',f,'script')});` +
+          `var page=last('page'),name=page?page:(types[last('authType')]||${JSON.stringify(HOME_PAGE)});` +
+          `function link(rel,i,as){var l=document.createElement('link');l.rel=rel;l.href=${JSON.stringify(prefix)}+get().table[i];if(as)l.as=as;else l.crossOrigin='';document.head.appendChild(l)}` +
+          `function legacyList(key){var legacy=get().legacy;return !modern()&&legacy&&get().pages[name]?legacy[key]:undefined}` +
+          `document.addEventListener('DOMContentLoaded',function(){if(modern())return;var start=legacyList('start');if(start)start.forEach(function(f){link('preload',f,'script')})});` +
+          `document.addEventListener(${JSON.stringify(STARTED_EVENT)},function(){if(modern()&&quiet[name])return;var files=get().pages[name];if(!files)return;` +
+          `if(modern())files.js.forEach(function(f){link('modulepreload',f)});else{var legacy=legacyList('pages');if(legacy)(legacy[name]||[]).forEach(function(f){link('preload',f,'script')})}` +
           `files.css.forEach(function(f){link('stylesheet',f)})},{once:true});` +
-          `document.addEventListener(${JSON.stringify(FIRST_SCREEN_EVENT)},function(){if(!window.__vite_is_modern_browser&&legacy)(legacy.later[name]||[]).forEach(function(f){link('preload',f,'script')})},{once:true})})()`
+          `document.addEventListener(${JSON.stringify(FIRST_SCREEN_EVENT)},function(){if(modern())return;var later=legacyList('later');if(later)(later[name]||[]).forEach(function(f){link('preload',f,'script')})},{once:true})})()`
         return {
           html,
           tags: [{ tag: 'script', children: script, injectTo: 'head' as const }],

@@ -3,7 +3,7 @@ import { debugLog } from './log'
 import { registerSecret } from './mask'
 import { isRecord } from '../lib/records'
 import { nextTask } from '../lib/tasks'
-import * as argsPlugin from './plugins/args'
+import { getArgs } from './plugins/args'
 
 /** The runtime context: environment, launch arguments and the entry to the host. */
 export interface Native {
@@ -100,7 +100,9 @@ function copyFields(target: Native, answer: Record<string, unknown>, fields: Rea
   }
 }
 
-type ArgsPlugin = Pick<typeof argsPlugin, 'getArgs'>
+interface ArgsPlugin {
+  getArgs: typeof getArgs
+}
 
 function runEach(list: Array<() => void>): void {
   for (const fn of list) {
@@ -118,7 +120,7 @@ export function createNative(win: NativeWindow, bridge: Bridge, options: NativeO
   // start a round trip); it is handed over from a later task all the same, so
   // that its request follows the OS-information request and CoreReady is
   // raised after the start-up task, as when it is loaded as a piece of its own.
-  const loadArgsPlugin = options.loadArgsPlugin ?? (() => new Promise<ArgsPlugin>((resolve) => nextTask(() => resolve(argsPlugin))))
+  const loadArgsPlugin = options.loadArgsPlugin ?? (() => new Promise<ArgsPlugin>((resolve) => nextTask(() => resolve({ getArgs }))))
   let ready = false
   let markReady: () => void = () => {}
   const readyPromise = new Promise<void>((resolve) => {

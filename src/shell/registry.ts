@@ -26,7 +26,7 @@
  * requests leave in the task that takes that answer.
  */
 import type { ComponentType } from 'react'
-import * as homeEarly from '../pages/AuthCenter/firstRequests'
+import { firstRequests as homeRequests, firstScreen as homeFirstScreen } from '../pages/AuthCenter/firstRequests'
 import type { Query } from './query'
 import type { Router } from './router'
 import type { HostRuntime } from '../bridge/runtime'
@@ -136,7 +136,7 @@ export const pageLoaders: Readonly<Record<string, PageEntry>> = {
   AuthCenter: page(
     () => import('../pages/AuthCenter'),
     // In the start page (see above): at hand, but handed over as the others are.
-    () => Promise.resolve(homeEarly),
+    () => Promise.resolve({ firstRequests: homeRequests, firstScreen: homeFirstScreen }),
   ),
   'AuthCenter/advantage': part(() => import('../pages/AuthCenter/parts'), 'AdvantagePart'),
   'AuthCenter/headPortrait': part(() => import('../pages/AuthCenter/parts'), 'HeadPortraitPart'),
