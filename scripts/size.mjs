@@ -2,13 +2,16 @@
 // before the first page) and each lazily loaded page chunk, for the modern
 // build and, when there is one, the legacy build, and the size of the build
 // as an offline package. Reads the manifest of `npm run build`. Fails when a
-// page's code or a chunk group's is loaded with the start page.
+// page's code, a chunk group's or any chunk but the start chunk is loaded with
+// the start page, when the start chunk lacks its compile hint, or when a size
+// budget is exceeded.
 // With --readme it also writes the table into docs/performance.md, between the size markers.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { createPackage, readBuild } from './package/archive.ts'
 import { packageVersion, sourceFacts } from './package/build.ts'
+import { ALL_FUNCTIONS_CALLED } from './compileHints.ts'
 
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -84,8 +87,8 @@ for (const entry of pageEntries.sort((a, b) => Number(isLegacy(a)) - Number(isLe
   if (legacy) for (const key of keys) if (manifest[key].isEntry && key.includes('polyfills')) closure(key, startKeys)
   const startOnly = files(startKeys)
   rows.push([`start ${entry}`, kb(gzipBytes(manifest[entry].file)), kb(total(startOnly))])
-  // The start chunk's functions are compiled while it streams in only with the hint at its very top (scripts/compileHints.ts).
-  if (!readFileSync(join(dist, manifest[entry].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+  // The start chunk's functions are compiled while it streams in only with the hint at its very top.
+  if (!readFileSync(join(dist, manifest[entry].file), 'utf8').startsWith(`${ALL_FUNCTIONS_CALLED}\n`))
     problems.push(`${manifest[entry].file}: the start chunk does not begin with the compile hint`)
   readmeRows.push([legacy ? 'legacy start page (Chrome 61–63, iOS 12.0–12.1: with the module loader)' : 'start page (bridge, runtime, router, update check, the home\'s first requests and first screen; run before the framework)', kb(gzipBytes(manifest[entry].file)), `${kb(total(startOnly))} in all`])
   // Every launch runs the views (src/views.tsx) after the start: a page's
