@@ -22,6 +22,12 @@ export const MODERN_FLOOR = ['chrome >= 64', 'ios_saf >= 12.2', 'safari >= 12.1'
 // (as the plugin writes it; an unminified build quotes it anew).
 const RESOLVE_GUARD = /import\s*(['"])data:text\/javascript,[^\n]*?if\(!import\.meta\.resolve\)throw Error\(\\?"import\.meta\.resolve not supported\\?"\)\1;?/g
 const MODERN_FLAG = 'window.__vite_is_modern_browser=true'
+// The plugin's test runs its syntax: a dynamic import of a name that cannot be
+// resolved, and an async generator. An engine below the floor already fails
+// to parse the module, so the start page only parses them: the rejected
+// import alone cost the start page a task's worth of work on a slowed-down phone.
+const RUN_SYNTAX = 'import.meta.url;import("_").catch(()=>1);(async function*(){})().next();'
+const PARSE_SYNTAX = 'if(!1){import.meta.url;import("_");(async function*(){})}'
 
 export function modernTest(): Plugin {
   return {
@@ -31,8 +37,11 @@ export function modernTest(): Plugin {
       order: 'post',
       handler(html) {
         if (!html.includes(MODERN_FLAG)) return html
-        const out = html.replace(RESOLVE_GUARD, '').replace(MODERN_FLAG, `if("IntersectionObserver"in window)${MODERN_FLAG}`)
-        if (out.includes('import.meta.resolve')) throw new Error("the legacy plugin's modern test in the start page is not in the expected form")
+        const out = html
+          .replace(RESOLVE_GUARD, '')
+          .replace(RUN_SYNTAX, PARSE_SYNTAX)
+          .replace(MODERN_FLAG, `if("IntersectionObserver"in window)${MODERN_FLAG}`)
+        if (out.includes('import.meta.resolve') || !out.includes(PARSE_SYNTAX)) throw new Error("the legacy plugin's modern test in the start page is not in the expected form")
         return out
       },
     },

@@ -8,12 +8,9 @@
  */
 const env = import.meta.env
 
-const servedOverHttp = (): boolean => typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
-
-function pageOrigin(): URL {
-  if (servedOverHttp()) return new URL(location.origin)
-  return new URL('http://localhost:5180')
-}
+// Read once: the settings below are made while the start is on the way to its first request.
+const servedOverHttp = typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+const pageOrigin = servedOverHttp ? location.origin : 'http://localhost:5180'
 
 /**
  * The simulator's second origin beside the page. A build without the setting
@@ -21,8 +18,8 @@ function pageOrigin(): URL {
  * so that nothing is sent to whatever listens on this machine's port.
  */
 function siblingOrigin(portOffset: number): string {
-  if (!servedOverHttp()) return ''
-  const url = pageOrigin()
+  if (!servedOverHttp) return ''
+  const url = new URL(pageOrigin)
   const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
   url.port = String(port + portOffset)
   return url.origin
@@ -34,7 +31,7 @@ function setting(value: string | undefined, fallback: string): string {
 
 export const settings = {
   /** Scheme and host of the certification service followed by "authcenter/". */
-  serviceBase: setting(env.VITE_SERVICE_BASE, `${pageOrigin().origin}/authcenter/`),
+  serviceBase: setting(env.VITE_SERVICE_BASE, `${pageOrigin}/authcenter/`),
   /** Host of the picture upload service; the path "/json" is fixed. */
   uploadHost: setting(env.VITE_UPLOAD_HOST, siblingOrigin(1)),
   /** Host that serves uploaded pictures; the path "/authlicense/" is fixed. */
@@ -44,7 +41,7 @@ export const settings = {
    * that names the uploaded-picture host and not this one, that host (never
    * the phone's own loopback, as the page's origin is from a package).
    */
-  examplePictureHost: setting(env.VITE_EXAMPLE_PICTURE_HOST, setting(env.VITE_PICTURE_HOST, pageOrigin().origin)),
+  examplePictureHost: setting(env.VITE_EXAMPLE_PICTURE_HOST, setting(env.VITE_PICTURE_HOST, pageOrigin)),
   /** Application identifier of the mobile-network gateway check (32 lower-case hex characters). */
   gatewayAppId: setting(env.VITE_GATEWAY_APPID, '3f2a9c1e7b6d4e08a5c2f1d9b7e6a403'),
   /** Debug log of bridge traffic and requests; off unless turned on. */
@@ -56,16 +53,21 @@ export const uploadServiceUrl = (): string => `${settings.uploadHost}/json`
 /**
  * The configured picture hosts, from which pictures from outside (the service,
  * the host's storage) are drawn over any scheme; beyond them, only https
- * (src/lib/pictureAddress.ts).
+ * (src/lib/pictureAddress.ts). Worked out once: every picture of a screen asks.
  */
-export function pictureOrigins(): string[] {
-  const origins = new Set<string>()
+export function pictureOrigins(): readonly string[] {
+  return (origins ??= allowedOrigins())
+}
+let origins: readonly string[] | undefined
+
+function allowedOrigins(): readonly string[] {
+  const found = new Set<string>()
   for (const host of [settings.uploadedPictureHost, settings.examplePictureHost]) {
     try {
-      origins.add(new URL(host).origin)
+      found.add(new URL(host).origin)
     } catch {
       // an empty or malformed setting allows nothing
     }
   }
-  return [...origins]
+  return Object.freeze([...found])
 }

@@ -30,14 +30,30 @@ const PART = 8
 /** Base64 or hex runs longer than this (pictures) are not decoded. */
 const LONGEST_RUN = 8192
 
+/**
+ * Secrets registered and not yet folded. The launch arguments register theirs
+ * while the start is on the way to its first requests, and a release may mask
+ * nothing for a long while (no debug log, no text shown from a failure): they
+ * are folded, with their parts, when a text is first masked after them.
+ */
+const registered: string[] = []
+
 /** Remembers a secret value so that every later log line and shown text masks it. */
 export function registerSecret(value: unknown): void {
-  if (typeof value !== 'string') return
-  const folded = fold(value).text
-  if (folded.length >= 4) secrets.set(folded, folded.length > PART ? partsOf(folded) : undefined)
+  if (typeof value === 'string') registered.push(value)
+}
+
+/** The registered secrets, each folded and with its parts; what every masking reads. */
+function knownSecrets(): typeof secrets {
+  for (const value of registered.splice(0)) {
+    const folded = fold(value).text
+    if (folded.length >= 4) secrets.set(folded, folded.length > PART ? partsOf(folded) : undefined)
+  }
+  return secrets
 }
 
 export function forgetSecrets(): void {
+  registered.length = 0
   secrets.clear()
 }
 
@@ -219,7 +235,7 @@ function partsOf(secret: string): Map<number, Set<string>> {
 function secretMarks(folded: string): Uint8Array {
   const marks = new Uint8Array(folded.length + 1)
   const mark = (from: number, length: number) => marks.fill(1, from, from + length)
-  for (const [secret, parts] of secrets) {
+  for (const [secret, parts] of knownSecrets()) {
     for (let at = folded.indexOf(secret); at >= 0; at = folded.indexOf(secret, at + 1)) mark(at, secret.length)
     if (!parts) continue
     for (let k = 0; k + PART <= folded.length; k++) {
@@ -233,7 +249,7 @@ function secretMarks(folded: string): Uint8Array {
 type Span = [start: number, end: number]
 
 function secretSpans(text: string): Span[] {
-  if (secrets.size === 0) return []
+  if (knownSecrets().size === 0) return []
   const folded = fold(text)
   const marks = secretMarks(folded.text)
   const spans: Span[] = []
@@ -264,7 +280,7 @@ const decodeHex = (run: string): string | undefined =>
 
 /** Base64 and hex runs that hold a registered secret, whole. */
 function encodedSpans(text: string): Span[] {
-  if (secrets.size === 0) return []
+  if (knownSecrets().size === 0) return []
   const spans: Span[] = []
   for (const run of matchesOf(ENCODED_RUN, text)) {
     if (run[0].length > LONGEST_RUN) continue

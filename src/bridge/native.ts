@@ -69,9 +69,13 @@ const OS_INFO_FIELDS: ReadonlyArray<readonly [string, keyof Native]> = [
   ['appPackage', 'appPackage'],
 ]
 
-/** Android when the WebView says so or the Android channel is injected. */
+/**
+ * Android when the Android channel is injected or the WebView says so; the
+ * channel is asked first, so that an Android host skips the case-blind match
+ * of the user-agent text while the start is on the way to its first request.
+ */
 export function isAndroid(win: NativeWindow): boolean {
-  return /android/i.test(win.navigator?.userAgent ?? '') || win.AndBridge !== undefined
+  return win.AndBridge !== undefined || /android/i.test(win.navigator?.userAgent ?? '')
 }
 
 export const CORE_READY = 'CoreReady'
