@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { debugLog, setLogSink } from './log'
-import { carriesRequest, maskText, registerSecret } from './mask'
+import { carriesRequest, forgetSecrets, maskText, registerSecret } from './mask'
 
 const PPU = 'Zq81-Kf3vT9x-Lm2Wd7'
 const DEVICE = 'dev-5521-a9c0'
@@ -65,6 +65,18 @@ describe('masking', () => {
     debugLog('token', PPU.slice(0, 6), PPU.slice(6, 12), PPU.slice(12))
     debugLog(`failed\nCookie: qorin_smartid=${SMART}`)
     expect(lines).toEqual(['reply *** {"sessionPpu":"***","headers":{"Authorization":"***","X-PPU":"***"}}', 'token ***', 'failed\nCookie: ***'])
+  })
+
+  it('masks a secret registered after texts were masked, and forgets one dropped before any was', () => {
+    const late = 'late-Xy7Q-20pLm4'
+    expect(maskText(`令牌 ${late}`)).toBe(`令牌 ${late}`)
+    registerSecret(late)
+    expect(maskText(`令牌 ${late}`)).toBe('令牌 ***')
+    forgetSecrets()
+    const dropped = 'drop-Hk38-Vq1zT0'
+    registerSecret(dropped)
+    forgetSecrets()
+    expect(maskText(`令牌 ${dropped} ${late}`)).toBe(`令牌 ${dropped} ${late}`)
   })
 
   it.each([
