@@ -45,6 +45,7 @@ export function registerSecret(value: unknown): void {
 
 /** The registered secrets, each folded and with its parts; what every masking reads. */
 function knownSecrets(): typeof secrets {
+  if (registered.length === 0) return secrets
   for (const value of registered.splice(0)) {
     const folded = fold(value).text
     if (folded.length >= 4) secrets.set(folded, folded.length > PART ? partsOf(folded) : undefined)
