@@ -115,13 +115,16 @@ function fillFirstScreen(root: HTMLElement, { lists, portrait }: FirstScreenStat
   if (picture) picture.innerHTML = portraitMarkup(portrait)
 }
 
-/** Settles once every promise has, or after `ms`. */
-function settledWithin(promises: ReadonlyArray<Promise<unknown>>, ms: number): Promise<void> {
+/** How long the lists may take for the whole first screen to be written at once: a frame's time. */
+const WHOLE_SCREEN_MS = 16
+
+/** Settles once every promise has (true), or after `ms` (false). */
+function settledWithin(promises: ReadonlyArray<Promise<unknown>>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms)
+    const timer = setTimeout(() => resolve(false), ms)
     void Promise.all(promises.map((promise) => promise.then(undefined, () => undefined))).then(() => {
       clearTimeout(timer)
-      resolve()
+      resolve(true)
     })
   })
 }
@@ -168,20 +171,34 @@ export async function firstScreen(root: HTMLElement, inFlight: unknown, host: Ho
   // queued on that promise before this one: they go before the markup is written.
   await host.native.whenReady()
   if (root.firstChild) return undefined
-  // Laid out, unseen, while the lists are asked for: once they answer, only
-  // the lists (and the picture) are filled in and laid out before the frame.
-  drawFirstScreen(root, { lists: [EMPTY_LIST, EMPTY_LIST], portrait: '' })
-  const page = root.firstElementChild as HTMLElement
-  page.style.visibility = 'hidden'
-  await settledWithin([requests.lists[0].promise, requests.lists[1].promise], REVEAL_MS)
+  const lists = [requests.lists[0].promise, requests.lists[1].promise]
+  const revealed = settledWithin(lists, REVEAL_MS)
+  // Lists that answer within a frame's time are written with the rest at once,
+  // and the screen is laid out once, in the frame that shows it. Slower ones
+  // (a phone's network) find the rest laid out, unseen, while they are on
+  // their way: once they answer, only the lists (and the picture) are filled
+  // in and laid out before the frame.
+  let page: HTMLElement | undefined
+  if (!(await settledWithin(lists, WHOLE_SCREEN_MS))) {
+    if (root.firstChild) return undefined
+    drawFirstScreen(root, { lists: [EMPTY_LIST, EMPTY_LIST], portrait: '' })
+    page = root.firstElementChild as HTMLElement
+    page.style.visibility = 'hidden'
+    await revealed
+  }
   const state = firstScreenState(requests, host.native)
   if (!state) {
     // A failure is the page's to show and tell, from an empty root.
-    root.replaceChildren()
+    if (page) root.replaceChildren()
     return undefined
   }
-  fillFirstScreen(root, state)
-  page.removeAttribute('style')
+  if (page) {
+    fillFirstScreen(root, state)
+    page.removeAttribute('style')
+  } else {
+    if (root.firstChild) return undefined
+    drawFirstScreen(root, state)
+  }
 
   // The markup carries no handlers: a tap does nothing until the page is live,
   // so each tapped button is kept and tapped again once it is.
