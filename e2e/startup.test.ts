@@ -137,11 +137,12 @@ describe('the legacy build', () => {
       await route.fulfill({ response, body: html })
     })
   }
+  // Fetched for a script, or ahead of it by the start page's preloads.
   const scripts = async (app: Awaited<ReturnType<typeof sim.open>>) =>
     (await app.frame()).evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+        .filter((entry) => ['script', 'link'].includes((entry as PerformanceResourceTiming).initiatorType) && entry.name.endsWith('.js'))
         .map((entry) => entry.name.replace(/^.*\//, '')),
     )
 
@@ -159,9 +160,10 @@ describe('the legacy build', () => {
     expect(loaded.filter((name) => /^home-(?!legacy)/.test(name))).toEqual([])
   })
 
-  // The loader asks for one import after another: the start page's table
-  // fetches the launch page's legacy chunks beside it (the home's once its
-  // first screen is on), which nothing else on that road would.
+  // The loader asks for one import after another, and for the entry only once
+  // it has been fetched and run itself: the start page's table fetches the
+  // entry beside it, and the launch page's legacy chunks (the home's once its
+  // first screen is on), which nothing else on that road would, each once.
   it.each([
     ['the home page', {}, '.ac-item', 'AuthCenter-legacy-'],
     ['a page chosen by type', { authType: '11' }, 'text=网关认证', 'MobileAuth-legacy-'],
@@ -175,6 +177,10 @@ describe('the legacy build', () => {
     )
     expect(preloads.filter((name) => name.startsWith(chunk))).toHaveLength(1)
     expect(preloads.some((name) => name.startsWith('views-legacy-'))).toBe(true)
+    expect(preloads.filter((name) => name.startsWith('home-legacy-'))).toHaveLength(1)
+    // The loader takes the preloaded files: none is fetched a second time.
+    const fetched = await (await app.frame()).evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.replace(/^.*\//, '')))
+    for (const name of [chunk, 'home-legacy-']) expect(fetched.filter((file) => file.startsWith(name))).toHaveLength(1)
   })
 })
 

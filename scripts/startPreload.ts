@@ -27,8 +27,8 @@ const VIEWS_MODULE = /\/src\/views\.tsx$/
  * start scripts' own fetch. The order of the host messages is untouched:
  * nothing here runs code early, it only fetches. An engine that failed the
  * start page's modern test (its module scripts have run by DOMContentLoaded)
- * runs the legacy chunks: it gets script preloads of the legacy entry's
- * imports at DOMContentLoaded, beside the module loader, and of that page's
+ * runs the legacy chunks: it gets script preloads of the legacy entry and
+ * its imports at DOMContentLoaded, beside the module loader, and of that page's
  * legacy chunks at the start event, so that they do not come one after
  * another as the loader asks for them (same-origin, without CORS, as the
  * loader fetches them).
@@ -98,8 +98,8 @@ export function startPreload(): Plugin {
         }
         if (isLegacyBuild) {
           legacy = {
-            // The entry itself is left to the loader, which asks for it first.
-            start: [...inStart].filter((file) => file !== start.fileName).map((file) => prefix + file),
+            // The entry too: the loader asks for it only once it has been fetched and run itself.
+            start: [...inStart].map((file) => prefix + file),
             pages: Object.fromEntries(Object.entries(pages).map(([name, files]) => [name, files.js])),
             later,
           }
