@@ -50,6 +50,8 @@ export const settings = {
 
 export const uploadServiceUrl = (): string => `${settings.uploadHost}/json`
 
+let origins: readonly string[] | undefined
+
 /**
  * The configured picture hosts, from which pictures from outside (the service,
  * the host's storage) are drawn over any scheme; beyond them, only https
@@ -58,7 +60,6 @@ export const uploadServiceUrl = (): string => `${settings.uploadHost}/json`
 export function pictureOrigins(): readonly string[] {
   return (origins ??= allowedOrigins())
 }
-let origins: readonly string[] | undefined
 
 function allowedOrigins(): readonly string[] {
   const found = new Set<string>()

@@ -118,11 +118,11 @@ function fillFirstScreen(root: HTMLElement, { lists, portrait }: FirstScreenStat
 /** How long the lists may take for the whole first screen to be written at once: a frame's time. */
 const WHOLE_SCREEN_MS = 16
 
-/** Settles once every promise has (true), or after `ms` (false). */
-function settledWithin(promises: ReadonlyArray<Promise<unknown>>, ms: number): Promise<boolean> {
+/** Settles once `settled` has (true), or after `ms` (false). */
+function settledWithin(settled: Promise<unknown>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(false), ms)
-    void Promise.all(promises.map((promise) => promise.then(undefined, () => undefined))).then(() => {
+    void settled.then(() => {
       clearTimeout(timer)
       resolve(true)
     })
@@ -171,7 +171,8 @@ export async function firstScreen(root: HTMLElement, inFlight: unknown, host: Ho
   // queued on that promise before this one: they go before the markup is written.
   await host.native.whenReady()
   if (root.firstChild) return undefined
-  const lists = [requests.lists[0].promise, requests.lists[1].promise]
+  // Both lists answered, each well or not.
+  const lists = Promise.all(requests.lists.map((list) => list.promise.then(undefined, () => undefined)))
   const revealed = settledWithin(lists, REVEAL_MS)
   // Lists that answer within a frame's time are written with the rest at once,
   // and the screen is laid out once, in the frame that shows it. Slower ones
