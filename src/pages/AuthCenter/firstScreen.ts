@@ -115,8 +115,18 @@ function fillFirstScreen(root: HTMLElement, { lists, portrait }: FirstScreenStat
   if (picture) picture.innerHTML = portraitMarkup(portrait)
 }
 
-/** How long the lists may take for the whole first screen to be written at once: a frame's time. */
-const WHOLE_SCREEN_MS = 16
+/**
+ * Settles true once `settled` has, or false at the start of the next frame,
+ * before its layout (at once on a page out of sight, which draws no frames):
+ * what is written then is laid out in that frame.
+ */
+function settledBeforeFrame(settled: Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    void settled.then(() => resolve(true))
+    if (document.visibilityState === 'hidden') resolve(false)
+    else requestAnimationFrame(() => resolve(false))
+  })
+}
 
 /** Settles once `settled` has (true), or after `ms` (false). */
 function settledWithin(settled: Promise<unknown>, ms: number): Promise<boolean> {
@@ -174,13 +184,13 @@ export async function firstScreen(root: HTMLElement, inFlight: unknown, host: Ho
   // Both lists answered, each well or not.
   const lists = Promise.all(requests.lists.map((list) => list.promise.then(undefined, () => undefined)))
   const revealed = settledWithin(lists, REVEAL_MS)
-  // Lists that answer within a frame's time are written with the rest at once,
-  // and the screen is laid out once, in the frame that shows it. Slower ones
-  // (a phone's network) find the rest laid out, unseen, while they are on
-  // their way: once they answer, only the lists (and the picture) are filled
-  // in and laid out before the frame.
+  // Lists that answer before the next frame are written with the rest at
+  // once, and the screen is laid out once, in the frame that shows it. For
+  // slower ones (a phone's network) the rest is written at that frame's start
+  // and laid out in it, unseen, while they are on their way: once they answer,
+  // only the lists (and the picture) are filled in and laid out.
   let page: HTMLElement | undefined
-  if (!(await settledWithin(lists, WHOLE_SCREEN_MS))) {
+  if (!(await settledBeforeFrame(lists))) {
     if (root.firstChild) return undefined
     drawFirstScreen(root, { lists: [EMPTY_LIST, EMPTY_LIST], portrait: '' })
     page = root.firstElementChild as HTMLElement

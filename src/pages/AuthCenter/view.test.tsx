@@ -217,12 +217,18 @@ describe('the first screen, drawn before the page\'s code and taken over by it',
     )
   }
 
+  // Lists that answer before the next frame are drawn with the rest at once; else the rest goes in first, unseen.
   it.each([
-    ['the account\'s lists', LISTS],
-    ['service texts that look like markup, an item without an icon, a picture address that is not drawn', AWKWARD],
-    ['the enterprise list not answered within the wait: drawn empty', { 0: LISTS[0] }],
-  ])('is the page\'s own first drawing, node for node: %s', async (_case, lists) => {
+    ['the account\'s lists', LISTS, 'answered before the next frame'],
+    ['the account\'s lists', LISTS, 'the next frame first'],
+    ['service texts that look like markup, an item without an icon, a picture address that is not drawn', AWKWARD, 'answered before the next frame'],
+    ['the enterprise list not answered within the wait: drawn empty', { 0: LISTS[0] }, 'the next frame first'],
+  ])('is the page\'s own first drawing, node for node: %s, %s', async (_case, lists, order) => {
+    // The next frame after the host's answers, or before them.
+    if (order === 'answered before the next frame') vi.stubGlobal('requestAnimationFrame', (next: FrameRequestCallback) => setTimeout(() => next(performance.now()), REVEAL_MS + 50))
+    else vi.stubGlobal('requestAnimationFrame', (next: FrameRequestCallback) => queueMicrotask(() => next(performance.now())))
     const { runtime, requests, root, shown } = await firstScreenOf(lists)
+    vi.unstubAllGlobals()
     expect(shown).toBeDefined()
     const before = root.innerHTML
     const nodes = [...root.querySelectorAll('*')]
